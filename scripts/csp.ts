@@ -1,0 +1,46 @@
+// Writes the Content-Security-Policy of the application page at build time from
+// the address settings: scripts only from our own origin, frames only from the
+// video embed host, connections only to the class service.
+import type { Plugin } from 'vite';
+import type { Settings } from '../src/settings.ts';
+
+/** The origin of an absolute address, or "'self'" for an address on the app's own origin. */
+export function sourceOf(address: string): string {
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return "'self'";
+    return url.origin;
+  } catch {
+    return "'self'";
+  }
+}
+
+function sources(...addresses: string[]): string {
+  return [...new Set(["'self'", ...addresses.map(sourceOf)])].join(' ');
+}
+
+export function buildCsp(s: Settings): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src ${sources(s.classImageUrl, s.vastTrackingUrl)}`,
+    `media-src ${sources(...s.prerollContentSources.split(','))}`,
+    `frame-src ${sources(s.videoEmbedUrl)}`,
+    `connect-src ${sources(s.remoteHost, s.vastTrackingUrl)}`,
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+export function cspPlugin(settings: Settings): Plugin {
+  return {
+    name: 'sunvale-csp',
+    transformIndexHtml(html) {
+      return html.replace('%SUNVALE_CSP%', buildCsp(settings));
+    },
+  };
+}

@@ -1,0 +1,257 @@
+// The storage module: the profile store (one profile, written whole after every
+// change), the class library with its synchronisation, and the read-only pose
+// catalog. Service answers reach it through topics it subscribes to at start.
+import type { App } from '../app';
+import {
+  idKey,
+  isRecord,
+  type ClassRecord,
+  type IdMap,
+  type Pose,
+  type PoseCatalog,
+  type PoseProduct,
+  type Profile,
+  type Teacher,
+  type NamedRow,
+} from './records';
+
+export const PROFILE_KEY = 'profile';
+
+export interface Storage {
+  initialize(): void;
+  getProfile(): Profile;
+  saveProfile(): void;
+  isLoggedIn(): boolean;
+  favorite(classid: number | string, like: boolean): void;
+  getFavorites(): IdMap<number>;
+  getUserCallback(response: unknown): void;
+
+  syncClasses(): void;
+  getClass(classId: unknown): ClassRecord | undefined;
+  getClasses(): IdMap<ClassRecord>;
+  getTodaysClass(): ClassRecord | undefined;
+  classComplete(classId: unknown): void;
+  syncClassesCallback(success: boolean, response?: unknown): void;
+  syncTodaysClassCallback(success: boolean, response?: unknown): void;
+  getClassCallback(success: boolean, response?: unknown): void;
+
+  /** Installs the pose catalog; called once at start with the shipped data set. */
+  setCatalog(catalog: PoseCatalog): void;
+  getPoses(): IdMap<Pose>;
+  getPose(poseId: unknown): Pose | undefined;
+  getPoseProducts(poseId: unknown): PoseProduct[] | undefined;
+  getPoseClasses(poseId: unknown): string[] | undefined;
+  getTeachers(): IdMap<Teacher>;
+  getMuscles(): IdMap<NamedRow>;
+  getCategories(): IdMap<NamedRow>;
+  getAilments(): IdMap<NamedRow>;
+}
+
+/** Classes that ship with the program; none in this build. */
+export const preLoadedClasses: IdMap<ClassRecord> = {};
+
+const MAP_FIELDS = ['classes', 'programs', 'favorites', 'taken'] as const;
+
+/** A missing, zero or empty version, or one numerically below `floor`. */
+function versionBelow(version: unknown, floor: number): boolean {
+  if (version === undefined || version === null || version === '' || version === 0) return true;
+  const n = Number(version);
+  return Number.isNaN(n) || n < floor;
+}
+
+/** Keeps only entries whose key is a valid class id, re-keyed in decimal form. */
+function classesOf(list: unknown[]): Array<[string, ClassRecord]> {
+  const out: Array<[string, ClassRecord]> = [];
+  for (const entry of list) {
+    if (!isRecord(entry)) continue;
+    const key = idKey(entry.id);
+    if (key) out.push([key, entry as ClassRecord]);
+  }
+  return out;
+}
+
+export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoadedClasses): Storage {
+  const { settings } = app;
+  let profile: Profile | undefined;
+  let catalog: PoseCatalog | undefined;
+
+  function publish(topic: string): void {
+    app.topics.Topic(topic).publish();
+  }
+
+  function newProfile(): Profile {
+    profile = {
+      id: '',
+      email: 'guest',
+      misc: 0,
+      classes: { ...preloaded },
+      programs: {},
+      favorites: {},
+      taken: {},
+      disclaimersigned: false,
+      wizardviewed: false,
+      todaysclass: 1,
+      version: settings.version,
+    };
+    saveProfile();
+    publish(app.constants.NEW_PROFILE_CALLBACK);
+    return profile;
+  }
+
+  /** A stored record whose maps are missing or malformed would break every screen: repair them. */
+  function repairMaps(record: Profile): boolean {
+    let repaired = false;
+    for (const field of MAP_FIELDS) {
+      if (!isRecord(record[field])) {
+        (record as Record<string, unknown>)[field] = {};
+        repaired = true;
+      }
+    }
+    return repaired;
+  }
+
+  function getProfile(): Profile {
+    if (profile) return profile;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(app.sys.kv.getItem(PROFILE_KEY) ?? 'null');
+    } catch {
+      parsed = null;
+    }
+    if (!isRecord(parsed)) return newProfile();
+    profile = parsed as Profile;
+    if (repairMaps(profile)) saveProfile();
+    return profile;
+  }
+
+  function saveProfile(): void {
+    if (!profile) return;
+    try {
+      app.sys.kv.setItem(PROFILE_KEY, JSON.stringify(profile));
+    } catch {
+      // The record stays in memory; the next save that succeeds writes it whole.
+      app.debug('storage - the profile could not be saved');
+    }
+  }
+
+  function getClass(classId: unknown): ClassRecord | undefined {
+    const key = idKey(classId);
+    if (!key) return undefined;
+    const held = preloaded[key] ?? getProfile().classes[key];
+    if (held) return held;
+    app.server.getClass(key);
+    return undefined;
+  }
+
+  function catalogEntry<T>(table: IdMap<T> | undefined, id: unknown): T | undefined {
+    const key = idKey(id);
+    if (!key || !table || !Object.hasOwn(table, key)) return undefined;
+    return table[key];
+  }
+
+  return {
+    initialize() {
+      const record = getProfile();
+      if (versionBelow(record.version, settings.newprofileversion)) newProfile();
+    },
+    getProfile,
+    saveProfile,
+    isLoggedIn() {
+      return getProfile().id !== '';
+    },
+    favorite(classid, like) {
+      if (!profile) return;
+      const key = idKey(classid) ?? String(classid);
+      if (!like) delete profile.favorites[key];
+      else profile.favorites[key] = 1;
+      saveProfile();
+    },
+    getFavorites() {
+      return profile ? profile.favorites : {};
+    },
+    getUserCallback(response) {
+      app.user.syncUser(response);
+    },
+
+    syncClasses() {
+      const record = getProfile();
+      const held = Object.keys(record.classes).join(',');
+      const full = versionBelow(record.version, settings.syncfullclassesversion);
+      app.server.getClasses(full ? '' : held);
+      app.server.getTodaysClass();
+    },
+    getClass,
+    getClasses() {
+      return getProfile().classes;
+    },
+    getTodaysClass() {
+      const record = getProfile();
+      const todayKey = idKey(record.todaysclass);
+      if (todayKey && record.classes[todayKey]) return record.classes[todayKey];
+      const keys = Object.keys(record.classes);
+      if (keys.length === 0) return undefined;
+      return record.classes[keys[Math.floor(app.sys.random() * keys.length)]!];
+    },
+    classComplete(classId) {
+      if (!profile) return;
+      const held = getClass(classId);
+      if (!held) return;
+      const key = idKey(classId)!;
+      profile.taken[key] = (profile.taken[key] ?? 0) + 1;
+      saveProfile();
+    },
+    syncClassesCallback(success, response) {
+      const record = getProfile();
+      if (success && isRecord(response) && 'data' in response && Array.isArray(response.data)) {
+        for (const [key, cls] of classesOf(response.data)) record.classes[key] = cls;
+        record.version = settings.version;
+      }
+      saveProfile();
+      publish(app.constants.CLASSES_SYNCED_CALLBACK);
+    },
+    syncTodaysClassCallback(success, response) {
+      const record = getProfile();
+      if (success && isRecord(response) && isRecord(response.data) && idKey(response.data.id)) {
+        record.todaysclass = response.data.id as number | string;
+      }
+      saveProfile();
+    },
+    getClassCallback(success, response) {
+      if (!success || !isRecord(response) || !isRecord(response.data)) return;
+      const data = response.data;
+      if (data.error !== undefined && data.error !== null) return;
+      const key = idKey(data.id);
+      if (!key) return;
+      getProfile().classes[key] = data as ClassRecord;
+      saveProfile();
+    },
+
+    setCatalog(data) {
+      catalog = data;
+    },
+    getPoses() {
+      return catalog?.poses ?? {};
+    },
+    getPose(poseId) {
+      return catalogEntry(catalog?.poses, poseId);
+    },
+    getPoseProducts(poseId) {
+      return catalogEntry(catalog?.poseproducts, poseId);
+    },
+    getPoseClasses(poseId) {
+      return catalogEntry(catalog?.poseclasses, poseId);
+    },
+    getTeachers() {
+      return catalog?.teachers ?? {};
+    },
+    getMuscles() {
+      return catalog?.muscles ?? {};
+    },
+    getCategories() {
+      return catalog?.categories ?? {};
+    },
+    getAilments() {
+      return catalog?.ailments ?? {};
+    },
+  };
+}

@@ -1,0 +1,79 @@
+// Composition root: creates the modules in load order, then wires the page-ready
+// and device-ready sequences. Loading only creates objects; nothing runs before
+// the page is ready.
+import './styles/index.css';
+import { resolveSettings, type Settings } from './settings';
+import { createAppBase, type App } from './app';
+import { createPlatform } from './platform';
+import { createDrawer } from './platform/drawer';
+import { logAdEvents } from './platform/ads';
+import { createTopicRegistry } from './utils/topics';
+import { createConstants } from './utils/constants';
+import { createTemplates } from './utils/templates';
+import { createAdManager } from './utils/admanager';
+import { createServer } from './utils/server';
+import { createUser } from './utils/user';
+import { createNotifications } from './utils/notifications';
+import { createRateApp } from './utils/rateapp';
+import { lockOrientation, setupStatusBar, trackTouchMoves } from './utils/device';
+import { createStorage } from './adapters/storage';
+import type { PoseCatalog } from './adapters/records';
+import { Router } from './routers/AppRouter';
+import { TEMPLATE_NAMES, VIEWS } from './views';
+
+declare const __SUNVALE_SETTINGS__: Settings | undefined;
+
+const settings = typeof __SUNVALE_SETTINGS__ === 'undefined' ? resolveSettings({}) : __SUNVALE_SETTINGS__;
+const sys = createPlatform(window);
+const app = createAppBase(settings, sys, document) as App;
+app.topics = createTopicRegistry((line, err) => sys.console.error(line, err));
+app.constants = createConstants(settings);
+app.views = VIEWS;
+app.utils = { templates: createTemplates(app) };
+app.admanager = createAdManager(app);
+app.server = createServer(app);
+app.user = createUser(app);
+app.notifications = createNotifications(app);
+app.rateapp = createRateApp(app);
+app.adapters = { storage: createStorage(app) };
+app.routers = { AppRouter: Router };
+
+/** The pose catalog ships as its own chunk, read once at start. */
+const catalogLoaded = import('./adapters/poses.json').then((m) =>
+  app.adapters.storage.setCatalog(m.default as unknown as PoseCatalog),
+);
+
+function pageReady(): void {
+  sys.console.log('Document is ready');
+  if (app.shouldShowAds()) app.admanager.prepareRewardVideo();
+  const C = app.constants;
+  const storage = app.adapters.storage;
+  app.topics.Topic(C.SERVER_GET_USER_CALLBACK).subscribe(storage.getUserCallback);
+  app.topics.Topic(C.SERVER_GET_CLASSES_CALLBACK).subscribe(storage.syncClassesCallback);
+  app.topics.Topic(C.SERVER_GET_TODAYS_CLASS_CALLBACK).subscribe(storage.syncTodaysClassCallback);
+  app.topics.Topic(C.SERVER_GET_CLASS_CALLBACK).subscribe(storage.getClassCallback);
+  app.utils.templates.load(TEMPLATE_NAMES, () => {
+    void catalogLoaded.then(() => {
+      app.router = new app.routers.AppRouter(app);
+      app.router.start();
+    });
+  });
+  if (settings.adsenabled) logAdEvents(app);
+  storage.initialize();
+  storage.syncClasses();
+  app.drawer = createDrawer(document);
+}
+
+function deviceReady(): void {
+  app.debug('device ready called');
+  if (settings.adsenabled) app.admanager.initialize();
+  app.rateapp.initialize();
+  app.notifications.initialize();
+  lockOrientation(app);
+  setupStatusBar(app);
+  trackTouchMoves(app);
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', pageReady);
+else pageReady();
+sys.onDeviceReady(deviceReady);

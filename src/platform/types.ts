@@ -1,0 +1,99 @@
+// The facilities the platform gives us, each a small interface. `createPlatform`
+// picks one implementation per facility at start-up: a Capacitor plugin on a
+// device, a web fallback (or "absent") in a browser, an in-memory fake in tests.
+
+/** Persistent key-value store of strings. `setItem` throws when the store refuses. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Form-encoded body of a POST. */
+  body?: string;
+  headers?: Record<string, string>;
+  /** Abandon the request after this many milliseconds. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+/** HTTP transport; rejects on time-out or when no connection could be made. */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Where diagnostic lines go, and the modal message box of the debug log. */
+export interface DiagnosticConsole {
+  log(line: string): void;
+  error(line: string, err?: unknown): void;
+  alert(message: string): void;
+}
+
+/** The native rating prompt. */
+export interface RatingService {
+  configure(prefs: { iosAppId: string; androidStoreUrl: string; usesUntilPrompt: number }): void;
+  prompt(): void;
+}
+
+export interface ReminderRequest {
+  title: string;
+  text: string;
+  every: 'day';
+  count: number;
+}
+
+/** Local notifications. */
+export interface NotificationService {
+  schedule(request: ReminderRequest): Promise<void>;
+}
+
+export interface OrientationService {
+  isTablet(): Promise<boolean | undefined>;
+  lock(orientation: 'landscape' | 'portrait'): Promise<void>;
+}
+
+export interface StatusBarService {
+  setOverlaysWebView(overlay: boolean): Promise<void>;
+  hide(): Promise<void>;
+}
+
+/** Opens an outside address over the app with its address bar shown. */
+export interface InAppBrowser {
+  open(url: string): void;
+}
+
+/** One ad network event as start-up logs it. */
+export type AdEventName = 'loaded' | 'presented' | 'failedToLoad' | 'leftApplication' | 'dismissed';
+
+/** The mobile ad network through the platform's ad plug-in. */
+export interface AdNetwork {
+  showInterstitial(adId: string): Promise<void>;
+  showRewardVideo(adId: string): Promise<void>;
+  showBanner(adId: string): Promise<void>;
+  onAdEvent(listener: (event: AdEventName, adType: string) => void): void;
+}
+
+export interface Platform {
+  /** True inside the native shell, where the device-ready sequence runs. */
+  isNative: boolean;
+  kv: KeyValueStore;
+  http: Http;
+  console: DiagnosticConsole;
+  /** Uniform random number in [0, 1). */
+  random(): number;
+  browser: InAppBrowser;
+  /** Absent services are undefined; callers look before they use them. */
+  rating?: RatingService;
+  notifications?: NotificationService;
+  orientation?: OrientationService;
+  statusBar?: StatusBarService;
+  ads?: AdNetwork;
+  /** Runs the action once the native bridge reports that it is ready. */
+  onDeviceReady(action: () => void): void;
+}

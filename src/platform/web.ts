@@ -1,0 +1,41 @@
+// Web implementations of the basic facilities: local storage, fetch, the console
+// and the browser's message box. They serve in the native shell's web view too.
+import type { DiagnosticConsole, Http, KeyValueStore } from './types';
+
+export function createLocalStore(storage: globalThis.Storage): KeyValueStore {
+  return {
+    getItem: (key) => storage.getItem(key),
+    setItem: (key, value) => storage.setItem(key, value),
+  };
+}
+
+export function createFetchHttp(fetchFn: typeof fetch = (...args) => fetch(...args)): Http {
+  return {
+    async request(req) {
+      const controller = new AbortController();
+      const timer = req.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), req.timeoutMs);
+      try {
+        const res = await fetchFn(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.body,
+          signal: controller.signal,
+          credentials: 'omit',
+        });
+        // The time-out covers the whole answer, body included.
+        const text = await res.text();
+        return { status: res.status, text };
+      } finally {
+        if (timer !== undefined) clearTimeout(timer);
+      }
+    },
+  };
+}
+
+export function createBrowserConsole(win: Window): DiagnosticConsole {
+  return {
+    log: (line) => console.log(line),
+    error: (line, err) => console.error(line, err),
+    alert: (message) => win.alert(message),
+  };
+}

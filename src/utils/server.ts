@@ -1,0 +1,215 @@
+// The service client: one operation per endpoint of the class service. Nothing
+// is returned to the caller; every outcome is published on the operation's topic,
+// account topics in the answer form and class topics in the flag form.
+import type { App } from '../app';
+import type { HttpRequest } from '../platform/types';
+
+export interface Server {
+  signUp(email: string, password: string): void;
+  signIn(email: string, password: string): void;
+  getUser(userid: string): void;
+  takeClass(userid: string, classid: unknown, programtype: unknown, nextclassid: unknown): void;
+  getClasses(excludeList: string): void;
+  getClass(classId: string | number): void;
+  getTodaysClass(): void;
+  startProgram(userid: string, programtype: unknown, currentclass: unknown): void;
+  getErrorMessage(errorCode?: unknown): string;
+}
+
+export const ERROR_MESSAGES: Readonly<Record<string, string>> = {
+  '1': 'The details provided are not valid, please try again.',
+  '2': 'This email is already in use, please try another.',
+  '3': '',
+  '4': 'Missing ID to retrieve user.',
+  '5': 'Something went wrong.  Please try again or contact support for assistance.',
+  '6': 'Email password combination is not recognized, please try again.',
+};
+export const UNKNOWN_ERROR = 'An unknown error occurred.';
+
+/** What the answer-form operations publish when a request fails; its code is in no table. */
+export const FAILURE_RECORD_ERROR = 'request_failed';
+
+const ACCOUNT_TIMEOUT_MS = 10000;
+
+type Fields = Array<[string, unknown]>;
+
+/** name=value pairs joined by "&", each side percent-encoded as UTF-8, in the given order. */
+export function formEncode(fields: Fields): string {
+  return fields
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? '' : String(value))}`)
+    .join('&');
+}
+
+type Form = 'answer' | 'flag';
+
+export function createServer(app: App): Server {
+  const host = app.settings.remoteHost;
+
+  function cacheBuster(): number {
+    return Math.floor(app.sys.random() * 100000);
+  }
+
+  /** Sends one request and publishes its outcome; resolves nothing to the caller. */
+  function send(
+    req: Omit<HttpRequest, 'url'> & { path: string; fields: Fields },
+    topic: string | undefined,
+    form: Form,
+  ): void {
+    const encoded = formEncode(req.fields);
+    const isPost = req.method === 'POST';
+    const url = host + req.path + (!isPost && encoded ? `?${encoded}` : '');
+    const headers: Record<string, string> = { ...req.headers };
+    if (isPost) headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    const publish = (...args: unknown[]) => {
+      if (topic) app.topics.Topic(topic).publish(...args);
+    };
+    const fail = () => publish(...(form === 'answer' ? [{ error: FAILURE_RECORD_ERROR }] : [false]));
+
+    app.sys.http
+      .request({
+        method: req.method,
+        url,
+        headers,
+        body: isPost ? encoded : undefined,
+        timeoutMs: req.timeoutMs,
+      })
+      .then(
+        (res) => {
+          const ok = (res.status >= 200 && res.status < 300) || res.status === 304;
+          let decoded: unknown;
+          try {
+            decoded = JSON.parse(res.text);
+          } catch {
+            return fail();
+          }
+          if (!ok) return fail();
+          publish(...(form === 'answer' ? [decoded] : [true, decoded]));
+        },
+        () => fail(),
+      );
+  }
+
+  function authorization(): Record<string, string> {
+    const token = app.user?.sessionToken();
+    return token ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  const C = app.constants;
+  return {
+    signUp(email, password) {
+      send(
+        {
+          method: 'POST',
+          path: '/signUp',
+          fields: [
+            ['email', email],
+            ['password', password],
+            ['type', app.settings.appType],
+          ],
+          timeoutMs: ACCOUNT_TIMEOUT_MS,
+        },
+        C.SERVER_SIGN_UP_USER_CALLBACK,
+        'answer',
+      );
+    },
+    signIn(email, password) {
+      send(
+        {
+          method: 'POST',
+          path: '/signIn',
+          fields: [
+            ['email', email],
+            ['password', password],
+            ['type', app.settings.appType],
+          ],
+          timeoutMs: ACCOUNT_TIMEOUT_MS,
+        },
+        C.SERVER_SIGN_IN_USER_CALLBACK,
+        'answer',
+      );
+    },
+    getUser(userid) {
+      send(
+        {
+          method: 'GET',
+          path: '/getUser',
+          fields: [['id', userid]],
+          headers: authorization(),
+          timeoutMs: ACCOUNT_TIMEOUT_MS,
+        },
+        C.SERVER_GET_USER_CALLBACK,
+        'answer',
+      );
+    },
+    takeClass(userid, classid, programtype, nextclassid) {
+      send(
+        {
+          method: 'GET',
+          path: '/takeClass',
+          fields: [
+            ['userid', userid],
+            ['classid', classid],
+            ['type', programtype],
+            ['nextclass', nextclassid],
+          ],
+          headers: authorization(),
+          timeoutMs: ACCOUNT_TIMEOUT_MS,
+        },
+        C.SERVER_TAKE_CLASS_CALLBACK,
+        'answer',
+      );
+    },
+    getClasses(excludeList) {
+      send(
+        {
+          method: 'GET',
+          path: '/getclasses',
+          fields: [
+            ['exclude', excludeList],
+            ['type', app.settings.appType],
+            ['cb', cacheBuster()],
+          ],
+        },
+        C.SERVER_GET_CLASSES_CALLBACK,
+        'flag',
+      );
+    },
+    getClass(classId) {
+      send(
+        { method: 'GET', path: `/getclass/${encodeURIComponent(String(classId))}`, fields: [] },
+        C.SERVER_GET_CLASS_CALLBACK,
+        'flag',
+      );
+    },
+    getTodaysClass() {
+      send(
+        { method: 'GET', path: '/gettoday', fields: [['cb', cacheBuster()]] },
+        C.SERVER_GET_TODAYS_CLASS_CALLBACK,
+        'flag',
+      );
+    },
+    startProgram(userid, programtype, currentclass) {
+      send(
+        {
+          method: 'GET',
+          path: '/startProgram',
+          fields: [
+            ['userid', userid],
+            ['programtype', programtype],
+            ['currentclass', currentclass],
+          ],
+          headers: authorization(),
+        },
+        undefined,
+        'answer',
+      );
+    },
+    getErrorMessage(errorCode) {
+      if (errorCode === undefined || errorCode === null || errorCode === 0 || errorCode === false) {
+        return UNKNOWN_ERROR;
+      }
+      const code = String(errorCode);
+      return Object.hasOwn(ERROR_MESSAGES, code) ? ERROR_MESSAGES[code]! : UNKNOWN_ERROR;
+    },
+  };
+}

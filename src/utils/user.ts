@@ -1,0 +1,96 @@
+// The account module: ties the local profile to an optional account on the class
+// service. It merges user answers into the profile, signs out, and keeps the
+// service's session token in memory only, for this run.
+import type { App } from '../app';
+import { isRecord } from '../adapters/records';
+
+export interface User {
+  initialize(): void;
+  signUp(email: string, password: string): void;
+  signIn(email: string, password: string): void;
+  getUser(): void;
+  syncUser(user: unknown): void;
+  signOut(): void;
+  takeClass(classId: unknown, programType: unknown, nextDay: unknown): void;
+  startProgram(programType: unknown, currentClass: unknown): void;
+  /** The token of the latest sign-in or sign-up answer; never stored or shown. */
+  sessionToken(): string | undefined;
+}
+
+/** A value counts as a user record only when its `id` is present and not empty (nor 0 or false). */
+export function isUserRecord(value: unknown): value is Record<string, unknown> {
+  if (!isRecord(value)) return false;
+  const id = value.id;
+  return id !== undefined && id !== null && id !== '' && id !== 0 && id !== false;
+}
+
+function programEntries(programs: unknown): unknown[] {
+  if (Array.isArray(programs)) return programs;
+  if (isRecord(programs)) return Object.values(programs);
+  return [];
+}
+
+export function createUser(app: App): User {
+  let token: string | undefined;
+  const storage = () => app.adapters.storage;
+  const signedInId = (): string | undefined => {
+    const id = storage().getProfile().id;
+    return id !== '' ? id : undefined;
+  };
+
+  return {
+    initialize() {
+      app.debug('user - initializing');
+    },
+    signUp(email, password) {
+      app.server.signUp(email, password);
+    },
+    signIn(email, password) {
+      app.server.signIn(email, password);
+    },
+    getUser() {
+      const id = signedInId();
+      if (id !== undefined) app.server.getUser(id);
+    },
+    syncUser(user) {
+      if (isUserRecord(user)) {
+        const profile = storage().getProfile();
+        profile.id = user.id as string;
+        profile.email = user.email as string;
+        profile.misc = user.misc;
+        for (const entry of programEntries(user.programs)) {
+          if (!isRecord(entry) || entry.programtype === undefined) continue;
+          // Defined, not assigned, so a program type such as "__proto__" stays plain data.
+          Object.defineProperty(profile.programs, String(entry.programtype), {
+            value: { currentclass: entry.currentclass },
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        }
+        if (typeof user.token === 'string' && user.token !== '') token = user.token;
+        storage().saveProfile();
+      }
+      app.topics.Topic(app.constants.USER_SYNCED_CALLBACK).publish({});
+    },
+    signOut() {
+      const profile = storage().getProfile();
+      profile.id = '';
+      profile.email = 'guest';
+      token = undefined;
+      storage().saveProfile();
+      app.topics.Topic(app.constants.USER_SIGNED_OUT_CALLBACK).publish({});
+    },
+    takeClass(classId, programType, nextDay) {
+      const id = signedInId();
+      if (id !== undefined) app.server.takeClass(id, classId, programType, nextDay);
+    },
+    startProgram(programType, currentClass) {
+      const id = signedInId();
+      if (id !== undefined) app.server.startProgram(id, programType, currentClass);
+    },
+    sessionToken() {
+      return token;
+    },
+  };
+}

@@ -1,0 +1,5 @@
+// Screen AccountView: not built yet.
+import { View } from './View';
+
+export class AccountView extends View {
+}

@@ -1,0 +1,5 @@
+// Screen AlexaView: not built yet.
+import { View } from './View';
+
+export class AlexaView extends View {
+}

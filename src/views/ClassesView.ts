@@ -1,0 +1,5 @@
+// Screen ClassesView: not built yet.
+import { View } from './View';
+
+export class ClassesView extends View {
+}

@@ -1,0 +1,5 @@
+// Screen ContactView: not built yet.
+import { View } from './View';
+
+export class ContactView extends View {
+}

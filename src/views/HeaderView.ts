@@ -1,0 +1,67 @@
+// The shared header: one for the run, drawn into its own element, which every
+// screen moves into its header slot. Phone form: drawer button, logo, drawer;
+// web form: logo and an inline menu.
+import type { App } from '../app';
+import { View, type InputHandler } from './View';
+
+export class HeaderView extends View {
+  static override readonly inputs: readonly InputHandler[] = [
+    { kind: 'click', selector: '.drawer-button', method: 'toggleMenu' },
+    { kind: 'click', selector: '.drawer-entry', method: 'navClicked' },
+    { kind: 'click', selector: '.rate-app', method: 'rateApp' },
+    { kind: 'click', selector: '.youtube-entry', method: 'onyoutube' },
+  ];
+
+  constructor(app: App, el: HTMLElement) {
+    super(app, el);
+    el.className = 'app-header';
+    const resync = () => this.syncedCallback();
+    // The header lives for the whole run, so these subscriptions are never released.
+    app.topics.Topic(app.constants.USER_SYNCED_CALLBACK).subscribe(resync);
+    app.topics.Topic(app.constants.USER_SIGNED_OUT_CALLBACK).subscribe(resync);
+  }
+
+  get youtubeLink(): string {
+    return this.app.constants.YOUTUBE_LINK;
+  }
+
+  /** Draws the header into its own element and returns it; the drawer starts closed. */
+  override render(): HTMLElement {
+    this.app.drawer?.close();
+    const template = HeaderView.template;
+    this.el.innerHTML = template ? template(this) : '';
+    return this.el;
+  }
+
+  syncedCallback(): void {
+    this.render();
+  }
+
+  toggleMenu(_event: Event, button: HTMLElement): void {
+    const panel = this.el.querySelector<HTMLElement>('.drawer');
+    if (panel) this.app.drawer?.open(panel, button);
+  }
+
+  navClicked(): void {
+    this.app.drawer?.close();
+  }
+
+  rateApp(event: Event): void {
+    event.preventDefault();
+    this.app.rateapp.rateApp();
+  }
+
+  onyoutube(event: Event): void {
+    event.preventDefault();
+    openOutside(this.app, this.app.constants.YOUTUBE_LINK);
+  }
+}
+
+/** Opens an outside address in the in-app browser; only web addresses are ever opened. */
+export function openOutside(app: App, url: string): void {
+  if (!/^https?:\/\//i.test(url)) {
+    app.debug(`links - refused to open ${url.slice(0, 80)}`);
+    return;
+  }
+  app.sys.browser.open(url);
+}

@@ -1,0 +1,5 @@
+// Screen LogoutView: not built yet.
+import { View } from './View';
+
+export class LogoutView extends View {
+}

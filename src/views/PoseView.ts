@@ -1,0 +1,5 @@
+// Screen PoseView: not built yet.
+import { View } from './View';
+
+export class PoseView extends View {
+}

@@ -1,0 +1,5 @@
+// Screen PracticeDoView: not built yet.
+import { View } from './View';
+
+export class PracticeDoView extends View {
+}

@@ -1,0 +1,5 @@
+// Screen TodayView: not built yet.
+import { View } from './View';
+
+export class TodayView extends View {
+}

@@ -1,0 +1,131 @@
+// The View base class: one screen for one visit of a route. Input handlers are
+// delegated on the screen's element and topic subscriptions are recorded, so the
+// router releases both in one call when the screen is replaced.
+import type { App } from '../app';
+import type { Handler } from '../utils/topics';
+import type { TemplateFn } from '../utils/templates';
+
+export type InputKind = 'click' | 'touchstart' | 'keydown' | 'focusin' | 'focusout' | 'input';
+
+/** One delegated input handler: events of `kind` on elements matching `selector` run `method`. */
+export interface InputHandler {
+  kind: InputKind;
+  selector: string;
+  method: string;
+}
+
+export interface ViewClass {
+  new (app: App, el: HTMLElement, model?: unknown, params?: RouteParams): View;
+  /** Attached by the template loader; absent when the template failed to compile. */
+  template?: TemplateFn;
+  /** Whether the template has a header slot and a footer slot. */
+  readonly hasHeader: boolean;
+  readonly hasFooter: boolean;
+  readonly inputs: readonly InputHandler[];
+}
+
+/** The named segments of the route that created the screen, percent-decoded. */
+export type RouteParams = Readonly<Record<string, string>>;
+
+export const MISSING_TEMPLATE_TEXT = 'This page could not be shown.';
+
+export class View {
+  static template?: TemplateFn;
+  static readonly hasHeader: boolean = true;
+  static readonly hasFooter: boolean = true;
+  static readonly inputs: readonly InputHandler[] = [];
+
+  readonly app: App;
+  readonly el: HTMLElement;
+  model?: unknown;
+  readonly params: RouteParams;
+
+  private readonly listeners: Array<[string, EventListener]> = [];
+  private readonly subscriptions: Array<[string, Handler]> = [];
+
+  constructor(app: App, el: HTMLElement, model?: unknown, params: RouteParams = {}) {
+    this.app = app;
+    this.el = el;
+    this.model = model;
+    this.params = params;
+    this.attachInputs();
+  }
+
+  /** Template field: the web form of the header, footer and links. */
+  get isWeb(): boolean {
+    return this.app.settings.isWeb;
+  }
+
+  private get viewClass(): ViewClass {
+    return this.constructor as ViewClass;
+  }
+
+  private attachInputs(): void {
+    const byKind = new Map<InputKind, InputHandler[]>();
+    for (const input of this.viewClass.inputs) {
+      byKind.set(input.kind, [...(byKind.get(input.kind) ?? []), input]);
+    }
+    for (const [kind, inputs] of byKind) {
+      const listener: EventListener = (event) => {
+        const origin = event.target;
+        if (!(origin instanceof Element)) return;
+        for (const input of inputs) {
+          const target = origin.closest(input.selector);
+          if (!target || !this.el.contains(target)) continue;
+          const method = (this as unknown as Record<string, unknown>)[input.method];
+          if (typeof method === 'function') method.call(this, event, target);
+        }
+      };
+      this.el.addEventListener(kind, listener);
+      this.listeners.push([kind, listener]);
+    }
+  }
+
+  /** Subscribes `handler` (bound to this screen) to a topic for as long as the screen is current. */
+  protected subscribe(topicName: string, handler: Handler): void {
+    const bound = handler.bind(this) as Handler;
+    this.app.topics.Topic(topicName).subscribe(bound);
+    this.subscriptions.push([topicName, bound]);
+  }
+
+  /** Detaches every input handler and releases every topic subscription of this screen. */
+  release(): void {
+    for (const [kind, listener] of this.listeners) this.el.removeEventListener(kind, listener);
+    this.listeners.length = 0;
+    for (const [name, handler] of this.subscriptions) this.app.topics.Topic(name).unsubscribe(handler);
+    this.subscriptions.length = 0;
+  }
+
+  /** The render contract: template, then header and footer into their slots, then post-render work. */
+  render(): void {
+    const template = this.viewClass.template;
+    this.el.innerHTML = template ? template(this) : this.missingTemplateMarkup();
+    this.embedShared();
+    if (template) this.afterRender();
+  }
+
+  /** Places the shared header and footer into this screen's slots. */
+  protected embedShared(): void {
+    this.embed('header', this.app.HeaderView);
+    this.embed('footer', this.app.FooterView);
+  }
+
+  private embed(slotName: string, shared: View | undefined): void {
+    if (!shared) return;
+    shared.render();
+    const slot = this.el.querySelector(`[data-slot="${slotName}"]`);
+    if (slot) slot.replaceChildren(shared.el);
+  }
+
+  private missingTemplateMarkup(): string {
+    const { hasHeader, hasFooter } = this.viewClass;
+    return (
+      (hasHeader ? '<div data-slot="header"></div>' : '') +
+      `<p class="page-missing">${MISSING_TEMPLATE_TEXT}</p>` +
+      (hasFooter ? '<div data-slot="footer"></div>' : '')
+    );
+  }
+
+  /** Screen-specific work that needs the drawn screen. */
+  protected afterRender(): void {}
+}

@@ -1,0 +1,130 @@
+// The settings record's shared calls and the template loader.
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { debugTimestamp } from '../src/app';
+import { envName, resolveSettings } from '../src/settings';
+import { View } from '../src/views/View';
+import { fakePlatform, flush, makeApp } from './support/fakes';
+
+afterEach(() => vi.useRealTimers());
+
+describe('settings', () => {
+  it.each([
+    ['isWeb', 'SUNVALE_IS_WEB'],
+    ['remoteHost', 'SUNVALE_REMOTE_HOST'],
+    ['syncfullclassesversion', 'SUNVALE_SYNCFULLCLASSESVERSION'],
+    ['prerollContentSources', 'SUNVALE_PREROLL_CONTENT_SOURCES'],
+  ])('%s is overridden by %s', (setting, variable) => {
+    expect(envName(setting)).toBe(variable);
+  });
+
+  it('parses booleans and numbers and keeps the defaults otherwise', () => {
+    const s = resolveSettings({ SUNVALE_IS_WEB: '1', SUNVALE_DEBUG: 'false', SUNVALE_VERSION: '1.5' });
+    expect([s.isWeb, s.debug, s.version, s.appType, s.newprofileversion]).toEqual([true, false, 1.5, 'all', 1]);
+  });
+});
+
+describe('debug', () => {
+  it('writes nothing with debug off', () => {
+    const app = makeApp({ debug: false });
+    app.debug('hello');
+    expect([app.sys.lines, app.sys.alerts]).toEqual([[], []]);
+  });
+
+  it('writes the timestamped line and shows the message alone in a box with debug on', () => {
+    const app = makeApp({ debug: true });
+    app.debug('rateapp - initializing');
+    expect(app.sys.lines[0]).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} @ \d{1,2}:\d{1,2}:\d{1,2}:\d{1,3}::rateapp - initializing$/);
+    expect(app.sys.alerts).toEqual(['rateapp - initializing']);
+  });
+
+  it('formats the timestamp without padding', () => {
+    expect(debugTimestamp(new Date(2019, 2, 5, 9, 7, 2, 45))).toBe('5/3/2019 @ 9:7:2:45');
+  });
+
+  it('shouldShowAds logs and answers the setting', () => {
+    const on = makeApp({ debug: true, adsenabled: true });
+    expect(on.shouldShowAds()).toBe(true);
+    expect(on.sys.alerts).toEqual(['app - shouldShowAds called']);
+    expect(makeApp().shouldShowAds()).toBe(false);
+  });
+});
+
+describe('checkElementExists', () => {
+  it('first looks after 100 ms and runs the action once', () => {
+    vi.useFakeTimers();
+    const app = makeApp();
+    document.body.innerHTML = '<div id="here"></div>';
+    const action = vi.fn();
+    app.checkElementExists('here', action);
+    vi.advanceTimersByTime(99);
+    expect(action).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(1000);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps looking for an element that comes late', () => {
+    vi.useFakeTimers();
+    const app = makeApp();
+    document.body.innerHTML = '';
+    const action = vi.fn();
+    app.checkElementExists('later', action);
+    vi.advanceTimersByTime(60_000);
+    expect(action).not.toHaveBeenCalled();
+    document.body.innerHTML = '<p id="later"></p>';
+    vi.advanceTimersByTime(100);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('template loader', () => {
+  class A extends View {}
+  class B extends View {}
+
+  function loaderApp(answers: Record<string, { status: number; text: string } | 'fail'>) {
+    const sys = fakePlatform();
+    sys.http.respond = (req) => answers[req.url] ?? { status: 404, text: '' };
+    const app = makeApp({ debug: true }, sys);
+    A.template = undefined;
+    B.template = undefined;
+    app.views = { A, B };
+    return app;
+  }
+
+  it('attaches every template and completes once, whatever the arrival order', async () => {
+    const app = loaderApp({ 'tpl/A.html': { status: 200, text: 'a {{x}}' }, 'tpl/B.html': { status: 200, text: 'b' } });
+    const done = vi.fn();
+    app.utils.templates.load(['A', 'Missing', 'B'], done);
+    expect(done).not.toHaveBeenCalled();
+    await flush();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(A.template?.({ x: '<i>' })).toBe('a &lt;i&gt;');
+    expect(app.sys.alerts).toEqual(['Missing not found']);
+  });
+
+  it('completes at once when no name has a view class', () => {
+    const app = loaderApp({});
+    const done = vi.fn();
+    app.utils.templates.load(['Nope', 'Neither'], done);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('never completes when a fetch fails', async () => {
+    const app = loaderApp({ 'tpl/A.html': { status: 200, text: 'a' }, 'tpl/B.html': 'fail' });
+    const done = vi.fn();
+    app.utils.templates.load(['A', 'B'], done);
+    await flush();
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('writes the name of a template that fails to compile, with debug off, and goes on', async () => {
+    const app = loaderApp({ 'tpl/A.html': { status: 200, text: '{{#open}} never closed' }, 'tpl/B.html': { status: 200, text: 'b' } });
+    const done = vi.fn();
+    app.utils.templates.load(['A', 'B'], done);
+    await flush();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(A.template).toBeUndefined();
+    expect(app.sys.lines).toContain('A');
+  });
+});

@@ -1,0 +1,235 @@
+// The profile store and the class library over an in-memory key-value store.
+import { describe, expect, it } from 'vitest';
+import { PROFILE_KEY } from '../src/adapters/storage';
+import { fakePlatform, flush, makeApp } from './support/fakes';
+
+function stored(app: ReturnType<typeof makeApp>) {
+  return JSON.parse(app.sys.kv.getItem(PROFILE_KEY)!);
+}
+
+function appWithProfile(text: string | undefined, overrides = {}) {
+  const sys = fakePlatform();
+  if (text !== undefined) sys.kv.data.set(PROFILE_KEY, text);
+  const app = makeApp(overrides, sys);
+  const newProfiles: number[] = [];
+  app.topics.Topic(app.constants.NEW_PROFILE_CALLBACK).subscribe(() => newProfiles.push(1));
+  return { app, newProfiles };
+}
+
+const held = (ids: number[]) => Object.fromEntries(ids.map((id) => [String(id), { id, name: `C${id}` }]));
+
+describe('profile store', () => {
+  it('creates, stores and keeps a new profile on first start, members in order', () => {
+    const { app, newProfiles } = appWithProfile(undefined);
+    app.adapters.storage.initialize();
+    expect(newProfiles).toHaveLength(1);
+    expect(app.sys.kv.getItem(PROFILE_KEY)).toBe(
+      '{"id":"","email":"guest","misc":0,"classes":{},"programs":{},"favorites":{},"taken":{},' +
+        '"disclaimersigned":false,"wizardviewed":false,"todaysclass":1,"version":1.2}',
+    );
+  });
+
+  it.each([
+    ['text that is not JSON', '{oops'],
+    ['JSON null', 'null'],
+    ['a list', '[1,2]'],
+    ['a number', '42'],
+    ['no version', '{"id":"7","email":"a@b.co"}'],
+    ['version 0', '{"version":0}'],
+    ['version below 1', '{"version":0.9}'],
+    ['empty version', '{"version":""}'],
+  ])('replaces %s with a new profile at start', (_label, text) => {
+    const { app, newProfiles } = appWithProfile(text);
+    app.adapters.storage.initialize();
+    expect(newProfiles).toHaveLength(1);
+    expect(stored(app)).toMatchObject({ id: '', email: 'guest', version: 1.2 });
+  });
+
+  it('keeps a record at version 1 or above, unknown members included, in loaded order', () => {
+    const text = '{"zeta":true,"version":1,"id":"9","email":"x@y.co","misc":3,"classes":{},"programs":{},"favorites":{},"taken":{}}';
+    const { app, newProfiles } = appWithProfile(text);
+    app.adapters.storage.initialize();
+    expect(newProfiles).toHaveLength(0);
+    expect(app.sys.kv.writes).toBe(0);
+    app.adapters.storage.favorite(5, true);
+    expect(app.sys.kv.getItem(PROFILE_KEY)).toBe(text.replace('"favorites":{}', '"favorites":{"5":1}'));
+  });
+
+  it('repairs missing or malformed maps instead of failing, keeping the other fields', () => {
+    const { app } = appWithProfile('{"version":1.2,"id":"4","email":"a@b.co","classes":"x","favorites":[1],"taken":null}');
+    app.adapters.storage.initialize();
+    const s = app.adapters.storage;
+    expect(s.getClasses()).toEqual({});
+    expect(s.getTodaysClass()).toBeUndefined();
+    expect(stored(app)).toMatchObject({ id: '4', classes: {}, favorites: {}, taken: {}, programs: {} });
+  });
+
+  it('favourites: adding twice keeps one entry, removing an absent one still writes', () => {
+    const { app } = appWithProfile(undefined);
+    const s = app.adapters.storage;
+    s.initialize();
+    s.favorite(5, true);
+    s.favorite(5, true);
+    expect(s.getFavorites()).toEqual({ '5': 1 });
+    const writes = app.sys.kv.writes;
+    s.favorite(8, false);
+    expect(app.sys.kv.writes).toBe(writes + 1);
+    s.favorite(5, false);
+    expect(stored(app).favorites).toEqual({});
+  });
+
+  it('goes on in memory when a write is refused, and the next good save writes everything', () => {
+    const { app } = appWithProfile(undefined, { debug: true });
+    const s = app.adapters.storage;
+    s.initialize();
+    const before = app.sys.kv.getItem(PROFILE_KEY);
+    app.sys.kv.failWrites = true;
+    s.favorite(3, true);
+    expect(app.sys.kv.getItem(PROFILE_KEY)).toBe(before);
+    expect(app.sys.alerts).toContain('storage - the profile could not be saved');
+    app.sys.kv.failWrites = false;
+    s.favorite(4, true);
+    expect(stored(app).favorites).toEqual({ '3': 1, '4': 1 });
+  });
+
+  it('reports signed-in for any non-empty id', () => {
+    const { app } = appWithProfile('{"version":1.2,"id":12}');
+    expect(app.adapters.storage.isLoggedIn()).toBe(true);
+    app.adapters.storage.getProfile().id = '';
+    expect(app.adapters.storage.isLoggedIn()).toBe(false);
+  });
+});
+
+describe('class synchronisation', () => {
+  function syncWith(profile: object) {
+    const { app } = appWithProfile(JSON.stringify(profile));
+    app.sys.http.respond = () => 'hang';
+    app.adapters.storage.initialize();
+    app.adapters.storage.syncClasses();
+    return app;
+  }
+
+  it.each([
+    ['a fresh profile', undefined, ''],
+    ['version 1.0 (full resync)', { version: 1.0, classes: held([3, 7, 12]) }, ''],
+    ['version 1.1 (exactly at the floor)', { version: 1.1, classes: held([12, 3, 7]) }, '3,7,12'],
+    ['version 1.2', { version: 1.2, classes: held([3, 7, 12]) }, '3,7,12'],
+  ])('%s asks for the class list with exclude "%s" and for today at once', (_l, profile, exclude) => {
+    const app = profile ? syncWith(profile) : syncWith({ version: 1.2, classes: {} });
+    const [list, today] = app.sys.http.requests;
+    expect(new URL(list!.url).searchParams.get('exclude')).toBe(exclude);
+    expect(today!.url).toMatch(/\/gettoday\?cb=\d+$/);
+  });
+
+  it('merges a class list answer, skipping bad entries, and stamps the version', () => {
+    const { app } = appWithProfile(JSON.stringify({ version: 1.0, classes: held([3]) }));
+    const s = app.adapters.storage;
+    s.initialize();
+    let synced = 0;
+    app.topics.Topic(app.constants.CLASSES_SYNCED_CALLBACK).subscribe(() => synced++);
+    s.syncClassesCallback(true, {
+      data: [{ id: 3, name: 'new 3', extra: [1] }, null, '', 7, { id: '12abc' }, { id: 0 }, { id: '9', name: 'nine' }],
+    });
+    expect(Object.keys(s.getClasses())).toEqual(['3', '9']);
+    expect(s.getClasses()['3']).toEqual({ id: 3, name: 'new 3', extra: [1] });
+    expect(stored(app).version).toBe(1.2);
+    expect(synced).toBe(1);
+  });
+
+  it.each([
+    ['a failed request', false, undefined],
+    ['an answer without data', true, {}],
+    ['data that is not a list', true, { data: { id: 4 } }],
+  ])('after %s keeps the version but still saves and announces', (_l, success, response) => {
+    const { app } = appWithProfile(JSON.stringify({ version: 1.0, classes: held([3]) }));
+    const s = app.adapters.storage;
+    s.initialize();
+    let synced = 0;
+    app.topics.Topic(app.constants.CLASSES_SYNCED_CALLBACK).subscribe(() => synced++);
+    const writes = app.sys.kv.writes;
+    s.syncClassesCallback(success, response);
+    expect([stored(app).version, synced, app.sys.kv.writes]).toEqual([1.0, 1, writes + 1]);
+  });
+
+  it('an empty list merges nothing but stamps the version', () => {
+    const { app } = appWithProfile(JSON.stringify({ version: 1.0, classes: held([3]) }));
+    app.adapters.storage.syncClassesCallback(true, { data: [] });
+    expect([Object.keys(stored(app).classes), stored(app).version]).toEqual([['3'], 1.2]);
+  });
+
+  it('stores only the id of today, and keeps it on failure', () => {
+    const { app } = appWithProfile(undefined);
+    const s = app.adapters.storage;
+    s.initialize();
+    s.syncTodaysClassCallback(true, { data: { id: 5, name: 'x' } });
+    expect(stored(app).todaysclass).toBe(5);
+    expect(s.getClasses()).toEqual({});
+    s.syncTodaysClassCallback(false);
+    s.syncTodaysClassCallback(true, { data: { id: 'abc' } });
+    expect(stored(app).todaysclass).toBe(5);
+  });
+
+  it("falls back to a random held class until today's class is held", () => {
+    const { app } = appWithProfile(JSON.stringify({ version: 1.2, todaysclass: 5, classes: held([1, 2]) }));
+    const s = app.adapters.storage;
+    expect([1, 2]).toContain(s.getTodaysClass()!.id);
+    s.getClassCallback(true, { data: { id: 5, name: 'five' } });
+    expect(s.getTodaysClass()!.id).toBe(5);
+  });
+
+  it('returns nothing for today with no class held', () => {
+    const { app } = appWithProfile(undefined);
+    expect(app.adapters.storage.getTodaysClass()).toBeUndefined();
+  });
+});
+
+describe('class lookups and completion', () => {
+  it('asks once per lookup of a missing class, then answers from the store', async () => {
+    const { app } = appWithProfile(undefined);
+    const s = app.adapters.storage;
+    app.sys.http.respond = () => ({ status: 200, text: '{"data":{"id":12,"name":"twelve"}}' });
+    app.topics.Topic(app.constants.SERVER_GET_CLASS_CALLBACK).subscribe(s.getClassCallback);
+    expect(s.getClass('12')).toBeUndefined();
+    expect(s.getClass(12)).toBeUndefined();
+    expect(app.sys.http.requests.map((r) => r.url)).toEqual([
+      'https://svc.test/api/getclass/12',
+      'https://svc.test/api/getclass/12',
+    ]);
+    await flush();
+    expect(s.getClass('12')?.name).toBe('twelve');
+    expect(app.sys.http.requests).toHaveLength(2);
+  });
+
+  it.each(['abc', '1.5', '../x', '0', '-1', '', '12abc', 0, -3, 2.5, null])(
+    'sends no request for the id %j',
+    (id) => {
+      const { app } = appWithProfile(undefined);
+      expect(app.adapters.storage.getClass(id)).toBeUndefined();
+      expect(app.sys.http.requests).toHaveLength(0);
+    },
+  );
+
+  it('stores nothing from a single-class answer that failed or carries an error', () => {
+    const { app } = appWithProfile(undefined);
+    const s = app.adapters.storage;
+    s.getClassCallback(false);
+    s.getClassCallback(true, { data: { error: 'Class not found' } });
+    s.getClassCallback(true, { data: { id: 4, error: 'gone' } });
+    s.getClassCallback(true, { data: [{ id: 4 }] });
+    s.getClassCallback(true, null);
+    expect(s.getClasses()).toEqual({});
+  });
+
+  it('counts every completion of a held class and none of a missing one', () => {
+    const { app } = appWithProfile(JSON.stringify({ version: 1.2, classes: held([7]), taken: {} }));
+    const s = app.adapters.storage;
+    s.classComplete(7);
+    expect(app.sys.kv.writes).toBe(0);
+    s.initialize();
+    s.classComplete(7);
+    s.classComplete('7');
+    s.classComplete(9);
+    expect(stored(app).taken).toEqual({ '7': 2 });
+    expect(app.sys.http.requests.map((r) => r.url)).toEqual(['https://svc.test/api/getclass/9']);
+  });
+});

@@ -1,0 +1,24 @@
+/// <reference types="vitest/config" />
+// Build of the two application forms and the unit test set-up. The settings are
+// resolved from SUNVALE_* variables and handed to the bundle as one constant.
+import { defineConfig } from 'vite';
+import { resolveSettings } from './src/settings.ts';
+import { cspPlugin } from './scripts/csp.ts';
+
+const settings = resolveSettings(process.env);
+
+export default defineConfig({
+  base: './',
+  define: { __SUNVALE_SETTINGS__: JSON.stringify(settings) },
+  plugins: [cspPlugin(settings)],
+  build: {
+    outDir: process.env.SUNVALE_OUT_DIR ?? (settings.isWeb ? 'dist/web' : 'dist/app'),
+    emptyOutDir: true,
+    target: 'es2020',
+  },
+  test: {
+    include: ['tests/**/*.test.ts', 'service/test/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+});
