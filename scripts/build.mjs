@@ -2,9 +2,11 @@
 // off, the bundle the native shell packages). Settings come from SUNVALE_* variables.
 import { build } from 'vite';
 
+// SUNVALE_DIST moves both forms elsewhere, so parallel test runs keep apart.
+const root = process.env.SUNVALE_DIST ?? 'dist';
 const forms = [
-  { isWeb: '1', outDir: 'dist/web' },
-  { isWeb: '0', outDir: 'dist/app' },
+  { isWeb: '1', outDir: `${root}/web` },
+  { isWeb: '0', outDir: `${root}/app` },
 ];
 
 for (const form of forms) {

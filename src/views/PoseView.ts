@@ -1,5 +1,89 @@
-// Screen PoseView: not built yet.
-import { View } from './View';
+// One pose: name, description and picture, the how-to video of the class that
+// demonstrates it (when held and with a video), the 3D app's store link and the
+// merchandise printed with the pose.
+import type { App } from '../app';
+import type { Pose, PoseProduct } from '../adapters/records';
+import { View, type InputHandler } from './View';
+import { openOutside } from './HeaderView';
+import { posePicture } from './PosesView';
+
+export interface ProductTile {
+  number: number;
+  name: string;
+  picture: string;
+  /** The shop address, or empty when it is not a web address. */
+  href: string;
+}
+
+const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 export class PoseView extends View {
+  // One activation opens a link once: a tap on a touch screen produces a single click.
+  static override readonly inputs: readonly InputHandler[] = [
+    { kind: 'click', selector: '.product-tile', method: 'onProduct' },
+    { kind: 'click', selector: '#download-3d', method: 'on3d' },
+  ];
+
+  readonly pose: Pose | undefined;
+  readonly products: PoseProduct[];
+  readonly videoUrl: string;
+
+  constructor(app: App, el: HTMLElement, model?: unknown) {
+    super(app, el, model);
+    const storage = app.adapters.storage;
+    this.pose = model as Pose | undefined;
+    this.products = (this.pose && storage.getPoseProducts(this.pose.id)) || [];
+    this.videoUrl = '';
+    const classIds = this.pose && storage.getPoseClasses(this.pose.id);
+    if (classIds && classIds.length > 0) {
+      const howTo = storage.getClass(classIds[0]);
+      if (howTo && typeof howTo.youtubevideo === 'string' && howTo.youtubevideo !== '') {
+        this.videoUrl = app.settings.videoEmbedUrl + encodeURIComponent(howTo.youtubevideo);
+      }
+    }
+  }
+
+  get videoDisplay(): boolean {
+    return this.videoUrl !== '';
+  }
+
+  get picture(): string {
+    return this.pose ? posePicture(this.pose) : '';
+  }
+
+  get tiles(): ProductTile[] {
+    return this.products.map((item, i) => ({
+      number: i + 1,
+      name: item.name,
+      picture: `images/store/${encodeURIComponent(item.image)}`,
+      href: isWebAddress(item.link) ? item.link : '',
+    }));
+  }
+
+  get threeDLink(): string {
+    const c = this.app.constants;
+    return this.app.settings.platform === 'android' ? c.ANDROID_3D_LINK : c.IOS_3D_LINK;
+  }
+
+  onProduct(event: Event, tile: HTMLElement): void {
+    event.preventDefault();
+    const number = Number(tile.id.replace('product-', ''));
+    const item = this.products[number - 1];
+    if (!item) return;
+    this.app.debug(`PoseView - opening link: ${item.link}`);
+    this.openLink(item.link);
+    this.app.debug('PoseView - did it open?');
+  }
+
+  on3d(event: Event): void {
+    event.preventDefault();
+    this.openLink(this.threeDLink);
+  }
+
+  /** In the app, the in-app browser; on the web, the page itself leaves for the link. */
+  private openLink(url: string): void {
+    if (!this.isWeb) return openOutside(this.app, url);
+    if (isWebAddress(url)) this.app.document.defaultView?.location.assign(url);
+    else this.app.debug(`links - refused to open ${url.slice(0, 80)}`);
+  }
 }

@@ -1,0 +1,66 @@
+// Shared helpers of the browser tests: open either form of the app, collect
+// console errors, and seed or read the stored profile.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export type Form = 'web' | 'app';
+
+/** The path of each built form on the reference service. */
+export const FORM_PATH: Record<Form, string> = { web: '/', app: '/app/' };
+
+export interface AppPage {
+  /** Opens the form at `hash` (e.g. "#today") and waits for the first screen. */
+  open(form: Form, hash?: string): Promise<void>;
+  /** Console errors and page errors seen so far. */
+  errors: string[];
+}
+
+export const test = base.extend<{ sunvale: AppPage }>({
+  sunvale: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await use({
+      errors,
+      async open(form, hash = '') {
+        await page.goto(FORM_PATH[form] + hash);
+        await page.waitForFunction(() => document.getElementById('content')?.childElementCount);
+      },
+    });
+  },
+});
+
+export { expect };
+
+/** Writes a profile before the app's scripts run (call before `open`). */
+export async function seedProfile(page: Page, profile: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((text) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('profile', text);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, JSON.stringify(profile));
+}
+
+export async function storedProfile(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('profile') ?? 'null'));
+}
+
+/** A profile at the current version holding the given classes. */
+export function profileWith(classes: Array<Record<string, unknown>>, extra: Record<string, unknown> = {}) {
+  return {
+    id: '',
+    email: 'guest',
+    misc: 0,
+    classes: Object.fromEntries(classes.map((c) => [String(c.id), c])),
+    programs: {},
+    favorites: {},
+    taken: {},
+    disclaimersigned: false,
+    wizardviewed: false,
+    todaysclass: 1,
+    version: 1.2,
+    ...extra,
+  };
+}

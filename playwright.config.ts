@@ -1,0 +1,59 @@
+// Browser tests: the system's Chromium (never a downloaded one) against the
+// built application served by the reference class service.
+import { defineConfig } from '@playwright/test';
+import { execSync } from 'node:child_process';
+
+const PORT = Number(process.env.E2E_PORT ?? 4318);
+const DIST = process.env.E2E_DIST ?? process.env.SUNVALE_DIST ?? 'dist';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: true,
+  workers: Number(process.env.E2E_WORKERS ?? 6),
+  retries: process.env.CI ? 1 : 0,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  timeout: 30_000,
+  use: {
+    baseURL: `http://127.0.0.1:${PORT}`,
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-dev-shm-usage',
+      ],
+    },
+    serviceWorkers: 'block',
+  },
+  webServer: {
+    command: 'npx tsx service/src/main.ts',
+    url: `http://127.0.0.1:${PORT}/api/gettoday`,
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      SUNVALE_DB: ':memory:',
+      SUNVALE_WEB_ROOT: `${DIST}/web`,
+      SUNVALE_APP_ROOT: `${DIST}/app`,
+    },
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});
