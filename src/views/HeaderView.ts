@@ -3,6 +3,7 @@
 // web form: logo and an inline menu.
 import type { App } from '../app';
 import { View, type InputHandler } from './View';
+import { isWebAddress } from '../platform/links';
 
 export class HeaderView extends View {
   static override readonly inputs: readonly InputHandler[] = [
@@ -59,7 +60,7 @@ export class HeaderView extends View {
 
 /** Opens an outside address in the in-app browser; only web addresses are ever opened. */
 export function openOutside(app: App, url: string): void {
-  if (!/^https?:\/\//i.test(url)) {
+  if (!isWebAddress(url)) {
     app.debug(`links - refused to open ${url.slice(0, 80)}`);
     return;
   }

@@ -1,0 +1,76 @@
+// The pose library and the pose detail in a real browser.
+import { test, expect, seedProfile, profileWith } from './support/app';
+
+test('the library lists the 92 poses in id order, each linking to its detail', async ({ page, sunvale }) => {
+  await sunvale.open('app', '#poses');
+  const rows = page.locator('.pose-row');
+  await expect(rows).toHaveCount(92);
+  await expect(rows.first()).toContainText("Bharadvaja's Twist");
+  await expect(rows.last()).toContainText('Wild Thing');
+  await rows.nth(26).click();
+  await expect(page.locator('#content h1')).toHaveText('Fire Log Pose');
+  expect(await page.evaluate(() => decodeURIComponent(location.hash))).toBe('#!yoga-pose/Fire Log Pose/27');
+  expect(sunvale.errors).toEqual([]);
+});
+
+test('a pose whose how-to class is held shows the video of that class', async ({ page, sunvale }) => {
+  // Pose 24 is demonstrated by class 112.
+  await seedProfile(page, profileWith([{ id: 112, name: 'How To', youtubevideo: 'side/angle?x' }]));
+  await sunvale.open('app', '#!yoga-pose/Extended%20Side%20Angle%20Pose/24');
+  await expect(page.locator('.pose-howto h2')).toHaveText('How To Do Extended Side Angle Pose');
+  await expect(page.locator('.pose-howto iframe')).toHaveAttribute('src', /\/embed\/side%2Fangle%3Fx$/);
+  await expect(page.locator('.product-tile')).toHaveCount(3);
+});
+
+test('a pose whose how-to class is not held asks the service once and shows no how-to section', async ({
+  page,
+  sunvale,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/api/getclass/')) asked.push(new URL(req.url()).pathname);
+  });
+  await sunvale.open('app', '#!yoga-pose/Boat%20Pose/3');
+  await expect(page.locator('#content h1')).toHaveText('Boat Pose');
+  await expect(page.locator('.pose-3d h2')).toHaveText('Explore Pose in Full 3D');
+  await expect(page.locator('.pose-howto')).toHaveCount(0);
+  await expect.poll(() => asked).toEqual(['/api/getclass/99']);
+  // The class has arrived meanwhile, so the next visit shows its video.
+  await page.evaluate(() => (location.hash = '#poses'));
+  await page.evaluate(() => (location.hash = '#!yoga-pose/Boat%20Pose/3'));
+  await expect(page.locator('.pose-howto iframe')).toHaveCount(1);
+});
+
+test('an id outside the catalog shows a short line and a way back', async ({ page, sunvale }) => {
+  for (const id of ['0', '93', '-1', '1.5', 'abc']) {
+    await sunvale.open('app', `#!yoga-pose/x/${id}`);
+    await expect(page.locator('.pose-missing')).toContainText('Pose not found');
+  }
+  await page.locator('.pose-missing a').click();
+  await expect(page.locator('.pose-row')).toHaveCount(92);
+  expect(sunvale.errors).toEqual([]);
+});
+
+test('in the app a product opens once in a browser window; on the web it replaces the page', async ({
+  page,
+  context,
+  sunvale,
+}) => {
+  await context.route('https://shop.sunvaleyoga.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>shop</title>' }),
+  );
+  await sunvale.open('app', '#!yoga-pose/Tree%20Pose/81');
+  const popups: string[] = [];
+  context.on('page', (p) => popups.push(p.url()));
+  const popup = context.waitForEvent('page');
+  await page.locator('#product-1').click();
+  await popup;
+  await page.waitForTimeout(300);
+  expect(popups).toHaveLength(1);
+  await expect(page.locator('#content h1')).toHaveText('Tree Pose');
+
+  await sunvale.open('web', '#!yoga-pose/Tree%20Pose/81');
+  const href = await page.locator('#product-2').getAttribute('href');
+  await page.locator('#product-2').click();
+  await page.waitForURL(href!);
+});

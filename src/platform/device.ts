@@ -1,0 +1,223 @@
+// The device services of the platform layer: on a phone or tablet the Capacitor
+// plugins behind our small interfaces, in a plain browser only a new-window
+// "in-app browser" and nothing else. Each plugin is imported on first use, so a
+// web visitor never downloads plugin code.
+import { Capacitor } from '@capacitor/core';
+import type { BrowserPlugin } from '@capacitor/browser';
+import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
+import type {
+  InAppBrowser,
+  NotificationService,
+  OrientationService,
+  Platform,
+  RatingService,
+  StatusBarService,
+} from './types';
+import { isWebAddress } from './links';
+
+export type DeviceServices = Pick<
+  Platform,
+  'isNative' | 'rating' | 'notifications' | 'orientation' | 'statusBar' | 'browser' | 'onDeviceReady'
+>;
+
+/** The plugin calls we use, each group loaded once on first use. */
+export interface DevicePlugins {
+  review(): Promise<Pick<InAppReviewPlugin, 'requestReview'>>;
+  notifications(): Promise<
+    Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule'>
+  >;
+  orientation(): Promise<Pick<ScreenOrientationPlugin, 'lock'>>;
+  statusBar(): Promise<Pick<StatusBarPlugin, 'setOverlaysWebView' | 'hide'>>;
+  browser(): Promise<Pick<BrowserPlugin, 'open'>>;
+}
+
+export interface DeviceOptions {
+  /** Inside the native shell; asked of Capacitor when not given. */
+  native?: boolean;
+  win?: Window;
+  plugins?: DevicePlugins;
+}
+
+/**
+ * The plugin's request id for the daily reminder. Capacitor needs an integer id;
+ * a fixed one makes the request renewed at every start replace the earlier one
+ * (Android files the alarm under it, iOS the pending request) instead of adding
+ * one more daily reminder per start.
+ */
+export const REMINDER_ID = 1;
+
+/** Android's own dividing line (the "sw600dp" resources): a shorter side of 600 CSS px or more. */
+export const TABLET_MIN_SHORT_SIDE = 600;
+
+/** Tablet or not from the screen's size in CSS pixels; no answer when the size is unknown. */
+export function isTabletScreen(screen: { width: number; height: number } | undefined): boolean | undefined {
+  if (!screen) return undefined;
+  const shortSide = Math.min(screen.width, screen.height);
+  if (!Number.isFinite(shortSide) || shortSide <= 0) return undefined;
+  return shortSide >= TABLET_MIN_SHORT_SIDE;
+}
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => (loaded ??= load());
+}
+
+// A plugin object is a Proxy that answers every property, `then` included, with a
+// native call: resolving a promise with it would call a missing "then" method.
+// So each loader hands back a plain object of calls instead of the plugin itself.
+export const capacitorPlugins: DevicePlugins = {
+  review: once(async () => {
+    const { InAppReview } = await import('@capacitor-community/in-app-review');
+    return { requestReview: () => InAppReview.requestReview() };
+  }),
+  notifications: once(async () => {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    return {
+      checkPermissions: () => LocalNotifications.checkPermissions(),
+      requestPermissions: () => LocalNotifications.requestPermissions(),
+      schedule: (options) => LocalNotifications.schedule(options),
+    };
+  }),
+  orientation: once(async () => {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    return { lock: (options) => ScreenOrientation.lock(options) };
+  }),
+  statusBar: once(async () => {
+    const { StatusBar } = await import('@capacitor/status-bar');
+    return {
+      setOverlaysWebView: (options) => StatusBar.setOverlaysWebView(options),
+      hide: (options) => StatusBar.hide(options),
+    };
+  }),
+  browser: once(async () => {
+    const { Browser } = await import('@capacitor/browser');
+    return { open: (options) => Browser.open(options) };
+  }),
+};
+
+function nativeRating(plugins: DevicePlugins): RatingService & { readonly preferences?: object } {
+  // The system review sheet finds the store entry from the installed package, so
+  // the store identifiers are only kept, not sent.
+  let preferences: object | undefined;
+  return {
+    get preferences() {
+      return preferences;
+    },
+    configure(prefs) {
+      preferences = { ...prefs };
+    },
+    prompt() {
+      // Whether the sheet shows at all is the system's choice; a refusal has no one to tell.
+      void plugins
+        .review()
+        .then((review) => review.requestReview())
+        .catch(() => undefined);
+    },
+  };
+}
+
+function nativeNotifications(plugins: DevicePlugins): NotificationService {
+  return {
+    async schedule(request) {
+      const plugin = await plugins.notifications();
+      // Android 13 and later, and iOS, ask the user once; older Android answers "granted".
+      let { display } = await plugin.checkPermissions();
+      if (display === 'prompt' || display === 'prompt-with-rationale') {
+        ({ display } = await plugin.requestPermissions());
+      }
+      if (display !== 'granted') throw new Error(`notifications not allowed (${display})`);
+      await plugin.schedule({
+        notifications: [
+          {
+            id: REMINDER_ID,
+            title: request.title,
+            body: request.text,
+            schedule: { every: request.every, count: request.count },
+          },
+        ],
+      });
+    },
+  };
+}
+
+function nativeOrientation(plugins: DevicePlugins, win: Window): OrientationService {
+  return {
+    isTablet: async () => isTabletScreen(win.screen),
+    lock: async (orientation) => (await plugins.orientation()).lock({ orientation }),
+  };
+}
+
+function nativeStatusBar(plugins: DevicePlugins): StatusBarService {
+  return {
+    setOverlaysWebView: async (overlay) => (await plugins.statusBar()).setOverlaysWebView({ overlay }),
+    hide: async () => (await plugins.statusBar()).hide(),
+  };
+}
+
+function nativeBrowser(plugins: DevicePlugins): InAppBrowser {
+  return {
+    open(url) {
+      if (!isWebAddress(url)) return;
+      // Custom Tabs on Android and Safari's view controller on iOS both show the address bar.
+      void plugins
+        .browser()
+        .then((browser) => browser.open({ url }))
+        .catch(() => undefined);
+    },
+  };
+}
+
+function webBrowser(win: Window): InAppBrowser {
+  return {
+    open(url) {
+      if (isWebAddress(url)) win.open(url, '_blank', 'noopener');
+    },
+  };
+}
+
+/** Runs `action` once after DOMContentLoaded, at once if the page has already loaded. */
+function afterDomContentLoaded(doc: Document, action: () => void): void {
+  if (doc.readyState === 'complete') {
+    action();
+    return;
+  }
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    doc.removeEventListener('DOMContentLoaded', run);
+    doc.removeEventListener('readystatechange', onState);
+    action();
+  };
+  // Called while "interactive", DOMContentLoaded may already be past: the move to
+  // "complete" still comes.
+  const onState = () => {
+    if (doc.readyState === 'complete') run();
+  };
+  doc.addEventListener('DOMContentLoaded', run);
+  doc.addEventListener('readystatechange', onState);
+}
+
+export function createDeviceServices(options: DeviceOptions = {}): DeviceServices {
+  const native = options.native ?? Capacitor.isNativePlatform();
+  const win = options.win ?? window;
+  if (!native) {
+    // A browser has no device bridge: the device-ready sequence never runs there.
+    return { isNative: false, browser: webBrowser(win), onDeviceReady: () => {} };
+  }
+  const plugins = options.plugins ?? capacitorPlugins;
+  return {
+    isNative: true,
+    rating: nativeRating(plugins),
+    notifications: nativeNotifications(plugins),
+    orientation: nativeOrientation(plugins, win),
+    statusBar: nativeStatusBar(plugins),
+    browser: nativeBrowser(plugins),
+    // Capacitor's bridge is in place before any page script runs, so the device
+    // is ready as soon as the page is.
+    onDeviceReady: (action) => afterDomContentLoaded(win.document, action),
+  };
+}
