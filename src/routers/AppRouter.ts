@@ -216,8 +216,8 @@ export class Router implements AppRouter {
   /** Labels sit inside empty fields and move above them while focused or filled. */
   private installFloatingLabels(): void {
     const toggle = (event: Event, focused: boolean) => {
-      const input = event.target;
-      if (!(input instanceof this.win.HTMLInputElement)) return;
+      const input = event.target as HTMLInputElement | null;
+      if (!input || input.tagName !== 'INPUT') return;
       const field = input.closest('.float-field');
       if (!field) return;
       field.classList.toggle('is-focused', focused);

@@ -1,0 +1,145 @@
+// The mobile ad network behind the platform layer: the Capacitor AdMob plugin
+// inside the native shell, absent in a browser. The plugin is loaded on first
+// use, so the web bundle never carries it. Also the start-up logging of the
+// network's ad events.
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { App } from '../app';
+import type { AdEventName, AdNetwork } from './types';
+
+type AdMobModule = typeof import('@capacitor-community/admob');
+
+/** One plugin event and what start-up calls it. */
+interface EventMapping {
+  pluginEvent: string;
+  event: AdEventName;
+  adType: 'interstitial' | 'rewardVideo' | 'banner';
+}
+
+/**
+ * The plugin's events in our five kinds. The network no longer reports leaving the
+ * application (its SDK dropped that callback), so `leftApplication` never arrives
+ * from this plugin; a failure to show is reported as a failure to load, since either
+ * way no ad appeared.
+ */
+function eventMappings(m: AdMobModule): EventMapping[] {
+  const I = m.InterstitialAdPluginEvents;
+  const R = m.RewardAdPluginEvents;
+  const B = m.BannerAdPluginEvents;
+  const rows: Array<[string, AdEventName, EventMapping['adType']]> = [
+    [I.Loaded, 'loaded', 'interstitial'],
+    [I.Showed, 'presented', 'interstitial'],
+    [I.FailedToLoad, 'failedToLoad', 'interstitial'],
+    [I.FailedToShow, 'failedToLoad', 'interstitial'],
+    [I.Dismissed, 'dismissed', 'interstitial'],
+    [R.Loaded, 'loaded', 'rewardVideo'],
+    [R.Showed, 'presented', 'rewardVideo'],
+    [R.FailedToLoad, 'failedToLoad', 'rewardVideo'],
+    [R.FailedToShow, 'failedToLoad', 'rewardVideo'],
+    [R.Dismissed, 'dismissed', 'rewardVideo'],
+    [B.Loaded, 'loaded', 'banner'],
+    [B.Opened, 'presented', 'banner'],
+    [B.FailedToLoad, 'failedToLoad', 'banner'],
+    [B.Closed, 'dismissed', 'banner'],
+  ];
+  return rows.map(([pluginEvent, event, adType]) => ({ pluginEvent, event, adType }));
+}
+
+type Listener = (event: AdEventName, adType: string) => void;
+type AddListener = (eventName: string, listener: () => void) => Promise<PluginListenerHandle>;
+
+/** The network on a loaded plugin module; exported for tests with a fake module. */
+export function createAdMobNetwork(load: () => Promise<AdMobModule>): AdNetwork {
+  const listeners: Listener[] = [];
+  /** The banner request waiting for the plugin to say whether it loaded. */
+  let pendingBanner: { resolve(): void; reject(): void } | undefined;
+  let ready: Promise<AdMobModule> | undefined;
+
+  function emit(event: AdEventName, adType: string): void {
+    for (const listener of listeners) listener(event, adType);
+  }
+
+  function settleBanner(event: AdEventName, adType: string): void {
+    if (adType !== 'banner' || !pendingBanner) return;
+    if (event === 'loaded') pendingBanner.resolve();
+    else if (event === 'failedToLoad') pendingBanner.reject();
+    else return;
+    pendingBanner = undefined;
+  }
+
+  async function setUp(): Promise<AdMobModule> {
+    const m = await load();
+    await m.AdMob.initialize({});
+    // The plugin's typed overloads take one literal name each; the table holds them all.
+    const addListener = m.AdMob.addListener.bind(m.AdMob) as unknown as AddListener;
+    await Promise.all(
+      eventMappings(m).map(({ pluginEvent, event, adType }) =>
+        addListener(pluginEvent, () => {
+          settleBanner(event, adType);
+          emit(event, adType);
+        }),
+      ),
+    );
+    return m;
+  }
+
+  function plugin(): Promise<AdMobModule> {
+    ready ??= setUp();
+    return ready;
+  }
+
+  return {
+    async showInterstitial(adId) {
+      const { AdMob } = await plugin();
+      await AdMob.prepareInterstitial({ adId });
+      await AdMob.showInterstitial();
+    },
+    async showRewardVideo(adId) {
+      const { AdMob } = await plugin();
+      await AdMob.prepareRewardVideoAd({ adId });
+      await AdMob.showRewardVideoAd();
+    },
+    async showBanner(adId) {
+      const m = await plugin();
+      pendingBanner?.reject();
+      const loaded = new Promise<void>((resolve, reject) => {
+        pendingBanner = { resolve, reject };
+      });
+      try {
+        await m.AdMob.showBanner({
+          adId,
+          position: m.BannerAdPosition.BOTTOM_CENTER,
+          adSize: m.BannerAdSize.ADAPTIVE_BANNER,
+          margin: 0,
+        });
+      } catch (err) {
+        pendingBanner = undefined;
+        throw err;
+      }
+      await loaded;
+    },
+    onAdEvent(listener) {
+      listeners.push(listener);
+      // Listening starts the plugin, so events of ads requested later are not missed.
+      plugin().catch(() => {});
+    },
+  };
+}
+
+/** The ad network of this platform: the plugin inside the native shell, none in a browser. */
+export function createAdNetwork(): AdNetwork | undefined {
+  if (!Capacitor.isNativePlatform()) return undefined;
+  return createAdMobNetwork(() => import('@capacitor-community/admob'));
+}
+
+const EVENT_LINES: Record<AdEventName, string> = {
+  loaded: 'app - onAdLoaded - ',
+  presented: 'app - onAdPresent - ',
+  failedToLoad: 'app - onAdFailLoad - ',
+  leftApplication: 'app - onAdLeaveApp - ',
+  dismissed: 'app - onAdDismiss - ',
+};
+
+/** Start-up's log of the network's ad events, one debug line per event with its ad type. */
+export function logAdEvents(app: App): void {
+  app.sys.ads?.onAdEvent((event, adType) => app.debug(EVENT_LINES[event] + adType));
+}
