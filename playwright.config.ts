@@ -52,6 +52,9 @@ export default defineConfig({
       SUNVALE_DB: ':memory:',
       SUNVALE_WEB_ROOT: `${DIST}/web`,
       SUNVALE_APP_ROOT: `${DIST}/app`,
+      // Every worker signs in from 127.0.0.1.
+      SUNVALE_AUTH_LIMIT_PER_IP: '1000',
+      SUNVALE_LOG: '0',
     },
     reuseExistingServer: false,
     timeout: 60_000,

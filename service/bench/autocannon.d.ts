@@ -1,0 +1,17 @@
+// The part of autocannon's interface the benchmark uses (the package ships no types).
+declare module 'autocannon' {
+  export interface Result {
+    requests: { average: number; total: number };
+    latency: { p50: number; p99: number; average: number };
+    non2xx: number;
+    errors: number;
+    timeouts: number;
+  }
+  export interface Options {
+    url: string;
+    connections?: number;
+    duration?: number;
+    pipelining?: number;
+  }
+  export default function autocannon(options: Options): Promise<Result>;
+}

@@ -1,0 +1,91 @@
+// Request parsing and error answers shared by every route: a strict form-body
+// parser, and handlers that turn every failure into a short JSON answer with no
+// stack trace or internal detail.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export type FormFields = Record<string, string | string[]>;
+
+class BadRequest extends Error {
+  statusCode = 400;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decodePart(part: string): string {
+  // decodeURIComponent throws on broken escapes and on escapes that are not UTF-8.
+  return decodeURIComponent(part.replace(/\+/g, ' '));
+}
+
+/** application/x-www-form-urlencoded, refusing (rather than mangling) bytes that are not UTF-8. */
+export function parseForm(body: Buffer): FormFields {
+  let text: string;
+  try {
+    text = utf8.decode(body);
+  } catch {
+    throw new BadRequest('the form body is not UTF-8');
+  }
+  const fields: FormFields = Object.create(null) as FormFields;
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    let name: string;
+    let value: string;
+    try {
+      name = decodePart(eq < 0 ? pair : pair.slice(0, eq));
+      value = decodePart(eq < 0 ? '' : pair.slice(eq + 1));
+    } catch {
+      throw new BadRequest('the form body has an escape that is not percent-encoded UTF-8');
+    }
+    const earlier = fields[name];
+    fields[name] = earlier === undefined ? value : [...(Array.isArray(earlier) ? earlier : [earlier]), value];
+  }
+  return fields;
+}
+
+export function registerFormParser(app: FastifyInstance): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) => {
+    try {
+      done(null, parseForm(body as Buffer));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
+}
+
+const ERROR_NAMES: Record<number, string> = {
+  400: 'bad_request',
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  413: 'payload_too_large',
+  415: 'unsupported_media_type',
+  429: 'too_many_requests',
+};
+
+export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send({ error: ERROR_NAMES[status] ?? (status >= 500 ? 'internal' : 'error'), message });
+}
+
+function clientMessage(err: FastifyError, status: number): string {
+  if (err.validation) return `invalid request: ${err.message}`;
+  if (status === 413) return 'the request body is too large';
+  if (status === 415) return 'unsupported content type';
+  return err.message || 'bad request';
+}
+
+export function registerErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status =
+      err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) {
+      request.log.error({ err }, 'request failed');
+      return sendError(reply, 500, 'internal error');
+    }
+    return sendError(reply, status, clientMessage(err, status));
+  });
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'not found'));
+}

@@ -1,0 +1,69 @@
+// Starts the class service on PORT (default 8080) and HOST (default 127.0.0.1),
+// serving the app builds from SUNVALE_DIST (default dist/) or SUNVALE_WEB_ROOT and
+// SUNVALE_APP_ROOT.
+// The pages' Content-Security-Policy admits the same outside hosts as the app
+// build does, read from the same SUNVALE_* settings.
+import { resolve } from 'node:path';
+import { resolveSettings } from '../../src/settings';
+import { buildServer, REPO_ROOT, type ServerOptions } from './server';
+import { databasePath, userPath, wholeNumber } from './env';
+import type { CspSources } from './security';
+
+function cspFromSettings(env: NodeJS.ProcessEnv): CspSources {
+  const s = resolveSettings(env);
+  const clips = s.prerollContentSources.split(',').map((src) => src.trim());
+  return {
+    imgSrc: [s.classImageUrl, s.vastTrackingUrl],
+    mediaSrc: clips,
+    frameSrc: [s.videoEmbedUrl],
+    connectSrc: [s.remoteHost, s.vastTrackingUrl],
+  };
+}
+
+/** Warnings and errors by default; SUNVALE_LOG=info adds a line per request, 0 silences it. */
+function logLevel(text: string | undefined): ServerOptions['logger'] {
+  if (text === '0') return false;
+  const levels = ['fatal', 'error', 'warn', 'info', 'debug'] as const;
+  return levels.find((level) => level === text) ?? 'warn';
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = wholeNumber(env, 'PORT', 8080);
+  const host = env.HOST || '127.0.0.1';
+  // SUNVALE_DIST is where the build put the two forms of the app; each root may also be named alone.
+  const dist = env.SUNVALE_DIST ? userPath(env.SUNVALE_DIST) : resolve(REPO_ROOT, 'dist');
+  const root = (name: string, fallback: string | undefined) => (env[name] ? userPath(env[name]) : fallback);
+  const app = buildServer({
+    dbPath: databasePath(env),
+    webRoot: root('SUNVALE_WEB_ROOT', resolve(dist, 'web')),
+    appRoot: root('SUNVALE_APP_ROOT', resolve(dist, 'app')),
+    imagesRoot: root('SUNVALE_IMAGES_ROOT', undefined),
+    mediaRoot: root('SUNVALE_MEDIA_ROOT', undefined),
+    logger: logLevel(env.SUNVALE_LOG),
+    csp: cspFromSettings(env),
+    authLimits: {
+      perIp: wholeNumber(env, 'SUNVALE_AUTH_LIMIT_PER_IP', 30),
+      perEmail: wholeNumber(env, 'SUNVALE_AUTH_LIMIT_PER_EMAIL', 10),
+    },
+  });
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  console.log(`Sunvale Yoga on http://${shownHost}:${actualPort}`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

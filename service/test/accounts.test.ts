@@ -1,0 +1,297 @@
+// Account endpoints: sign-up and sign-in with their error codes, session tokens,
+// class progress, the rate limits, the hashing bound, and hostile input.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { bearer, FIXED_NOW, postForm, signUp, testServer } from './helpers';
+
+const servers: FastifyInstance[] = [];
+function server(...args: Parameters<typeof testServer>): FastifyInstance {
+  const s = testServer(...args);
+  servers.push(s);
+  return s;
+}
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+describe('sign-up and sign-in', () => {
+  it('answers the user record with a token, and the same account on sign-in', async () => {
+    const app = server();
+    const res = await postForm(app, '/api/signUp', {
+      email: 'Asha@Example.com',
+      password: 'lotus12',
+      type: 'all',
+    });
+    expect(res.statusCode).toBe(200);
+    const user = res.json();
+    expect(user).toEqual({
+      id: expect.any(String),
+      email: 'Asha@Example.com',
+      misc: 0,
+      programs: [],
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
+    const again = (
+      await postForm(app, '/api/signIn', { email: 'asha@example.COM', password: 'lotus12' })
+    ).json();
+    expect(again).toMatchObject({ id: user.id, email: 'Asha@Example.com', programs: [] });
+    expect(again.token).not.toBe(user.token);
+  });
+
+  it.each([
+    ['a wrong password', 'asha@example.com', 'lotus13'],
+    ['an unknown address', 'nobody@example.com', 'lotus12'],
+    ['a password differing in case', 'asha@example.com', 'LOTUS12'],
+  ])('answers code 6 for %s', async (_case, email, password) => {
+    const app = server();
+    await signUp(app, 'asha@example.com', 'lotus12');
+    const res = await postForm(app, '/api/signIn', { email, password, type: 'all' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ error: 6 });
+  });
+
+  it.each([
+    ['no @', { email: 'asha.example.com', password: 'lotus12' }],
+    ['no dot in the domain', { email: 'asha@example', password: 'lotus12' }],
+    ['a blank in the address', { email: 'asha @example.com', password: 'lotus12' }],
+    ['an address over 255 characters', { email: `${'a'.repeat(250)}@example.com`, password: 'lotus12' }],
+    ['a 5-character password', { email: 'asha@example.com', password: 'lotus' }],
+    ['a 21-character password', { email: 'asha@example.com', password: 'x'.repeat(21) }],
+    ['no password', { email: 'asha@example.com' }],
+    ['no address', { password: 'lotus12' }],
+  ])('refuses a sign-up with %s as code 1', async (_case, fields) => {
+    const res = await postForm(server(), '/api/signUp', { type: 'all', ...fields });
+    expect(res.json()).toEqual({ error: 1 });
+  });
+
+  it('accepts passwords of 6 and of 20 code units, counting an emoji as two', async () => {
+    const app = server();
+    for (const [i, password] of ['123456', 'x'.repeat(20), '🧘🧘🧘'].entries()) {
+      const res = await postForm(app, '/api/signUp', { email: `p${i}@example.com`, password });
+      expect(res.json()).toHaveProperty('token');
+    }
+    const tooLong = await postForm(app, '/api/signUp', {
+      email: 'p9@example.com',
+      password: '🧘'.repeat(11),
+    });
+    expect(tooLong.json()).toEqual({ error: 1 });
+  });
+
+  it('answers code 2 for an address in use in any letter case', async () => {
+    const app = server();
+    await signUp(app, 'asha@example.com');
+    const res = await postForm(app, '/api/signUp', { email: 'ASHA@example.com', password: 'other12' });
+    expect(res.json()).toEqual({ error: 2 });
+  });
+
+  it('gives one account to two simultaneous sign-ups of one address', async () => {
+    const app = server();
+    const answers = await Promise.all([
+      postForm(app, '/api/signUp', { email: 'twin@example.com', password: 'first12' }),
+      postForm(app, '/api/signUp', { email: 'Twin@Example.com', password: 'second12' }),
+    ]);
+    const bodies = answers.map((r) => r.json());
+    expect(bodies.filter((b) => b.error === 2)).toHaveLength(1);
+    const winner = bodies.find((b) => b.token)!;
+    const password = winner.email === 'twin@example.com' ? 'first12' : 'second12';
+    const signIn = await postForm(app, '/api/signIn', { email: 'twin@example.com', password });
+    expect(signIn.json().id).toBe(winner.id);
+  });
+
+  it('answers code 5 when the hashing queue is full, and recovers', async () => {
+    const app = server({ hashConcurrency: 1, hashQueueLimit: 0 });
+    await signUp(app, 'busy@example.com');
+    const burst = await Promise.all(
+      [1, 2, 3].map(() => postForm(app, '/api/signIn', { email: 'busy@example.com', password: 'secret1' })),
+    );
+    const bodies = burst.map((r) => r.json());
+    expect(bodies.filter((b) => b.error === 5).length).toBeGreaterThanOrEqual(1);
+    expect(bodies.filter((b) => b.token).length).toBeGreaterThanOrEqual(1);
+    const later = await postForm(app, '/api/signIn', { email: 'busy@example.com', password: 'secret1' });
+    expect(later.json()).toHaveProperty('token');
+  });
+});
+
+describe('token-protected endpoints', () => {
+  it('answers the account for its own token', async () => {
+    const app = server();
+    const user = await signUp(app, 'asha@example.com');
+    const res = await app.inject({ url: `/api/getUser?id=${user.id}`, headers: bearer(user.token) });
+    expect(res.json()).toEqual({ id: user.id, email: 'asha@example.com', misc: 0, programs: [] });
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a malformed header', { authorization: 'Token abc' }],
+    ['an unknown token', bearer('A'.repeat(43))],
+    ['a token with a blank', { authorization: `Bearer ${'A'.repeat(42)} ` }],
+  ])('answers 401 with %s', async (_case, headers) => {
+    const app = server();
+    const user = await signUp(app, 'asha@example.com');
+    for (const url of [
+      `/api/getUser?id=${user.id}`,
+      `/api/takeClass?userid=${user.id}&classid=1&type=daily&nextclass=2`,
+      `/api/startProgram?userid=${user.id}&programtype=daily&currentclass=1`,
+    ]) {
+      const res = await app.inject({ url, headers });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ error: 'unauthorized', message: expect.any(String) });
+    }
+  });
+
+  it("answers 403 for another user's id and leaves that account alone", async () => {
+    const app = server();
+    const asha = await signUp(app, 'asha@example.com');
+    const ben = await signUp(app, 'ben@example.com');
+    const read = await app.inject({ url: `/api/getUser?id=${asha.id}`, headers: bearer(ben.token) });
+    expect(read.statusCode).toBe(403);
+    expect(read.json()).toEqual({ error: 'forbidden', message: expect.any(String) });
+    const write = await app.inject({
+      url: `/api/startProgram?userid=${asha.id}&programtype=daily&currentclass=9`,
+      headers: bearer(ben.token),
+    });
+    expect(write.statusCode).toBe(403);
+    const own = await app.inject({ url: `/api/getUser?id=${asha.id}`, headers: bearer(asha.token) });
+    expect(own.json().programs).toEqual([]);
+  });
+
+  it('answers code 4 when the id is missing', async () => {
+    const app = server();
+    const user = await signUp(app, 'asha@example.com');
+    for (const url of ['/api/getUser', '/api/getUser?id=', '/api/takeClass?classid=3', '/api/startProgram']) {
+      expect((await app.inject({ url, headers: bearer(user.token) })).json()).toEqual({ error: 4 });
+    }
+  });
+
+  it('refuses a token after its 30 days', async () => {
+    let now = FIXED_NOW;
+    const app = server({ now: () => now });
+    const user = await signUp(app, 'asha@example.com');
+    now = new Date(FIXED_NOW.getTime() + 29 * 86_400_000);
+    expect(
+      (await app.inject({ url: `/api/getUser?id=${user.id}`, headers: bearer(user.token) })).statusCode,
+    ).toBe(200);
+    now = new Date(FIXED_NOW.getTime() + 30 * 86_400_000);
+    expect(
+      (await app.inject({ url: `/api/getUser?id=${user.id}`, headers: bearer(user.token) })).statusCode,
+    ).toBe(401);
+  });
+
+  it('records class progress and program starts in later user answers', async () => {
+    const app = server();
+    const user = await signUp(app, 'asha@example.com');
+    const get = (url: string) => app.inject({ url, headers: bearer(user.token) }).then((r) => r.json());
+    await get(`/api/startProgram?userid=${user.id}&programtype=beginner&currentclass=1`);
+    const taken = await get(`/api/takeClass?userid=${user.id}&classid=1&type=beginner&nextclass=2`);
+    expect(taken.programs).toEqual([{ programtype: 'beginner', currentclass: 2 }]);
+    await get(`/api/takeClass?userid=${user.id}&classid=7&type=&nextclass=`);
+    await get(`/api/startProgram?userid=${user.id}&programtype=advanced&currentclass=181`);
+    const later = await get(`/api/getUser?id=${user.id}`);
+    expect(later.programs).toEqual([
+      { programtype: 'advanced', currentclass: 181 },
+      { programtype: 'beginner', currentclass: 2 },
+    ]);
+    const signIn = await postForm(app, '/api/signIn', { email: 'asha@example.com', password: 'secret1' });
+    expect(signIn.json().programs).toEqual(later.programs);
+  });
+
+  it.each([
+    ['takeClass', 'classid=abc&type=beginner&nextclass=2'],
+    ['takeClass', 'classid=3&type=beginner&nextclass=two'],
+    ['takeClass', `classid=3&type=${'t'.repeat(101)}&nextclass=4`],
+    ['startProgram', 'programtype=&currentclass=3'],
+    ['startProgram', 'programtype=beginner&currentclass=0'],
+  ])('answers code 1 for /%s with %s', async (path, query) => {
+    const app = server();
+    const user = await signUp(app, 'asha@example.com');
+    const res = await app.inject({
+      url: `/api/${path}?userid=${user.id}&${query}`,
+      headers: bearer(user.token),
+    });
+    expect(res.json()).toEqual({ error: 1 });
+  });
+});
+
+describe('rate limits on sign-in and sign-up', () => {
+  it('answers 429 with a JSON body once a client address has used its allowance', async () => {
+    const app = server({ authLimits: { perIp: 3, perEmail: 100 } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push(
+        (await postForm(app, '/api/signIn', { email: `u${i}@example.com`, password: 'secret1' })).statusCode,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const limited = await postForm(app, '/api/signUp', { email: 'new@example.com', password: 'secret1' });
+    expect(limited.statusCode).toBe(429);
+    expect(limited.headers['retry-after']).toMatch(/^\d+$/);
+    expect(limited.json()).toEqual({ error: 'too_many_requests', message: expect.any(String) });
+    const elsewhere = await postForm(
+      app,
+      '/api/signIn',
+      { email: 'x@example.com', password: 'secret1' },
+      '10.0.0.9',
+    );
+    expect(elsewhere.statusCode).toBe(200);
+  });
+
+  it('limits one address across client addresses, in any letter case', async () => {
+    const app = server({ authLimits: { perIp: 100, perEmail: 2 } });
+    const attempt = (email: string, ip: string) =>
+      postForm(app, '/api/signIn', { email, password: 'wrong12' }, ip).then((r) => r.statusCode);
+    expect(await attempt('target@example.com', '10.0.0.1')).toBe(200);
+    expect(await attempt('TARGET@example.com', '10.0.0.2')).toBe(200);
+    expect(await attempt('target@EXAMPLE.com', '10.0.0.3')).toBe(429);
+    expect(await attempt('other@example.com', '10.0.0.3')).toBe(200);
+  });
+});
+
+describe('hostile input', () => {
+  it('stores SQL fragments and unusual characters literally', async () => {
+    const app = server();
+    for (const email of [
+      "o'hara');DROP/**/TABLE/**/users;--@example.com",
+      'zoë+yoga@exämple.com',
+      'a"b\\c@x.io',
+    ]) {
+      const password = "p' OR '1'='1";
+      const up = await postForm(app, '/api/signUp', { email, password });
+      expect(up.json().email).toBe(email);
+      const wrong = await postForm(app, '/api/signIn', { email, password: "x' OR '1'='1" });
+      expect(wrong.json()).toEqual({ error: 6 });
+      expect((await postForm(app, '/api/signIn', { email, password })).json().email).toBe(email);
+    }
+    expect((await app.inject({ url: '/api/getclasses?exclude=' })).json().data.length).toBeGreaterThan(100);
+  });
+
+  it.each([
+    ['a 100,000-character field', 'email=' + 'a'.repeat(100_000) + '&password=secret1', 413],
+    ['raw bytes that are not UTF-8', Buffer.from([0x65, 0x6d, 0x61, 0x69, 0x6c, 0x3d, 0xff, 0xfe]), 400],
+    ['an escape that is not UTF-8', 'email=%FF%FE%40example.com&password=secret1', 400],
+    ['a broken escape', 'email=%E2%82&password=secret1', 400],
+    ['a repeated field', 'email=a@example.com&email=b@example.com&password=secret1', 200],
+  ])('refuses %s with a clear JSON answer', async (_case, payload, status) => {
+    const app = server();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/signUp',
+      payload,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.statusCode).toBe(status);
+    const body = res.json();
+    if (status === 200) expect(body).toEqual({ error: 1 });
+    else expect(body).toEqual({ error: expect.any(String), message: expect.any(String) });
+    expect(res.body).not.toMatch(/\bat .*\.(ts|js):\d+/);
+  });
+
+  it('treats a 100,000-character id as an unknown one', async () => {
+    const app = server();
+    const user = await signUp(app, 'asha@example.com');
+    const res = await app.inject({
+      url: `/api/getUser?id=${'9'.repeat(100_000)}`,
+      headers: bearer(user.token),
+    });
+    expect(res.statusCode).toBe(403);
+  });
+});

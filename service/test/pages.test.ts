@@ -1,0 +1,210 @@
+// Security headers, CORS, the served files and the local embed page, and the
+// JSON answers for unknown routes and malformed requests.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { testServer } from './helpers';
+
+let app: FastifyInstance;
+let root: string;
+
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'sunvale-pages-'));
+  for (const dir of ['web', 'app', 'images', 'media']) mkdirSync(join(root, dir));
+  writeFileSync(join(root, 'web', 'index.html'), '<!doctype html><title>web</title>');
+  writeFileSync(join(root, 'web', '.secret'), 'hidden');
+  writeFileSync(join(root, 'app', 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(root, 'images', 'class_12.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  writeFileSync(join(root, 'media', 'sample.mp4'), Buffer.alloc(2048, 1));
+  app = testServer({
+    webRoot: join(root, 'web'),
+    appRoot: join(root, 'app'),
+    imagesRoot: join(root, 'images'),
+    mediaRoot: join(root, 'media'),
+    csp: { frameSrc: ['https://video.example/embed/'], imgSrc: ['images/'] },
+  });
+});
+afterAll(() => app.close());
+
+function csp(headers: Record<string, unknown>): Map<string, string> {
+  const text = String(headers['content-security-policy'] ?? '');
+  return new Map(
+    text.split(';').map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/);
+      return [name!, values.join(' ')];
+    }),
+  );
+}
+
+describe('security headers', () => {
+  it.each(['/', '/app/', '/api/gettoday', '/api/nothing', '/images/classes/class_12.jpg'])(
+    '%s may not be framed and is not sniffed',
+    async (url) => {
+      const res = await app.inject({ url });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(csp(res.headers).get('frame-ancestors')).toBe("'none'");
+    },
+  );
+
+  it("gives pages a policy like the app's own, with the configured outside hosts", async () => {
+    const policy = csp((await app.inject({ url: '/' })).headers);
+    expect(policy.get('script-src')).toBe("'self'");
+    expect(policy.get('frame-src')).toBe("'self' https://video.example");
+    expect(policy.get('img-src')).toBe("'self'");
+    expect(policy.get('media-src')).toBe("'self'");
+    expect(policy.get('connect-src')).toBe("'self'");
+    expect(policy.get('object-src')).toBe("'none'");
+    expect(policy.get('base-uri')).toBe("'none'");
+  });
+});
+
+describe('the embed page', () => {
+  it('plays the sample clip and may be framed by the app and the native shell only', async () => {
+    const res = await app.inject({ url: '/embed/dQw4w9WgXcQ?autoplay=1' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('<source src="/media/sample.mp4" type="video/mp4">');
+    expect(res.body).not.toContain('<script');
+    expect(res.headers['x-frame-options']).toBeUndefined();
+    const policy = csp(res.headers);
+    expect(policy.get('frame-ancestors')).toBe("'self' https://localhost capacitor://localhost");
+    expect(policy.get('script-src')).toBeUndefined();
+    expect(policy.get('default-src')).toBe("'none'");
+    const css = await app.inject({ url: '/embed/embed.css' });
+    expect(css.headers['content-type']).toMatch(/^text\/css/);
+  });
+
+  it.each(['a'.repeat(65), 'a.b', '%3Cscript%3E', 'a%20b', ''])(
+    'answers 404 JSON for the video id %j',
+    async (id) => {
+      const res = await app.inject({ url: `/embed/${id}` });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ error: 'not_found' });
+    },
+  );
+});
+
+describe('served files', () => {
+  it.each([
+    ['/', 'text/html', 'web'],
+    ['/app/', 'text/html', 'app'],
+  ])('%s serves its build', async (url, type, title) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.body).toContain(`<title>${title}</title>`);
+  });
+
+  it('redirects /app to /app/', async () => {
+    const res = await app.inject({ url: '/app' });
+    expect(res.statusCode).toBe(301);
+    expect(res.headers.location).toBe('/app/');
+  });
+
+  it('lets the native shell load class pictures and clips, in ranges', async () => {
+    const picture = await app.inject({ url: '/images/classes/class_12.jpg' });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    const clip = await app.inject({ url: '/media/sample.mp4', headers: { range: 'bytes=0-99' } });
+    expect(clip.statusCode).toBe(206);
+    expect(clip.rawPayload.length).toBe(100);
+  });
+
+  it.each([
+    '/media/ad.webm',
+    '/images/classes/class_9999.jpg',
+    '/.secret',
+    '/images/classes/../../web/index.html',
+    '/images/classes/%2e%2e/%2e%2e/web/index.html',
+    '/nothing/here',
+  ])('%s is not served, with a JSON answer', async (url) => {
+    const res = await app.inject({ url });
+    expect([403, 404]).toContain(res.statusCode);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.body).not.toContain('<title>');
+  });
+
+  it('does not fail when the folders do not exist', async () => {
+    const bare = testServer({ webRoot: join(root, 'none'), mediaRoot: join(root, 'none2') });
+    expect((await bare.inject({ url: '/' })).statusCode).toBe(404);
+    expect((await bare.inject({ url: '/media/sample.mp4' })).statusCode).toBe(404);
+    await bare.close();
+  });
+});
+
+describe('CORS', () => {
+  it.each(['https://localhost', 'capacitor://localhost', 'http://localhost'])(
+    'lets %s read /api answers',
+    async (origin) => {
+      const res = await app.inject({ url: '/api/gettoday', headers: { origin } });
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
+
+  it('answers the preflight of a token-carrying request', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/getUser?id=1',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(String(res.headers['access-control-allow-headers'])).toMatch(/authorization/i);
+  });
+
+  it.each([
+    ['/api/gettoday', 'https://evil.example'],
+    ['/api/gettoday', 'http://localhost:9999'],
+    ['/embed/abc', 'capacitor://localhost'],
+    ['/', 'capacitor://localhost'],
+  ])('gives %s no CORS grant for %s', async (url, origin) => {
+    const res = await app.inject({ url, headers: { origin } });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('malformed requests', () => {
+  it.each([
+    ['an unknown API route', { method: 'GET', url: '/api/nothing' }, 404],
+    ['a wrong method', { method: 'PUT', url: '/api/signIn' }, 404],
+    [
+      'broken JSON',
+      {
+        method: 'POST',
+        url: '/api/signIn',
+        payload: '{"email":',
+        headers: { 'content-type': 'application/json' },
+      },
+      400,
+    ],
+    [
+      'an unknown content type',
+      { method: 'POST', url: '/api/signIn', payload: '<x/>', headers: { 'content-type': 'application/xml' } },
+      415,
+    ],
+    [
+      'a body over 16 KiB',
+      {
+        method: 'POST',
+        url: '/api/signIn',
+        payload: 'a='.padEnd(17_000, 'x'),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      413,
+    ],
+    ['a repeated query field', { method: 'GET', url: '/api/vast/track?event=start&event=mute' }, 400],
+  ] as const)('answers %s with JSON and no stack', async (_case, request, status) => {
+    const res = await app.inject(request as InjectOptions);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ error: expect.any(String), message: expect.any(String) });
+    expect(res.body).not.toMatch(/\bat .*\.(ts|js):\d+/);
+  });
+});
