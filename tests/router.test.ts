@@ -132,6 +132,8 @@ describe('router', () => {
     router.setPageStyle('login');
     router.navigate('today');
     expect(document.body.classList.contains('login-page')).toBe(true);
+    // Only the login form itself stops the page from scrolling.
+    expect(document.body.classList.contains('login-screen')).toBe(false);
     const reload = vi.fn();
     Object.defineProperty(window.location, 'reload', { value: reload, configurable: true });
     router.armReload();

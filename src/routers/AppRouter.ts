@@ -150,6 +150,7 @@ export class Router implements AppRouter {
 
   loadView(view: View): void {
     this.currentView?.release();
+    this.app.document.body.classList.remove('login-screen');
     let next = view;
     const route = this.app.currentRoute ?? '';
     if (this.requireslogin.has(route) && !this.app.adapters.storage.isLoggedIn()) {
@@ -167,6 +168,9 @@ export class Router implements AppRouter {
 
   setPageStyle(style: PageStyle): void {
     this.app.document.body.classList.add(`${style}-page`);
+    // The picture behind the form stays until a reload, but the page stops scrolling only while the
+    // login form itself is shown: a later long screen must stay scrollable.
+    if (style === 'login') this.app.document.body.classList.add('login-screen');
   }
 
   armReload(): void {

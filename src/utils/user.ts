@@ -55,6 +55,7 @@ export function createUser(app: App): User {
     syncUser(user) {
       if (isUserRecord(user)) {
         const profile = storage().getProfile();
+        const previousId = profile.id;
         profile.id = user.id as string;
         profile.email = user.email as string;
         profile.misc = user.misc;
@@ -68,7 +69,9 @@ export function createUser(app: App): User {
             configurable: true,
           });
         }
+        // A token belongs to one account: another account's answer without one drops it.
         if (typeof user.token === 'string' && user.token !== '') token = user.token;
+        else if (user.id !== previousId) token = undefined;
         storage().saveProfile();
       }
       app.topics.Topic(app.constants.USER_SYNCED_CALLBACK).publish({});

@@ -1,0 +1,379 @@
+// The login, sign-up and logout screens in a DOM, with the real router, topics,
+// service client and account module over fake storage and HTTP.
+// @vitest-environment happy-dom
+import fs from 'node:fs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Router } from '../src/routers/AppRouter';
+import { View } from '../src/views/View';
+import { HeaderView } from '../src/views/HeaderView';
+import { FooterView } from '../src/views/FooterView';
+import { LoginView } from '../src/views/LoginView';
+import { SignUpView, SIGN_UP_COMPLETE } from '../src/views/SignUpView';
+import { LogoutView } from '../src/views/LogoutView';
+import { compileTemplate } from '../src/utils/templates';
+import { PROFILE_KEY } from '../src/adapters/storage';
+import type { HttpResponse } from '../src/platform/types';
+import { flush, makeApp } from './support/fakes';
+
+const template = (name: string) => compileTemplate(fs.readFileSync(`public/tpl/${name}.html`, 'utf8'));
+
+class StudioStub extends View {}
+StudioStub.template = compileTemplate('<div data-slot="header"></div><h1>My Studio</h1>');
+
+LoginView.template = template('LoginView');
+SignUpView.template = template('SignUpView');
+LogoutView.template = template('LogoutView');
+HeaderView.template = compileTemplate('<nav class="hdr">{{#isWeb}}web{{/isWeb}}</nav>');
+FooterView.template = compileTemplate('<p class="ftr">footer</p>');
+
+const SIGNED_IN = { id: '12', email: 'me@example.com', misc: 0, favorites: { '3': 1 }, taken: { '3': 2 } };
+
+function setup(settings = {}, profile?: Record<string, unknown>) {
+  document.body.innerHTML = '<main id="content"></main>';
+  document.body.className = '';
+  history.replaceState(null, '', '#');
+  const app = makeApp(settings);
+  if (profile) app.sys.kv.data.set(PROFILE_KEY, JSON.stringify({ version: 1.2, ...profile }));
+  app.views = { HeaderView, FooterView, LoginView, SignUpView, LogoutView, AccountView: StudioStub };
+  const router = new Router(app);
+  app.router = router;
+  const content = document.getElementById('content')!;
+  const $ = <T extends Element = HTMLElement>(selector: string) => content.querySelector(selector) as T;
+  const type = (id: string, text: string) => {
+    $<HTMLInputElement>(`#${id}`).value = text;
+  };
+  const click = (id: string) => $(`#${id}`).click();
+  return { app, router, content, $, type, click, requests: app.sys.http.requests };
+}
+
+/** Answers every request with `body` as JSON text, or as the given fake outcome. */
+function answerWith(app: ReturnType<typeof makeApp>, body: unknown) {
+  app.sys.http.respond = () =>
+    body === 'hang' || body === 'fail' ? body : ({ status: 200, text: JSON.stringify(body) } as HttpResponse);
+}
+
+beforeEach(() => vi.restoreAllMocks());
+
+describe('LoginView', () => {
+  it('draws the form without a header, sets the login page style and labels every field', () => {
+    const { router, content, $ } = setup({ isWeb: true });
+    router.navigate('#login');
+    expect(content.querySelector('.hdr')).toBeNull();
+    expect(content.querySelector('.ftr')).not.toBeNull();
+    expect($('.auth-logo').getAttribute('href')).toBe('#');
+    expect($('.auth-logo img').getAttribute('src')).toBe('images/logo_white.png');
+    expect($('h1').textContent).toBe('Login');
+    expect($('.auth-switch').getAttribute('href')).toBe('#signup');
+    expect($('.auth-switch').textContent).toBe('CREATE ACCOUNT');
+    const fields = [...content.querySelectorAll('input')].map((input) => [
+      content.querySelector(`label[for="${input.id}"]`)?.textContent,
+      input.type,
+      input.getAttribute('autocomplete'),
+    ]);
+    expect(fields).toEqual([
+      ['Email', 'text', 'email'],
+      ['Password', 'password', 'current-password'],
+    ]);
+    expect($('#login-error').getAttribute('role')).toBe('alert');
+    expect($('#login-error').textContent).toBe('');
+    expect($<HTMLButtonElement>('#login-submit').type).toBe('button');
+    expect(document.body.classList.contains('login-page')).toBe(true);
+  });
+
+  it.each([
+    ['an empty address', '', 'secret1', 'Email address is invalid.'],
+    ['an invalid address with a short password', 'jane@example', '1', 'Email address is invalid.'],
+    ['a trailing space', 'jane@example.com ', 'secret1', 'Email address is invalid.'],
+    ['a 10,000-character address', 'a'.repeat(9988) + '@example.com', 'secret1', 'Email address is invalid.'],
+    ['a 5-character password', 'jane@example.com', '12345', 'Password must be between 6 and 20 characters.'],
+    [
+      'a 21-character password',
+      'jane@example.com',
+      'x'.repeat(21),
+      'Password must be between 6 and 20 characters.',
+    ],
+    [
+      'a 10,000-character password',
+      'jane@example.com',
+      'x'.repeat(10000),
+      'Password must be between 6 and 20 characters.',
+    ],
+  ])('refuses %s without sending anything', (_name, email, password, message) => {
+    const { router, $, type, click, requests } = setup();
+    router.navigate('login');
+    type('login-email', email);
+    type('login-password', password);
+    click('login-submit');
+    expect($('#login-error').textContent).toBe(message);
+    expect(requests).toEqual([]);
+  });
+
+  it('sends the address as typed, capitals included, and keeps the message until the answer', () => {
+    const { app, router, $, type, click, requests } = setup();
+    answerWith(app, 'hang');
+    router.navigate('login');
+    click('login-submit');
+    type('login-email', 'JANE.Doe@EXAMPLE.COM');
+    type('login-password', 'x'.repeat(20));
+    click('login-submit');
+    type('login-password', '123456');
+    click('login-submit');
+    expect($('#login-error').textContent).toBe('Email address is invalid.');
+    expect(requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      [
+        'POST',
+        'https://svc.test/api/signIn',
+        `email=JANE.Doe%40EXAMPLE.COM&password=${'x'.repeat(20)}&type=all`,
+      ],
+      ['POST', 'https://svc.test/api/signIn', 'email=JANE.Doe%40EXAMPLE.COM&password=123456&type=all'],
+    ]);
+  });
+
+  it('sends one request per click and none on touch start; separate presses each send', () => {
+    const { app, router, $, type, click, requests } = setup();
+    answerWith(app, 'hang');
+    router.navigate('login');
+    type('login-email', 'jane@example.com');
+    type('login-password', 'secret1');
+    $('#login-submit').dispatchEvent(new Event('touchstart', { bubbles: true }));
+    expect(requests).toHaveLength(0);
+    click('login-submit');
+    expect(requests).toHaveLength(1);
+    click('login-submit');
+    expect(requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['code 6', { error: 6 }, 'Email password combination is not recognized, please try again.'],
+    ['code "1" as text', { error: '1' }, 'The details provided are not valid, please try again.'],
+    ['code 2', { error: 2 }, 'This email is already in use, please try another.'],
+    ['code 3, which has no words', { error: 3 }, ''],
+    ['a code not in the table', { error: 99, id: '5' }, 'An unknown error occurred.'],
+    ['a failed request', 'fail', 'An unknown error occurred.'],
+    ['null', null, 'An unknown error occurred.'],
+    ['a list', [{ id: '5', email: 'x@y.zz' }], 'An unknown error occurred.'],
+    ['a bare number', 5, 'An unknown error occurred.'],
+  ])('shows the message for %s, stays and signs nobody in', async (_name, answer, message) => {
+    const { app, router, $, type, click } = setup({}, { id: '', email: 'guest' });
+    router.navigate('login');
+    type('login-email', 'jane@example.com');
+    type('login-password', 'secret1');
+    $('#login-error').textContent = 'Earlier message.';
+    answerWith(app, answer);
+    click('login-submit');
+    await flush();
+    expect($('#login-error').textContent).toBe(message);
+    expect(location.hash).toBe('#login');
+    expect(app.adapters.storage.getProfile()).toMatchObject({ id: '', email: 'guest' });
+  });
+
+  it.each([
+    ['a user record', { id: '77', email: 'jane@example.com', misc: 3, token: 't' }, '77'],
+    ['a record with error 0 and an id', { error: 0, id: '78', email: 'jane@example.com' }, '78'],
+    ['a record with neither error nor id', {}, ''],
+    ['a record with id 0', { id: 0, email: 'jane@example.com' }, ''],
+  ])('merges %s and moves on to My Studio as a new history entry', async (_name, answer, id) => {
+    const { app, router, content, type, click } = setup({}, { id: '', email: 'guest' });
+    router.navigate('today');
+    router.navigate('login');
+    const before = history.length;
+    answerWith(app, answer);
+    type('login-email', 'jane@example.com');
+    type('login-password', 'secret1');
+    click('login-submit');
+    await flush();
+    expect(location.hash).toBe('#account');
+    expect(history.length).toBe(before + 1);
+    expect(content.querySelector('h1')!.textContent).toBe('My Studio');
+    expect(app.adapters.storage.getProfile().id).toBe(id);
+  });
+
+  it('lands on My Studio once when two answers arrive, and drops answers after it left', async () => {
+    const { app, router, type, click } = setup({}, { id: '', email: 'guest' });
+    const pending: Array<(res: HttpResponse) => void> = [];
+    app.sys.http.respond = () => new Promise<HttpResponse>((resolve) => pending.push(resolve));
+    router.navigate('login');
+    type('login-email', 'jane@example.com');
+    type('login-password', 'secret1');
+    click('login-submit');
+    click('login-submit');
+    const navigate = vi.spyOn(router, 'navigate');
+    pending[0]!({ status: 200, text: '{"id":"1","email":"jane@example.com"}' });
+    await flush();
+    pending[1]!({ status: 200, text: '{"id":"2","email":"other@example.com"}' });
+    await flush();
+    expect(navigate.mock.calls).toEqual([['#account']]);
+    expect(app.adapters.storage.getProfile().id).toBe('1');
+
+    router.navigate('login');
+    click('login-submit');
+    type('login-email', 'jane@example.com');
+    type('login-password', 'secret1');
+    click('login-submit');
+    router.navigate('signup');
+    pending[2]!({ status: 200, text: '{"id":"3","email":"late@example.com"}' });
+    await flush();
+    expect(app.adapters.storage.getProfile().id).toBe('1');
+    expect(location.hash).toBe('#signup');
+  });
+
+  it('writes neither the address nor the password to the diagnostic log', async () => {
+    const { app, router, type, click } = setup({ debug: true });
+    answerWith(app, { error: 6 });
+    router.navigate('login');
+    for (const password of ['short', 'wrong-secret-9']) {
+      type('login-email', 'private.person@example.com');
+      type('login-password', password);
+      click('login-submit');
+    }
+    await flush();
+    const log = [...app.sys.lines, ...app.sys.alerts, ...app.sys.errors].join('\n');
+    expect(log).not.toMatch(/private\.person|wrong-secret|short/);
+  });
+});
+
+describe('floating labels', () => {
+  it('lift the label while the field has focus and keep it up while it holds text', () => {
+    const { router, $ } = setup();
+    router.navigate('signup');
+    const field = $('#signup-password').closest('.float-field')!;
+    const input = $<HTMLInputElement>('#signup-password');
+    input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    expect([...field.classList]).toEqual(['float-field', 'is-focused']);
+    input.value = 'secret1';
+    input.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    expect([...field.classList]).toEqual(['float-field', 'has-text']);
+    input.value = '';
+    input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    input.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    expect([...field.classList]).toEqual(['float-field']);
+  });
+});
+
+describe('SignUpView', () => {
+  it('draws the form without a header and leaves the page style alone', () => {
+    const { router, content, $ } = setup({ isWeb: true });
+    router.navigate('signup');
+    expect(content.querySelector('.hdr')).toBeNull();
+    expect(content.querySelector('.ftr')).not.toBeNull();
+    expect($('h1').textContent).toBe('Create a New Account');
+    expect($('.auth-tagline').textContent).toBe("It's free and always will be.");
+    expect(
+      [...content.querySelectorAll('input')].map((i) => [
+        content.querySelector(`label[for="${i.id}"]`)?.textContent,
+        i.getAttribute('autocomplete'),
+      ]),
+    ).toEqual([
+      ['Email', 'email'],
+      ['Password', 'new-password'],
+      ['Confirm Password', 'new-password'],
+    ]);
+    expect($<HTMLElement>('#signup-form').hidden).toBe(false);
+    expect($<HTMLElement>('#signup-success').hidden).toBe(true);
+    expect($('.auth-switch').getAttribute('href')).toBe('#login');
+    expect(document.body.className).toBe('');
+  });
+
+  it.each([
+    ['differing passwords with an invalid address', 'nope', 'secret1', 'secret2', 'Passwords do not match.'],
+    ['passwords differing in case', 'jane@example.com', 'Secret1', 'secret1', 'Passwords do not match.'],
+    ['two empty passwords', 'jane@example.com', '', '', 'Password must be between 6 and 20 characters.'],
+    ['an invalid address', 'jane..doe@example.com', 'secret1', 'secret1', 'Email address is invalid.'],
+  ])('refuses %s without sending anything', (_name, email, password, confirmation, message) => {
+    const { router, $, type, click, requests } = setup();
+    router.navigate('signup');
+    type('signup-email', email);
+    type('signup-password', password);
+    type('signup-confirm', confirmation);
+    click('signup-submit');
+    expect($('#signup-error').textContent).toBe(message);
+    expect(requests).toEqual([]);
+  });
+
+  it('on success hides the form, shows the success text with focus, merges and stays', async () => {
+    const { app, router, $, type, click, requests } = setup({}, { id: '', email: 'guest' });
+    answerWith(app, { id: '90', email: 'New@Example.com', misc: 0, programs: [], token: 'tok' });
+    router.navigate('signup');
+    type('signup-email', 'New@Example.com');
+    type('signup-password', 'secret1');
+    type('signup-confirm', 'secret1');
+    click('signup-submit');
+    await flush();
+    expect(requests[0]!.body).toBe('email=New%40Example.com&password=secret1&type=all');
+    expect($<HTMLElement>('#signup-form').hidden).toBe(true);
+    expect($<HTMLElement>('#signup-success').hidden).toBe(false);
+    expect($('#signup-success').textContent).toBe(SIGN_UP_COMPLETE);
+    expect(document.activeElement).toBe($('#signup-success'));
+    expect(app.adapters.storage.getProfile()).toMatchObject({ id: '90', email: 'New@Example.com' });
+    expect(location.hash).toBe('#signup');
+    expect(app.sys.kv.getItem(PROFILE_KEY)).not.toContain('tok');
+  });
+
+  it('shows the success text for an answer without error or id, and the user stays a guest', async () => {
+    const { app, router, $, type, click } = setup({}, { id: '', email: 'guest' });
+    answerWith(app, {});
+    router.navigate('signup');
+    type('signup-email', 'jane@example.com');
+    type('signup-password', 'secret1');
+    type('signup-confirm', 'secret1');
+    click('signup-submit');
+    await flush();
+    expect($<HTMLElement>('#signup-success').hidden).toBe(false);
+    expect(app.adapters.storage.isLoggedIn()).toBe(false);
+  });
+
+  it.each([
+    ['an address in use', { error: 2 }, 'This email is already in use, please try another.'],
+    ['a failed request', 'fail', 'An unknown error occurred.'],
+    ['null', null, 'An unknown error occurred.'],
+    ['a list', [], 'An unknown error occurred.'],
+  ])('shows the message for %s and keeps the form', async (_name, answer, message) => {
+    const { app, router, $, type, click } = setup({}, { id: '', email: 'guest' });
+    answerWith(app, answer);
+    router.navigate('signup');
+    type('signup-email', 'jane@example.com');
+    type('signup-password', 'secret1');
+    type('signup-confirm', 'secret1');
+    click('signup-submit');
+    await flush();
+    expect($('#signup-error').textContent).toBe(message);
+    expect($<HTMLElement>('#signup-form').hidden).toBe(false);
+    expect(app.adapters.storage.isLoggedIn()).toBe(false);
+  });
+});
+
+describe('LogoutView', () => {
+  it('signs out before it is drawn, draws between header and footer, and arms the reload', () => {
+    const { app, router, content } = setup({ isWeb: true }, SIGNED_IN);
+    const drawnAtSignOut: boolean[] = [];
+    app.topics
+      .Topic(app.constants.USER_SIGNED_OUT_CALLBACK)
+      .subscribe(() => drawnAtSignOut.push(content.textContent!.includes('logged out')));
+    const arm = vi.spyOn(router, 'armReload');
+    router.navigate('logout');
+    expect(drawnAtSignOut).toEqual([false]);
+    expect([...content.children].map((c) => c.getAttribute('data-slot') ?? c.className)).toEqual([
+      'header',
+      'page signed-out',
+      'footer',
+    ]);
+    expect(content.querySelector('h1')!.textContent).toBe('You are now logged out');
+    expect(content.querySelector('.hdr')).not.toBeNull();
+    expect(content.querySelector('.ftr')).not.toBeNull();
+    expect(JSON.parse(app.sys.kv.getItem(PROFILE_KEY)!)).toMatchObject({
+      id: '',
+      email: 'guest',
+      favorites: { '3': 1 },
+      taken: { '3': 2 },
+    });
+    expect(document.body.classList.contains('logout-page')).toBe(true);
+    expect(arm).toHaveBeenCalledOnce();
+  });
+
+  it('signs out a guest the same way', () => {
+    const { app, router, content } = setup({}, { id: '', email: 'guest' });
+    router.navigate('logout');
+    expect(content.querySelector('h1')!.textContent).toBe('You are now logged out');
+    expect(app.adapters.storage.getProfile()).toMatchObject({ id: '', email: 'guest' });
+  });
+});
