@@ -66,7 +66,9 @@ test('back and forward create the screens anew; the same or an unknown address c
 test('hostile addresses neither throw nor reach the page as markup', async ({ page, sunvale }) => {
   await sunvale.open('app', '#!yoga-pose/%E0%A4%A/3');
   await expect(page.locator('#content h1')).toHaveText('Boat Pose');
-  await page.evaluate(() => (location.hash = '#program/' + encodeURIComponent('<img src=x onerror=window.__x=1>')));
+  await page.evaluate(
+    () => (location.hash = '#program/' + encodeURIComponent('<img src=x onerror=window.__x=1>')),
+  );
   await expect(page.locator('#content')).toContainText('Program Itinerary');
   await page.evaluate(() => (location.hash = '#!yoga-pose/' + 'a'.repeat(20000) + '/5'));
   await expect(page.locator('#content h1')).toHaveText('Bow Pose');
@@ -74,7 +76,10 @@ test('hostile addresses neither throw nor reach the page as markup', async ({ pa
   expect(sunvale.errors).toEqual([]);
 });
 
-test('the drawer opens, lists its entries, and closes by entry, overlay and Escape', async ({ page, sunvale }) => {
+test('the drawer opens, lists its entries, and closes by entry, overlay and Escape', async ({
+  page,
+  sunvale,
+}) => {
   await sunvale.open('app', '#today');
   const button = page.getByRole('button', { name: 'Menu' });
   await expect(button).toHaveAttribute('aria-expanded', 'false');

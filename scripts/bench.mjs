@@ -8,7 +8,11 @@ const scripts = [
   ...readdirSync('scripts/bench')
     .filter((f) => f.endsWith('.ts'))
     .map((f) => `scripts/bench/${f}`),
-  ...(existsSync('service/bench') ? readdirSync('service/bench').filter((f) => f.endsWith('.ts')).map((f) => `service/bench/${f}`) : []),
+  ...(existsSync('service/bench')
+    ? readdirSync('service/bench')
+        .filter((f) => f.endsWith('.ts'))
+        .map((f) => `service/bench/${f}`)
+    : []),
 ].filter((f) => !only || f.includes(only));
 
 let failed = 0;

@@ -20,7 +20,13 @@ describe('settings', () => {
 
   it('parses booleans and numbers and keeps the defaults otherwise', () => {
     const s = resolveSettings({ SUNVALE_IS_WEB: '1', SUNVALE_DEBUG: 'false', SUNVALE_VERSION: '1.5' });
-    expect([s.isWeb, s.debug, s.version, s.appType, s.newprofileversion]).toEqual([true, false, 1.5, 'all', 1]);
+    expect([s.isWeb, s.debug, s.version, s.appType, s.newprofileversion]).toEqual([
+      true,
+      false,
+      1.5,
+      'all',
+      1,
+    ]);
   });
 });
 
@@ -34,7 +40,9 @@ describe('debug', () => {
   it('writes the timestamped line and shows the message alone in a box with debug on', () => {
     const app = makeApp({ debug: true });
     app.debug('rateapp - initializing');
-    expect(app.sys.lines[0]).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} @ \d{1,2}:\d{1,2}:\d{1,2}:\d{1,3}::rateapp - initializing$/);
+    expect(app.sys.lines[0]).toMatch(
+      /^\d{1,2}\/\d{1,2}\/\d{4} @ \d{1,2}:\d{1,2}:\d{1,2}:\d{1,3}::rateapp - initializing$/,
+    );
     expect(app.sys.alerts).toEqual(['rateapp - initializing']);
   });
 
@@ -93,7 +101,10 @@ describe('template loader', () => {
   }
 
   it('attaches every template and completes once, whatever the arrival order', async () => {
-    const app = loaderApp({ 'tpl/A.html': { status: 200, text: 'a {{x}}' }, 'tpl/B.html': { status: 200, text: 'b' } });
+    const app = loaderApp({
+      'tpl/A.html': { status: 200, text: 'a {{x}}' },
+      'tpl/B.html': { status: 200, text: 'b' },
+    });
     const done = vi.fn();
     app.utils.templates.load(['A', 'Missing', 'B'], done);
     expect(done).not.toHaveBeenCalled();
@@ -119,7 +130,10 @@ describe('template loader', () => {
   });
 
   it('writes the name of a template that fails to compile, with debug off, and goes on', async () => {
-    const app = loaderApp({ 'tpl/A.html': { status: 200, text: '{{#open}} never closed' }, 'tpl/B.html': { status: 200, text: 'b' } });
+    const app = loaderApp({
+      'tpl/A.html': { status: 200, text: '{{#open}} never closed' },
+      'tpl/B.html': { status: 200, text: 'b' },
+    });
     const done = vi.fn();
     app.utils.templates.load(['A', 'B'], done);
     await flush();

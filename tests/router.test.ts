@@ -24,16 +24,23 @@ describe('matchRoute', () => {
     expect(found.params).toEqual(params);
   });
 
-  it.each(['todays', 'today/', 'takeclass/yoga/', 'takeclass/yoga', 'takeclass//12', 'nowhere', 'classes/extra'])(
-    '%j matches no route',
-    (address) => {
-      expect(matchRoute(address)).toBeUndefined();
-    },
-  );
+  it.each([
+    'todays',
+    'today/',
+    'takeclass/yoga/',
+    'takeclass/yoga',
+    'takeclass//12',
+    'nowhere',
+    'classes/extra',
+  ])('%j matches no route', (address) => {
+    expect(matchRoute(address)).toBeUndefined();
+  });
 });
 
 class OneView extends View {
-  static override readonly inputs: readonly InputHandler[] = [{ kind: 'click', selector: '.go', method: 'go' }];
+  static override readonly inputs: readonly InputHandler[] = [
+    { kind: 'click', selector: '.go', method: 'go' },
+  ];
   static created: OneView[] = [];
   hits = 0;
   heard = 0;
@@ -60,11 +67,21 @@ function setup() {
   const app = makeApp();
   HeaderView.template = compileTemplate('<nav class="hdr">{{#isWeb}}web{{/isWeb}}</nav>');
   FooterView.template = compileTemplate('<p class="ftr">footer</p>');
-  OneView.template = compileTemplate('<div data-slot="header"></div><h1>{{title}}</h1><button class="go">go</button><div data-slot="footer"></div>');
+  OneView.template = compileTemplate(
+    '<div data-slot="header"></div><h1>{{title}}</h1><button class="go">go</button><div data-slot="footer"></div>',
+  );
   TwoView.template = OneView.template;
   NoSlotsView.template = undefined;
   OneView.created = [];
-  app.views = { HeaderView, FooterView, TodayView: OneView, ClassesView: TwoView, AboutView: NoSlotsView, ProgramView: OneView, IntroView: TwoView };
+  app.views = {
+    HeaderView,
+    FooterView,
+    TodayView: OneView,
+    ClassesView: TwoView,
+    AboutView: NoSlotsView,
+    ProgramView: OneView,
+    IntroView: TwoView,
+  };
   app.drawer = createDrawer(document);
   const router = new Router(app);
   app.router = router;

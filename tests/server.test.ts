@@ -49,16 +49,28 @@ describe('requests', () => {
     s.startProgram('42', 'thirty', 3);
     const got = app.sys.http.requests.map((r) => [r.method, r.url, r.body, r.timeoutMs]);
     expect(got).toEqual([
-      ['POST', 'https://svc.test/api/signUp', 'email=Ann%40Example.com&password=p%26ss%20word&type=all', 10000],
+      [
+        'POST',
+        'https://svc.test/api/signUp',
+        'email=Ann%40Example.com&password=p%26ss%20word&type=all',
+        10000,
+      ],
       ['POST', 'https://svc.test/api/signIn', 'email=a%40b.co&password=secret1&type=all', 10000],
       ['GET', 'https://svc.test/api/getUser?id=42', undefined, 10000],
       ['GET', 'https://svc.test/api/takeClass?userid=42&classid=7&type=thirty&nextclass=8', undefined, 10000],
       ['GET', 'https://svc.test/api/getclasses?exclude=&type=all&cb=0', undefined, undefined],
       ['GET', 'https://svc.test/api/gettoday?cb=99999', undefined, undefined],
       ['GET', 'https://svc.test/api/getclass/12', undefined, undefined],
-      ['GET', 'https://svc.test/api/startProgram?userid=42&programtype=thirty&currentclass=3', undefined, undefined],
+      [
+        'GET',
+        'https://svc.test/api/startProgram?userid=42&programtype=thirty&currentclass=3',
+        undefined,
+        undefined,
+      ],
     ]);
-    expect(app.sys.http.requests[0]!.headers).toMatchObject({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    expect(app.sys.http.requests[0]!.headers).toMatchObject({
+      'Content-Type': 'application/x-www-form-urlencoded',
+    });
   });
 
   it('publishes the answer form for accounts and the flag form for classes', async () => {
@@ -95,7 +107,9 @@ describe('requests', () => {
   it('publishes nothing for startProgram, on success or failure', async () => {
     const app = makeApp();
     const published: unknown[] = [];
-    for (const name of Object.values(app.constants).filter((v) => typeof v === 'string' && v.endsWith('Callback'))) {
+    for (const name of Object.values(app.constants).filter(
+      (v) => typeof v === 'string' && v.endsWith('Callback'),
+    )) {
       app.topics.Topic(name as string).subscribe(() => published.push(name));
     }
     app.server.startProgram('1', 'p', 2);

@@ -46,7 +46,8 @@ describe('profile store', () => {
   });
 
   it('keeps a record at version 1 or above, unknown members included, in loaded order', () => {
-    const text = '{"zeta":true,"version":1,"id":"9","email":"x@y.co","misc":3,"classes":{},"programs":{},"favorites":{},"taken":{}}';
+    const text =
+      '{"zeta":true,"version":1,"id":"9","email":"x@y.co","misc":3,"classes":{},"programs":{},"favorites":{},"taken":{}}';
     const { app, newProfiles } = appWithProfile(text);
     app.adapters.storage.initialize();
     expect(newProfiles).toHaveLength(0);
@@ -56,7 +57,9 @@ describe('profile store', () => {
   });
 
   it('repairs missing or malformed maps instead of failing, keeping the other fields', () => {
-    const { app } = appWithProfile('{"version":1.2,"id":"4","email":"a@b.co","classes":"x","favorites":[1],"taken":null}');
+    const { app } = appWithProfile(
+      '{"version":1.2,"id":"4","email":"a@b.co","classes":"x","favorites":[1],"taken":null}',
+    );
     app.adapters.storage.initialize();
     const s = app.adapters.storage;
     expect(s.getClasses()).toEqual({});
@@ -128,7 +131,15 @@ describe('class synchronisation', () => {
     let synced = 0;
     app.topics.Topic(app.constants.CLASSES_SYNCED_CALLBACK).subscribe(() => synced++);
     s.syncClassesCallback(true, {
-      data: [{ id: 3, name: 'new 3', extra: [1] }, null, '', 7, { id: '12abc' }, { id: 0 }, { id: '9', name: 'nine' }],
+      data: [
+        { id: 3, name: 'new 3', extra: [1] },
+        null,
+        '',
+        7,
+        { id: '12abc' },
+        { id: 0 },
+        { id: '9', name: 'nine' },
+      ],
     });
     expect(Object.keys(s.getClasses())).toEqual(['3', '9']);
     expect(s.getClasses()['3']).toEqual({ id: 3, name: 'new 3', extra: [1] });

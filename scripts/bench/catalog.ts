@@ -9,7 +9,10 @@ import { spawnSync } from 'node:child_process';
 import { median, printTable, ratioRow } from './stats';
 
 const dist = 'dist-bench-catalog';
-const built = spawnSync('node', ['scripts/build.mjs'], { env: { ...process.env, SUNVALE_DIST: dist }, stdio: 'ignore' });
+const built = spawnSync('node', ['scripts/build.mjs'], {
+  env: { ...process.env, SUNVALE_DIST: dist },
+  stdio: 'ignore',
+});
 if (built.status !== 0) throw new Error('build failed');
 
 const assets = join(dist, 'web', 'assets');
@@ -38,4 +41,7 @@ console.log(
   `pose catalog: ${(json.length / 1024).toFixed(1)} KiB raw, ${(gzipSync(json).length / 1024).toFixed(1)} KiB gzip; ` +
     `shipped chunk ${(chunk.length / 1024).toFixed(1)} KiB raw, ${(gzipSync(chunk).length / 1024).toFixed(1)} KiB gzip`,
 );
-printTable(['case', 'ours ms', 'limit ms', 'ratio', 'target'], [ratioRow('load the catalog', median(ours), median(limit), 1.1)]);
+printTable(
+  ['case', 'ours ms', 'limit ms', 'ratio', 'target'],
+  [ratioRow('load the catalog', median(ours), median(limit), 1.1)],
+);

@@ -26,7 +26,10 @@ function classRecord(id: number) {
 const rows: string[][] = [];
 for (const size of [200, 1000, 5000]) {
   const sys = fakePlatform();
-  sys.kv = { getItem: (k: string) => local.getItem(k), setItem: (k: string, v: string) => local.setItem(k, v) } as never;
+  sys.kv = {
+    getItem: (k: string) => local.getItem(k),
+    setItem: (k: string, v: string) => local.setItem(k, v),
+  } as never;
   const app = makeApp({}, sys);
   app.adapters.storage = createStorage(app);
   const storage = app.adapters.storage;
@@ -45,6 +48,13 @@ for (const size of [200, 1000, 5000]) {
     limit.push(performance.now() - t);
   }
   const bytes = (local.getItem(PROFILE_KEY) ?? '').length;
-  rows.push(ratioRow(`saveProfile, ${size} classes (${(bytes / 1024).toFixed(0)} KiB)`, median(ours), median(limit), 1.2));
+  rows.push(
+    ratioRow(
+      `saveProfile, ${size} classes (${(bytes / 1024).toFixed(0)} KiB)`,
+      median(ours),
+      median(limit),
+      1.2,
+    ),
+  );
 }
 printTable(['case', 'ours ms', 'limit ms', 'ratio', 'target'], rows);

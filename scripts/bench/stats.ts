@@ -8,7 +8,13 @@ export function median(values: number[]): number {
 /** One row: our time, the limit's time, their ratio and whether it meets `target` (at most). */
 export function ratioRow(label: string, ours: number, limit: number, target: number): string[] {
   const ratio = ours / limit;
-  return [label, ours.toFixed(3), limit.toFixed(3), ratio.toFixed(2) + 'x', `<= ${target}x ${ratio <= target ? 'ok' : 'OVER'}`];
+  return [
+    label,
+    ours.toFixed(3),
+    limit.toFixed(3),
+    ratio.toFixed(2) + 'x',
+    `<= ${target}x ${ratio <= target ? 'ok' : 'OVER'}`,
+  ];
 }
 
 export function printTable(head: string[], rows: string[][]): void {

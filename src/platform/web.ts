@@ -13,7 +13,8 @@ export function createFetchHttp(fetchFn: typeof fetch = (...args) => fetch(...ar
   return {
     async request(req) {
       const controller = new AbortController();
-      const timer = req.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), req.timeoutMs);
+      const timer =
+        req.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), req.timeoutMs);
       try {
         const res = await fetchFn(req.url, {
           method: req.method,

@@ -36,7 +36,10 @@ type Fields = Array<[string, unknown]>;
 /** name=value pairs joined by "&", each side percent-encoded as UTF-8, in the given order. */
 export function formEncode(fields: Fields): string {
   return fields
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? '' : String(value))}`)
+    .map(
+      ([name, value]) =>
+        `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? '' : String(value))}`,
+    )
     .join('&');
 }
 

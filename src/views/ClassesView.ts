@@ -1,5 +1,130 @@
-// Screen ClassesView: not built yet.
-import { View } from './View';
+// The class browser: every held class as a picture tile, highest id first, with
+// six toggles that hide classes by length and by kind. Each toggle runs one
+// filtering pass over the store's live class map and draws the screen again.
+import type { App } from '../app';
+import type { ClassRecord, IdMap } from '../adapters/records';
+import { View, type InputHandler, type RouteParams } from './View';
+import { classTile, hasKind, sortedKeys, wholeMinutes, type ClassTile } from './classView';
+
+export type FilterId = 'dur5' | 'dur10' | 'dur20' | 'typeFlow' | 'typeRest' | 'typePose';
+
+interface Filter {
+  id: FilterId;
+  label: string;
+  row: 'length' | 'kind';
+  /** Whether a class matches, given its whole-number length (if any) and its record. */
+  matches(minutes: number | undefined, record: ClassRecord): boolean;
+}
+
+/** The six filters in chain order: the three lengths, then the three kinds. */
+export const FILTERS: readonly Filter[] = [
+  { id: 'dur5', label: '5-10 min', row: 'length', matches: (m) => m !== undefined && m < 10 },
+  { id: 'dur10', label: '10-20 min', row: 'length', matches: (m) => m !== undefined && m >= 10 && m <= 20 },
+  { id: 'dur20', label: '20+ min', row: 'length', matches: (m) => m !== undefined && m > 20 },
+  { id: 'typeFlow', label: 'Flow', row: 'kind', matches: (_m, r) => hasKind(r.tags, 'flow') },
+  { id: 'typeRest', label: 'Restorative', row: 'kind', matches: (_m, r) => hasKind(r.tags, 'restorative') },
+  { id: 'typePose', label: 'Pose "How Tos"', row: 'kind', matches: (_m, r) => hasKind(r.tags, 'pose') },
+];
+
+const FILTER_IDS = new Set<string>(FILTERS.map((f) => f.id));
+
+function isFilterId(id: string): id is FilterId {
+  return FILTER_IDS.has(id);
+}
+
+/**
+ * Whether a toggled filter hides the class: the length chain first, then the kind chain,
+ * each stopping at its first toggled filter that matches.
+ */
+export function isHidden(record: ClassRecord, toggled: ReadonlySet<FilterId>): boolean {
+  if (toggled.size === 0) return false;
+  const minutes = wholeMinutes(record.lengthmin);
+  for (const filter of FILTERS) {
+    if (toggled.has(filter.id) && filter.matches(minutes, record)) return true;
+  }
+  return false;
+}
+
+/** The ids (map keys) of the classes that survive the toggles, highest id first. */
+export function visibleKeys(classes: IdMap<ClassRecord>, toggled: ReadonlySet<FilterId>): string[] {
+  return sortedKeys(classes, 'descending').filter((key) => {
+    const record = classes[key];
+    return record !== undefined && record !== null && !isHidden(record, toggled);
+  });
+}
+
+export interface ToggleField {
+  id: FilterId;
+  label: string;
+  pressed: string;
+  setClass: string;
+}
 
 export class ClassesView extends View {
+  static override readonly inputs: readonly InputHandler[] = [
+    { kind: 'click', selector: '.filter-toggle', method: 'onToggle' },
+  ];
+
+  readonly tclasses: IdMap<ClassRecord>;
+  readonly excludefilters = new Set<FilterId>();
+  classes: ClassRecord[] = [];
+  tiles: ClassTile[] = [];
+  /** The toggle to give keyboard focus back to once the screen is drawn again. */
+  private focusAfterRender: FilterId | undefined;
+
+  constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
+    super(app, el, model, params);
+    this.tclasses = app.adapters.storage.getClasses();
+    // The router draws the screen next, so this first pass does not draw it as well.
+    this.filterClasses();
+  }
+
+  get count(): number {
+    return this.classes.length;
+  }
+
+  get lengthToggles(): ToggleField[] {
+    return this.toggles('length');
+  }
+
+  get kindToggles(): ToggleField[] {
+    return this.toggles('kind');
+  }
+
+  private toggles(row: Filter['row']): ToggleField[] {
+    return FILTERS.filter((f) => f.row === row).map((f) => {
+      const set = this.excludefilters.has(f.id);
+      return { id: f.id, label: f.label, pressed: String(set), setClass: set ? 'is-set' : '' };
+    });
+  }
+
+  onToggle(_event: Event, button: HTMLElement): void {
+    if (isFilterId(button.id)) this.filterClick(button.id);
+  }
+
+  filterClick(id: FilterId): void {
+    if (this.excludefilters.has(id)) this.excludefilters.delete(id);
+    else this.excludefilters.add(id);
+    this.focusAfterRender = id;
+    this.applyFilters();
+  }
+
+  /** One filtering pass, then the screen drawn again. */
+  applyFilters(): void {
+    this.filterClasses();
+    this.render();
+  }
+
+  /** Reads the store's class map as it is now, so classes synchronised meanwhile appear. */
+  private filterClasses(): void {
+    const keys = visibleKeys(this.tclasses, this.excludefilters);
+    this.classes = keys.map((key) => this.tclasses[key]!);
+    this.tiles = keys.map((key, i) => classTile(this.app, key, this.classes[i]!));
+  }
+
+  protected override afterRender(): void {
+    const id = this.focusAfterRender;
+    this.focusAfterRender = undefined;
+    if (id) this.el.querySelector<HTMLElement>(`#${id}`)?.focus();
+  }
 }

@@ -1,5 +1,5 @@
-// Screen DisclaimerView: not built yet.
+// The disclaimer: fixed text that ships with the app; nothing on it is read
+// from data.
 import { View } from './View';
 
-export class DisclaimerView extends View {
-}
+export class DisclaimerView extends View {}

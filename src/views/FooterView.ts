@@ -11,7 +11,12 @@ export class FooterView extends View {
 
   get links() {
     const c = this.app.constants;
-    return { youtube: c.YOUTUBE_LINK, facebook: c.FACEBOOK_LINK, instagram: c.INSTAGRAM_LINK, twitter: c.TWITTER_LINK };
+    return {
+      youtube: c.YOUTUBE_LINK,
+      facebook: c.FACEBOOK_LINK,
+      instagram: c.INSTAGRAM_LINK,
+      twitter: c.TWITTER_LINK,
+    };
   }
 
   get year(): number {

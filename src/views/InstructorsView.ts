@@ -1,5 +1,9 @@
-// Screen InstructorsView: not built yet.
+// The Jobs page: the invitation to yoga instructors, answered by e-mail.
 import { View } from './View';
+import { supportMail } from './ContactView';
 
 export class InstructorsView extends View {
+  get supportMailLink(): string {
+    return supportMail(this.app).href;
+  }
 }

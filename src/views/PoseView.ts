@@ -6,6 +6,7 @@ import type { Pose, PoseProduct } from '../adapters/records';
 import { View, type InputHandler } from './View';
 import { openOutside } from './HeaderView';
 import { posePicture } from './PosesView';
+import { pathSegment } from './classView';
 
 export interface ProductTile {
   number: number;
@@ -38,7 +39,7 @@ export class PoseView extends View {
     if (classIds && classIds.length > 0) {
       const howTo = storage.getClass(classIds[0]);
       if (howTo && typeof howTo.youtubevideo === 'string' && howTo.youtubevideo !== '') {
-        this.videoUrl = app.settings.videoEmbedUrl + encodeURIComponent(howTo.youtubevideo);
+        this.videoUrl = app.settings.videoEmbedUrl + pathSegment(howTo.youtubevideo);
       }
     }
   }
@@ -55,7 +56,7 @@ export class PoseView extends View {
     return this.products.map((item, i) => ({
       number: i + 1,
       name: item.name,
-      picture: `images/store/${encodeURIComponent(item.image)}`,
+      picture: `images/store/${pathSegment(item.image)}`,
       href: isWebAddress(item.link) ? item.link : '',
     }));
   }

@@ -3,6 +3,7 @@
 import type { App } from '../app';
 import type { Pose } from '../adapters/records';
 import { View } from './View';
+import { pathSegment } from './classView';
 
 export interface PoseRow {
   href: string;
@@ -15,7 +16,7 @@ export function poseHref(pose: Pick<Pose, 'id' | 'name'>): string {
 }
 
 export function posePicture(pose: Pick<Pose, 'imageangle'>): string {
-  return `images/poses/${encodeURIComponent(pose.imageangle)}`;
+  return `images/poses/${pathSegment(pose.imageangle)}`;
 }
 
 export class PosesView extends View {

@@ -1,5 +1,4 @@
-// Screen TermsView: not built yet.
+// The terms of use: fixed text that ships with the app.
 import { View } from './View';
 
-export class TermsView extends View {
-}
+export class TermsView extends View {}

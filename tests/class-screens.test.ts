@@ -1,0 +1,516 @@
+// The class screens drawn by the real router in a DOM: Today's Class, practice,
+// the class browser, My Studio, the splash and the web home.
+// @vitest-environment happy-dom
+import fs from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ClassRecord } from '../src/adapters/records';
+import { Router } from '../src/routers/AppRouter';
+import { compileTemplate } from '../src/utils/templates';
+import { HeaderView } from '../src/views/HeaderView';
+import { FooterView } from '../src/views/FooterView';
+import { TodayView } from '../src/views/TodayView';
+import { PracticeDoView } from '../src/views/PracticeDoView';
+import { ClassesView } from '../src/views/ClassesView';
+import { AccountView } from '../src/views/AccountView';
+import { IntroView, SPLASH_FADE_MS, SPLASH_WAIT_MS } from '../src/views/IntroView';
+import { HomeView } from '../src/views/HomeView';
+import { flush, makeApp, type TestApp } from './support/fakes';
+
+const playVideo = vi.hoisted(() => vi.fn());
+vi.mock('../src/platform/preroll', () => ({ playVideo }));
+
+const SCREENS = { TodayView, PracticeDoView, ClassesView, AccountView, IntroView, HomeView };
+for (const [name, cls] of Object.entries(SCREENS)) {
+  cls.template = compileTemplate(fs.readFileSync(`public/tpl/${name}.html`, 'utf8'));
+}
+HeaderView.template = compileTemplate('<nav class="hdr">header</nav>');
+FooterView.template = compileTemplate('<p class="ftr">footer</p>');
+
+const HOSTILE = '"><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>';
+
+function klass(id: number, extra: Partial<ClassRecord> = {}): ClassRecord {
+  return {
+    id,
+    name: `Class name ${id}`,
+    description: `About ${id}`,
+    image: `class_${id}.jpg`,
+    lengthmin: 10,
+    tags: 'flow',
+    youtubevideo: `vid${id}`,
+    ...extra,
+  };
+}
+
+interface Setup {
+  app: TestApp;
+  content: HTMLElement;
+  hold(...records: ClassRecord[]): void;
+  go(hash: string): void;
+  taken(): Record<string, number>;
+  classRequests(): string[];
+}
+
+function setup(isWeb = false): Setup {
+  document.body.innerHTML = '<main id="content"></main>';
+  history.replaceState(null, '', '#');
+  const app = makeApp({
+    isWeb,
+    videoEmbedUrl: 'https://video.test/embed/',
+    classImageUrl: 'https://img.test/classes/',
+  });
+  app.adapters.storage.initialize();
+  // As at start-up: the store hears every class answer before any screen.
+  app.topics.Topic(app.constants.SERVER_GET_CLASS_CALLBACK).subscribe(app.adapters.storage.getClassCallback);
+  app.views = { HeaderView, FooterView, ...SCREENS };
+  app.router = new Router(app);
+  const profile = app.adapters.storage.getProfile();
+  return {
+    app,
+    content: document.getElementById('content')!,
+    hold(...records) {
+      for (const r of records) profile.classes[String(r.id)] = r;
+    },
+    go: (hash) => app.router!.navigate(hash),
+    taken: () => profile.taken,
+    classRequests: () => app.sys.http.requests.filter((r) => r.url.includes('/getclass/')).map((r) => r.url),
+  };
+}
+
+const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
+const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
+const text = (selector: string) => $(selector)?.textContent?.trim();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  playVideo.mockClear();
+});
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
+
+describe("Today's Class", () => {
+  it('shows the held class with its embedded video and counts it after its whole length', () => {
+    const s = setup();
+    s.hold(klass(5, { lengthmin: '15' }));
+    s.app.adapters.storage.getProfile().todaysclass = 5;
+    s.go('#today');
+    expect(text('h1')).toBe("Today's Class - Class name 5");
+    expect(text('.class-description')).toBe('About 5');
+    const frame = $('.class-video iframe')!;
+    expect(frame.getAttribute('src')).toBe('https://video.test/embed/vid5?feature=player_embedded');
+    expect(frame.getAttribute('title')).toBe('Video: Class name 5');
+    expect(frame.hasAttribute('allowfullscreen')).toBe(true);
+    expect(frame.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin');
+    expect($('.hdr')).not.toBeNull();
+
+    vi.advanceTimersByTime(900_000 - 1);
+    expect(s.taken()).toEqual({});
+    vi.advanceTimersByTime(1);
+    expect(s.taken()).toEqual({ '5': 1 });
+  });
+
+  it('arms one more timer on every visit, and timers outlive the screen', () => {
+    const s = setup();
+    s.hold(klass(5));
+    s.app.adapters.storage.getProfile().todaysclass = 5;
+    s.go('#today');
+    vi.advanceTimersByTime(60_000);
+    s.go('#classes');
+    s.go('#today');
+    s.go('#poses');
+    vi.advanceTimersByTime(540_000);
+    expect(s.taken()).toEqual({ '5': 1 });
+    vi.advanceTimersByTime(60_000);
+    expect(s.taken()).toEqual({ '5': 2 });
+  });
+
+  it('with no class held shows the placeholder with the sized pre-roll player and arms no timer', async () => {
+    const s = setup();
+    s.go('#today');
+    expect(text('h1')).toBe("Today's Class - Loading");
+    expect(text('.class-description')).toBe('Loading class...');
+    expect($('iframe')).toBeNull();
+    const video = $('#preroll-player')!;
+    expect(video.tagName).toBe('VIDEO');
+    vi.advanceTimersByTime(100);
+    await vi.waitFor(() => expect(playVideo).toHaveBeenCalledTimes(1));
+    expect(playVideo).toHaveBeenCalledWith(s.app, video);
+    expect(video.getAttribute('width')).toBe(String(window.innerWidth));
+    expect(video.getAttribute('height')).toBe(String(Math.round(window.innerWidth * 0.6)));
+
+    // The placeholder's toggle changes nothing, and nothing is ever counted.
+    $('#favorite-toggle')!.click();
+    expect(s.app.adapters.storage.getFavorites()).toEqual({});
+    expect(text('#favorite-toggle')).toBe('Add To Studio');
+    vi.advanceTimersByTime(10 * 3600_000);
+    expect(s.taken()).toEqual({});
+  });
+});
+
+describe('the practice screen', () => {
+  it('counts a held class after 80 % of its length', () => {
+    const s = setup();
+    s.hold(klass(7));
+    s.go('#takeclass/yoga/7');
+    expect(text('h1')).toBe('Class name 7');
+    expect($('iframe')!.getAttribute('src')).toBe('https://video.test/embed/vid7');
+    vi.advanceTimersByTime(479_999);
+    expect(s.taken()).toEqual({});
+    vi.advanceTimersByTime(1);
+    expect(s.taken()).toEqual({ '7': 1 });
+  });
+
+  it('toggles the favourite in place: label, pressed state and profile, focus kept', () => {
+    const s = setup();
+    s.hold(klass(7));
+    s.go('#takeclass/yoga/7');
+    const button = $('#favorite-toggle')!;
+    const frame = $('iframe');
+    button.focus();
+    expect([text('#favorite-toggle'), button.getAttribute('aria-pressed')]).toEqual([
+      'Add To Studio',
+      'false',
+    ]);
+    button.click();
+    expect(s.app.adapters.storage.getFavorites()).toEqual({ '7': 1 });
+    expect([button.textContent, button.getAttribute('aria-pressed')]).toEqual(['Remove From Studio', 'true']);
+    expect($('iframe')).toBe(frame);
+    expect(document.activeElement).toBe(button);
+    button.click();
+    expect(s.app.adapters.storage.getFavorites()).toEqual({});
+    expect(button.textContent).toBe('Add To Studio');
+
+    // A favourite shows as such on the next visit.
+    button.click();
+    s.go('#account');
+    s.go('#takeclass/yoga/7');
+    expect(text('#favorite-toggle')).toBe('Remove From Studio');
+  });
+
+  it('adopts only the answer for the id its route asked for, then counts from its arrival', async () => {
+    const s = setup();
+    s.go('#takeclass/yoga/7');
+    expect(s.classRequests()).toEqual(['https://svc.test/api/getclass/7']);
+    expect(text('h1')).toBe('Loading');
+    const topic = s.app.topics.Topic(s.app.constants.SERVER_GET_CLASS_CALLBACK);
+
+    // Failures, error records and another request's class change nothing.
+    topic.publish(false);
+    topic.publish(true, { data: { id: 7, error: 4 } });
+    topic.publish(true, {});
+    topic.publish(true, { data: klass(8) });
+    expect(text('h1')).toBe('Loading');
+    expect($('#preroll-player')).not.toBeNull();
+
+    vi.advanceTimersByTime(60_000);
+    topic.publish(true, { data: klass(7, { name: 'Arrived' }) });
+    expect(text('h1')).toBe('Arrived');
+    expect($('iframe')!.getAttribute('src')).toBe('https://video.test/embed/vid7');
+    // A screen that shows a class adopts nothing further.
+    topic.publish(true, { data: klass(7, { name: 'Later' }) });
+    expect(text('h1')).toBe('Arrived');
+
+    vi.advanceTimersByTime(479_999);
+    expect(s.taken()).toEqual({});
+    vi.advanceTimersByTime(1);
+    expect(s.taken()).toEqual({ '7': 1 });
+    await flush();
+  });
+
+  it('takes the class from a real service answer; a replaced screen does not react', async () => {
+    const s = setup();
+    let answer: (() => void) | undefined;
+    s.app.sys.http.respond = (req) =>
+      req.url.includes('/getclass/7')
+        ? new Promise(
+            (resolve) => (answer = () => resolve({ status: 200, text: JSON.stringify({ data: klass(7) }) })),
+          )
+        : { status: 200, text: '{}' };
+    s.go('#takeclass/yoga/7');
+    s.go('#classes');
+    answer!();
+    await flush();
+    expect(text('h1')).toBe('Classes');
+    // The store kept it, so the next visit shows it at once.
+    s.go('#takeclass/yoga/7');
+    expect(text('h1')).toBe('Class name 7');
+    expect(s.classRequests()).toHaveLength(1);
+  });
+});
+
+describe('records missing members or holding hostile text', () => {
+  const odd: ClassRecord[] = [
+    { id: 21 },
+    { id: 22, lengthmin: 'abc', tags: 5 as unknown as string, name: 42 as unknown as string },
+    {
+      id: 23,
+      name: HOSTILE,
+      description: HOSTILE,
+      image: `../${HOSTILE}`,
+      youtubevideo: `../../x?${HOSTILE}`,
+      tags: [HOSTILE],
+    },
+  ];
+
+  it.each([
+    ['#today', false],
+    ['#takeclass/yoga/23', false],
+    ['#takeclass/yoga/21', false],
+    ['#takeclass/yoga/22', false],
+    ['#classes', false],
+    ['#account', false],
+    ['', true],
+  ])('%s draws them as text, without a crash', (hash, isWeb) => {
+    const s = setup(isWeb);
+    s.hold(...odd);
+    s.app.adapters.storage.getProfile().todaysclass = 23;
+    for (const r of odd) s.app.adapters.storage.favorite(r.id, true);
+    s.go('#elsewhere');
+    s.go(hash);
+    const content = s.content;
+    expect(content.querySelector('script')).toBeNull();
+    expect(content.querySelector('img[onerror]')).toBeNull();
+    for (const img of content.querySelectorAll('img[src^="https://img.test/"]')) {
+      expect(new URL(img.getAttribute('src')!).pathname).toMatch(/^\/classes\/[^/]+$/);
+    }
+    for (const frame of content.querySelectorAll('iframe')) {
+      const url = new URL(frame.getAttribute('src')!);
+      expect(url.origin + url.pathname).toMatch(/^https:\/\/video\.test\/embed\/[^/]*$/);
+    }
+    expect(content.querySelector('.page-missing')).toBeNull();
+    vi.advanceTimersByTime(3600_000);
+  });
+
+  it('shows hostile names and descriptions as their text', () => {
+    const s = setup();
+    s.hold(...odd);
+    s.go('#takeclass/yoga/23');
+    expect(text('h1')).toBe(HOSTILE);
+    expect(text('.class-description')).toBe(HOSTILE);
+    expect($('iframe')!.getAttribute('title')).toBe(`Video: ${HOSTILE}`);
+    s.go('#takeclass/yoga/21');
+    expect(text('h1')).toBe('Class 21');
+    expect(text('.class-description')).toBe('');
+  });
+
+  it('counts a class whose length cannot be read at once, as a length of 0 says', () => {
+    const s = setup();
+    s.hold(...odd);
+    s.go('#takeclass/yoga/22');
+    vi.advanceTimersByTime(0);
+    expect(s.taken()).toEqual({ '22': 1 });
+  });
+});
+
+describe('the class browser', () => {
+  it('lists held classes highest id first and hides them by toggle, keeping focus on the toggle', () => {
+    const s = setup();
+    s.hold(klass(3, { lengthmin: 9 }), klass(12, { lengthmin: 21, tags: ['restorative'] }), klass(101));
+    s.go('#classes');
+    const hrefs = () => $$('.class-tile').map((a) => a.getAttribute('href'));
+    expect(hrefs()).toEqual(['#takeclass/yoga/101', '#takeclass/yoga/12', '#takeclass/yoga/3']);
+    expect($('.class-count')!.innerHTML).toBe('Showing <b>3</b> classes');
+    expect($$('.filter-toggle').map((b) => [b.id, b.textContent!.trim()])).toEqual([
+      ['dur5', '5-10 min'],
+      ['dur10', '10-20 min'],
+      ['dur20', '20+ min'],
+      ['typeFlow', 'Flow'],
+      ['typeRest', 'Restorative'],
+      ['typePose', 'Pose "How Tos"'],
+    ]);
+    expect($('.class-tile img')!.getAttribute('src')).toBe('https://img.test/classes/class_101.jpg');
+    expect($('.class-tile img')!.getAttribute('alt')).toBe('Class name 101');
+
+    $('#typeFlow')!.focus();
+    $('#typeFlow')!.click();
+    expect(hrefs()).toEqual(['#takeclass/yoga/12']);
+    expect($('.class-count')!.innerHTML).toBe('Showing <b>1</b> classes');
+    const toggle = $('#typeFlow')!;
+    expect([toggle.classList.contains('is-set'), toggle.getAttribute('aria-pressed')]).toEqual([
+      true,
+      'true',
+    ]);
+    expect(document.activeElement).toBe(toggle);
+    expect($('.hdr')).not.toBeNull();
+
+    $('#dur20')!.click();
+    expect(hrefs()).toEqual([]);
+    expect($('.class-count')!.innerHTML).toBe('Showing <b>0</b> classes');
+
+    // Classes synchronised meanwhile appear at the next toggle; two taps restore everything.
+    s.hold(klass(200, { lengthmin: 5, tags: 'yin' }));
+    $('#dur20')!.click();
+    $('#typeFlow')!.click();
+    expect(hrefs()).toHaveLength(4);
+    expect($$('.filter-toggle.is-set')).toEqual([]);
+    expect($$('.filter-toggle[aria-pressed="true"]')).toEqual([]);
+  });
+
+  it('every visit starts with no toggle set', () => {
+    const s = setup();
+    s.hold(klass(1));
+    s.go('#classes');
+    $('#typeFlow')!.click();
+    s.go('#poses');
+    s.go('#classes');
+    expect($$('.class-tile')).toHaveLength(1);
+    expect($$('.is-set')).toHaveLength(0);
+  });
+
+  it('draws 5,000 held classes and filters them', () => {
+    const s = setup();
+    for (let id = 1; id <= 5000; id++)
+      s.hold(klass(id, { lengthmin: id % 30, tags: id % 2 ? 'flow' : 'yin' }));
+    s.go('#classes');
+    expect($$('.class-tile')).toHaveLength(5000);
+    $('#typeFlow')!.click();
+    expect($$('.class-tile')).toHaveLength(2500);
+    expect($('.class-tile')!.getAttribute('href')).toBe('#takeclass/yoga/5000');
+  });
+});
+
+describe('My Studio', () => {
+  it('lists favourites in id order with their completion texts and skips those not held', () => {
+    const s = setup();
+    s.hold(klass(3), klass(12), klass(100));
+    const storage = s.app.adapters.storage;
+    for (const id of [12, 3, 100, 55]) storage.favorite(id, true);
+    Object.assign(storage.getProfile().taken, { '3': 2, '12': 1 });
+    s.go('#account');
+    expect(text('h1')).toBe('My Studio');
+    expect($$('.studio-tile').map((a) => a.getAttribute('href'))).toEqual([
+      '#takeclass/yoga/3',
+      '#takeclass/yoga/12',
+      '#takeclass/yoga/100',
+    ]);
+    expect($$('.studio-taken').map((b) => [b.tagName, b.textContent])).toEqual([
+      ['B', 'Taken 2 times'],
+      ['B', 'Taken 1 time'],
+      ['B', 'Not taken yet'],
+    ]);
+    expect($('.studio-empty')).toBeNull();
+    expect(s.classRequests()).toEqual(['https://svc.test/api/getclass/55']);
+  });
+
+  it('shows the empty-state text only with no favourite at all', () => {
+    const s = setup();
+    s.go('#account');
+    expect(text('.studio-empty')).toMatch(
+      /^You haven't added any classes to your studio yet\.\s+Once you do/,
+    );
+    expect($$('.studio-tile')).toHaveLength(0);
+    s.app.adapters.storage.favorite(9, true);
+    s.go('#classes');
+    s.go('#account');
+    expect(text('h1')).toBe('My Studio');
+    expect($('.studio-empty')).toBeNull();
+    expect($$('.studio-tile')).toHaveLength(0);
+  });
+});
+
+describe('the splash', () => {
+  it('is only the splash, and a tap goes to Today at once', () => {
+    const s = setup();
+    s.go('#classes');
+    s.go('');
+    expect($('.hdr')).toBeNull();
+    expect($('.ftr')).toBeNull();
+    $('#intro')!.click();
+    expect(location.hash).toBe('#today');
+    // The wait started by that splash finds no splash and does nothing.
+    vi.advanceTimersByTime(SPLASH_WAIT_MS + 10_000);
+    expect(location.hash).toBe('#today');
+  });
+
+  it('moves on by itself after the first look, the wait and the fade', () => {
+    const s = setup();
+    s.go('#classes');
+    s.go('');
+    vi.advanceTimersByTime(100 + SPLASH_WAIT_MS - 1);
+    expect($('#intro')!.classList.contains('is-leaving')).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect($('#intro')!.classList.contains('is-leaving')).toBe(true);
+    vi.advanceTimersByTime(SPLASH_FADE_MS - 1);
+    expect(location.hash).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(location.hash).toBe('#today');
+    expect(text('h1')).toMatch(/^Today's Class - /);
+  });
+
+  it.each(['Enter', ' '])('the key %j on the splash goes to Today', (key) => {
+    const s = setup();
+    s.go('#classes');
+    s.go('');
+    $('#intro')!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(location.hash).toBe('#today');
+  });
+
+  it('an earlier wait moves on a later splash', () => {
+    const s = setup();
+    s.go('#classes');
+    s.go('');
+    vi.advanceTimersByTime(100 + 50_000);
+    s.go('#today');
+    s.go('');
+    vi.advanceTimersByTime(50_000 + SPLASH_FADE_MS);
+    expect(location.hash).toBe('#today');
+  });
+});
+
+describe('the web home', () => {
+  it.each([
+    [25, 9, true],
+    [10, 9, true],
+    [9, 9, false],
+    [3, 3, false],
+  ])('with %j classes held shows %j tiles, browse tile %j', (held, tiles, browse) => {
+    const s = setup(true);
+    for (let id = 1; id <= held; id++) s.hold(klass(id));
+    s.go('#classes');
+    s.go('');
+    const hrefs = $$('.home-recent .class-tile').map((a) => a.getAttribute('href'));
+    const expected = Array.from({ length: tiles }, (_, i) => `#takeclass/yoga/${held - i}`);
+    expect(hrefs).toEqual(browse ? [...expected, '#classes'] : expected);
+    if (browse) expect(text('.browse-tile')).toBe('Browse All Classes...');
+  });
+
+  it("shows today's class linking to Today, the badges and the selling points", () => {
+    const s = setup(true);
+    s.hold(klass(9), klass(10, { name: 'Ten' }));
+    s.app.adapters.storage.getProfile().todaysclass = 10;
+    s.go('#classes');
+    s.go('');
+    expect(text('.home-today')).toBe("Today's Class - Ten");
+    expect($('.home-today-picture')!.getAttribute('href')).toBe('#today');
+    // Ids compare as numbers: 10 before 9.
+    expect($$('.home-recent .class-tile').map((a) => a.getAttribute('href'))).toEqual([
+      '#takeclass/yoga/10',
+      '#takeclass/yoga/9',
+    ]);
+    const c = s.app.constants;
+    const badges = $$('.home-badges a');
+    expect(badges.map((a) => a.getAttribute('href'))).toEqual([
+      c.TWITCH_LINK,
+      c.YOUTUBE_LINK,
+      c.ANDROID_STORE_PAGE_LINK,
+      c.IOS_STORE_PAGE_LINK,
+      c.ALEXA_SKILL_LINK,
+    ]);
+    expect(
+      badges.every((a) => a.getAttribute('target') === '_blank' && a.getAttribute('rel') === 'noopener'),
+    ).toBe(true);
+    expect($$('.home-point h2').map((h) => h.textContent)).toEqual(['FREE', 'ATTAINABLE', 'SUSTAINABLE']);
+    expect($$('.home-point li')).toHaveLength(7);
+  });
+
+  it('with no class held leaves out the today line and shows no tile', () => {
+    const s = setup(true);
+    s.go('#classes');
+    s.go('');
+    expect($('.home-today')).toBeNull();
+    expect($('.home-today-picture')).toBeNull();
+    expect($$('.home-recent .class-tile')).toHaveLength(0);
+    expect(text('h2#home-recent')).toBe('Recent Classes');
+  });
+});
