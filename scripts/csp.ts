@@ -36,11 +36,21 @@ export function buildCsp(s: Settings): string {
   ].join('; ');
 }
 
+/**
+ * The phone app is laid out at the device's width and cannot be zoomed, like a native screen. The web
+ * form lets readers zoom: a web site that blocks zooming fails readers who need larger text.
+ */
+export function viewport(s: Settings): string {
+  return s.isWeb
+    ? 'width=device-width, initial-scale=1, viewport-fit=cover'
+    : 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
+}
+
 export function cspPlugin(settings: Settings): Plugin {
   return {
-    name: 'sunvale-csp',
+    name: 'sunvale-page',
     transformIndexHtml(html) {
-      return html.replace('%SUNVALE_CSP%', buildCsp(settings));
+      return html.replace('%SUNVALE_CSP%', buildCsp(settings)).replace('%SUNVALE_VIEWPORT%', viewport(settings));
     },
   };
 }

@@ -1,0 +1,54 @@
+// The application page's policy and viewport, written at build time from the settings.
+import { describe, expect, it } from 'vitest';
+import { buildCsp, sourceOf, viewport } from '../scripts/csp';
+import { resolveSettings } from '../src/settings';
+
+describe('content security policy', () => {
+  const production = buildCsp(resolveSettings({}));
+
+  it.each([
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "default-src 'none'",
+    "frame-src 'self' https://www.youtube-nocookie.com",
+    "connect-src 'self' https://classes.sunvaleyoga.com",
+    "img-src 'self' https://classes.sunvaleyoga.com",
+  ])('holds %s', (directive) => {
+    expect(production.split('; ')).toContain(directive);
+  });
+
+  it('allows neither inline script nor eval anywhere', () => {
+    expect(production).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+  });
+
+  it('follows the address settings and takes paths as the own origin', () => {
+    const local = buildCsp(
+      resolveSettings({
+        SUNVALE_REMOTE_HOST: 'http://localhost:9000/api',
+        SUNVALE_VIDEO_EMBED_URL: '/embed/',
+        SUNVALE_CLASS_IMAGE_URL: '/images/classes/',
+        SUNVALE_VAST_TRACKING_URL: '/api/vast/track',
+      }),
+    );
+    expect(local.split('; ')).toEqual(
+      expect.arrayContaining(["connect-src 'self' http://localhost:9000", "frame-src 'self'", "img-src 'self'"]),
+    );
+  });
+
+  it.each([
+    ['https://a.example:8443/x?y', 'https://a.example:8443'],
+    ['/api', "'self'"],
+    ['javascript:alert(1)', "'self'"],
+    ['not a url', "'self'"],
+  ])('takes the source of %j as %j', (address, source) => {
+    expect(sourceOf(address)).toBe(source);
+  });
+});
+
+describe('viewport', () => {
+  it('keeps the phone app at device width without zoom, and lets the web form zoom', () => {
+    expect(viewport(resolveSettings({}))).toContain('user-scalable=no');
+    expect(viewport(resolveSettings({ SUNVALE_IS_WEB: '1' }))).not.toMatch(/user-scalable|maximum-scale/);
+  });
+});
