@@ -26,6 +26,8 @@ test('a pose whose how-to class is not held asks the service once and shows no h
   page,
   sunvale,
 }) => {
+  // The start-up sync would otherwise bring every class, the how-to classes included.
+  await page.route('**/api/getclasses?**', (route) => route.fulfill({ json: { data: [] } }));
   const asked: string[] = [];
   page.on('request', (req) => {
     if (req.url().includes('/api/getclass/')) asked.push(new URL(req.url()).pathname);
