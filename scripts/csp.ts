@@ -50,7 +50,9 @@ export function cspPlugin(settings: Settings): Plugin {
   return {
     name: 'sunvale-page',
     transformIndexHtml(html) {
-      return html.replace('%SUNVALE_CSP%', buildCsp(settings)).replace('%SUNVALE_VIEWPORT%', viewport(settings));
+      return html
+        .replace('%SUNVALE_CSP%', buildCsp(settings))
+        .replace('%SUNVALE_VIEWPORT%', viewport(settings));
     },
   };
 }

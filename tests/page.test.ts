@@ -32,7 +32,11 @@ describe('content security policy', () => {
       }),
     );
     expect(local.split('; ')).toEqual(
-      expect.arrayContaining(["connect-src 'self' http://localhost:9000", "frame-src 'self'", "img-src 'self'"]),
+      expect.arrayContaining([
+        "connect-src 'self' http://localhost:9000",
+        "frame-src 'self'",
+        "img-src 'self'",
+      ]),
     );
   });
 
