@@ -1,0 +1,50 @@
+// The 92 pose pictures and the placeholder, named as the pose catalog names them.
+import { savePng, saveJpeg, escapeXml, FONT_FAMILY, type Picture } from './lib/render';
+import { anglesOf, CARD_STYLE, poseFigureSvg } from './lib/pose-figure';
+import { PALETTE } from './lib/palette';
+import type { PoseAngles } from './lib/figure';
+import type { Catalog } from './catalog';
+
+export const POSE_SIZE = 400;
+
+/** One pose card: the figure on its mat inside a pale disc on sand. */
+export function poseCardSvg(angles: PoseAngles, size = POSE_SIZE): string {
+  const k = size / POSE_SIZE;
+  const frame = { x: 44 * k, y: 44 * k, width: 312 * k, height: 290 * k };
+  const style = {
+    ...CARD_STYLE,
+    maxScale: 36 * k,
+    matThickness: Math.max(3, Math.round(8 * k)),
+  };
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+    `<rect width="${size}" height="${size}" fill="${PALETTE.sand}"/>` +
+    `<circle cx="${size / 2}" cy="${190 * k}" r="${172 * k}" fill="${PALETTE.white}"/>` +
+    poseFigureSvg(angles, frame, style, true) +
+    `</svg>`
+  );
+}
+
+/** The picture shown while a pose picture is missing: the mark of a figure, no pose. */
+function placeholderSvg(): string {
+  const size = POSE_SIZE;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">` +
+    `<rect width="${size}" height="${size}" fill="${PALETTE.sand}"/>` +
+    `<circle cx="200" cy="190" r="172" fill="${PALETTE.white}"/>` +
+    `<g fill="none" stroke="${PALETTE.greenMist}" stroke-width="22" stroke-linecap="round">` +
+    `<circle cx="200" cy="118" r="26" fill="${PALETTE.greenMist}" stroke="none"/>` +
+    `<path d="M200 165 V250 M200 250 L170 320 M200 250 L230 320 M200 185 L150 150 M200 185 L250 150"/></g>` +
+    `<text x="200" y="368" text-anchor="middle" font-family="${FONT_FAMILY}" font-weight="bold" font-size="22" ` +
+    `fill="${PALETTE.green}">${escapeXml('Sunvale Yoga')}</text></svg>`
+  );
+}
+
+export function generatePoses(catalog: Catalog): Picture[] {
+  const pictures: Picture[] = [];
+  for (const pose of catalog.poses) {
+    pictures.push(savePng(`public/images/poses/${pose.imageangle}`, poseCardSvg(anglesOf(pose.id))));
+  }
+  pictures.push(saveJpeg('public/images/poses/pose_image_placeholder.jpg', placeholderSvg(), 4));
+  return pictures;
+}
