@@ -1,7 +1,7 @@
 // Writes classes.json, the sample catalog that ships with the service: the daily
 // classes below and one how-to class for every class id that the pose catalog's
 // `poseclasses` table names. Run: npx tsx service/catalog/generate.ts
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 
@@ -332,132 +332,15 @@ const DAILY: Daily[] = [
   },
 ];
 
-/** Pose names by pose id, as the pose catalog lists them. */
-const POSE_NAMES = [
-  "Bharadvaja's Twist",
-  'Big Toe Pose',
-  'Boat Pose',
-  'Bound Angle Pose',
-  'Bow Pose',
-  'Bridge Pose',
-  'Camel Pose',
-  'Cat Pose',
-  'Chair Pose',
-  "Child's Pose",
-  'Cobra Pose',
-  'Corpse Pose',
-  'Cow Face Pose',
-  'Cow Pose',
-  'Crane (Crow) Pose',
-  'Dolphin Plank Pose',
-  'Dolphin Pose',
-  'Downward-Facing Dog',
-  'Eagle Pose',
-  'Easy Pose',
-  'Eight-Angle Pose',
-  'Extended Hand-To-Big-Toe Pose',
-  'Extended Puppy Pose',
-  'Extended Side Angle Pose',
-  'Extended Triangle Pose',
-  'Feathered Peacock Pose',
-  'Fire Log Pose',
-  'Firefly Pose',
-  'Fish Pose',
-  'Four-Limbed Staff Pose',
-  'Garland Pose',
-  'Gate Pose',
-  'Half Frog Pose',
-  'Half Lord of the Fishes Pose',
-  'Half Moon Pose',
-  'Handstand',
-  'Happy Baby Pose',
-  'Head-to-Knee Forward Bend',
-  'Hero Pose',
-  'Heron Pose',
-  'High Lunge',
-  'Crescent Pose',
-  'Intense Side Stretch Pose',
-  'Legs-Up-the-Wall Pose',
-  'Locust Pose',
-  'Lord of the Dance Pose',
-  'Lotus Pose',
-  'Low Lunge',
-  "Marichi's Pose",
-  'Monkey Pose',
-  'Mountain Pose',
-  'Noose Pose',
-  'One-Legged King Pigeon Pose',
-  'One-Legged King Pigeon Pose II',
-  'Peacock Pose',
-  'Pigeon Pose',
-  'Plank Pose',
-  'Plow Pose',
-  'Pose Dedicated to the Sage Koundinya I',
-  'Pose Dedicated to the Sage Koundinya II',
-  'Pose Dedicated to the Sage Marichi I',
-  'Reclining Bound Angle Pose',
-  'Reclining Hand-to-Big-Toe Pose',
-  'Reclining Hero Pose',
-  'Revolved Head-to-Knee Pose',
-  'Revolved Side Angle Pose',
-  'Revolved Triangle Pose',
-  'Scale Pose',
-  'Seated Forward Bend',
-  'Shoulder-Pressing Pose',
-  'Side Crane (Crow) Pose',
-  'Side Plank Pose',
-  'Side-Reclining Leg Lift',
-  'Sphinx Pose',
-  'Staff Pose',
-  'Standing Forward Bend',
-  'Standing Half Forward Bend',
-  'Standing Splits',
-  'Supported Headstand',
-  'Supported Shoulderstand',
-  'Tree Pose',
-  'Upward Bow (Wheel) Pose',
-  'Upward Facing Two-Foot Staff Pose',
-  'Upward Plank Pose',
-  'Upward Salute',
-  'Upward-Facing Dog Pose',
-  'Warrior I Pose',
-  'Warrior II Pose',
-  'Warrior III Pose',
-  'Wide-Angle Seated Forward Bend',
-  'Wide-Legged Forward Bend',
-  'Wild Thing',
-];
-
-/** The pose catalog's exceptions to "class id = pose id + 88". */
-const POSE_CLASS_EXCEPTIONS: Record<number, number> = {
-  1: 97,
-  2: 98,
-  3: 99,
-  4: 20,
-  5: 100,
-  6: 101,
-  7: 102,
-  8: 12,
-  9: 21,
-  10: 111,
-  11: 22,
-  12: 11,
-  13: 103,
-  14: 12,
-  15: 104,
-  16: 105,
-  17: 106,
-  18: 18,
-  23: 15,
-  62: 151,
-  63: 150,
-};
-
-const BEGINNER = new Set([
-  4, 6, 7, 8, 9, 10, 11, 12, 14, 15, 18, 20, 24, 25, 31, 32, 34, 37, 38, 41, 42, 43, 44, 45, 48, 62, 63, 69,
-  74, 75, 76, 77, 81, 85, 86, 87, 88, 90, 91,
-]);
-const ADVANCED = new Set([13, 21, 22, 28, 40, 46, 47, 50, 52, 53, 54, 55, 56, 59, 60, 68, 70, 71, 83]);
+/** The pose catalog the app ships: the how-to classes follow its `poseclasses` table. */
+interface PoseCatalog {
+  poses: Record<string, { id: number; name: string }>;
+  poseclasses: Record<string, string[]>;
+  levels: Record<string, { name: string; poses: number[] }>;
+}
+const CATALOG = JSON.parse(
+  readFileSync(fileURLToPath(new URL('../../src/adapters/poses.json', import.meta.url)), 'utf8'),
+) as PoseCatalog;
 
 /** Deterministic video ids, so the file is the same on every run. */
 function videoIds(seed: number): () => string {
@@ -471,7 +354,8 @@ function videoIds(seed: number): () => string {
 }
 
 function levelOf(poseId: number): string {
-  return BEGINNER.has(poseId) ? 'beginner' : ADVANCED.has(poseId) ? 'advanced' : 'intermediate';
+  const level = Object.values(CATALOG.levels).find((row) => row.poses.includes(poseId));
+  return (level?.name ?? 'Intermediate').toLowerCase();
 }
 
 const HOWTO_TEXT: Record<string, (pose: string) => string> = {
@@ -502,13 +386,12 @@ export function buildCatalog(): Record<string, unknown>[] {
   }));
 
   const posesByClass = new Map<number, number[]>();
-  POSE_NAMES.forEach((_, i) => {
-    const poseId = i + 1;
-    const classId = POSE_CLASS_EXCEPTIONS[poseId] ?? poseId + 88;
-    posesByClass.set(classId, [...(posesByClass.get(classId) ?? []), poseId]);
-  });
+  for (const pose of Object.values(CATALOG.poses)) {
+    const classId = Number(CATALOG.poseclasses[String(pose.id)]![0]);
+    posesByClass.set(classId, [...(posesByClass.get(classId) ?? []), pose.id]);
+  }
   const howto = [...posesByClass.entries()].map(([classId, poseIds]) => {
-    const poseName = poseIds.map((id) => POSE_NAMES[id - 1]!).join(' and ');
+    const poseName = poseIds.map((id) => CATALOG.poses[String(id)]!.name).join(' and ');
     const level = levelOf(poseIds[0]!);
     return {
       id: classId,
