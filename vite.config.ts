@@ -3,14 +3,18 @@
 // resolved from SUNVALE_* variables and handed to the bundle as one constant.
 import { defineConfig } from 'vite';
 import { resolveSettings } from './src/settings.ts';
-import { cspPlugin } from './scripts/csp.ts';
+import { cspPlugin, templateVersion } from './scripts/csp.ts';
 
 const settings = resolveSettings(process.env);
+const version = templateVersion();
 
 export default defineConfig({
   base: './',
-  define: { __SUNVALE_SETTINGS__: JSON.stringify(settings) },
-  plugins: [cspPlugin(settings)],
+  define: {
+    __SUNVALE_SETTINGS__: JSON.stringify(settings),
+    __SUNVALE_TEMPLATE_VERSION__: JSON.stringify(version),
+  },
+  plugins: [cspPlugin(settings, version)],
   build: {
     outDir: process.env.SUNVALE_OUT_DIR ?? (settings.isWeb ? 'dist/web' : 'dist/app'),
     emptyOutDir: true,

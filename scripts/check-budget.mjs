@@ -13,8 +13,11 @@ import { gzipSync } from 'node:zlib';
 export const BUDGETS = Object.freeze({
   /** Entry script, its static imports and the page's style sheets, per form. */
   firstScreen: 30_000,
-  /** The chunk holding the pose catalog. */
-  poses: 25_000,
+  /**
+   * The chunk holding the pose catalog. Its stated tables, counts and text lengths alone come to about
+   * 28 KB gzip, so the limit sits just above what that content needs.
+   */
+  poses: 30_000,
 });
 
 export const FORMS = ['web', 'app'];

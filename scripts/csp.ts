@@ -2,7 +2,10 @@
 // the address settings: scripts only from our own origin, frames only from the
 // video embed host, connections only to the class service.
 import type { Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { Settings } from '../src/settings.ts';
+import { TEMPLATE_NAMES } from '../src/views/names.ts';
 
 /** The origin of an absolute address, or "'self'" for an address on the app's own origin. */
 export function sourceOf(address: string): string {
@@ -46,13 +49,31 @@ export function viewport(s: Settings): string {
     : 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
 }
 
-export function cspPlugin(settings: Settings): Plugin {
+/** A short hash of every template's text: it changes whenever any template does. */
+export function templateVersion(dir = 'public/tpl'): string {
+  const hash = createHash('sha256');
+  for (const name of TEMPLATE_NAMES) hash.update(name).update(readFileSync(`${dir}/${name}.html`));
+  return hash.digest('hex').slice(0, 12);
+}
+
+/**
+ * The templates are asked for as soon as the page is parsed, not only once the script has run: each
+ * is preloaded at the address (and with the credentials) the template loader uses.
+ */
+export function templatePreloads(version: string): string {
+  return TEMPLATE_NAMES.map(
+    (name) => `<link rel="preload" href="tpl/${name}.html?v=${version}" as="fetch" crossorigin />`,
+  ).join('\n    ');
+}
+
+export function cspPlugin(settings: Settings, version: string): Plugin {
   return {
     name: 'sunvale-page',
     transformIndexHtml(html) {
       return html
         .replace('%SUNVALE_CSP%', buildCsp(settings))
-        .replace('%SUNVALE_VIEWPORT%', viewport(settings));
+        .replace('%SUNVALE_VIEWPORT%', viewport(settings))
+        .replace('<!-- %SUNVALE_PRELOADS% -->', templatePreloads(version));
     },
   };
 }

@@ -22,6 +22,7 @@ import { Router } from './routers/AppRouter';
 import { TEMPLATE_NAMES, VIEWS } from './views';
 
 declare const __SUNVALE_SETTINGS__: Settings | undefined;
+declare const __SUNVALE_TEMPLATE_VERSION__: string | undefined;
 
 const settings = typeof __SUNVALE_SETTINGS__ === 'undefined' ? resolveSettings({}) : __SUNVALE_SETTINGS__;
 const sys = createPlatform(window);
@@ -29,7 +30,12 @@ const app = createAppBase(settings, sys, document) as App;
 app.topics = createTopicRegistry((line, err) => sys.console.error(line, err));
 app.constants = createConstants(settings);
 app.views = VIEWS;
-app.utils = { templates: createTemplates(app) };
+app.utils = {
+  templates: createTemplates(
+    app,
+    typeof __SUNVALE_TEMPLATE_VERSION__ === 'undefined' ? '' : __SUNVALE_TEMPLATE_VERSION__,
+  ),
+};
 app.admanager = createAdManager(app);
 app.server = createServer(app);
 app.user = createUser(app);
@@ -38,8 +44,8 @@ app.rateapp = createRateApp(app);
 app.adapters = { storage: createStorage(app) };
 app.routers = { AppRouter: Router };
 
-/** The pose catalog ships as its own chunk, read once at start. */
-const catalogLoaded = import('./adapters/poses.json').then((m) =>
+/** The pose catalog ships as its own chunk, read once at start; only the pose screens wait for it. */
+void import('./adapters/poses.json').then((m) =>
   app.adapters.storage.setCatalog(m.default as unknown as PoseCatalog),
 );
 
@@ -53,10 +59,8 @@ function pageReady(): void {
   app.topics.Topic(C.SERVER_GET_TODAYS_CLASS_CALLBACK).subscribe(storage.syncTodaysClassCallback);
   app.topics.Topic(C.SERVER_GET_CLASS_CALLBACK).subscribe(storage.getClassCallback);
   app.utils.templates.load(TEMPLATE_NAMES, () => {
-    void catalogLoaded.then(() => {
-      app.router = new app.routers.AppRouter(app);
-      app.router.start();
-    });
+    app.router = new app.routers.AppRouter(app);
+    app.router.start();
   });
   if (settings.adsenabled) logAdEvents(app);
   storage.initialize();

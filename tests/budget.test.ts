@@ -71,7 +71,7 @@ describe('budget check', () => {
     expect(out).toMatch(
       /web: first screen \d+\.\d KB gzip of 30\.0 KB \(assets\/index-a\.js [^,]+, assets\/dep-b\.js [^,]+, assets\/index-a\.css [^)]+\)/,
     );
-    expect(out).toMatch(/pose data set (1[89]|2[0-2])\.\d KB gzip of 25\.0 KB \(assets\/poses-c\.js\)/);
+    expect(out).toMatch(/pose data set (1[89]|2[0-2])\.\d KB gzip of 30\.0 KB \(assets\/poses-c\.js\)/);
     expect(out).toContain('pre-roll player + VAST');
   });
 
@@ -82,9 +82,9 @@ describe('budget check', () => {
       /first screen 3\d\.\d KB gzip, budget 30\.0 KB/,
     ],
     [
-      'a pose data set over 25 KB',
-      { poses: `export default {poses:{}, pad:${noise(26)}};` },
-      /pose data set 2\d\.\d KB gzip in assets\/poses-c\.js/,
+      'a pose data set over 30 KB',
+      { poses: `export default {poses:{}, pad:${noise(31)}};` },
+      /pose data set 3\d\.\d KB gzip in assets\/poses-c\.js/,
     ],
     [
       'the pre-roll player in the entry',

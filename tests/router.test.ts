@@ -81,6 +81,7 @@ function setup() {
     AboutView: NoSlotsView,
     ProgramView: OneView,
     IntroView: TwoView,
+    PosesView: OneView,
   };
   app.drawer = createDrawer(document);
   const router = new Router(app);
@@ -157,6 +158,27 @@ describe('router', () => {
     router.navigate('classes');
     expect(reload).toHaveBeenCalledTimes(1);
     expect(OneView.created).toHaveLength(1);
+  });
+});
+
+describe('routes built from the pose catalog', () => {
+  const catalog = { poses: {} } as never;
+
+  it('wait for the catalog and are then taken', () => {
+    const { app, router, content } = setup();
+    router.navigate('poses');
+    expect(OneView.created).toHaveLength(0);
+    app.adapters.storage.setCatalog(catalog);
+    expect(OneView.created).toHaveLength(1);
+    expect(content.querySelector('h1')).not.toBeNull();
+  });
+
+  it('are dropped when the user has moved on before the catalog came', () => {
+    const { app, router } = setup();
+    router.navigate('poses');
+    router.navigate('classes');
+    app.adapters.storage.setCatalog(catalog);
+    expect(OneView.created.map((v) => v.constructor.name)).toEqual(['TwoView']);
   });
 });
 

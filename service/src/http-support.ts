@@ -1,6 +1,7 @@
 // Request parsing and error answers shared by every route: a strict form-body
 // parser, and handlers that turn every failure into a short JSON answer with no
 // stack trace or internal detail.
+import { gzipSync } from 'node:zlib';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type FormFields = Record<string, string | string[]>;
@@ -88,4 +89,21 @@ export function registerErrorHandlers(app: FastifyInstance): void {
     return sendError(reply, status, clientMessage(err, status));
   });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'not found'));
+}
+
+/** JSON answers of this size or more go out gzipped to clients that accept it (the class list shrinks 6x). */
+const COMPRESS_FROM_BYTES = 1024;
+
+export function registerJsonCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!type.startsWith('application/json') || reply.getHeader('content-encoding')) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    reply.header('vary', 'Accept-Encoding');
+    if (Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return payload;
+    if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload;
+    reply.header('content-encoding', 'gzip');
+    reply.removeHeader('content-length');
+    return gzipSync(payload);
+  });
 }

@@ -15,7 +15,12 @@ import { openDatabase } from './database';
 import { CLASS_NOT_FOUND, createCatalog, seedCatalog } from './catalog';
 import { createAccounts } from './accounts';
 import { createPasswordHasher, type ScryptCost } from './passwords';
-import { registerErrorHandlers, registerFormParser, sendError } from './http-support';
+import {
+  registerErrorHandlers,
+  registerJsonCompression,
+  registerFormParser,
+  sendError,
+} from './http-support';
 import { helmetOptions, SHELL_ORIGINS, type CspSources } from './security';
 import { classRoutes } from './routes/classes';
 import { accountRoutes, DEFAULT_AUTH_LIMITS, type AuthLimits } from './routes/accounts';
@@ -90,6 +95,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   registerFormParser(app);
   registerErrorHandlers(app);
+  registerJsonCompression(app);
   void app.register(helmet, helmetOptions(opts.csp ?? {}));
 
   void app.register(

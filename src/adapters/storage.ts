@@ -37,6 +37,9 @@ export interface Storage {
 
   /** Installs the pose catalog; called once at start with the shipped data set. */
   setCatalog(catalog: PoseCatalog): void;
+  hasCatalog(): boolean;
+  /** Runs `action` once the catalog is in: at once when it already is. */
+  whenCatalogLoaded(action: () => void): void;
   getPoses(): IdMap<Pose>;
   getPose(poseId: unknown): Pose | undefined;
   getPoseProducts(poseId: unknown): PoseProduct[] | undefined;
@@ -74,6 +77,7 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
   const { settings } = app;
   let profile: Profile | undefined;
   let catalog: PoseCatalog | undefined;
+  const catalogWaiters: Array<() => void> = [];
 
   function publish(topic: string): void {
     app.topics.Topic(topic).publish();
@@ -228,6 +232,14 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
 
     setCatalog(data) {
       catalog = data;
+      for (const action of catalogWaiters.splice(0)) action();
+    },
+    hasCatalog() {
+      return catalog !== undefined;
+    },
+    whenCatalogLoaded(action) {
+      if (catalog) action();
+      else catalogWaiters.push(action);
     },
     getPoses() {
       return catalog?.poses ?? {};

@@ -16,6 +16,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** Abandon the request after this many milliseconds. */
   timeoutMs?: number;
+  /** Cookies and the like: never for the class service; same-origin for the app's own files. */
+  credentials?: 'omit' | 'same-origin';
 }
 
 export interface HttpResponse {

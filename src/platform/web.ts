@@ -21,7 +21,7 @@ export function createFetchHttp(fetchFn: typeof fetch = (...args) => fetch(...ar
           headers: req.headers,
           body: req.body,
           signal: controller.signal,
-          credentials: 'omit',
+          credentials: req.credentials ?? 'omit',
         });
         // The time-out covers the whole answer, body included.
         const text = await res.text();

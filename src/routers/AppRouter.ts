@@ -12,9 +12,16 @@ export interface Route {
   name: (params: RouteParams) => string;
   view: (app: App) => string;
   model?: (app: App, params: RouteParams) => unknown;
+  /** Screens built from the pose catalog wait for it; it loads in parallel with the templates. */
+  needsCatalog?: boolean;
 }
 
-const fixed = (name: string, view: string): Route => ({ pattern: name, name: () => name, view: () => view });
+const fixed = (name: string, view: string, needsCatalog = false): Route => ({
+  pattern: name,
+  name: () => name,
+  view: () => view,
+  needsCatalog,
+});
 
 export const ROUTES: readonly Route[] = [
   { pattern: '', name: () => 'home', view: (app) => (app.settings.isWeb ? 'HomeView' : 'IntroView') },
@@ -26,12 +33,13 @@ export const ROUTES: readonly Route[] = [
     model: (app, p) => app.adapters.storage.getClass(p.classid),
   },
   fixed('classes', 'ClassesView'),
-  fixed('poses', 'PosesView'),
+  fixed('poses', 'PosesView', true),
   {
     pattern: '!yoga-pose/:name/:id',
     name: (p) => `pose/${p.id}/${p.name}`,
     view: () => 'PoseView',
     model: (app, p) => app.adapters.storage.getPose(p.id),
+    needsCatalog: true,
   },
   fixed('account', 'AccountView'),
   fixed('login', 'LoginView'),
@@ -43,7 +51,7 @@ export const ROUTES: readonly Route[] = [
   fixed('terms', 'TermsView'),
   fixed('disclaimer', 'DisclaimerView'),
   fixed('contact', 'ContactView'),
-  fixed('teachers', 'TeacherView'),
+  fixed('teachers', 'TeacherView', true),
   fixed('alexa', 'AlexaView'),
   fixed('store', 'StoreView'),
   {
@@ -185,6 +193,15 @@ export class Router implements AppRouter {
   private take(address: string): void {
     const found = matchRoute(address);
     if (!found) return;
+    const storage = this.app.adapters.storage;
+    if (found.route.needsCatalog && !storage.hasCatalog()) {
+      const wanted = address.replace(/^#/, '');
+      // Taken once the catalog is in, unless the user has gone elsewhere meanwhile.
+      storage.whenCatalogLoaded(() => {
+        if (this.win.location.hash.replace(/^#/, '') === wanted) this.take(wanted);
+      });
+      return;
+    }
     const viewClass: ViewClass | undefined = this.app.views[found.route.view(this.app)];
     if (!viewClass) return;
     this.preFunction(found.route.name(found.params));

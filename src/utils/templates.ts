@@ -17,7 +17,15 @@ export function compileTemplate(text: string): TemplateFn {
   return (view) => Mustache.render(text, view);
 }
 
-export function createTemplates(app: AppBase & Pick<App, 'views'>): Templates {
+/**
+ * `version` names the build's set of templates: it is added to each address so that the files can be
+ * cached for good, and it matches the preload links the build writes into the page.
+ */
+export function templateUrl(name: string, version = ''): string {
+  return `tpl/${name}.html` + (version ? `?v=${version}` : '');
+}
+
+export function createTemplates(app: AppBase & Pick<App, 'views'>, version = ''): Templates {
   return {
     load(names, done) {
       let pending = 0;
@@ -34,7 +42,8 @@ export function createTemplates(app: AppBase & Pick<App, 'views'>): Templates {
         }
         pending++;
         app.sys.http
-          .request({ method: 'GET', url: `tpl/${name}.html` })
+          // Same-origin credentials, as a preload link of the page fetches it, so the two meet.
+          .request({ method: 'GET', url: templateUrl(name, version), credentials: 'same-origin' })
           .then((res) => {
             if (res.status < 200 || res.status > 299) throw new Error(`status ${res.status}`);
             try {

@@ -50,29 +50,4 @@ export const VIEWS: Record<string, ViewClass> = {
   PoseView,
 };
 
-/** The templates loaded at start, in this order. */
-export const TEMPLATE_NAMES: readonly string[] = [
-  'HeaderView',
-  'FooterView',
-  'AboutView',
-  'AccountView',
-  'ContactView',
-  'HomeView',
-  'LoginView',
-  'LogoutView',
-  'StoreView',
-  'SignUpView',
-  'ProgramView',
-  'PracticeDoView',
-  'IntroView',
-  'PrivacyView',
-  'TermsView',
-  'DisclaimerView',
-  'InstructorsView',
-  'AlexaView',
-  'TeacherView',
-  'TodayView',
-  'ClassesView',
-  'PosesView',
-  'PoseView',
-];
+export { TEMPLATE_NAMES } from './names';

@@ -43,10 +43,21 @@ function crossOriginReadable(reply: FastifyReply): void {
   reply.header('cross-origin-resource-policy', 'cross-origin');
 }
 
+/**
+ * Built scripts and styles carry a content hash in their names and templates are asked for with the
+ * build's version, so both can be kept for good; the page itself is always revalidated.
+ */
+function appCaching(reply: FastifyReply, path: string): void {
+  if (/[\\/](assets|tpl)[\\/]/.test(path))
+    reply.header('cache-control', 'public, max-age=31536000, immutable');
+}
+
 export async function pageRoutes(app: FastifyInstance, roots: PageRoots): Promise<void> {
   const common = { decorateReply: false, wildcard: true, dotfiles: 'ignore' } as const;
-  await app.register(fastifyStatic, { ...common, root: roots.webRoot, prefix: '/' });
-  await app.register(fastifyStatic, { ...common, root: roots.appRoot, prefix: '/app', redirect: true });
+  // The build writes .br and .gz beside each text file; they go out by Accept-Encoding.
+  const built = { ...common, preCompressed: true, setHeaders: appCaching } as const;
+  await app.register(fastifyStatic, { ...built, root: roots.webRoot, prefix: '/' });
+  await app.register(fastifyStatic, { ...built, root: roots.appRoot, prefix: '/app', redirect: true });
   await app.register(fastifyStatic, {
     ...common,
     root: roots.imagesRoot,
@@ -62,7 +73,9 @@ export async function pageRoutes(app: FastifyInstance, roots: PageRoots): Promis
     setHeaders: crossOriginReadable,
   });
 
-  app.get('/embed/embed.css', (_req, reply) => reply.type('text/css; charset=utf-8').send(EMBED_CSS));
+  app.get('/embed/embed.css', (_req, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=86400').send(EMBED_CSS),
+  );
 
   app.get<{ Params: { videoId: string } }>('/embed/:videoId', { helmet: EMBED_HELMET }, (req, reply) => {
     if (!VIDEO_ID.test(req.params.videoId)) return sendError(reply, 404, 'not found');

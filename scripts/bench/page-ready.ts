@@ -1,0 +1,97 @@
+// The page-ready sequence served locally (loopback, no throttling): from the start
+// of the entry script to the last of the 23 templates arrived, read from resource
+// timing, beside the floor of the same 23 fetches made at once from a page that
+// is already loaded (the limit: what the fetches cost with no start-up around them).
+//
+//   npx tsx scripts/bench/page-ready.ts [--no-build]    BENCH_RUNS=31 sets the runs
+import { readdirSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { median, printTable } from './stats';
+import {
+  DIST,
+  PHONE,
+  buildForBench,
+  drawnProbe,
+  launchChromium,
+  loadTimes,
+  runBench,
+  startService,
+  type LoadTimes,
+} from './fixtures/harness';
+
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 21) || 21);
+
+const FORMS = [
+  { name: 'web form', path: '/', selector: '#content .home' },
+  { name: 'phone form', path: '/app/', selector: '#content #intro' },
+];
+
+/** 23 fetches at once from the loaded page, answers read as text: the time until the last. */
+function fetchAllScript(names: string[]): string {
+  return `(async () => {
+  const t0 = performance.now();
+  await Promise.all(${JSON.stringify(names)}.map((n) =>
+    fetch('tpl/' + n, { cache: 'no-store', credentials: 'omit' }).then((r) => r.text())));
+  return performance.now() - t0;
+})()`;
+}
+
+async function runForm(browser: Browser, origin: string, form: (typeof FORMS)[number]) {
+  const names = readdirSync(`${DIST}/web/tpl`).filter((f) => f.endsWith('.html'));
+  const loads: LoadTimes[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext(PHONE);
+    try {
+      await context.addInitScript(drawnProbe(form.selector));
+      const page = await context.newPage();
+      await page.goto(origin + form.path, { waitUntil: 'commit' });
+      loads.push(await loadTimes(page));
+      await page.waitForLoadState('networkidle');
+      floor.push((await page.evaluate(fetchAllScript(names))) as number);
+    } finally {
+      await context.close();
+    }
+  }
+  return { loads, floor, templates: names.length };
+}
+
+const ms = (v: number) => v.toFixed(1);
+
+runBench('page-ready', 10 * 60_000, async () => {
+  buildForBench();
+  const service = await startService();
+  const browser = await launchChromium();
+  const rows: string[][] = [];
+  for (const form of FORMS) {
+    const { loads, floor, templates } = await runForm(browser, service.origin, form);
+    const m = (pick: (t: LoadTimes) => number) => median(loads.map(pick));
+    const arrived = m((t) => t.templateLastEnd - t.entryEnd);
+    const limit = median(floor);
+    if (m((t) => t.templates) !== templates) throw new Error(`${form.name}: not every template was fetched`);
+    rows.push([
+      form.name,
+      ms(m((t) => t.templateLastEnd - t.entryStart)),
+      ms(arrived),
+      ms(m((t) => t.templateFirstStart - t.entryEnd)),
+      ms(m((t) => t.templateLastEnd - t.templateFirstStart)),
+      ms(limit),
+      (arrived / limit).toFixed(2) + 'x',
+      ms(m((t) => t.drawn)),
+    ]);
+  }
+  console.log(`Page-ready sequence served locally (ms, median of ${RUNS}, fresh browser context each run)`);
+  printTable(
+    [
+      'form',
+      'script fetch -> last tpl',
+      'script in -> last tpl',
+      'script in -> 1st tpl fetch',
+      'tpl span',
+      '23 fetches alone',
+      'ratio',
+      'first screen',
+    ],
+    rows,
+  );
+});

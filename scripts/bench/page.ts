@@ -1,0 +1,373 @@
+// Start-up on a phone over a slow network: time from navigation to the first screen
+// drawn (the web home on the web form; the splash, and Today's Class, on the phone
+// form), each as a ratio to a static page showing the same screen with the same
+// pictures and styles and no script (the limit), measured alternately, each load
+// in a fresh browser context. Then what the 23 template fetches cost on the same
+// profile, and what preloading, compression, HTTP/2 and caching headers would
+// change (tried through loopback proxies in front of the service, not in the app).
+//
+//   npx tsx scripts/bench/page.ts [screens|templates] [--no-build]
+//   BENCH_RUNS=9 sets the runs per series (at least 7).
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { median, printTable, ratioRow } from './stats';
+import {
+  DIST,
+  PHONE,
+  SLOW,
+  buildForBench,
+  catalogClasses,
+  drawnProbe,
+  launchChromium,
+  loadTimes,
+  profileWith,
+  runBench,
+  seedProfile,
+  startProxy,
+  startService,
+  throttle,
+  type LoadTimes,
+  type Throttle,
+} from './fixtures/harness';
+
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
+const TARGET = 1.3;
+const section = process.argv.slice(2).find((a) => !a.startsWith('--'));
+
+type Form = 'web' | 'app';
+
+interface Screen {
+  name: string;
+  slug: string;
+  form: Form;
+  hash: string;
+  /** The screen's root element, in the app and in its static copy alike. */
+  selector: string;
+  /** A returning user: the sample catalog held, today's class among it. */
+  returning: boolean;
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'web home, first visit',
+    slug: 'home-new',
+    form: 'web',
+    hash: '',
+    selector: '#content .home',
+    returning: false,
+  },
+  {
+    name: 'web home, classes held',
+    slug: 'home-held',
+    form: 'web',
+    hash: '',
+    selector: '#content .home',
+    returning: true,
+  },
+  {
+    name: 'phone splash',
+    slug: 'splash',
+    form: 'app',
+    hash: '',
+    selector: '#content #intro',
+    returning: false,
+  },
+  {
+    name: "phone Today's Class",
+    slug: 'today',
+    form: 'app',
+    hash: '#today',
+    selector: '#content .class-page',
+    returning: true,
+  },
+];
+
+const RETURNING = profileWith(catalogClasses(), { todaysclass: 1 });
+
+function formPath(form: Form): string {
+  return form === 'web' ? '/' : '/app/';
+}
+
+interface LoadOptions {
+  url: string;
+  screen: Screen;
+  profile?: Throttle;
+  /** Load once unthrottled first, so the measured load is a repeat visit with a warm HTTP cache. */
+  warm?: boolean;
+  /** Run before the app's scripts, to try a change without rebuilding. */
+  initScript?: string;
+  /** Answer the templates from memory, off the network: start-up as if they cost nothing. */
+  templatesFree?: boolean;
+  /** The address is the HTTP/2 proxy, whose certificate is a throw-away one. */
+  tls?: boolean;
+}
+
+async function load(browser: Browser, opts: LoadOptions): Promise<LoadTimes> {
+  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: opts.tls === true });
+  try {
+    if (opts.screen.returning) await seedProfile(context, RETURNING);
+    await context.addInitScript(drawnProbe(opts.screen.selector));
+    if (opts.initScript) await context.addInitScript({ content: opts.initScript });
+    if (opts.templatesFree) await answerTemplatesFromMemory(context, opts.screen.form);
+    if (opts.warm) {
+      const first = await context.newPage();
+      await first.goto(opts.url, { waitUntil: 'load' });
+      await loadTimes(first);
+      await first.waitForLoadState('networkidle');
+      await first.close();
+    }
+    const page = await context.newPage();
+    if (opts.profile) await throttle(context, page, opts.profile);
+    await page.goto(opts.url, { waitUntil: 'commit', timeout: 60_000 });
+    return await loadTimes(page, 90_000);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Template requests fetched with the credentials mode a `crossorigin` preload uses, so the preload is taken. */
+const SAME_ORIGIN_TEMPLATES = `(() => {
+  const original = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input.url;
+    if (/(^|\\/)tpl\\/[^/]+\\.html$/.test(url) && init && init.credentials === 'omit') {
+      init = Object.assign({}, init, { credentials: 'same-origin' });
+    }
+    return original.call(this, input, init);
+  };
+})();`;
+
+async function answerTemplatesFromMemory(context: BrowserContext, form: Form): Promise<void> {
+  const texts = new Map<string, string>();
+  for (const f of readdirSync(`${DIST}/${form}/tpl`))
+    texts.set(f, readFileSync(`${DIST}/${form}/tpl/${f}`, 'utf8'));
+  await context.route(/\/tpl\/[^/]+\.html$/, (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    const body = texts.get(name);
+    return body === undefined
+      ? route.fulfill({ status: 404, body: '' })
+      : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body });
+  });
+}
+
+// ---- the static copies ---------------------------------------------------------------
+
+interface Captured {
+  htmlClass: string;
+  bodyClass: string;
+  body: string;
+}
+
+/** The page as the app drew it, unthrottled, at the moment the probe saw it drawn. */
+async function capture(browser: Browser, origin: string, screen: Screen): Promise<Captured> {
+  const context = await browser.newContext(PHONE);
+  try {
+    if (screen.returning) await seedProfile(context, RETURNING);
+    await context.addInitScript(drawnProbe(screen.selector));
+    const page = await context.newPage();
+    await page.goto(origin + formPath(screen.form) + screen.hash);
+    await loadTimes(page);
+    return await page.evaluate(() => ({
+      htmlClass: document.documentElement.className,
+      bodyClass: document.body.className,
+      body: document.body.innerHTML,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+function attr(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+}
+
+/** Writes the static copy next to the form's index.html and returns its address path. */
+function writeStaticPage(screen: Screen, page: Captured): string {
+  const index = readFileSync(`${DIST}/${screen.form}/index.html`, 'utf8');
+  const styles = (index.match(/<link\b[^>]*rel=["']stylesheet["'][^>]*>/g) ?? []).join('\n    ');
+  const viewport = /<meta\s+name="viewport"\s+content="([^"]*)"/.exec(index)?.[1] ?? 'width=device-width';
+  const html = readFileSync('scripts/bench/fixtures/static-screen.html', 'utf8')
+    .replace(/<!--[\s\S]*?-->\n/, '')
+    .replace('%VIEWPORT%', viewport)
+    .replace('%HTML_CLASS%', attr(page.htmlClass))
+    .replace('%BODY_CLASS%', attr(page.bodyClass))
+    .replace('%STYLES%', () => styles)
+    .replace('%BODY%', () => page.body);
+  const file = `bench-${screen.slug}.html`;
+  writeFileSync(`${DIST}/${screen.form}/${file}`, html);
+  return formPath(screen.form) + file;
+}
+
+/** index.html with a preload of every template, so the fetches start with the script, not after it. */
+function writePreloadPage(form: Form): string {
+  const index = readFileSync(`${DIST}/${form}/index.html`, 'utf8');
+  const names = readdirSync(`${DIST}/${form}/tpl`).filter((f) => f.endsWith('.html'));
+  const links = names
+    .map((f) => `<link rel="preload" href="tpl/${f}" as="fetch" crossorigin />`)
+    .join('\n    ');
+  const file = 'bench-preload.html';
+  writeFileSync(`${DIST}/${form}/${file}`, index.replace('</head>', `    ${links}\n  </head>`));
+  return formPath(form) + file;
+}
+
+// ---- tables ----------------------------------------------------------------------------
+
+const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : '-');
+const med = (runs: LoadTimes[], pick: (t: LoadTimes) => number) =>
+  median(runs.map(pick).filter(Number.isFinite));
+
+function breakdownRow(label: string, runs: LoadTimes[]): string[] {
+  return [
+    label,
+    ms(med(runs, (t) => t.drawn)),
+    ms(med(runs, (t) => t.fcp)),
+    ms(med(runs, (t) => t.entryEnd)),
+    ms(med(runs, (t) => t.templateFirstStart)),
+    ms(med(runs, (t) => t.templateLastEnd)),
+    ms(med(runs, (t) => t.templateLastEnd - t.templateFirstStart)),
+    ms(med(runs, (t) => t.posesEnd)),
+    String(med(runs, (t) => t.templates)),
+    String(med(runs, (t) => t.requests)),
+    (med(runs, (t) => t.bytes) / 1000).toFixed(0),
+    runs[0]?.protocol ?? '',
+  ];
+}
+
+const BREAKDOWN_HEAD = [
+  'load',
+  'drawn',
+  'FCP',
+  'script in',
+  'tpl start',
+  'last tpl',
+  'tpl span',
+  'poses in',
+  'tpl req',
+  'requests',
+  'KB',
+  'protocol',
+];
+
+async function benchScreens(browser: Browser, origin: string): Promise<Map<string, LoadTimes[]>> {
+  const pages = new Map<string, string>();
+  for (const screen of SCREENS)
+    pages.set(screen.slug, writeStaticPage(screen, await capture(browser, origin, screen)));
+
+  const ours = new Map<string, LoadTimes[]>(SCREENS.map((s) => [s.slug, []]));
+  const limit = new Map<string, LoadTimes[]>(SCREENS.map((s) => [s.slug, []]));
+  for (let run = 0; run < RUNS; run++) {
+    for (const screen of SCREENS) {
+      const app = () =>
+        load(browser, { url: origin + formPath(screen.form) + screen.hash, screen, profile: SLOW });
+      const plain = () => load(browser, { url: origin + pages.get(screen.slug)!, screen, profile: SLOW });
+      // Alternate which goes first, so a drift of the machine falls on both.
+      if (run % 2 === 0) {
+        ours.get(screen.slug)!.push(await app());
+        limit.get(screen.slug)!.push(await plain());
+      } else {
+        limit.get(screen.slug)!.push(await plain());
+        ours.get(screen.slug)!.push(await app());
+      }
+    }
+    process.stderr.write(`screens: run ${run + 1}/${RUNS} done\n`);
+  }
+
+  console.log(
+    `First screen drawn (ms from navigation; pictures in the window loaded), median of ${RUNS},` +
+      ` phone 412x823, CPU 4x, ${SLOW.latency} ms + ${SLOW.bitsPerSecond / 1000} kbit/s each way`,
+  );
+  printTable(
+    ['screen', 'app ms', 'static ms', 'ratio', 'target'],
+    SCREENS.map((s) =>
+      ratioRow(
+        s.name,
+        med(ours.get(s.slug)!, (t) => t.drawn),
+        med(limit.get(s.slug)!, (t) => t.drawn),
+        TARGET,
+      ),
+    ),
+  );
+  console.log('\nWhere the time goes (ms from navigation, medians)');
+  printTable(
+    BREAKDOWN_HEAD,
+    SCREENS.flatMap((s) => [
+      breakdownRow(`${s.name}: app`, ours.get(s.slug)!),
+      breakdownRow(`${s.name}: static`, limit.get(s.slug)!),
+    ]),
+  );
+  return ours;
+}
+
+/** Long-lived caching for content-hashed files; templates as if their address carried the build's version. */
+function cachingHeaders(path: string): string | undefined {
+  if (/\/assets\//.test(path)) return 'public, max-age=31536000, immutable';
+  if (/\/tpl\/[^/]+\.html$/.test(path)) return 'public, max-age=31536000, immutable';
+  if (/\/images\//.test(path)) return 'public, max-age=86400';
+  if (path.endsWith('/') || path.endsWith('.html')) return 'no-cache';
+  return undefined;
+}
+
+async function benchTemplates(browser: Browser, origin: string, asServed?: LoadTimes[]): Promise<void> {
+  const screen = SCREENS[0]!;
+  const preload = writePreloadPage(screen.form);
+  const plainProxy = await startProxy(origin, {});
+  const gzipProxy = await startProxy(origin, { gzip: true });
+  const cacheProxy = await startProxy(origin, { cacheControl: cachingHeaders });
+  const h2GzipProxy = await startProxy(origin, { http2: true, gzip: true });
+  const home = formPath(screen.form);
+
+  type Variant = Omit<LoadOptions, 'screen' | 'profile'> & { label: string };
+  const variants: Variant[] = [
+    ...(asServed ? [] : [{ label: 'as served', url: origin + home }]),
+    { label: 'through a plain proxy (check)', url: plainProxy.origin + home },
+    { label: 'templates answered off the network', url: origin + home, templatesFree: true },
+    { label: 'preload links (fetch as today)', url: origin + preload },
+    { label: 'preload links + same-origin fetch', url: origin + preload, initScript: SAME_ORIGIN_TEMPLATES },
+    { label: 'gzip', url: gzipProxy.origin + home },
+    {
+      label: 'gzip + preload + same-origin',
+      url: gzipProxy.origin + preload,
+      initScript: SAME_ORIGIN_TEMPLATES,
+    },
+    {
+      label: 'HTTP/2 + gzip + preload + same-origin',
+      url: h2GzipProxy.origin + preload,
+      initScript: SAME_ORIGIN_TEMPLATES,
+      tls: true,
+    },
+    { label: 'repeat visit, as served', url: origin + home, warm: true },
+    { label: 'repeat visit, caching headers', url: cacheProxy.origin + home, warm: true },
+  ];
+  const results = variants.map(() => [] as LoadTimes[]);
+  for (let run = 0; run < RUNS; run++) {
+    // Rotate the order, so no variant always runs first.
+    for (let k = 0; k < variants.length; k++) {
+      const i = (k + run) % variants.length;
+      const v = variants[i]!;
+      results[i]!.push(await load(browser, { ...v, screen, profile: SLOW }));
+    }
+    process.stderr.write(`templates: run ${run + 1}/${RUNS} done\n`);
+  }
+  const rows = variants.map((v, i) => breakdownRow(v.label, results[i]!));
+  if (asServed) rows.unshift(breakdownRow('as served', asServed));
+  console.log(
+    `\nThe 23 template fetches on the same profile: ${screen.name} (ms from navigation, medians of ${RUNS})`,
+  );
+  printTable(BREAKDOWN_HEAD, rows);
+  const base = asServed ?? results[0]!;
+  console.log(
+    `As served, the templates span ${ms(med(base, (t) => t.templateLastEnd - t.templateFirstStart))} ms` +
+      ` (last at ${ms(med(base, (t) => t.templateLastEnd))} ms) and the pose chunk arrives at` +
+      ` ${ms(med(base, (t) => t.posesEnd))} ms; routing starts after the later of the two,` +
+      ` and the first screen is drawn at ${ms(med(base, (t) => t.drawn))} ms.`,
+  );
+}
+
+runBench('page', 40 * 60_000, async () => {
+  buildForBench();
+  const service = await startService();
+  const browser = await launchChromium();
+  let asServed: LoadTimes[] | undefined;
+  if (section !== 'templates') asServed = (await benchScreens(browser, service.origin)).get(SCREENS[0]!.slug);
+  if (section !== 'screens') await benchTemplates(browser, service.origin, asServed);
+});
