@@ -6,6 +6,7 @@ import { defineConfig } from 'eslint/config';
 export default defineConfig(
   {
     ignores: [
+      '.tmp/**',
       'dist/**',
       'dist-*/**',
       'test-results/**',
