@@ -59,12 +59,15 @@ function introSvg(width: number, height: number): string {
   const ranges = [
     crest(width, height * 0.56, height * 0.025, 0.4),
     crest(width, height * 0.63, height * 0.03, 2.1),
-    crest(width, height * 0.72, height * 0.028, 4.0),
+    crest(width, height * 0.68, height * 0.028, 4.0),
     crest(width, height * 0.84, height * 0.02, 5.2),
   ] as const;
+  // The picture covers windows of every shape: a portrait phone keeps its middle columns, a
+  // landscape tablet or desktop only the band from 30 % to 70 % of its height. The figure
+  // stands inside both, below the panel that the splash lays over the middle.
   const figureX = width * 0.7;
   const groundY = crestY(ranges[2], figureX) + height * 0.004;
-  const figureHeight = height * 0.1;
+  const figureHeight = height * 0.09;
   const figure = poseFigureSvg(
     anglesOf(81),
     { x: figureX - width * 0.1, y: groundY - figureHeight, width: width * 0.2, height: figureHeight },

@@ -105,13 +105,28 @@ function themeOf(tags: string[]): Theme {
 
 const HOW_TO = 'How To Do ';
 
-/** The pose a class shows: the pose a how-to class teaches, else one that suits its tags. */
+/** Names that promise a pose the tags alone would miss (a restful class showed a handstand). */
+const POSES_BY_NAME: [RegExp, number][] = [
+  [/\blegs up\b/i, 44],
+  [/\bmoon\b/i, 35],
+  [/\bsun salutation\b/i, 85],
+  [/\bposture\b/i, 51],
+  [/\bside (body|bends?)\b/i, 32],
+];
+
+/**
+ * The pose a class shows: the pose a how-to class teaches (the first one named, for a
+ * class that teaches two), else one that suits its tags.
+ */
 function poseOf(record: SampleClass, tags: string[]): PoseAngles {
   if (record.name.startsWith(HOW_TO)) {
-    const name = record.name.slice(HOW_TO.length);
-    const match = Object.values(poseAngles()).find((p) => p.name === name);
+    const taught = record.name.slice(HOW_TO.length);
+    const named = Object.values(poseAngles()).filter((p) => taught.startsWith(p.name));
+    const match = named.sort((a, b) => b.name.length - a.name.length)[0];
     if (match) return match;
   }
+  const hinted = POSES_BY_NAME.find(([pattern]) => pattern.test(record.name));
+  if (hinted) return anglesOf(hinted[1]);
   const primary = tags.find((t) => THEMES[t]);
   const ordered = [...tags.filter((t) => t !== primary), ...(primary ? [primary] : [])];
   for (const tag of ordered) {
@@ -150,7 +165,7 @@ function cardSvg(title: string, label: string, theme: Theme, angles: PoseAngles)
       far: PALETTE.greenSoft,
       halo: theme.disc,
       mat: PALETTE.terracotta,
-      maxScale: 21,
+      maxScale: 28,
       matThickness: 5,
     },
     true,

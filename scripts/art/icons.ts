@@ -38,17 +38,22 @@ function badgeSvg(width: number, height: number, badge: BadgeText): string {
   const pad = height * 0.14;
   const glyphSize = height * 0.56;
   const textX = pad * 1.6 + glyphSize + height * 0.1;
-  const room = width - textX - pad;
+  const room = width - textX - pad * 1.5;
   const nameSize = Math.min(
     height * 0.36,
     (height * 0.36 * room) / measureText(badge.name, height * 0.36, true),
+  );
+  // The caption is as large as the room allows: at the 48 px the pages show, 15 % of the height was 7 px.
+  const captionSize = Math.min(
+    height * 0.2,
+    (height * 0.2 * room) / (measureText(badge.caption, height * 0.2) + badge.caption.length),
   );
   const body =
     `<rect x="1" y="1" width="${width - 2}" height="${height - 2}" rx="${height * 0.18}" fill="${PALETTE.ink}" ` +
     `stroke="${PALETTE.sand}" stroke-opacity="0.6" stroke-width="2"/>` +
     badge.glyph(pad * 1.6 + glyphSize / 2, height / 2, glyphSize, PALETTE.white) +
     text(textX, height * 0.4, badge.caption, {
-      size: Math.round(height * 0.15),
+      size: Math.round(captionSize),
       fill: PALETTE.sand,
       spacing: 1,
     }) +
@@ -115,47 +120,55 @@ function lessonIconSvg(): string {
   return svgDocument(128, 128, body);
 }
 
-/** The voice-assistant banner: a speaker with its light ring beside the two spoken steps' promise. */
+/**
+ * The voice-assistant banner: a speaker with its light ring beside the two spoken steps' promise.
+ * It spans the page (up to 1920 px wide, at most 400 px high, the rest cropped) and shrinks to
+ * 390 px on a phone, so its text is large and its content keeps to the middle band.
+ */
 function alexaBannerSvg(): string {
   const defs =
     `<linearGradient id="band" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="${PALETTE.green}"/><stop offset="1" stop-color="${PALETTE.ink}"/></linearGradient>`;
-  const waves = [70, 100, 130]
+  const waves = [64, 92, 120]
     .map(
       (r, i) =>
-        `<path d="M${260 + r * 0.7} ${200 - r * 0.7} A${r} ${r} 0 0 1 ${260 + r * 0.7} ${200 + r * 0.7}" ` +
+        `<path d="M${226 + r * 0.7} ${205 - r * 0.7} A${r} ${r} 0 0 1 ${226 + r * 0.7} ${205 + r * 0.7}" ` +
         `fill="none" stroke="${PALETTE.sand}" stroke-opacity="${0.8 - i * 0.2}" stroke-width="8" stroke-linecap="round"/>`,
     )
     .join('');
+  const textX = 420;
+  const title = 'Practice with your voice';
+  const titleSize = Math.min(60, (60 * (1200 - textX - 50)) / measureText(title, 60, true));
   const body =
     `<rect width="1200" height="400" fill="url(#band)"/>` +
     `<circle cx="1080" cy="70" r="180" fill="${PALETTE.sand}" fill-opacity="0.06"/>` +
-    `<rect x="160" y="110" width="130" height="200" rx="26" fill="${PALETTE.ink}" stroke="${PALETTE.sand}" stroke-opacity="0.5" stroke-width="3"/>` +
-    `<rect x="160" y="110" width="130" height="22" rx="11" fill="${PALETTE.terracotta}"/>` +
+    `<rect x="110" y="110" width="124" height="190" rx="26" fill="${PALETTE.ink}" stroke="${PALETTE.sand}" stroke-opacity="0.5" stroke-width="3"/>` +
+    `<rect x="110" y="110" width="124" height="22" rx="11" fill="${PALETTE.terracotta}"/>` +
     `<g fill="${PALETTE.sand}" fill-opacity="0.35">` +
     [0, 1, 2, 3, 4]
       .map((row) =>
-        [0, 1, 2, 3].map((col) => `<circle cx="${188 + col * 25}" cy="${170 + row * 26}" r="5"/>`).join(''),
+        [0, 1, 2, 3].map((col) => `<circle cx="${135 + col * 25}" cy="${168 + row * 25}" r="5"/>`).join(''),
       )
       .join('') +
     `</g>` +
     waves +
-    mark(470, 92, 60, MARK_ON_DARK, 'alexa') +
-    text(548, 136, 'Sunvale Daily Yoga', { size: 30, bold: true, fill: PALETTE.sand }) +
-    text(470, 222, 'Practice with your voice', { size: 50, bold: true, fill: PALETTE.white }) +
-    text(470, 284, '“Alexa, start my daily yoga.”', { size: 30, fill: PALETTE.sand });
-  return svgDocument(1200, 400, body, defs);
+    mark(textX, 88, 62, MARK_ON_DARK, 'alexa') +
+    text(textX + 80, 134, 'Sunvale Daily Yoga', { size: 36, bold: true, fill: PALETTE.sand }) +
+    text(textX, 228, title, { size: Math.round(titleSize), bold: true, fill: PALETTE.white }) +
+    text(textX, 296, '“Alexa, start my daily yoga.”', { size: 40, fill: PALETTE.sand });
+  return svgDocument(1200, 400, body, defs, 1.6);
 }
 
 export function generateIcons(): Picture[] {
   const pictures: Picture[] = [
     savePng('public/images/icon_lesson.png', lessonIconSvg()),
-    savePng('public/images/icon_playstore.png', badgeSvg(270, 80, BADGES.googleplay!)),
-    savePng('public/images/icon_apple.png', badgeSvg(270, 80, BADGES.appstore!)),
+    // Badges are shown at 160 x 48; they are drawn at twice that for sharp high-density screens.
+    savePng('public/images/icon_playstore.png', badgeSvg(320, 96, BADGES.googleplay!)),
+    savePng('public/images/icon_apple.png', badgeSvg(320, 96, BADGES.appstore!)),
     saveJpeg('public/images/alexa.jpg', alexaBannerSvg(), 4, true),
   ];
   for (const [name, badge] of Object.entries(BADGES)) {
-    pictures.push(savePng(`public/images/badges/${name}.png`, badgeSvg(240, 72, badge)));
+    pictures.push(savePng(`public/images/badges/${name}.png`, badgeSvg(320, 96, badge)));
   }
   for (const kind of ['free', 'attainable', 'sustainable'] as const) {
     pictures.push(savePng(`public/images/icons/${kind}.png`, sellingPointSvg(kind)));

@@ -11,9 +11,11 @@ export const POSE_SIZE = 400;
 export function poseCardSvg(angles: PoseAngles, size = POSE_SIZE): string {
   const k = size / POSE_SIZE;
   const frame = { x: 44 * k, y: 44 * k, width: 312 * k, height: 290 * k };
+  // A standing figure fills the frame's height at about 36 px a unit; compact poses may grow
+  // past that, so that a seated or folded figure still reads in the 72 px pose list.
   const style = {
     ...CARD_STYLE,
-    maxScale: 36 * k,
+    maxScale: 48 * k,
     matThickness: Math.max(3, Math.round(8 * k)),
   };
   return (

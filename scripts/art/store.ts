@@ -28,6 +28,9 @@ function titleOf(product: CatalogProduct): string {
   return at >= 0 ? product.name.slice(at + 3) : product.name;
 }
 
+/** Caption size: the items are shown as small as 200 px, where 13 px text fell to 6 px. */
+const CAPTION = 15;
+
 function printSvg(
   angles: PoseAngles,
   title: string,
@@ -43,11 +46,11 @@ function printSvg(
     { x: centreX - width / 2, y: top, width, height: figureHeight },
     style,
   );
-  const lines = wrapText(title, 13, width + 30, true).slice(0, 3);
+  const lines = wrapText(title, CAPTION, width + 30, true).slice(0, 3);
   const captions = lines
     .map((line, i) =>
-      text(centreX, top + figureHeight + 28 + i * 16, line, {
-        size: 13,
+      text(centreX, top + figureHeight + 28 + i * (CAPTION + 3), line, {
+        size: CAPTION,
         bold: true,
         fill: ink,
         anchor: 'middle',
@@ -67,7 +70,7 @@ function mugSvg(angles: PoseAngles, title: string): string {
     far: PALETTE.greenSoft,
     halo: PALETTE.white,
     mat: PALETTE.terracotta,
-    maxScale: 16,
+    maxScale: 22,
     matThickness: 4,
   };
   const body =
@@ -94,7 +97,7 @@ function tankSvg(angles: PoseAngles, title: string, item: 'woman_tank' | 'men_ta
     far: PALETTE.sand,
     halo: cloth,
     mat: PALETTE.sand,
-    maxScale: 18,
+    maxScale: 24,
     matThickness: 3,
   };
   const shape = item === 'woman_tank' ? WOMAN_TANK : MEN_TANK;

@@ -23,8 +23,12 @@ export interface Reach {
 
 export type Limb = Angles | Reach;
 
-/** "headOutlined" draws the head with a thin outline, for poses where it lies over an arm. */
-export type Layer = 'armFar' | 'legFar' | 'torso' | 'head' | 'headOutlined' | 'legNear' | 'armNear';
+/**
+ * "headOutlined" and "torsoOutlined" draw the head or torso with a thin outline, for poses
+ * where it lies over a limb of the same colour.
+ */
+export type Layer =
+  'armFar' | 'legFar' | 'torso' | 'torsoOutlined' | 'head' | 'headOutlined' | 'legNear' | 'armNear';
 
 export interface PoseAngles {
   name: string;
@@ -70,7 +74,17 @@ interface Disc {
   colour: string;
 }
 
-type Shape = Stroke | Disc;
+/** A filled outline, for the nose. */
+interface Poly {
+  kind: 'poly';
+  points: Point[];
+  colour: string;
+  /** Width of an edge drawn around it in its own colour, for outlines. */
+  edge?: number;
+}
+
+/** Outlines are drawn under a shape to set it apart; they do not count in the figure's bounds. */
+type Shape = (Stroke | Disc | Poly) & { outline?: boolean };
 
 export interface Box {
   minX: number;
@@ -117,6 +131,23 @@ const SIZE = {
   hipHalf: 0.4,
   shoulderHalf: 0.7,
 };
+
+const TORSO_STEPS = 16;
+/** Half widths of the side-view torso along the spine (0 pelvis, 1 shoulders), as factors. */
+const TORSO_FRONT: [number, number][] = [
+  [0, 1],
+  [0.45, 0.8],
+  [0.78, 1.22],
+  [1, 0.9],
+];
+const TORSO_BACK: [number, number][] = [
+  [0, 1],
+  [0.5, 0.85],
+  [1, 0.9],
+];
+
+/** Nose: half its base as an angle on the head, its length past the head, and how far it points down. */
+const NOSE = { spread: 24, length: 0.15, tilt: 18 };
 
 const WIDTH = {
   torsoSide: 1.15,
@@ -211,16 +242,29 @@ function limbStrokes(
  * Outline strokes drawn under a near limb. The first one starts part-way along
  * the upper bone, so that no outline cuts across the hip or shoulder joint.
  */
-function haloOf(strokes: Stroke[], colour: string): Stroke[] {
+function haloOf(strokes: Stroke[], colour: string): Shape[] {
   return strokes.map((s, i) => {
     const [a, b] = s.points as [Point, Point];
     const from = i === 0 ? { x: a.x + (b.x - a.x) * 0.4, y: a.y + (b.y - a.y) * 0.4 } : a;
-    return { kind: 'stroke', points: [from, b], width: s.width + 2 * HALO, colour };
+    return { kind: 'stroke', points: [from, b], width: s.width + 2 * HALO, colour, outline: true };
   });
 }
 
-function lowestOf(strokes: Stroke[]): number {
-  return Math.min(...strokes.flatMap((s) => s.points.map((p) => p.y - s.width / 2)));
+/** The same shape a little larger, in the outline colour. */
+function outlineOf(shape: Shape, colour: string): Shape {
+  if (shape.kind === 'disc') return { ...shape, radius: shape.radius + HALO, colour, outline: true };
+  if (shape.kind === 'stroke') return { ...shape, width: shape.width + 2 * HALO, colour, outline: true };
+  return { ...shape, colour, edge: 2 * HALO, outline: true };
+}
+
+function lowestOf(shapes: Shape[]): number {
+  return Math.min(
+    ...shapes.flatMap((s) => {
+      if (s.kind === 'disc') return [s.centre.y - s.radius];
+      if (s.kind === 'poly') return s.points.map((p) => p.y);
+      return s.points.map((p) => p.y - s.width / 2);
+    }),
+  );
 }
 
 function boxOf(shapes: Shape[]): Box {
@@ -233,9 +277,69 @@ function boxOf(shapes: Shape[]): Box {
   };
   for (const shape of shapes) {
     if (shape.kind === 'disc') grow(shape.centre, shape.radius);
-    else for (const p of shape.points) grow(p, shape.width / 2);
+    else for (const p of shape.points) grow(p, shape.kind === 'poly' ? 0 : shape.width / 2);
   }
   return box;
+}
+
+/** Point and forward normal of the quadratic through the waist that the torso follows. */
+function spineAt(pelvis: Point, waist: Point, shoulders: Point, t: number): { at: Point; front: Point } {
+  const c = { x: 2 * waist.x - (pelvis.x + shoulders.x) / 2, y: 2 * waist.y - (pelvis.y + shoulders.y) / 2 };
+  const u = 1 - t;
+  const at = {
+    x: u * u * pelvis.x + 2 * u * t * c.x + t * t * shoulders.x,
+    y: u * u * pelvis.y + 2 * u * t * c.y + t * t * shoulders.y,
+  };
+  const tangent = {
+    x: 2 * u * (c.x - pelvis.x) + 2 * t * (shoulders.x - c.x),
+    y: 2 * u * (c.y - pelvis.y) + 2 * t * (shoulders.y - c.y),
+  };
+  return { at, front: direction(angleOf(tangent) + 90) };
+}
+
+/** Smooth steps between the (t, value) stations of a width profile. */
+function profile(stations: [number, number][], t: number): number {
+  for (let i = 1; i < stations.length; i++) {
+    const [t1, v1] = stations[i]!;
+    const [t0, v0] = stations[i - 1]!;
+    if (t <= t1) {
+      const k = (1 - Math.cos((Math.PI * (t - t0)) / (t1 - t0))) / 2;
+      return v0 + (v1 - v0) * k;
+    }
+  }
+  return stations[stations.length - 1]![1];
+}
+
+/** Torso outline seen from the side: front and back edges offset from the spine curve. */
+function shapedTorso(
+  pelvis: Point,
+  waist: Point,
+  shoulders: Point,
+  half: number,
+  side: number,
+  colour: string,
+): Shape[] {
+  const blend = (stations: [number, number][], t: number): number =>
+    half * (1 + (profile(stations, t) - 1) * side);
+  const front: Point[] = [];
+  const back: Point[] = [];
+  for (let i = 0; i <= TORSO_STEPS; i++) {
+    const t = i / TORSO_STEPS;
+    const { at, front: n } = spineAt(pelvis, waist, shoulders, t);
+    const f = blend(TORSO_FRONT, t);
+    const b = blend(TORSO_BACK, t);
+    front.push({ x: at.x + n.x * f, y: at.y + n.y * f });
+    back.push({ x: at.x - n.x * b, y: at.y - n.y * b });
+  }
+  // Round caps close the outline: the hips at full width, the shoulders across both edges.
+  const { at: end, front: n } = spineAt(pelvis, waist, shoulders, 1);
+  const [f1, b1] = [blend(TORSO_FRONT, 1), blend(TORSO_BACK, 1)];
+  const shoulderCap = { x: end.x + (n.x * (f1 - b1)) / 2, y: end.y + (n.y * (f1 - b1)) / 2 };
+  return [
+    { kind: 'poly', points: [...front, ...back.reverse()], colour },
+    { kind: 'disc', centre: pelvis, radius: half, colour },
+    { kind: 'disc', centre: shoulderCap, radius: (f1 + b1) / 2, colour },
+  ];
 }
 
 /** Places every joint of a pose; the pelvis is the origin. */
@@ -262,9 +366,13 @@ export function layoutFigure(pose: PoseAngles, colours: FigureColours): FigureLa
   const legNear = limbStrokes(legPoints(pose.legNear, hipNear), legWidths, colours.near, true);
   const legFar = limbStrokes(legPoints(pose.legFar, hipFar), legWidths, colours.far, true);
   const torsoWidth = WIDTH.torsoSide + (WIDTH.torsoFront - WIDTH.torsoSide) * view;
-  const torso: Stroke[] = [
-    { kind: 'stroke', points: [pelvis, waist, shoulders], width: torsoWidth, colour: colours.near },
-  ];
+  // Seen from the side the torso is an outline that narrows at the waist between full
+  // hips and a ribcage on the front of the chest. That tells front from back: a band of
+  // even width reads the same as a rounded forward bend and as a backbend.
+  const torso: Shape[] =
+    view < 0.6
+      ? shapedTorso(pelvis, waist, shoulders, torsoWidth / 2, 1 - view, colours.near)
+      : [{ kind: 'stroke', points: [pelvis, waist, shoulders], width: torsoWidth, colour: colours.near }];
   const floor = Math.min(lowestOf(legNear), lowestOf(legFar), lowestOf(torso));
 
   const armPoints = (limb: Limb, shoulder: Point): Point[] =>
@@ -298,20 +406,27 @@ export function layoutFigure(pose: PoseAngles, colours: FigureColours): FigureLa
     { kind: 'disc', centre: bun, radius: SIZE.bunRadius, colour: colours.near },
     { kind: 'disc', centre: headCentre, radius: SIZE.headRadius, colour: colours.near },
   ];
-  // A small nose tells which way the face looks, which a round head alone cannot.
-  if (view < 0.5)
+  // A pointed nose tells which way the face looks, which a round head alone cannot;
+  // a round one was mistaken for the bun when the head hangs upside down.
+  if (view < 0.5) {
+    const face = pose.head + 100;
     head.push({
-      kind: 'disc',
-      centre: along(headCentre, pose.head + 100, SIZE.headRadius),
-      radius: 0.13,
+      kind: 'poly',
+      points: [
+        along(headCentre, face - NOSE.spread, SIZE.headRadius * 0.9),
+        along(headCentre, face + NOSE.tilt, SIZE.headRadius + NOSE.length),
+        along(headCentre, face + NOSE.spread, SIZE.headRadius * 0.9),
+      ],
       colour: colours.near,
     });
+  }
 
   const headHalo: Shape = {
     kind: 'disc',
     centre: headCentre,
     radius: SIZE.headRadius + HALO,
     colour: colours.halo,
+    outline: true,
   };
   const layers: Record<Layer, Shape[]> = {
     armFar,
@@ -319,6 +434,7 @@ export function layoutFigure(pose: PoseAngles, colours: FigureColours): FigureLa
     torso,
     head,
     headOutlined: [headHalo, ...head],
+    torsoOutlined: [...torso.map((s) => outlineOf(s, colours.halo)), ...torso],
     legNear: [...haloOf(legNear, colours.halo), ...legNear],
     armNear: [...haloOf(armNear, colours.halo), ...armNear],
   };
@@ -326,7 +442,9 @@ export function layoutFigure(pose: PoseAngles, colours: FigureColours): FigureLa
   if (pose.flip) shapes = shapes.map(mirror);
   const legs = shapes.filter((s): s is Stroke => s.kind === 'stroke' && s.leg === true);
   const legsMaxX = Math.max(...legs.flatMap((s) => s.points.map((p) => p.x + s.width / 2)));
-  return { shapes, box: boxOf(shapes), wall: pose.wall ?? false, legsMaxX, mat: pose.mat ?? 'line' };
+  // Outlines stay out of the bounds, so that the figure rests on the mat and not on its outline.
+  const box = boxOf(shapes.filter((s) => !s.outline));
+  return { shapes, box, wall: pose.wall ?? false, legsMaxX, mat: pose.mat ?? 'line' };
 }
 
 function mirror(shape: Shape): Shape {
@@ -386,6 +504,12 @@ export function figureSvg(
       parts.push(
         `<circle cx="${fmt(c.x)}" cy="${fmt(c.y)}" r="${fmt(shape.radius * place.scale)}" fill="${shape.colour}"/>`,
       );
+    } else if (shape.kind === 'poly') {
+      const d = shape.points.map(toPicture).map((p, i) => `${i ? 'L' : 'M'}${fmt(p.x)} ${fmt(p.y)}`);
+      const edge = shape.edge
+        ? ` stroke="${shape.colour}" stroke-width="${fmt(shape.edge * place.scale)}"`
+        : ' stroke="none"';
+      parts.push(`<path d="${d.join('')}Z" fill="${shape.colour}"${edge}/>`);
     } else {
       parts.push(
         `<path d="${pathOf(shape.points, toPicture)}" stroke="${shape.colour}" ` +

@@ -3,9 +3,11 @@
 import { escapeXml, FONT_FAMILY } from './render';
 import { PALETTE } from './palette';
 
-export function svgDocument(width: number, height: number, body: string, defs = ''): string {
+/** An SVG document drawn in a `width` x `height` frame and rendered `scale` times as large. */
+export function svgDocument(width: number, height: number, body: string, defs = '', scale = 1): string {
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width * scale}" height="${height * scale}" ` +
+    `viewBox="0 0 ${width} ${height}">` +
     (defs ? `<defs>${defs}</defs>` : '') +
     body +
     `</svg>`

@@ -74,7 +74,7 @@ export async function pageRoutes(app: FastifyInstance, roots: PageRoots): Promis
   });
 
   app.get('/embed/embed.css', (_req, reply) =>
-    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=86400').send(EMBED_CSS),
+    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=31536000').send(EMBED_CSS),
   );
 
   app.get<{ Params: { videoId: string } }>('/embed/:videoId', { helmet: EMBED_HELMET }, (req, reply) => {
