@@ -108,7 +108,7 @@ function scriptChunks(formDir) {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (/\.m?js$/.test(entry.name)) out.push(path);
+      else if (/\.(m?js|json)$/.test(entry.name)) out.push(path);
     }
   };
   if (existsSync(formDir)) walk(formDir);
@@ -152,7 +152,7 @@ export function checkForm(formDir, name = formDir) {
   }
 
   const poseChunks = chunkTexts.filter(
-    (c) => /(^|[\\/])poses[-.][^\\/]*\.m?js$/.test(c.file) || POSE_DATA.test(c.text),
+    (c) => /(^|[\\/])poses[-.][^\\/]*\.(m?js|json)$/.test(c.file) || POSE_DATA.test(c.text),
   );
   let poses;
   if (poseChunks.length === 0) problems.push(`${name}: no chunk holds the pose data set`);

@@ -20,6 +20,7 @@ import { createStorage } from './adapters/storage';
 import type { PoseCatalog } from './adapters/records';
 import { Router } from './routers/AppRouter';
 import { TEMPLATE_NAMES, VIEWS } from './views';
+import catalogUrl from './adapters/poses.json?url';
 
 declare const __SUNVALE_SETTINGS__: Settings | undefined;
 declare const __SUNVALE_TEMPLATE_VERSION__: string | undefined;
@@ -44,10 +45,29 @@ app.rateapp = createRateApp(app);
 app.adapters = { storage: createStorage(app) };
 app.routers = { AppRouter: Router };
 
-/** The pose catalog ships as its own chunk, read once at start; only the pose screens wait for it. */
-void import('./adapters/poses.json').then((m) =>
-  app.adapters.storage.setCatalog(m.default as unknown as PoseCatalog),
-);
+/**
+ * The pose catalog ships as the JSON document itself, read once at start; only the pose screens wait
+ * for it. A catalog that cannot be read leaves them with an empty one, so they say what they lack.
+ */
+function loadCatalog(): void {
+  const storage = app.adapters.storage;
+  const empty = { poses: {}, poseproducts: {}, poseclasses: {}, teachers: {} } as unknown as PoseCatalog;
+  const unreadable = () => {
+    app.debug('storage - the pose catalog could not be read');
+    storage.setCatalog(empty);
+  };
+  sys.http.request({ method: 'GET', url: catalogUrl, credentials: 'same-origin' }).then((res) => {
+    let catalog: PoseCatalog;
+    try {
+      if (res.status < 200 || res.status > 299) throw new Error(`status ${res.status}`);
+      catalog = JSON.parse(res.text) as PoseCatalog;
+    } catch {
+      return unreadable();
+    }
+    storage.setCatalog(catalog);
+  }, unreadable);
+}
+loadCatalog();
 
 function pageReady(): void {
   sys.console.log('Document is ready');

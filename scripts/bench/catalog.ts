@@ -1,10 +1,9 @@
-// Loading the pose catalog at start: the shipped chunk (as the build emits it)
-// against one JSON.parse of the same document, the least any loader must do.
-import { readFileSync, readdirSync, writeFileSync, mkdtempSync } from 'node:fs';
+// Loading the pose catalog at start: what the app does once the shipped document
+// has arrived (decode the answer's bytes as text, then parse it) against one
+// JSON.parse of the same text, the least any loader must do.
+import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { pathToFileURL } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import { median, printTable, ratioRow } from './stats';
 
@@ -16,30 +15,27 @@ const built = spawnSync('node', ['scripts/build.mjs'], {
 if (built.status !== 0) throw new Error('build failed');
 
 const assets = join(dist, 'web', 'assets');
-const chunkName = readdirSync(assets).find((f) => f.startsWith('poses-') && f.endsWith('.js'));
-if (!chunkName) throw new Error('no pose chunk in the build');
-const chunk = readFileSync(join(assets, chunkName), 'utf8');
-const json = readFileSync('src/adapters/poses.json', 'utf8');
+const shippedName = readdirSync(assets).find((f) => /^poses-.*\.json$/.test(f));
+if (!shippedName) throw new Error('no pose catalog in the build');
+const bytes = readFileSync(join(assets, shippedName));
+const text = bytes.toString('utf8');
 
-const dir = mkdtempSync(join(tmpdir(), 'catalog-bench-'));
+const decoder = new TextDecoder();
 const ours: number[] = [];
 const limit: number[] = [];
-for (let i = 0; i < 30; i++) {
-  // A new file each round, so the module is compiled afresh as on a cold start.
-  const file = join(dir, `poses-${i}.mjs`);
-  writeFileSync(file, chunk);
+for (let i = 0; i < 60; i++) {
   let t = performance.now();
-  const mod = (await import(pathToFileURL(file).href)) as { default: unknown };
+  const loaded = JSON.parse(decoder.decode(bytes));
   ours.push(performance.now() - t);
   t = performance.now();
-  const parsed = JSON.parse(json);
+  const parsed = JSON.parse(text);
   limit.push(performance.now() - t);
-  if (!mod.default || !parsed) throw new Error('empty catalog');
+  if (!loaded.poses || !parsed.poses) throw new Error('empty catalog');
 }
 
 console.log(
-  `pose catalog: ${(json.length / 1024).toFixed(1)} KiB raw, ${(gzipSync(json).length / 1024).toFixed(1)} KiB gzip; ` +
-    `shipped chunk ${(chunk.length / 1024).toFixed(1)} KiB raw, ${(gzipSync(chunk).length / 1024).toFixed(1)} KiB gzip`,
+  `pose catalog shipped as ${shippedName}: ${(bytes.length / 1024).toFixed(1)} KiB raw, ` +
+    `${(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1)} KiB gzip`,
 );
 printTable(
   ['case', 'ours ms', 'limit ms', 'ratio', 'target'],
