@@ -47,20 +47,4 @@ export async function storedProfile(page: Page): Promise<Record<string, unknown>
   return page.evaluate(() => JSON.parse(localStorage.getItem('profile') ?? 'null'));
 }
 
-/** A profile at the current version holding the given classes. */
-export function profileWith(classes: Array<Record<string, unknown>>, extra: Record<string, unknown> = {}) {
-  return {
-    id: '',
-    email: 'guest',
-    misc: 0,
-    classes: Object.fromEntries(classes.map((c) => [String(c.id), c])),
-    programs: {},
-    favorites: {},
-    taken: {},
-    disclaimersigned: false,
-    wizardviewed: false,
-    todaysclass: 1,
-    version: 1.2,
-    ...extra,
-  };
-}
+export { profileWith } from '../../tests/support/profile';

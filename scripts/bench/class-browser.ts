@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { chromium } from 'playwright-core';
 import { median, ratioRow, printTable } from './stats';
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const TARGET = 1.5;
@@ -124,10 +125,6 @@ async function bundle(): Promise<{ js: string; css: string }> {
   return { js, css };
 }
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
-
 const templates = Object.fromEntries(
   ['HeaderView', 'FooterView', 'ClassesView'].map((name) => [
     name,
@@ -138,7 +135,7 @@ const templates = Object.fromEntries(
 const { js, css } = await bundle();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  args: [...CHROMIUM_ARGS],
 });
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });

@@ -10,15 +10,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { printTable } from './stats';
-import {
-  CHROMIUM_ARGS,
-  DIST,
-  buildForBench,
-  chromiumPath,
-  onCleanup,
-  runBench,
-  startService,
-} from './fixtures/harness';
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
+import { DIST, buildForBench, onCleanup, runBench, startService } from './fixtures/harness';
 
 const RUNS = Math.max(1, Number(process.env.LH_RUNS ?? 3) || 3);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
