@@ -91,8 +91,9 @@ export function firstScreenFiles(formDir) {
     const file = queue.shift();
     if (!file || files.has(file) || !existsSync(file)) continue;
     files.add(file);
-    for (const spec of staticImports(readFileSync(file, 'utf8'))) {
-      if (spec.startsWith('.') || spec.startsWith('/')) queue.push(localFile(formDir, file, spec));
+    for (const specifier of staticImports(readFileSync(file, 'utf8'))) {
+      if (specifier.startsWith('.') || specifier.startsWith('/'))
+        queue.push(localFile(formDir, file, specifier));
     }
   }
   for (const href of styles) {

@@ -2,6 +2,7 @@
 // sample clip, and a VAST 2.0 linear ad played before it at every start of
 // playback. The screens load this module on demand, so it and the VAST library
 // form their own chunk and the first screen does not pay for them.
+import { isWebAddress } from './links';
 import { VASTParser, VASTTracker } from '@dailymotion/vast-client';
 import type { App } from '../app';
 import { buildVastDocument } from './vast-document';
@@ -120,10 +121,6 @@ function withReportableImpressions(ad: VastAd): VastAd {
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
-}
-
-function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
 }
 
 function addContentSources(video: HTMLVideoElement, sources: readonly string[]): void {

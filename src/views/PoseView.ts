@@ -5,6 +5,7 @@ import type { App } from '../app';
 import type { Pose, PoseProduct } from '../adapters/records';
 import { View, type InputHandler } from './View';
 import { openOutside } from './HeaderView';
+import { isWebAddress } from '../platform/links';
 import { posePicture } from './PosesView';
 import { pathSegment } from './classView';
 
@@ -15,8 +16,6 @@ export interface ProductTile {
   /** The shop address, or empty when it is not a web address. */
   href: string;
 }
-
-const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 export class PoseView extends View {
   // One activation opens a link once: a tap on a touch screen produces a single click.
