@@ -75,60 +75,28 @@ export function escapeXml(text: string): string {
     .replace(/'/g, '&apos;');
 }
 
+/** Runs one PNG through ffmpeg with the given output options and returns what it writes. */
+function throughFfmpeg(png: Buffer, output: string[], purpose: string, maxBuffer: number): Buffer {
+  const input = ['-hide_banner', '-loglevel', 'error', '-f', 'png_pipe', '-i', 'pipe:0', '-frames:v', '1'];
+  const result = spawnSync('ffmpeg', [...input, ...output, 'pipe:1'], { input: png, maxBuffer });
+  if (result.error) throw new Error(`ffmpeg is needed for ${purpose}: ${result.error.message}`);
+  if (result.status !== 0) throw new Error(`ffmpeg failed: ${result.stderr.toString()}`);
+  return result.stdout;
+}
+
 /**
  * Encodes PNG bytes as a baseline JPEG through ffmpeg. `quality` is ffmpeg's
  * scale for MJPEG, 2 (best) to 31; full chroma keeps thin coloured text sharp.
  */
 export function pngToJpeg(png: Buffer, quality: number, fullChroma = false): Buffer {
-  const result = spawnSync(
-    'ffmpeg',
-    [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-f',
-      'png_pipe',
-      '-i',
-      'pipe:0',
-      '-frames:v',
-      '1',
-      '-pix_fmt',
-      fullChroma ? 'yuvj444p' : 'yuvj420p',
-      '-q:v',
-      String(quality),
-      '-f',
-      'mjpeg',
-      'pipe:1',
-    ],
-    { input: png, maxBuffer: 64 * 1024 * 1024 },
-  );
-  if (result.error) throw new Error(`ffmpeg is needed for JPEG output: ${result.error.message}`);
-  if (result.status !== 0) throw new Error(`ffmpeg failed: ${result.stderr.toString()}`);
-  return result.stdout;
+  const output = ['-pix_fmt', fullChroma ? 'yuvj444p' : 'yuvj420p', '-q:v', String(quality), '-f', 'mjpeg'];
+  return throughFfmpeg(png, output, 'JPEG output', 64 * 1024 * 1024);
 }
 
 /** Drops the alpha channel (store icons and launch pictures must be opaque). */
 export function pngToOpaque(png: Buffer): Buffer {
-  const result = spawnSync(
-    'ffmpeg',
-    [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-f',
-      'png_pipe',
-      '-i',
-      'pipe:0',
-      '-frames:v',
-      '1',
-      '-pix_fmt',
-      'rgb24',
-    ].concat(['-f', 'image2pipe', '-c:v', 'png', 'pipe:1']),
-    { input: png, maxBuffer: 256 * 1024 * 1024 },
-  );
-  if (result.error) throw new Error(`ffmpeg is needed for opaque PNG output: ${result.error.message}`);
-  if (result.status !== 0) throw new Error(`ffmpeg failed: ${result.stderr.toString()}`);
-  return result.stdout;
+  const output = ['-pix_fmt', 'rgb24', '-f', 'image2pipe', '-c:v', 'png'];
+  return throughFfmpeg(png, output, 'opaque PNG output', 256 * 1024 * 1024);
 }
 
 /** Reads width and height from the header of a PNG or JPEG file. */
