@@ -1,13 +1,32 @@
 // One pose: name, description and picture, the how-to video of the class that
-// demonstrates it (when held and with a video), the 3D app's store link and the
+// demonstrates it (when held and with a video), then what a practitioner comes
+// for (how to do it, benefits, muscles, what it helps with and when to take
+// care, the poses before and after it), the 3D app's store link and the
 // merchandise printed with the pose.
 import type { App } from '../app';
-import type { Pose, PoseProduct } from '../adapters/records';
+import type { IdMap, NamedRow, Pose, PoseProduct } from '../adapters/records';
 import { View, type InputHandler } from './View';
 import { openOutside } from './HeaderView';
 import { isWebAddress } from '../platform/links';
-import { posePicture } from './PosesView';
+import { poseHref, posePicture } from './PosesView';
 import { pathSegment } from './classView';
+import { EMPTY_QUERY, poseListAddress } from './poseSearch';
+
+/** An entry of a detail list; `href` is empty for an entry that links nowhere. */
+export interface DetailLink {
+  name: string;
+  href: string;
+}
+
+/** The rows of `table` that `ids` name, in the pose's own order; ids the table lacks are skipped. */
+function namedRows(ids: readonly number[], table: IdMap<NamedRow>): NamedRow[] {
+  const rows: NamedRow[] = [];
+  for (const id of ids) {
+    const row = table[String(id)];
+    if (row) rows.push(row);
+  }
+  return rows;
+}
 
 export interface ProductTile {
   number: number;
@@ -41,6 +60,74 @@ export class PoseView extends View {
         this.videoUrl = app.settings.videoEmbedUrl + pathSegment(howTo.youtubevideo);
       }
     }
+  }
+
+  get sanskrit(): string {
+    return this.pose?.sanskrit ?? '';
+  }
+
+  /** The level rows that list the pose, as "Beginner" or "Beginner, Intermediate". */
+  get levels(): string {
+    const pose = this.pose;
+    if (!pose) return '';
+    return Object.values(this.app.adapters.storage.getLevels())
+      .filter((row) => row.poses.includes(pose.id))
+      .sort((a, b) => a.id - b.id)
+      .map((row) => row.name)
+      .join(', ');
+  }
+
+  /** The alignment cues in the catalog's order for the pose. */
+  get cues(): string[] {
+    const table = this.app.adapters.storage.getAlignments();
+    return (this.pose?.alignments ?? []).flatMap((id) => {
+      const cue = table[String(id)];
+      return cue ? [cue.description] : [];
+    });
+  }
+
+  get benefitLinks(): DetailLink[] {
+    const rows = namedRows(this.pose?.benefits ?? [], this.app.adapters.storage.getBenefits());
+    return rows.map((row) => ({
+      name: row.name.trim(),
+      href: `#${poseListAddress({ ...EMPTY_QUERY, benefit: row.id })}`,
+    }));
+  }
+
+  get muscleNames(): string[] {
+    return namedRows(this.pose?.muscles ?? [], this.app.adapters.storage.getMuscles()).map((row) =>
+      row.name.trim(),
+    );
+  }
+
+  get helpsWith(): DetailLink[] {
+    const rows = namedRows(this.pose?.ailments ?? [], this.app.adapters.storage.getAilments());
+    return rows.map((row) => ({
+      name: row.name.trim(),
+      href: `#${poseListAddress({ ...EMPTY_QUERY, ailment: row.id })}`,
+    }));
+  }
+
+  get takeCare(): string[] {
+    return namedRows(this.pose?.contras ?? [], this.app.adapters.storage.getAilments()).map((row) =>
+      row.name.trim(),
+    );
+  }
+
+  get comesFrom(): DetailLink[] {
+    return this.transitions(this.pose?.transfrom ?? []);
+  }
+
+  get leadsTo(): DetailLink[] {
+    return this.transitions(this.pose?.transto ?? []);
+  }
+
+  private transitions(ids: readonly number[]): DetailLink[] {
+    const storage = this.app.adapters.storage;
+    return ids.flatMap((id) => {
+      const pose = storage.getPose(id);
+      return pose ? [{ name: pose.name, href: poseHref(pose) }] : [];
+    });
   }
 
   get videoDisplay(): boolean {

@@ -1,14 +1,43 @@
 // The pose library: every pose of the catalog in id order, each row a link to
-// its detail screen.
+// its detail screen, with a search field and category and level chips above the
+// list. What is asked lives in the address ("#poses?q=tree&level=1"), so back and
+// forward keep it; typing only hides and shows rows, so focus and the spoken
+// count stay where they are.
 import type { App } from '../app';
-import type { Pose } from '../adapters/records';
-import { View } from './View';
+import type { NamedRow, Pose } from '../adapters/records';
+import { View, type InputHandler, type RouteParams } from './View';
 import { pathSegment } from './classView';
+import {
+  EMPTY_QUERY,
+  isEmptyQuery,
+  parsePoseQuery,
+  poseIndexFor,
+  poseListAddress,
+  queryPart,
+  searchPoses,
+  type PoseIndex,
+  type PoseQuery,
+  type SearchTables,
+} from './poseSearch';
 
 export interface PoseRow {
+  id: number;
   href: string;
   name: string;
+  sanskrit: string;
   picture: string;
+}
+
+export interface Chip {
+  group: 'category' | 'level';
+  id: number;
+  name: string;
+  pressed: boolean;
+}
+
+/** A filter that came from a detail page's link: shown as one pressed chip that removes it. */
+export interface BrowseFilter {
+  label: string;
 }
 
 export function poseHref(pose: Pick<Pose, 'id' | 'name'>): string {
@@ -19,15 +48,167 @@ export function posePicture(pose: Pick<Pose, 'imageangle'>): string {
   return `images/poses/${pathSegment(pose.imageangle)}`;
 }
 
-export class PosesView extends View {
-  readonly rows: PoseRow[];
+export function searchTables(storage: App['adapters']['storage']): SearchTables {
+  return {
+    poses: storage.getPoses(),
+    benefits: storage.getBenefits(),
+    muscles: storage.getMuscles(),
+    ailments: storage.getAilments(),
+    categories: storage.getCategories(),
+    levels: storage.getLevels(),
+  };
+}
 
-  constructor(app: App, el: HTMLElement, model?: unknown) {
-    super(app, el, model);
-    const poses = app.adapters.storage.getPoses();
+export function countText(shown: number, total: number): string {
+  return `Showing ${shown} of ${total} poses`;
+}
+
+function byId(table: Record<string, NamedRow>): NamedRow[] {
+  return Object.values(table).sort((a, b) => a.id - b.id);
+}
+
+export class PosesView extends View {
+  static override readonly inputs: readonly InputHandler[] = [
+    { kind: 'input', selector: '#pose-search', method: 'onSearch' },
+    { kind: 'click', selector: '.pose-chip[data-group]', method: 'onChip' },
+    { kind: 'click', selector: '.pose-browse', method: 'onClearBrowse' },
+    { kind: 'click', selector: '.pose-clear', method: 'onClear' },
+  ];
+
+  readonly rows: PoseRow[];
+  readonly total: number;
+  query: PoseQuery;
+  private readonly index: PoseIndex;
+  private shownIds: ReadonlySet<number>;
+
+  constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
+    super(app, el, model, params);
+    const tables = searchTables(app.adapters.storage);
+    this.index = poseIndexFor(tables);
+    const hash = app.document.defaultView?.location.hash ?? '';
+    this.query = parsePoseQuery(queryPart(hash), tables);
+    this.shownIds = new Set(searchPoses(this.index, this.query));
     // Rows follow the numeric id order, whatever order the catalog was written in.
-    this.rows = Object.values(poses)
+    this.rows = Object.values(tables.poses)
       .sort((a, b) => a.id - b.id)
-      .map((pose) => ({ href: poseHref(pose), name: pose.name, picture: posePicture(pose) }));
+      .map((pose) => ({
+        id: pose.id,
+        href: poseHref(pose),
+        name: pose.name,
+        sanskrit: pose.sanskrit,
+        picture: posePicture(pose),
+      }));
+    this.total = this.rows.length;
+  }
+
+  // ---- template fields -------------------------------------------------------------------
+
+  get categoryChips(): Chip[] {
+    const tables = this.index.tables;
+    // A category no pose belongs to would only ever empty the list.
+    return byId(tables.categories)
+      .filter((row) => row.poses.length > 0)
+      .map((row) => ({
+        group: 'category',
+        id: row.id,
+        name: row.name,
+        pressed: this.query.categories.includes(row.id),
+      }));
+  }
+
+  get levelChips(): Chip[] {
+    return byId(this.index.tables.levels).map((row) => ({
+      group: 'level',
+      id: row.id,
+      name: row.name,
+      pressed: this.query.levels.includes(row.id),
+    }));
+  }
+
+  get browse(): BrowseFilter[] {
+    const { benefits, ailments } = this.index.tables;
+    const filters: BrowseFilter[] = [];
+    const benefit = this.query.benefit && benefits[String(this.query.benefit)];
+    const ailment = this.query.ailment && ailments[String(this.query.ailment)];
+    if (benefit) filters.push({ label: `Benefit: ${benefit.name.trim()}` });
+    if (ailment) filters.push({ label: `Helps with: ${ailment.name.trim()}` });
+    return filters;
+  }
+
+  get count(): string {
+    return countText(this.shownIds.size, this.total);
+  }
+
+  get nothingFound(): boolean {
+    return this.shownIds.size === 0;
+  }
+
+  // ---- input -----------------------------------------------------------------------------
+
+  onSearch(_event: Event, input: HTMLInputElement): void {
+    this.update({ ...this.query, q: input.value });
+  }
+
+  onChip(_event: Event, chip: HTMLElement): void {
+    const id = Number(chip.dataset.id);
+    const key = chip.dataset.group === 'level' ? 'levels' : 'categories';
+    const ids = this.query[key];
+    const next = ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id].sort((a, b) => a - b);
+    this.update({ ...this.query, [key]: next });
+  }
+
+  onClearBrowse(): void {
+    const { benefit: _b, ailment: _a, ...rest } = this.query;
+    this.update(rest);
+    // The chip that was pressed is gone: keep the keyboard on the search field.
+    this.el.querySelector<HTMLInputElement>('#pose-search')?.focus();
+  }
+
+  onClear(): void {
+    this.update({ ...EMPTY_QUERY });
+    const field = this.el.querySelector<HTMLInputElement>('#pose-search');
+    if (field) {
+      field.value = '';
+      field.focus();
+    }
+  }
+
+  /** Runs a query: rows hidden or shown, chips and count brought up to date, the address rewritten. */
+  update(query: PoseQuery): void {
+    const browseChanged = query.benefit !== this.query.benefit || query.ailment !== this.query.ailment;
+    this.query = query;
+    this.shownIds = new Set(searchPoses(this.index, query));
+    this.drawResults(browseChanged);
+    this.writeAddress();
+  }
+
+  /** Rows the query leaves out are hidden as soon as the list is drawn, before the first paint. */
+  protected override afterRender(): void {
+    this.drawResults(false);
+  }
+
+  private drawResults(browseChanged: boolean): void {
+    const el = this.el;
+    for (const item of el.querySelectorAll<HTMLElement>('.pose-list > li')) {
+      const hidden = !this.shownIds.has(Number(item.dataset.pose));
+      if (item.hidden !== hidden) item.hidden = hidden;
+    }
+    for (const chip of el.querySelectorAll<HTMLElement>('.pose-chip[data-group]')) {
+      const ids = chip.dataset.group === 'level' ? this.query.levels : this.query.categories;
+      chip.setAttribute('aria-pressed', String(ids.includes(Number(chip.dataset.id))));
+    }
+    const count = el.querySelector('.pose-count');
+    if (count) count.textContent = this.count;
+    const empty = el.querySelector<HTMLElement>('.pose-empty');
+    if (empty) empty.hidden = !this.nothingFound;
+    if (browseChanged) for (const chip of el.querySelectorAll('.pose-browse')) chip.remove();
+  }
+
+  /** The address follows the query without a new history entry per keystroke, and without a new screen. */
+  private writeAddress(): void {
+    const win = this.app.document.defaultView;
+    if (!win) return;
+    const address = isEmptyQuery(this.query) ? 'poses' : poseListAddress(this.query);
+    if (win.location.hash.replace(/^#/, '') !== address) win.history.replaceState(null, '', `#${address}`);
   }
 }
