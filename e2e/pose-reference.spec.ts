@@ -84,6 +84,13 @@ test('typing narrows the list, the address holds the search, and back brings it 
   await expect(count(page)).toHaveText(`Showing ${hamstrings} of 92 poses`);
   await expect(field).toBeFocused();
 
+  // A row tapped right after typing still leaves the search in the address for back to find.
+  await field.fill('tree');
+  await shownRows(page).first().locator('a').click();
+  await expect(page.locator('.pose-page h1')).toHaveText('Tree Pose');
+  await page.goBack();
+  await expect(page.getByLabel('Search poses')).toHaveValue('tree');
+
   await field.fill('back pain');
   await page.getByRole('button', { name: 'Beginner' }).click();
   await expect(page.getByRole('button', { name: 'Beginner' })).toHaveAttribute('aria-pressed', 'true');
@@ -110,6 +117,8 @@ test('an address with a query opens the list narrowed; nothing found offers to c
   await expect(page.getByLabel('Search poses')).toHaveValue('tree');
   await page.getByLabel('Search poses').fill('zzz');
   await expect(count(page)).toHaveText('Showing 0 of 92 poses');
+  // The address follows once typing pauses, without a new history entry.
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#poses?q=zzz&level=1');
   await expect(page.locator('.pose-empty')).toContainText('No poses match your search.');
   await page.getByRole('button', { name: 'Clear the search' }).click();
   await expect(shownRows(page)).toHaveCount(92);

@@ -3,6 +3,10 @@
 // list. What is asked lives in the address ("#poses?q=tree&level=1"), so back and
 // forward keep it; typing only hides and shows rows, so focus and the spoken
 // count stay where they are.
+//
+// Rewriting the address costs more than the whole redraw on a slow phone, so
+// while the user types it is written once typing pauses, and at once when a tap
+// or click inside the screen may leave it.
 import type { App } from '../app';
 import type { NamedRow, Pose } from '../adapters/records';
 import { View, type InputHandler, type RouteParams } from './View';
@@ -59,6 +63,9 @@ export function searchTables(storage: App['adapters']['storage']): SearchTables 
   };
 }
 
+/** How long typing must pause before the address is rewritten. */
+export const ADDRESS_PAUSE_MS = 400;
+
 export function countText(shown: number, total: number): string {
   return `Showing ${shown} of ${total} poses`;
 }
@@ -73,6 +80,7 @@ export class PosesView extends View {
     { kind: 'click', selector: '.pose-chip[data-group]', method: 'onChip' },
     { kind: 'click', selector: '.pose-browse', method: 'onClearBrowse' },
     { kind: 'click', selector: '.pose-clear', method: 'onClear' },
+    { kind: 'click', selector: 'a[href]', method: 'writeAddressNow' },
   ];
 
   readonly rows: PoseRow[];
@@ -80,6 +88,7 @@ export class PosesView extends View {
   query: PoseQuery;
   private readonly index: PoseIndex;
   private shownIds: ReadonlySet<number>;
+  private addressTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
@@ -146,7 +155,7 @@ export class PosesView extends View {
   // ---- input -----------------------------------------------------------------------------
 
   onSearch(_event: Event, input: HTMLInputElement): void {
-    this.update({ ...this.query, q: input.value });
+    this.update({ ...this.query, q: input.value }, ADDRESS_PAUSE_MS);
   }
 
   onChip(_event: Event, chip: HTMLElement): void {
@@ -173,13 +182,26 @@ export class PosesView extends View {
     }
   }
 
-  /** Runs a query: rows hidden or shown, chips and count brought up to date, the address rewritten. */
-  update(query: PoseQuery): void {
+  /**
+   * Runs a query: rows hidden or shown, chips and count brought up to date, and the address
+   * rewritten, at once or once `addressDelay` ms pass without another change.
+   */
+  update(query: PoseQuery, addressDelay = 0): void {
     const browseChanged = query.benefit !== this.query.benefit || query.ailment !== this.query.ailment;
     this.query = query;
     this.shownIds = new Set(searchPoses(this.index, query));
     this.drawResults(browseChanged);
-    this.writeAddress();
+    clearTimeout(this.addressTimer);
+    this.addressTimer = undefined;
+    if (addressDelay > 0) this.addressTimer = setTimeout(() => this.writeAddressNow(), addressDelay);
+    else this.writeAddressNow();
+  }
+
+  /** A pending rewrite of the address is dropped with the screen: the address is another's by then. */
+  override release(): void {
+    clearTimeout(this.addressTimer);
+    this.addressTimer = undefined;
+    super.release();
   }
 
   /** Rows the query leaves out are hidden as soon as the list is drawn, before the first paint. */
@@ -205,7 +227,9 @@ export class PosesView extends View {
   }
 
   /** The address follows the query without a new history entry per keystroke, and without a new screen. */
-  private writeAddress(): void {
+  writeAddressNow(): void {
+    clearTimeout(this.addressTimer);
+    this.addressTimer = undefined;
     const win = this.app.document.defaultView;
     if (!win) return;
     const address = isEmptyQuery(this.query) ? 'poses' : poseListAddress(this.query);
