@@ -7,7 +7,7 @@
 // change (tried through loopback proxies in front of the service, not in the app).
 //
 //   npx tsx scripts/bench/page.ts [screens|templates] [--no-build]
-//   BENCH_RUNS=9 sets the runs per series (at least 7).
+//   BENCH_RUNS=9 sets the runs per series (at least 7); BENCH_SCREENS=pose,poses picks screens.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { median, printTable, ratioRow } from './stats';
@@ -47,7 +47,7 @@ interface Screen {
   returning: boolean;
 }
 
-const SCREENS: Screen[] = [
+const ALL_SCREENS: Screen[] = [
   {
     name: 'web home, first visit',
     slug: 'home-new',
@@ -80,7 +80,27 @@ const SCREENS: Screen[] = [
     selector: '#content .class-page',
     returning: true,
   },
+  {
+    name: 'phone pose list',
+    slug: 'poses',
+    form: 'app',
+    hash: '#poses',
+    selector: '#content .poses-page',
+    returning: false,
+  },
+  {
+    name: 'phone pose detail',
+    slug: 'pose',
+    form: 'app',
+    hash: '#!yoga-pose/Tree%20Pose/81',
+    selector: '#content .pose-page',
+    returning: false,
+  },
 ];
+
+/** BENCH_SCREENS=poses,pose measures only the screens of those slugs. */
+const chosen = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean);
+const SCREENS = chosen.length ? ALL_SCREENS.filter((s) => chosen.includes(s.slug)) : ALL_SCREENS;
 
 const RETURNING = profileWith(catalogClasses(), { todaysclass: 1 });
 
