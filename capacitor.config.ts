@@ -23,10 +23,11 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: remoteHost.startsWith('http:'),
-    // Android 15 draws every app edge to edge: keep the page clear of the system bars.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
+    // Android 15 draws every app edge to edge; Capacitor's own system-bars handling keeps
+    // the page clear of the bars (the page asks for no viewport-fit=cover).
+    SystemBars: { insetsHandling: 'native' },
     // No extra delay: the launch picture goes as soon as the page has loaded.
     SplashScreen: { launchShowDuration: 0, launchAutoHide: true },
   },
