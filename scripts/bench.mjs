@@ -18,7 +18,7 @@ const scripts = [
 let failed = 0;
 for (const script of scripts) {
   console.log(`\n== ${script}`);
-  const result = spawnSync('npx', ['tsx', script], { stdio: 'inherit' });
+  const result = spawnSync(process.execPath, [script], { stdio: 'inherit' });
   if (result.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

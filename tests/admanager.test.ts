@@ -8,11 +8,11 @@ import {
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
 } from '@capacitor-community/admob';
-import type { Settings } from '../src/settings';
-import type { AdEventName, AdNetwork } from '../src/platform/types';
-import { createAdManager } from '../src/utils/admanager';
-import { createAdMobNetwork, logAdEvents } from '../src/platform/ads';
-import { fakePlatform, makeApp } from './support/fakes';
+import type { Settings } from '../src/settings.ts';
+import type { AdEventName, AdNetwork } from '../src/platform/types.ts';
+import { createAdManager } from '../src/utils/admanager.ts';
+import { createAdMobNetwork, logAdEvents } from '../src/platform/ads.ts';
+import { fakePlatform, makeApp } from './support/fakes.ts';
 
 /** Lets the plugin's set-up, a chain of promises, run to its end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

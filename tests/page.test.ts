@@ -1,7 +1,7 @@
 // The application page's policy and viewport, written at build time from the settings.
 import { describe, expect, it } from 'vitest';
-import { buildCsp, sourceOf, viewport } from '../scripts/csp';
-import { resolveSettings } from '../src/settings';
+import { buildCsp, sourceOf, viewport } from '../scripts/csp.ts';
+import { resolveSettings } from '../src/settings.ts';
 
 describe('content security policy', () => {
   const production = buildCsp(resolveSettings({}));

@@ -1,9 +1,9 @@
 // Logos, favicon, the splash and login scenes, and the native shell's app icon
 // and launch pictures: everything that carries the Sunvale name or mark.
-import { mark, MARK_ON_DARK, MARK_ON_LIGHT, svgDocument, text, type MarkColours } from './lib/svg';
-import { PALETTE } from './lib/palette';
-import { anglesOf, poseFigureSvg } from './lib/pose-figure';
-import { pngToOpaque, renderPng, saveJpeg, savePng, writePicture, type Picture } from './lib/render';
+import { mark, MARK_ON_DARK, MARK_ON_LIGHT, svgDocument, text, type MarkColours } from './lib/svg.ts';
+import { PALETTE } from './lib/palette.ts';
+import { anglesOf, poseFigureSvg } from './lib/pose-figure.ts';
+import { pngToOpaque, renderPng, saveJpeg, savePng, writePicture, type Picture } from './lib/render.ts';
 
 function logoSvg(wordColour: string, yogaColour: string, colours: MarkColours): string {
   const body =

@@ -3,15 +3,15 @@
 // accessibility and best-practices scores, and every audit that falls short.
 // Hash routes are given as they stand; Lighthouse loads the address with its hash.
 //
-//   npx tsx scripts/bench/lighthouse.ts [--no-build]    LH_RUNS=3 runs each page that often
+//   node scripts/bench/lighthouse.ts [--no-build]    LH_RUNS=3 runs each page that often
 //   (the median run by performance is the one whose audits are listed)
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { printTable } from './stats';
-import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
-import { DIST, buildForBench, onCleanup, runBench, startService } from './fixtures/harness';
+import { printTable } from './stats.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium.ts';
+import { DIST, buildForBench, onCleanup, runBench, startService } from './fixtures/harness.ts';
 
 const RUNS = Math.max(1, Number(process.env.LH_RUNS ?? 3) || 3);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;

@@ -3,8 +3,8 @@
 // use, so the web bundle never carries it. Also the start-up logging of the
 // network's ad events.
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import type { App } from '../app';
-import type { AdEventName, AdNetwork } from './types';
+import type { App } from '../app.ts';
+import type { AdEventName, AdNetwork } from './types.ts';
 
 type AdMobModule = typeof import('@capacitor-community/admob');
 
