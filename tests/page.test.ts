@@ -22,6 +22,17 @@ describe('content security policy', () => {
     expect(production).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
   });
 
+  it("adds for Vite's development server only its injected styles and reload socket", () => {
+    const dev = buildCsp(resolveSettings({}), { dev: true }).split('; ');
+    const strict = production.split('; ');
+    expect(dev).toContain("style-src 'self' 'unsafe-inline'");
+    expect(dev).toContain("connect-src 'self' https://classes.sunvaleyoga.com ws: wss:");
+    expect(dev.filter((d) => !d.startsWith('style-src') && !d.startsWith('connect-src'))).toEqual(
+      strict.filter((d) => !d.startsWith('style-src') && !d.startsWith('connect-src')),
+    );
+    expect(dev.join('; ')).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+  });
+
   it('follows the address settings and takes paths as the own origin', () => {
     const local = buildCsp(
       resolveSettings({
