@@ -16,7 +16,8 @@ import { createUser } from './utils/user';
 import { createNotifications } from './utils/notifications';
 import { createRateApp } from './utils/rateapp';
 import { lockOrientation, setupStatusBar, trackTouchMoves } from './utils/device';
-import { createStorage } from './adapters/storage';
+import { createPracticeNotice } from './utils/practicenotice';
+import { createStorage, PROFILE_KEY } from './adapters/storage';
 import type { PoseCatalog } from './adapters/records';
 import { Router } from './routers/AppRouter';
 import { TEMPLATE_NAMES, VIEWS } from './views';
@@ -86,6 +87,7 @@ function pageReady(): void {
   storage.initialize();
   storage.syncClasses();
   app.drawer = createDrawer(document);
+  createPracticeNotice(app);
 }
 
 function deviceReady(): void {
@@ -98,6 +100,13 @@ function deviceReady(): void {
   trackTouchMoves(app);
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', pageReady);
-else pageReady();
-sys.onDeviceReady(deviceReady);
+function start(): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', pageReady);
+  else pageReady();
+  sys.onDeviceReady(deviceReady);
+}
+
+// On a device the profile may have to come back from the native store first
+// (the system can clear the web view's storage); nothing reads it before that.
+if (sys.restoreMirror) void sys.restoreMirror([PROFILE_KEY], (line) => app.debug(line)).then(start);
+else start();

@@ -8,8 +8,10 @@ import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import type {
   InAppBrowser,
+  NativeKeyValueStore,
   NotificationService,
   OrientationService,
   Platform,
@@ -21,14 +23,18 @@ import { isWebAddress } from './links';
 export type DeviceServices = Pick<
   Platform,
   'isNative' | 'rating' | 'notifications' | 'orientation' | 'statusBar' | 'browser' | 'onDeviceReady'
->;
+> & {
+  /** The native key-value store; only inside the native shell. */
+  preferences?: NativeKeyValueStore;
+};
 
 /** The plugin calls we use, each group loaded once on first use. */
 export interface DevicePlugins {
   review(): Promise<Pick<InAppReviewPlugin, 'requestReview'>>;
   notifications(): Promise<
-    Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule'>
+    Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel'>
   >;
+  preferences(): Promise<Pick<PreferencesPlugin, 'get' | 'set'>>;
   orientation(): Promise<Pick<ScreenOrientationPlugin, 'lock'>>;
   statusBar(): Promise<Pick<StatusBarPlugin, 'setOverlaysWebView' | 'hide'>>;
   browser(): Promise<Pick<BrowserPlugin, 'open'>>;
@@ -79,6 +85,14 @@ export const capacitorPlugins: DevicePlugins = {
       checkPermissions: () => LocalNotifications.checkPermissions(),
       requestPermissions: () => LocalNotifications.requestPermissions(),
       schedule: (options) => LocalNotifications.schedule(options),
+      cancel: (options) => LocalNotifications.cancel(options),
+    };
+  }),
+  preferences: once(async () => {
+    const { Preferences } = await import('@capacitor/preferences');
+    return {
+      get: (options) => Preferences.get(options),
+      set: (options) => Preferences.set(options),
     };
   }),
   orientation: once(async () => {
@@ -129,17 +143,26 @@ function nativeNotifications(plugins: DevicePlugins): NotificationService {
         ({ display } = await plugin.requestPermissions());
       }
       if (display !== 'granted') throw new Error(`notifications not allowed (${display})`);
+      // "on" is a wall-clock trigger: the platform keeps the hour and minute in local
+      // time across daylight-saving changes, and each start schedules it anew.
+      const schedule = request.at
+        ? { on: { hour: request.at.hour, minute: request.at.minute } }
+        : { every: request.every, count: request.count };
       await plugin.schedule({
-        notifications: [
-          {
-            id: REMINDER_ID,
-            title: request.title,
-            body: request.text,
-            schedule: { every: request.every, count: request.count },
-          },
-        ],
+        notifications: [{ id: REMINDER_ID, title: request.title, body: request.text, schedule }],
       });
     },
+    async cancel() {
+      const plugin = await plugins.notifications();
+      await plugin.cancel({ notifications: [{ id: REMINDER_ID }] });
+    },
+  };
+}
+
+function nativePreferences(plugins: DevicePlugins): NativeKeyValueStore {
+  return {
+    get: async (key) => (await (await plugins.preferences()).get({ key })).value,
+    set: async (key, value) => (await plugins.preferences()).set({ key, value }),
   };
 }
 
@@ -213,6 +236,7 @@ export function createDeviceServices(options: DeviceOptions = {}): DeviceService
     isNative: true,
     rating: nativeRating(plugins),
     notifications: nativeNotifications(plugins),
+    preferences: nativePreferences(plugins),
     orientation: nativeOrientation(plugins, win),
     statusBar: nativeStatusBar(plugins),
     browser: nativeBrowser(plugins),
