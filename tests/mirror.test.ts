@@ -53,7 +53,7 @@ describe('mirrored store', () => {
   it('brings the profile back after the web view was cleared, and the app starts on it', async () => {
     const { local, device, store, restore } = stores(
       {},
-      { [KEY]: '{"version":1.2,"favorites":{"5":1}}', [SAVED]: '9' },
+      { [KEY]: JSON.stringify(profileWith([], { favorites: { '5': 1 } })), [SAVED]: '9' },
     );
     await restore();
     expect(local.data.get(KEY)).toBe(device.data.get(KEY));
