@@ -58,7 +58,7 @@ describe('mirrored store', () => {
     await restore();
     expect(local.data.get(KEY)).toBe(device.data.get(KEY));
     const sys = fakePlatform();
-    sys.kv = store as MemoryStore;
+    sys.kv = store as unknown as MemoryStore;
     const app = makeApp({}, sys);
     app.adapters.storage.initialize();
     expect(app.adapters.storage.getFavorites()).toEqual({ '5': 1 });

@@ -6,17 +6,18 @@
 import type { App } from '../app';
 import { View, type InputHandler, type RouteParams } from './View';
 import { classTile, sortedKeys, type ClassTile } from './classView';
-import { practiceSummary, type PracticeSummary } from './studioPractice';
+import type { PracticeSummary } from './studioPractice';
 import { addDays, localDay } from '../utils/practice-stats';
 import { DEFAULT_REMINDER_TIME, reminderChoice } from '../utils/notifications';
-import {
-  BACKUP_MAX_BYTES,
-  BACKUP_TYPE,
-  NOT_OURS_MESSAGE,
-  backupFileName,
-  backupText,
-  readBackup,
-} from '../utils/backup';
+
+type StudioRecord = typeof import('./studioRecord');
+
+/** The lazily loaded part, kept once loaded so that later visits draw at once. */
+let studioRecord: StudioRecord | undefined;
+
+function loadStudioRecord(): Promise<StudioRecord> {
+  return import('./studioRecord').then((module) => (studioRecord = module));
+}
 
 export interface StudioTile extends ClassTile {
   timesTaken: string;
@@ -67,7 +68,8 @@ export class AccountView extends View {
   /** The favourite ids, in rising numeric order. */
   favoriteIds: string[] = [];
   tiles: StudioTile[] = [];
-  practice!: PracticeSummary;
+  /** Absent until the practice record's code is in. */
+  practice?: PracticeSummary;
   reminderOn = true;
   reminderTime = DEFAULT_REMINDER_TIME;
   reminderStatus = '';
@@ -77,6 +79,20 @@ export class AccountView extends View {
     super(app, el, model, params);
     this.build();
     this.subscribe(app.constants.REMINDER_SET_CALLBACK, this.reminderSetCallback);
+    if (!studioRecord) {
+      loadStudioRecord().then(
+        () => {
+          if (app.router && app.router.current !== this) return;
+          this.build();
+          this.render();
+        },
+        () => app.debug('studio - the practice record could not be loaded'),
+      );
+    }
+  }
+
+  get recordReady(): boolean {
+    return this.practice !== undefined;
   }
 
   /** Reads the profile: at creation, and again after a restore. */
@@ -93,7 +109,11 @@ export class AccountView extends View {
       const tile = classTile(this.app, key, record);
       this.tiles.push({ ...tile, timesTaken: timesTaken(typeof count === 'number' ? count : 0) });
     }
-    this.practice = practiceSummary(storage.getHistory(), localDay(new Date()), storage.getClasses());
+    this.practice = studioRecord?.practiceSummary(
+      storage.getHistory(),
+      localDay(new Date()),
+      storage.getClasses(),
+    );
     const choice = reminderChoice(profile.reminder);
     this.reminderOn = choice?.on ?? true;
     this.reminderTime = choice?.time ?? DEFAULT_REMINDER_TIME;
@@ -177,6 +197,8 @@ export class AccountView extends View {
   }
 
   backUp(): void {
+    if (!studioRecord) return;
+    const { backupFileName, backupText, BACKUP_TYPE } = studioRecord;
     const now = new Date();
     this.app.sys.files.save(
       backupFileName(now),
@@ -195,7 +217,8 @@ export class AccountView extends View {
 
   async restoreFromFile(_event: Event, input: HTMLInputElement): Promise<void> {
     const file = input.files?.[0];
-    if (!file) return;
+    if (!file || !studioRecord) return;
+    const { BACKUP_MAX_BYTES, NOT_OURS_MESSAGE, readBackup } = studioRecord;
     if (file.size > BACKUP_MAX_BYTES) return this.setStatus('#backup-message', NOT_OURS_MESSAGE);
     let text: string;
     try {
