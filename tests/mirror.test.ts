@@ -4,6 +4,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMirroredStore, newerCopy, RESTORE_TIMEOUT_MS, SAVED_SUFFIX } from '../src/platform/mirror';
 import { PROFILE_KEY } from '../src/adapters/storage';
+import { withNativeMirror } from '../src/platform';
 import { profileWith } from './support/profile';
 import { FakeNativeStore, MemoryStore, fakePlatform, flush, makeApp } from './support/fakes';
 
@@ -121,5 +122,28 @@ describe('mirrored store', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the platform store', () => {
+  it('is the web view’s own store in a browser, with nothing to restore', () => {
+    const local = new MemoryStore();
+    const { kv, restoreMirror } = withNativeMirror(local, undefined);
+    expect(kv).toBe(local);
+    expect(restoreMirror).toBeUndefined();
+  });
+
+  it('in the shell, copies writes to the device once the start has compared both copies', async () => {
+    const local = new MemoryStore();
+    const device = new FakeNativeStore();
+    device.data.set(KEY, 'native');
+    device.data.set(SAVED, '2');
+    const { kv, restoreMirror } = withNativeMirror(local, device);
+    await restoreMirror!([KEY]);
+    expect(kv.getItem(KEY)).toBe('native');
+    kv.setItem(KEY, 'changed');
+    await flush();
+    expect(device.data.get(KEY)).toBe('changed');
+    expect(device.data.get(SAVED)).toBe('3');
   });
 });

@@ -1,6 +1,6 @@
 // Chooses the platform layer once at start-up: Capacitor plugins inside the native
 // shell, web fallbacks (or nothing, where a service is absent) in a browser.
-import type { Platform } from './types';
+import type { KeyValueStore, NativeKeyValueStore, Platform } from './types';
 import {
   createBrowserConsole,
   createBrowserDialogs,
@@ -10,19 +10,45 @@ import {
 } from './web';
 import { createDeviceServices } from './device';
 import { createAdNetwork } from './ads';
-import { createMirroredStore } from './mirror';
+
+/**
+ * The web view's store, and in the native shell its copy into the device's own
+ * store from the moment the start has compared the two (nothing writes before
+ * that). The mirror's code loads only there.
+ */
+export function withNativeMirror(
+  local: KeyValueStore,
+  preferences: NativeKeyValueStore | undefined,
+): Pick<Platform, 'kv' | 'restoreMirror'> {
+  let store = local;
+  const kv: KeyValueStore = {
+    getItem: (key) => store.getItem(key),
+    setItem: (key, value) => store.setItem(key, value),
+  };
+  if (!preferences) return { kv: local };
+  return {
+    kv,
+    async restoreMirror(keys, report) {
+      try {
+        const { createMirroredStore } = await import('./mirror');
+        const mirrored = createMirroredStore(local, preferences);
+        await mirrored.restore(keys, report);
+        store = mirrored;
+      } catch (err) {
+        report?.(`mirror - not in use :: ${String(err)}`);
+      }
+    },
+  };
+}
 
 export function createPlatform(win: Window): Platform {
   const { preferences, ...device } = createDeviceServices();
-  const console = createBrowserConsole(win);
-  const local = createLocalStore(win.localStorage);
-  // In the native shell every write is copied into the device's own store as well.
-  const mirrored = preferences ? createMirroredStore(local, preferences) : undefined;
+  const { kv, restoreMirror } = withNativeMirror(createLocalStore(win.localStorage), preferences);
   return {
-    kv: mirrored ?? local,
-    restoreMirror: mirrored ? (keys, report) => mirrored.restore(keys, report) : undefined,
+    kv,
+    restoreMirror,
     http: createFetchHttp(),
-    console,
+    console: createBrowserConsole(win),
     dialogs: createBrowserDialogs(win),
     files: createDownloads(win),
     random: () => Math.random(),

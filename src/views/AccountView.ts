@@ -7,7 +7,8 @@ import type { App } from '../app';
 import { View, type InputHandler, type RouteParams } from './View';
 import { classTile, sortedKeys, type ClassTile } from './classView';
 import type { PracticeSummary } from './studioPractice';
-import { addDays, localDay } from '../utils/practice-stats';
+import type { ReminderChoice } from '../adapters/records';
+import { localDay } from '../utils/practice-stats';
 import { DEFAULT_REMINDER_TIME, reminderChoice } from '../utils/notifications';
 
 type StudioRecord = typeof import('./studioRecord');
@@ -32,28 +33,6 @@ export function timesTaken(n: number): string {
 
 export const REMINDER_WEB_TEXT =
   'Daily reminders are part of the Sunvale Yoga phone app: install it to be reminded at a time you choose.';
-export const RESTORED_TEXT = 'Your practice was restored from the backup.';
-export const BACKED_UP_TEXT = 'Your backup file has been saved.';
-export const RESTORE_CANCELLED_TEXT = 'Nothing was changed.';
-
-/** The confirmation asked before a backup replaces the profile. */
-export function restoreQuestion(saved: string, completions: number, favourites: number): string {
-  const when = Number.isNaN(Date.parse(saved)) ? '' : ` of ${new Date(saved).toLocaleDateString('en-US')}`;
-  return (
-    `Replace the practice on this device with the backup${when}? ` +
-    `It holds ${completions} completed ${completions === 1 ? 'class' : 'classes'} and ` +
-    `${favourites} ${favourites === 1 ? 'favourite' : 'favourites'}. What is on this device now will be replaced.`
-  );
-}
-
-/** Arrow keys move a calendar's focus by this many days. */
-const ARROW_STEP: Record<string, 'h' | 'v' | undefined> = {
-  ArrowLeft: 'h',
-  ArrowRight: 'h',
-  ArrowUp: 'v',
-  ArrowDown: 'v',
-};
-
 export class AccountView extends View {
   static override readonly inputs: readonly InputHandler[] = [
     { kind: 'keydown', selector: '[data-calendar] [data-date]', method: 'moveInCalendar' },
@@ -143,28 +122,12 @@ export class AccountView extends View {
     if (time) time.disabled = !this.reminderOn;
   }
 
-  /** Arrow keys move between days; the focused day is the calendar's one Tab stop. */
   moveInCalendar(event: Event, cell: HTMLElement): void {
-    const key = (event as KeyboardEvent).key;
-    const axis = ARROW_STEP[key];
-    const calendar = cell.closest<HTMLElement>('[data-calendar]');
-    if (!axis || !calendar) return;
-    const step = Number(calendar.dataset[axis === 'h' ? 'stepH' : 'stepV']);
-    const sign = key === 'ArrowLeft' || key === 'ArrowUp' ? -1 : 1;
-    const target = calendar.querySelector<HTMLElement>(
-      `[data-date="${addDays(cell.dataset.date!, sign * step)}"]`,
-    );
-    event.preventDefault();
-    if (!target) return;
-    cell.tabIndex = -1;
-    target.tabIndex = 0;
-    target.focus();
+    studioRecord?.moveInCalendar(event as KeyboardEvent, cell);
   }
 
-  /** Shows the focused day's label as text too, for those who read the screen rather than hear it. */
   showDay(_event: Event, cell: HTMLElement): void {
-    const detail = cell.closest('[data-calendar]')?.querySelector('.calendar-detail');
-    if (detail) detail.textContent = cell.getAttribute('aria-label');
+    studioRecord?.showDay(cell);
   }
 
   reminderChanged(): void {
@@ -182,30 +145,14 @@ export class AccountView extends View {
     this.app.notifications.setReminder({ on: on.checked, time: time.value });
   }
 
-  reminderSetCallback(success: boolean, choice: { on: boolean; time: string }): void {
-    if (!success) {
-      this.setStatus(
-        '#reminder-status',
-        'The reminder could not be set. Allow notifications for Sunvale Yoga in your device settings, then try again.',
-      );
-      return;
-    }
-    this.setStatus(
-      '#reminder-status',
-      choice.on ? `You will be reminded every day at ${choice.time}.` : 'The daily reminder is off.',
-    );
+  reminderSetCallback(success: boolean, choice: ReminderChoice): void {
+    if (studioRecord) this.setStatus('#reminder-status', studioRecord.reminderOutcome(success, choice));
   }
 
   backUp(): void {
     if (!studioRecord) return;
-    const { backupFileName, backupText, BACKUP_TYPE } = studioRecord;
-    const now = new Date();
-    this.app.sys.files.save(
-      backupFileName(now),
-      backupText(this.app.adapters.storage.getProfile(), now),
-      BACKUP_TYPE,
-    );
-    this.setStatus('#backup-message', BACKED_UP_TEXT);
+    studioRecord.backUp(this.app);
+    this.setStatus('#backup-message', studioRecord.BACKED_UP_TEXT);
   }
 
   chooseRestoreFile(): void {
@@ -218,26 +165,12 @@ export class AccountView extends View {
   async restoreFromFile(_event: Event, input: HTMLInputElement): Promise<void> {
     const file = input.files?.[0];
     if (!file || !studioRecord) return;
-    const { BACKUP_MAX_BYTES, NOT_OURS_MESSAGE, readBackup } = studioRecord;
-    if (file.size > BACKUP_MAX_BYTES) return this.setStatus('#backup-message', NOT_OURS_MESSAGE);
-    let text: string;
-    try {
-      text = await file.text();
-    } catch {
-      return this.setStatus('#backup-message', 'The file could not be read. Nothing was changed.');
-    }
-    const { settings } = this.app;
-    const check = readBackup(text, settings.version, settings.newprofileversion);
-    if (!check.ok) return this.setStatus('#backup-message', check.message);
-    const history = Array.isArray(check.profile.history) ? check.profile.history.length : 0;
-    const question = restoreQuestion(check.saved, history, Object.keys(check.profile.favorites).length);
-    const confirmed = await this.app.sys.dialogs.confirm(question).catch(() => false);
-    if (this.app.router && this.app.router.current !== this) return;
-    if (!confirmed) return this.setStatus('#backup-message', RESTORE_CANCELLED_TEXT);
-    this.app.adapters.storage.replaceProfile(check.profile);
-    this.app.notifications.apply();
+    const stillShown = () => !this.app.router || this.app.router.current === this;
+    const message = await studioRecord.restoreBackup(this.app, file, stillShown);
+    if (message === undefined) return;
+    if (message !== studioRecord.RESTORED_TEXT) return this.setStatus('#backup-message', message);
     this.build();
-    this.backupMessage = RESTORED_TEXT;
+    this.backupMessage = message;
     this.render();
     this.el.querySelector<HTMLElement>('#restore-button')?.focus();
   }
