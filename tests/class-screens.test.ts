@@ -465,6 +465,25 @@ describe('My Studio on a device: the reminder', () => {
   });
 });
 
+describe('My Studio: the backup button', () => {
+  it.each([
+    ['saved', 'Your backup file has been saved.', 1],
+    ['cancelled', 'No backup was saved.', 0],
+    ['fail', 'The backup could not be saved. Please try again.', 0],
+  ] as const)('says what happened when the file is %s', async (outcome, message, files) => {
+    const s = setup();
+    s.app.sys.files.outcome = outcome;
+    s.go('#account');
+    await vi.dynamicImportSettled();
+    $('#backup-button')!.click();
+    await flush();
+    expect(text('#backup-message')).toBe(message);
+    expect(s.app.sys.files.saved).toHaveLength(files);
+    if (files)
+      expect(JSON.parse(s.app.sys.files.saved[0]!.text).profile).toEqual(s.app.adapters.storage.getProfile());
+  });
+});
+
 describe('the splash', () => {
   it('is only the splash, and a tap goes to Today at once', () => {
     const s = setup();

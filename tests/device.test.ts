@@ -256,7 +256,7 @@ function fakeWindow(readyState: DocumentReadyState = 'loading') {
   return { win, doc, open };
 }
 
-function fakePlugins(display: string, afterRequest = display) {
+function fakePlugins(display: string, afterRequest = display, shareFails = '') {
   const calls: unknown[][] = [];
   const record =
     (name: string, answer?: unknown) =>
@@ -275,6 +275,13 @@ function fakePlugins(display: string, afterRequest = display) {
     preferences: async () => ({
       get: record('get', { value: 'stored text' }),
       set: record('set'),
+    }),
+    files: async () => ({
+      writeCacheText: record('writeCacheText', 'file:///cache/backup.json'),
+      share: async (...args: unknown[]) => {
+        calls.push(['share', ...args]);
+        if (shareFails) throw new Error(shareFails);
+      },
     }),
     orientation: async () => ({ lock: record('lock') }),
     statusBar: async () => ({ setOverlaysWebView: record('setOverlaysWebView'), hide: record('hide') }),
@@ -359,6 +366,28 @@ describe('device services in the native shell', () => {
       ],
       ['cancel', { notifications: [{ id: REMINDER_ID }] }],
     ]);
+  });
+
+  it.each([
+    ['shared', '', 'saved'],
+    ['closed without a choice', 'Share canceled', 'cancelled'],
+  ])('hands a file over through the share sheet (%s)', async (_case, shareFails, outcome) => {
+    const { plugins, calls } = fakePlugins('granted', 'granted', shareFails);
+    const { files } = createDeviceServices({ native: true, win: fakeWindow().win, plugins });
+    await expect(files!.save('backup.json', '{}', 'application/json')).resolves.toBe(outcome);
+    expect(calls).toEqual([
+      ['writeCacheText', 'backup.json', '{}'],
+      [
+        'share',
+        { title: 'backup.json', files: ['file:///cache/backup.json'], dialogTitle: 'Save your backup' },
+      ],
+    ]);
+  });
+
+  it('reports a share sheet that fails', async () => {
+    const { plugins } = fakePlugins('granted', 'granted', 'No app can take this file');
+    const { files } = createDeviceServices({ native: true, win: fakeWindow().win, plugins });
+    await expect(files!.save('backup.json', '{}', 'application/json')).rejects.toThrow('No app can take');
   });
 
   it('reads and writes the native key-value store through the preferences plugin', async () => {

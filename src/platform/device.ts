@@ -9,7 +9,9 @@ import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { SharePlugin } from '@capacitor/share';
 import type {
+  FileSaver,
   InAppBrowser,
   NativeKeyValueStore,
   NotificationService,
@@ -26,6 +28,8 @@ export type DeviceServices = Pick<
 > & {
   /** The native key-value store; only inside the native shell. */
   preferences?: NativeKeyValueStore;
+  /** Files handed over through the share sheet; only inside the native shell. */
+  files?: FileSaver;
 };
 
 /** The plugin calls we use, each group loaded once on first use. */
@@ -35,6 +39,12 @@ export interface DevicePlugins {
     Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel'>
   >;
   preferences(): Promise<Pick<PreferencesPlugin, 'get' | 'set'>>;
+  files(): Promise<
+    Pick<SharePlugin, 'share'> & {
+      /** Writes UTF-8 text to the app's cache folder; gives the file's address. */
+      writeCacheText(path: string, text: string): Promise<string>;
+    }
+  >;
   orientation(): Promise<Pick<ScreenOrientationPlugin, 'lock'>>;
   statusBar(): Promise<Pick<StatusBarPlugin, 'setOverlaysWebView' | 'hide'>>;
   browser(): Promise<Pick<BrowserPlugin, 'open'>>;
@@ -93,6 +103,17 @@ export const capacitorPlugins: DevicePlugins = {
     return {
       get: (options) => Preferences.get(options),
       set: (options) => Preferences.set(options),
+    };
+  }),
+  files: once(async () => {
+    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
+    return {
+      writeCacheText: async (path, data) =>
+        (await Filesystem.writeFile({ path, data, directory: Directory.Cache, encoding: Encoding.UTF8 })).uri,
+      share: (options) => Share.share(options),
     };
   }),
   orientation: once(async () => {
@@ -166,6 +187,30 @@ function nativePreferences(plugins: DevicePlugins): NativeKeyValueStore {
   };
 }
 
+/** Both share sheets reject with this text when the user closes them without choosing. */
+const SHARE_CANCELLED = /cancel/i;
+
+function nativeFiles(plugins: DevicePlugins): FileSaver {
+  return {
+    async save(fileName, text) {
+      const calls = await plugins.files();
+      // The app's cache folder: the share sheet may read it, and the system clears it in time.
+      const uri = await calls.writeCacheText(fileName, text);
+      try {
+        await calls.share({ title: fileName, files: [uri], dialogTitle: 'Save your backup' });
+        return 'saved';
+      } catch (err) {
+        if (SHARE_CANCELLED.test(errorText(err))) return 'cancelled';
+        throw err;
+      }
+    },
+  };
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
 function nativeOrientation(plugins: DevicePlugins, win: Window): OrientationService {
   return {
     isTablet: async () => isTabletScreen(win.screen),
@@ -237,6 +282,7 @@ export function createDeviceServices(options: DeviceOptions = {}): DeviceService
     rating: nativeRating(plugins),
     notifications: nativeNotifications(plugins),
     preferences: nativePreferences(plugins),
+    files: nativeFiles(plugins),
     orientation: nativeOrientation(plugins, win),
     statusBar: nativeStatusBar(plugins),
     browser: nativeBrowser(plugins),

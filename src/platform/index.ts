@@ -42,7 +42,7 @@ export function withNativeMirror(
 }
 
 export function createPlatform(win: Window): Platform {
-  const { preferences, ...device } = createDeviceServices();
+  const { preferences, files, ...device } = createDeviceServices();
   const { kv, restoreMirror } = withNativeMirror(createLocalStore(win.localStorage), preferences);
   return {
     kv,
@@ -50,7 +50,7 @@ export function createPlatform(win: Window): Platform {
     http: createFetchHttp(),
     console: createBrowserConsole(win),
     dialogs: createBrowserDialogs(win),
-    files: createDownloads(win),
+    files: files ?? createDownloads(win),
     random: () => Math.random(),
     ads: createAdNetwork(),
     ...device,

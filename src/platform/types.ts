@@ -23,9 +23,13 @@ export interface Dialogs {
   confirm(message: string): Promise<boolean>;
 }
 
-/** Hands a file the app made to the user (a download in a browser). */
+/**
+ * Hands a file the app made to the user: a download in a browser, the system's
+ * share sheet on a device (to save it to files or a cloud drive). Rejects when
+ * the file could not be handed over.
+ */
 export interface FileSaver {
-  save(fileName: string, text: string, type: string): void;
+  save(fileName: string, text: string, type: string): Promise<'saved' | 'cancelled'>;
 }
 
 export interface HttpRequest {

@@ -51,7 +51,7 @@ export function createBrowserDialogs(win: Window): Dialogs {
 /** A download of the text as a file, through a link the page clicks itself. */
 export function createDownloads(win: Window): FileSaver {
   return {
-    save(fileName, text, type) {
+    async save(fileName, text, type) {
       const doc = win.document;
       const url = URL.createObjectURL(new Blob([text], { type }));
       const link = doc.createElement('a');
@@ -63,6 +63,7 @@ export function createDownloads(win: Window): FileSaver {
       link.remove();
       // The download has taken the bytes once the click has been handled.
       setTimeout(() => URL.revokeObjectURL(url), 0);
+      return 'saved';
     },
   };
 }

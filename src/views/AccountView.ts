@@ -149,10 +149,9 @@ export class AccountView extends View {
     if (studioRecord) this.setStatus('#reminder-status', studioRecord.reminderOutcome(success, choice));
   }
 
-  backUp(): void {
+  async backUp(): Promise<void> {
     if (!studioRecord) return;
-    studioRecord.backUp(this.app);
-    this.setStatus('#backup-message', studioRecord.BACKED_UP_TEXT);
+    this.setStatus('#backup-message', await studioRecord.backUp(this.app));
   }
 
   chooseRestoreFile(): void {

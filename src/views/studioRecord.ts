@@ -70,9 +70,20 @@ export function showDay(cell: HTMLElement): void {
   if (detail) detail.textContent = cell.getAttribute('aria-label');
 }
 
-export function backUp(app: Pick<App, 'sys' | 'adapters'>): void {
+export const BACKUP_CANCELLED_TEXT = 'No backup was saved.';
+export const BACKUP_FAILED_TEXT = 'The backup could not be saved. Please try again.';
+
+/** Hands the backup file to the user; gives the message to show. */
+export async function backUp(app: Pick<App, 'sys' | 'adapters' | 'debug'>): Promise<string> {
   const now = new Date();
-  app.sys.files.save(backupFileName(now), backupText(app.adapters.storage.getProfile(), now), BACKUP_TYPE);
+  const text = backupText(app.adapters.storage.getProfile(), now);
+  try {
+    const outcome = await app.sys.files.save(backupFileName(now), text, BACKUP_TYPE);
+    return outcome === 'saved' ? BACKED_UP_TEXT : BACKUP_CANCELLED_TEXT;
+  } catch (err) {
+    app.debug(`studio - backup not saved :: ${String(err)}`);
+    return BACKUP_FAILED_TEXT;
+  }
 }
 
 /**

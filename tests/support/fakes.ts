@@ -64,11 +64,14 @@ export class FakeDialogs implements Dialogs {
   }
 }
 
-/** Keeps every file handed to the user. */
+/** Keeps every file handed to the user; `outcome` makes the user close the sheet, or the save fail. */
 export class FakeFiles implements FileSaver {
   readonly saved: Array<{ fileName: string; text: string; type: string }> = [];
-  save(fileName: string, text: string, type: string): void {
-    this.saved.push({ fileName, text, type });
+  outcome: 'saved' | 'cancelled' | 'fail' = 'saved';
+  save(fileName: string, text: string, type: string): Promise<'saved' | 'cancelled'> {
+    if (this.outcome === 'fail') return Promise.reject(new Error('disk full'));
+    if (this.outcome === 'saved') this.saved.push({ fileName, text, type });
+    return Promise.resolve(this.outcome);
   }
 }
 
