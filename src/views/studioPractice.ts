@@ -25,6 +25,7 @@ export interface CalendarDay {
   practised: boolean;
   /** Outside the 12 weeks (after today, or before the window): shown dim, not practisable. */
   outside: boolean;
+  isToday: boolean;
   /** The one cell of its calendar reached by Tab; arrow keys move from there. */
   tabindex: string;
 }
@@ -108,6 +109,7 @@ export function practiceSummary(
       label: date > today ? `${longDate(date)}: still to come` : dayLabel(date, summary, classes),
       practised: summary !== undefined,
       outside: date > today || date < first,
+      isToday: date === today,
       tabindex: date === today ? '0' : '-1',
     };
   };
