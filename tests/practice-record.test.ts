@@ -116,7 +116,7 @@ describe('the completion notice', () => {
 });
 
 describe("the reminder at the user's time", () => {
-  it('sends the specified request at start while the user never chose', async () => {
+  it('sends the usual daily request at start while the user never chose', async () => {
     const notifications = new FakeNotifications();
     const app = appWith(profileWith([]), notifications);
     app.notifications.initialize();
