@@ -2,7 +2,7 @@
 // the search held in the address, browsing by condition and benefit, and what
 // axe finds on these screens in both forms.
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect } from './support/app';
+import { test, expect } from './support/app.ts';
 
 const count = (page: import('@playwright/test').Page) => page.locator('.pose-count');
 const shownRows = (page: import('@playwright/test').Page) => page.locator('.pose-list > li:visible');

@@ -4,14 +4,14 @@
 // @vitest-environment happy-dom
 import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PoseCatalog } from '../src/adapters/records';
-import { Router } from '../src/routers/AppRouter';
-import { compileTemplate } from '../src/utils/templates';
-import { HeaderView } from '../src/views/HeaderView';
-import { FooterView } from '../src/views/FooterView';
-import { PosesView, ADDRESS_PAUSE_MS } from '../src/views/PosesView';
-import { PoseView } from '../src/views/PoseView';
-import { makeApp } from './support/fakes';
+import type { PoseCatalog } from '../src/adapters/records.ts';
+import { Router } from '../src/routers/AppRouter.ts';
+import { compileTemplate } from '../src/utils/templates.ts';
+import { HeaderView } from '../src/views/HeaderView.ts';
+import { FooterView } from '../src/views/FooterView.ts';
+import { PosesView, ADDRESS_PAUSE_MS } from '../src/views/PosesView.ts';
+import { PoseView } from '../src/views/PoseView.ts';
+import { makeApp } from './support/fakes.ts';
 
 const SCREENS = { PosesView, PoseView };
 for (const [name, cls] of Object.entries(SCREENS)) {

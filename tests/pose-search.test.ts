@@ -2,7 +2,7 @@
 // query keeps, and the address form that back and forward rely on.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { PoseCatalog } from '../src/adapters/records';
+import type { PoseCatalog } from '../src/adapters/records.ts';
 import {
   EMPTY_QUERY,
   buildPoseIndex,
@@ -12,7 +12,7 @@ import {
   queryPart,
   searchPoses,
   type PoseQuery,
-} from '../src/views/poseSearch';
+} from '../src/views/poseSearch.ts';
 
 const catalog = JSON.parse(
   readFileSync(new URL('../src/adapters/poses.json', import.meta.url), 'utf8'),

@@ -3,14 +3,14 @@
 // for (how to do it, benefits, muscles, what it helps with and when to take
 // care, the poses before and after it), the 3D app's store link and the
 // merchandise printed with the pose.
-import type { App } from '../app';
-import type { IdMap, NamedRow, Pose, PoseProduct } from '../adapters/records';
-import { View, type InputHandler } from './View';
-import { openOutside } from './HeaderView';
-import { isWebAddress } from '../platform/links';
-import { poseHref, posePicture } from './PosesView';
-import { pathSegment } from './classView';
-import { EMPTY_QUERY, poseListAddress } from './poseSearch';
+import type { App } from '../app.ts';
+import type { IdMap, NamedRow, Pose, PoseProduct } from '../adapters/records.ts';
+import { View, type InputHandler } from './View.ts';
+import { openOutside } from './HeaderView.ts';
+import { isWebAddress } from '../platform/links.ts';
+import { poseHref, posePicture } from './PosesView.ts';
+import { pathSegment } from './classView.ts';
+import { EMPTY_QUERY, poseListAddress } from './poseSearch.ts';
 
 /** An entry of a detail list; `href` is empty for an entry that links nowhere. */
 export interface DetailLink {

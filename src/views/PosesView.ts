@@ -7,10 +7,10 @@
 // Rewriting the address costs more than the whole redraw on a slow phone, so
 // while the user types it is written once typing pauses, and at once when a tap
 // or click inside the screen may leave it.
-import type { App } from '../app';
-import type { NamedRow, Pose } from '../adapters/records';
-import { View, type InputHandler, type RouteParams } from './View';
-import { pathSegment } from './classView';
+import type { App } from '../app.ts';
+import type { NamedRow, Pose } from '../adapters/records.ts';
+import { View, type InputHandler, type RouteParams } from './View.ts';
+import { pathSegment } from './classView.ts';
 import {
   EMPTY_QUERY,
   isEmptyQuery,
@@ -22,7 +22,7 @@ import {
   type PoseIndex,
   type PoseQuery,
   type SearchTables,
-} from './poseSearch';
+} from './poseSearch.ts';
 
 export interface PoseRow {
   id: number;

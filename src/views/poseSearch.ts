@@ -2,8 +2,8 @@
 // ask for, how that is written in the address after "#poses?", and which poses
 // it keeps. Pure helpers over the catalog's tables, so the list screen, the
 // detail's links and the tests share one rule.
-import type { IdMap, NamedRow, Pose } from '../adapters/records';
-import { idKey } from '../adapters/records';
+import type { IdMap, NamedRow, Pose } from '../adapters/records.ts';
+import { idKey } from '../adapters/records.ts';
 
 /** What the user asked the pose list for. Every part is optional; nothing asked means every pose. */
 export interface PoseQuery {
