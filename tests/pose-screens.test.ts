@@ -3,7 +3,7 @@
 // and when the address is written, and catalog text that must stay text.
 // @vitest-environment happy-dom
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PoseCatalog } from '../src/adapters/records.ts';
 import { Router } from '../src/routers/AppRouter.ts';
 import { compileTemplate } from '../src/utils/templates.ts';
@@ -11,6 +11,7 @@ import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
 import { PosesView, ADDRESS_PAUSE_MS } from '../src/views/PosesView.ts';
 import { PoseView } from '../src/views/PoseView.ts';
+import { loadPoseSearch } from '../src/views/poseSearchLoader.ts';
 import { makeApp } from './support/fakes.ts';
 
 const SCREENS = { PosesView, PoseView };
@@ -46,6 +47,8 @@ function type(value: string) {
   field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+// As at start-up, the search is in before the catalog is handed to the screens.
+beforeAll(() => loadPoseSearch());
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.clearAllTimers();

@@ -5,14 +5,12 @@ import { describe, expect, it } from 'vitest';
 import type { PoseCatalog } from '../src/adapters/records.ts';
 import {
   EMPTY_QUERY,
-  buildPoseIndex,
-  foldText,
   parsePoseQuery,
   poseListAddress,
   queryPart,
-  searchPoses,
   type PoseQuery,
-} from '../src/views/poseSearch.ts';
+} from '../src/views/poseAddress.ts';
+import { buildPoseIndex, foldText, searchPoses } from '../src/views/poseSearch.ts';
 
 const catalog = JSON.parse(
   readFileSync(new URL('../src/adapters/poses.json', import.meta.url), 'utf8'),

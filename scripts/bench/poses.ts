@@ -25,6 +25,7 @@ import { compileTemplate } from ${JSON.stringify(`${ROOT}/src/utils/templates.ts
 import { HeaderView } from ${JSON.stringify(`${ROOT}/src/views/HeaderView.ts`)};
 import { FooterView } from ${JSON.stringify(`${ROOT}/src/views/FooterView.ts`)};
 import { PosesView } from ${JSON.stringify(`${ROOT}/src/views/PosesView.ts`)};
+import { loadPoseSearch } from ${JSON.stringify(`${ROOT}/src/views/poseSearchLoader.ts`)};
 import ${JSON.stringify(`${ROOT}/src/styles/index.css`)};
 
 function layout(el) {
@@ -42,7 +43,8 @@ function keystrokes(words) {
   return texts;
 }
 
-window.benchSetup = (templates, catalog, words) => {
+window.benchSetup = async (templates, catalog, words) => {
+  await loadPoseSearch();
   document.body.innerHTML = '<main id="content" class="content"></main>';
   HeaderView.template = compileTemplate(templates.HeaderView);
   FooterView.template = compileTemplate(templates.FooterView);
@@ -113,6 +115,8 @@ async function bundle(): Promise<{ js: string; css: string }> {
       minify: true,
       cssCodeSplit: false,
       lib: { entry: ENTRY, formats: ['iife'], name: 'posesBench' },
+      // The pose search is fetched on its own in the app; here it is bundled with the page.
+      rollupOptions: { output: { inlineDynamicImports: true } },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []));
@@ -194,6 +198,6 @@ try {
 }
 
 interface Bench {
-  benchSetup(templates: Record<string, string>, catalog: unknown, words: readonly string[]): void;
+  benchSetup(templates: Record<string, string>, catalog: unknown, words: readonly string[]): Promise<void>;
   benchStep(): { ours: number; limit: number; shown: number };
 }

@@ -4,29 +4,14 @@
 // care, the poses before and after it), the 3D app's store link and the
 // merchandise printed with the pose.
 import type { App } from '../app.ts';
-import type { IdMap, NamedRow, Pose, PoseProduct } from '../adapters/records.ts';
+import type { Pose, PoseProduct } from '../adapters/records.ts';
 import { View, type InputHandler } from './View.ts';
 import { openOutside } from './HeaderView.ts';
 import { isWebAddress } from '../platform/links.ts';
-import { poseHref, posePicture } from './PosesView.ts';
+import { posePicture } from './PosesView.ts';
 import { pathSegment } from './classView.ts';
-import { EMPTY_QUERY, poseListAddress } from './poseSearch.ts';
-
-/** An entry of a detail list; `href` is empty for an entry that links nowhere. */
-export interface DetailLink {
-  name: string;
-  href: string;
-}
-
-/** The rows of `table` that `ids` name, in the pose's own order; ids the table lacks are skipped. */
-function namedRows(ids: readonly number[], table: IdMap<NamedRow>): NamedRow[] {
-  const rows: NamedRow[] = [];
-  for (const id of ids) {
-    const row = table[String(id)];
-    if (row) rows.push(row);
-  }
-  return rows;
-}
+import type { PoseFacts } from './poseFacts.ts';
+import { poseSearch } from './poseSearchLoader.ts';
 
 export interface ProductTile {
   number: number;
@@ -46,11 +31,14 @@ export class PoseView extends View {
   readonly pose: Pose | undefined;
   readonly products: PoseProduct[];
   readonly videoUrl: string;
+  /** How to do the pose and what it is for; absent without a pose or when the search was not fetched. */
+  readonly facts: PoseFacts | undefined;
 
   constructor(app: App, el: HTMLElement, model?: unknown) {
     super(app, el, model);
     const storage = app.adapters.storage;
     this.pose = model as Pose | undefined;
+    this.facts = this.pose && poseSearch()?.poseFacts(storage, this.pose);
     this.products = (this.pose && storage.getPoseProducts(this.pose.id)) || [];
     this.videoUrl = '';
     const classIds = this.pose && storage.getPoseClasses(this.pose.id);
@@ -60,74 +48,6 @@ export class PoseView extends View {
         this.videoUrl = app.settings.videoEmbedUrl + pathSegment(howTo.youtubevideo);
       }
     }
-  }
-
-  get sanskrit(): string {
-    return this.pose?.sanskrit ?? '';
-  }
-
-  /** The level rows that list the pose, as "Beginner" or "Beginner, Intermediate". */
-  get levels(): string {
-    const pose = this.pose;
-    if (!pose) return '';
-    return Object.values(this.app.adapters.storage.getLevels())
-      .filter((row) => row.poses.includes(pose.id))
-      .sort((a, b) => a.id - b.id)
-      .map((row) => row.name)
-      .join(', ');
-  }
-
-  /** The alignment cues in the catalog's order for the pose. */
-  get cues(): string[] {
-    const table = this.app.adapters.storage.getAlignments();
-    return (this.pose?.alignments ?? []).flatMap((id) => {
-      const cue = table[String(id)];
-      return cue ? [cue.description] : [];
-    });
-  }
-
-  get benefitLinks(): DetailLink[] {
-    const rows = namedRows(this.pose?.benefits ?? [], this.app.adapters.storage.getBenefits());
-    return rows.map((row) => ({
-      name: row.name.trim(),
-      href: `#${poseListAddress({ ...EMPTY_QUERY, benefit: row.id })}`,
-    }));
-  }
-
-  get muscleNames(): string[] {
-    return namedRows(this.pose?.muscles ?? [], this.app.adapters.storage.getMuscles()).map((row) =>
-      row.name.trim(),
-    );
-  }
-
-  get helpsWith(): DetailLink[] {
-    const rows = namedRows(this.pose?.ailments ?? [], this.app.adapters.storage.getAilments());
-    return rows.map((row) => ({
-      name: row.name.trim(),
-      href: `#${poseListAddress({ ...EMPTY_QUERY, ailment: row.id })}`,
-    }));
-  }
-
-  get takeCare(): string[] {
-    return namedRows(this.pose?.contras ?? [], this.app.adapters.storage.getAilments()).map((row) =>
-      row.name.trim(),
-    );
-  }
-
-  get comesFrom(): DetailLink[] {
-    return this.transitions(this.pose?.transfrom ?? []);
-  }
-
-  get leadsTo(): DetailLink[] {
-    return this.transitions(this.pose?.transto ?? []);
-  }
-
-  private transitions(ids: readonly number[]): DetailLink[] {
-    const storage = this.app.adapters.storage;
-    return ids.flatMap((id) => {
-      const pose = storage.getPose(id);
-      return pose ? [{ name: pose.name, href: poseHref(pose) }] : [];
-    });
   }
 
   get videoDisplay(): boolean {

@@ -15,14 +15,12 @@ import {
   EMPTY_QUERY,
   isEmptyQuery,
   parsePoseQuery,
-  poseIndexFor,
   poseListAddress,
   queryPart,
-  searchPoses,
-  type PoseIndex,
   type PoseQuery,
-  type SearchTables,
-} from './poseSearch.ts';
+} from './poseAddress.ts';
+import type { PoseIndex, SearchTables } from './poseSearch.ts';
+import { poseSearch } from './poseSearchLoader.ts';
 
 export interface PoseRow {
   id: number;
@@ -86,17 +84,20 @@ export class PosesView extends View {
   readonly rows: PoseRow[];
   readonly total: number;
   query: PoseQuery;
-  private readonly index: PoseIndex;
+  private readonly tables: SearchTables;
+  /** Absent only when the search could not be fetched: the list then shows every pose. */
+  private readonly index: PoseIndex | undefined;
   private shownIds: ReadonlySet<number>;
   private addressTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
     const tables = searchTables(app.adapters.storage);
-    this.index = poseIndexFor(tables);
+    this.tables = tables;
+    this.index = poseSearch()?.poseIndexFor(tables);
     const hash = app.document.defaultView?.location.hash ?? '';
     this.query = parsePoseQuery(queryPart(hash), tables);
-    this.shownIds = new Set(searchPoses(this.index, this.query));
+    this.shownIds = this.search(this.query);
     // Rows follow the numeric id order, whatever order the catalog was written in.
     this.rows = Object.values(tables.poses)
       .sort((a, b) => a.id - b.id)
@@ -113,7 +114,7 @@ export class PosesView extends View {
   // ---- template fields -------------------------------------------------------------------
 
   get categoryChips(): Chip[] {
-    const tables = this.index.tables;
+    const tables = this.tables;
     // A category no pose belongs to would only ever empty the list.
     return byId(tables.categories)
       .filter((row) => row.poses.length > 0)
@@ -126,7 +127,7 @@ export class PosesView extends View {
   }
 
   get levelChips(): Chip[] {
-    return byId(this.index.tables.levels).map((row) => ({
+    return byId(this.tables.levels).map((row) => ({
       group: 'level',
       id: row.id,
       name: row.name,
@@ -135,7 +136,7 @@ export class PosesView extends View {
   }
 
   get browse(): BrowseFilter[] {
-    const { benefits, ailments } = this.index.tables;
+    const { benefits, ailments } = this.tables;
     const filters: BrowseFilter[] = [];
     const benefit = this.query.benefit && benefits[String(this.query.benefit)];
     const ailment = this.query.ailment && ailments[String(this.query.ailment)];
@@ -189,12 +190,18 @@ export class PosesView extends View {
   update(query: PoseQuery, addressDelay = 0): void {
     const browseChanged = query.benefit !== this.query.benefit || query.ailment !== this.query.ailment;
     this.query = query;
-    this.shownIds = new Set(searchPoses(this.index, query));
+    this.shownIds = this.search(query);
     this.drawResults(browseChanged);
     clearTimeout(this.addressTimer);
     this.addressTimer = undefined;
     if (addressDelay > 0) this.addressTimer = setTimeout(() => this.writeAddressNow(), addressDelay);
     else this.writeAddressNow();
+  }
+
+  private search(query: PoseQuery): ReadonlySet<number> {
+    const search = poseSearch();
+    if (this.index && search) return new Set(search.searchPoses(this.index, query));
+    return new Set(Object.values(this.tables.poses).map((pose) => pose.id));
   }
 
   /** A pending rewrite of the address is dropped with the screen: the address is another's by then. */
