@@ -3,6 +3,7 @@ import type { Catalog } from './catalog';
 import type { Accounts } from './accounts';
 import type { PasswordHasher } from './passwords';
 import type { VastHits } from './routes/vast';
+import type { StorageHealth } from './storage-errors';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,6 +13,7 @@ declare module 'fastify' {
     /** The service's clock; tests set it to a fixed day. */
     clock: () => Date;
     vastHits: VastHits;
+    storageHealth: () => StorageHealth;
   }
 }
 
