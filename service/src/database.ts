@@ -4,7 +4,7 @@
 // Before anything is written the file is checked: a database is created only where
 // none exists (and that is said), and a file that is not ours, cannot be written or
 // fails SQLite's quick check stops the start with one line naming it.
-import { existsSync, mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -165,6 +165,17 @@ function checkOwnership(db: Db, path: string): void {
     );
 }
 
+/** SQLite opens a file it may not write read-only without a word, and needs its folder for the journal. */
+function checkWritable(path: string): void {
+  for (const target of [path, dirname(path)]) {
+    try {
+      accessSync(target, constants.W_OK);
+    } catch {
+      throw new DatabaseFileError(`${path} cannot be written; check the permissions of ${target}`);
+    }
+  }
+}
+
 function quickCheck(db: Db, path: string): void {
   const result = db.pragma('quick_check', { simple: true });
   if (result !== 'ok') throw new DatabaseFileError(`${path} fails SQLite's quick check (${String(result)})`);
@@ -184,6 +195,7 @@ export function openDatabase(path: string, options: OpenOptions = {}): Db {
     if (onFile) {
       checkOwnership(db, path);
       quickCheck(db, path);
+      checkWritable(path);
       // WAL lets the import tool write while the service keeps reading. Setting it also proves
       // the file writable: SQLite quietly opens a file it may not write read-only.
       const mode = db.pragma('journal_mode = WAL', { simple: true });
