@@ -59,8 +59,8 @@ export interface ServerOptions {
   onDatabaseCreated?: (message: string) => void;
 }
 
-/** While serving, a foreign lock is waited for this long per attempt; retries happen off the request path. */
-const SERVING_BUSY_MS = 2;
+/** While serving, a statement never sleeps in SQLite on a foreign lock: the retries wait off the event loop. */
+const SERVING_BUSY_MS = 0;
 
 /** An id a client sends is kept when it is plain and short; anything else is replaced, as it goes into logs. */
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
