@@ -263,6 +263,23 @@ describe('token-protected endpoints', () => {
     db.close();
   });
 
+  it('keeps at most 50 program types per account, and still moves the existing ones', async () => {
+    const app = server();
+    const user = await signUp(app, 'asha@example.com');
+    const start = (type: string, currentclass = 1) =>
+      app
+        .inject({
+          url: `/api/startProgram?userid=${user.id}&programtype=${type}&currentclass=${currentclass}`,
+          headers: bearer(user.token),
+        })
+        .then((r) => r.json());
+    for (let i = 0; i < 50; i++) expect(await start(`p${i}`)).toHaveProperty('id');
+    expect(await start('p50')).toEqual({ error: 1 });
+    const moved = await start('p7', 9);
+    expect(moved.programs).toHaveLength(50);
+    expect(moved.programs).toContainEqual({ programtype: 'p7', currentclass: 9 });
+  });
+
   it.each([
     ['takeClass', 'classid=abc&type=beginner&nextclass=2'],
     ['takeClass', 'classid=3&type=beginner&nextclass=two'],

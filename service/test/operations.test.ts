@@ -7,6 +7,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, chownSync, copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -355,6 +356,25 @@ describe('running the service', () => {
     service.child.kill('SIGTERM');
     expect(JSON.parse((await signUp).body)).toHaveProperty('token');
     expect(await service.exit).toBe(0);
+  });
+
+  it('exits after the close timeout when a request never finishes', async () => {
+    const service = await startService({
+      SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite'),
+      SUNVALE_CLOSE_TIMEOUT_MS: '300',
+    });
+    // A request whose body never arrives in full keeps its connection busy for good.
+    const socket = connect(service.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      'POST /api/signIn HTTP/1.1\r\nHost: localhost\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nemail=',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    service.child.kill('SIGTERM');
+    expect(await service.exit).toBe(1);
+    expect(service.stderr.join('\n')).toMatch(/still open after 300 ms/);
+    socket.destroy();
   });
 
   it('backs up the database while it runs, and never over an existing file', async () => {

@@ -52,6 +52,8 @@ const BUSY_RETRY_AFTER_S = 1;
 const EMAIL = /^[^\s@]+@[^\s@.][^\s@]*\.[^\s@]+$/;
 const TOKEN = /^Bearer ([A-Za-z0-9_-]{43})$/;
 const MAX_PROGRAM_TYPE = 100;
+/** Program types one account may have; the app has a handful, so more is somebody filling the file. */
+export const MAX_PROGRAMS = 50;
 
 /** Server-side plausibility only: the screens check addresses more closely before sending. */
 export function isPlausibleEmail(email: string): boolean {
@@ -255,6 +257,12 @@ export async function accountRoutes(app: FastifyInstance, opts: { limits: AuthLi
     return id !== undefined && app.catalog.has(id) ? id : undefined;
   };
 
+  /** Whether setting `programtype` would give the account a program type beyond the bound. */
+  async function tooManyPrograms(userId: string, programtype: string): Promise<boolean> {
+    const programs = (await accounts.userRecord(userId))?.programs ?? [];
+    return programs.length >= MAX_PROGRAMS && !programs.some((p) => p.programtype === programtype);
+  }
+
   protectedGet('/getUser', 'id', ['id'], current);
 
   protectedGet('/takeClass', 'userid', ['userid', 'classid', 'type', 'nextclass'], async (userId, query) => {
@@ -265,6 +273,8 @@ export async function accountRoutes(app: FastifyInstance, opts: { limits: AuthLi
     if (classId === undefined || programtype.length > MAX_PROGRAM_TYPE || (nextText !== '' && !nextClass)) {
       return { error: ErrorCode.notValid };
     }
+    if (programtype !== '' && nextClass !== undefined && (await tooManyPrograms(userId, programtype)))
+      return { error: ErrorCode.notValid };
     await accounts.recordTaken(userId, classId, programtype, nextClass, app.clock());
     return current(userId);
   });
@@ -279,6 +289,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { limits: AuthLi
       if (programtype === '' || programtype.length > MAX_PROGRAM_TYPE || currentclass === undefined) {
         return { error: ErrorCode.notValid };
       }
+      if (await tooManyPrograms(userId, programtype)) return { error: ErrorCode.notValid };
       await accounts.setProgram(userId, programtype, currentclass, app.clock());
       return current(userId);
     },
