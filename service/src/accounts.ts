@@ -62,6 +62,8 @@ export interface Accounts {
 }
 
 export const DEFAULT_SESSION_DAYS = 30;
+/** Sessions one account keeps; a new sign-in beyond them ends the oldest, so sign-ins cannot fill the file. */
+export const MAX_SESSIONS = 20;
 const DAY_MS = 86_400_000;
 
 export function emailKey(email: string): string {
@@ -83,6 +85,10 @@ export function createAccounts(db: Db, guard: SqliteGuard, sessionDays = DEFAULT
   );
   const insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
   const dropExpired = db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?');
+  const dropOldest = db.prepare(
+    `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
+       (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY expires_at DESC LIMIT ?)`,
+  );
   const sessionUser = db
     .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
     .pluck();
@@ -132,6 +138,7 @@ export function createAccounts(db: Db, guard: SqliteGuard, sessionDays = DEFAULT
       await guard.write(() => {
         dropExpired.run(userId, at.getTime());
         insertSession.run(digest(token), userId, at.getTime() + sessionDays * DAY_MS);
+        dropOldest.run(userId, userId, MAX_SESSIONS);
       });
       return token;
     },

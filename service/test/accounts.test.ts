@@ -187,6 +187,23 @@ describe('token-protected endpoints', () => {
     expect(await signOut({})).toBe(401);
   });
 
+  it('keeps the newest 20 sessions of an account', async () => {
+    let now = FIXED_NOW;
+    const app = server({ now: () => now, authLimits: { perEmail: 100 } });
+    const user = await signUp(app, 'asha@example.com');
+    const tokens = [user.token];
+    for (let i = 1; i <= 20; i++) {
+      now = new Date(FIXED_NOW.getTime() + i * 1000);
+      tokens.push(
+        (await postForm(app, '/api/signIn', { email: 'asha@example.com', password: 'secret1' })).json().token,
+      );
+    }
+    const status = (token: string) =>
+      app.inject({ url: `/api/getUser?id=${user.id}`, headers: bearer(token) }).then((r) => r.statusCode);
+    expect(await status(tokens[0]!)).toBe(401);
+    for (const token of tokens.slice(1)) expect(await status(token)).toBe(200);
+  });
+
   it('keeps a session for the configured number of days', async () => {
     let now = FIXED_NOW;
     const app = server({ now: () => now, sessionDays: 2 });
