@@ -16,6 +16,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, REPO_ROOT } from '../src/server';
 import { backupDatabase } from '../src/backup';
 import { importCatalog } from '../src/import';
+import { trustProxySetting } from '../src/env';
 import { CHEAP_COST, form } from './helpers';
 
 // This file's services listen on the ports from BASE_PORT + 1 upwards, one per start.
@@ -297,6 +298,27 @@ describe('client addresses behind a proxy', () => {
     expect(seen).toEqual(statuses);
     const page = await call(service.port, '/api/gettoday', { headers: { 'x-forwarded-proto': 'https' } });
     expect(page.headers['strict-transport-security'] !== undefined).toBe(https);
+  });
+});
+
+describe('SUNVALE_TRUST_PROXY', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['off', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['on', true],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.1, 10.1.0.0/16 ,::1', ['10.0.0.1', '10.1.0.0/16', '::1']],
+    ['loopback', ['loopback']],
+  ])('reads %j as %j', (text, expected) => {
+    expect(trustProxySetting(text)).toEqual(expected);
+  });
+
+  it.each(['proxy.example.com', '10.0.0.1; rm', '-1'])('refuses %j', (text) => {
+    expect(() => trustProxySetting(text)).toThrow(/SUNVALE_TRUST_PROXY must be/);
   });
 });
 
