@@ -17,7 +17,7 @@ import { buildServer, REPO_ROOT } from '../src/server';
 import { backupDatabase } from '../src/backup';
 import { importCatalog } from '../src/import';
 import { trustProxySetting } from '../src/env';
-import { CHEAP_COST, form } from './helpers';
+import { CHEAP_COST, form, SERVICE_COMMAND } from './helpers';
 
 // This file's services listen on the ports from BASE_PORT + 1 upwards, one per start.
 const BASE_PORT = Number(process.env.E2E_PORT ?? 4318);
@@ -49,7 +49,7 @@ afterEach(() => {
 /** Starts `service/src/main.ts`; resolves once it listens or has exited. */
 function startService(env: Record<string, string>): Promise<Running> {
   const port = nextPort++;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  const child = spawn(process.execPath, SERVICE_COMMAND, {
     cwd: REPO_ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SUNVALE_LOG: 'error', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
