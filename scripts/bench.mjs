@@ -10,7 +10,8 @@ const scripts = [
     .map((f) => `scripts/bench/${f}`),
   ...(existsSync('service/bench')
     ? readdirSync('service/bench')
-        .filter((f) => f.endsWith('.ts'))
+        // The other files there are the server it starts and type declarations.
+        .filter((f) => f.endsWith('-bench.ts'))
         .map((f) => `service/bench/${f}`)
     : []),
 ].filter((f) => !only || f.includes(only));
