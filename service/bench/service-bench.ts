@@ -2,12 +2,12 @@
 // loopback, each against the same bytes served as a static file by the same
 // server; "/gettoday" again while another process holds the database's write lock
 // and account writes keep arriving; and the cost of one password hash.
-// Run: npx tsx service/bench/service-bench.ts (BENCH_PORT picks the server's port).
+// Run: node service/bench/service-bench.ts (BENCH_PORT picks the server's port).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
-import { createPasswordHasher, DEFAULT_COST, scryptMemory } from '../src/passwords';
+import { createPasswordHasher, DEFAULT_COST, scryptMemory } from '../src/passwords.ts';
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 3);
 const CONNECTIONS = 50;
@@ -24,7 +24,7 @@ interface Started {
 
 function startServer(): Promise<Started> {
   const script = fileURLToPath(new URL('./bench-server.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, [script], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: process.env,
   });

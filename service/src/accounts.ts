@@ -5,8 +5,8 @@
 // asynchronous, so that a write waiting for a lock waits off the event loop (and
 // so that another engine can stand behind the same interface).
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { Db } from './database';
-import type { SqliteGuard } from './sqlite-guard';
+import type { Db } from './database.ts';
+import type { SqliteGuard } from './sqlite-guard.ts';
 
 export interface ProgramEntry {
   programtype: string;

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { databasePath, userPath } from './env';
+import { databasePath, userPath } from './env.ts';
 
 export async function backupDatabase(source: string, target: string): Promise<string> {
   if (source === ':memory:') throw new Error('SUNVALE_DB is ":memory:"; there is no file to back up');

@@ -4,8 +4,8 @@
 // tool, commits), so a class request costs a map lookup, not a query. While another
 // process holds a lock the last snapshot keeps being served rather than waiting.
 import { createHash } from 'node:crypto';
-import type { Db } from './database';
-import { checkCatalog, describeProblem, readCatalogText, type CatalogEntry } from './class-records';
+import type { Db } from './database.ts';
+import { checkCatalog, describeProblem, readCatalogText, type CatalogEntry } from './class-records.ts';
 
 export const CLASS_NOT_FOUND = '{"data":{"error":"Class not found"}}';
 

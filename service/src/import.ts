@@ -5,10 +5,10 @@
 // or unusable is reported in one line.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DatabaseFileError, openDatabase } from './database';
-import { createCatalog } from './catalog';
-import { checkCatalog, describeProblem, readCatalogText } from './class-records';
-import { databasePath, userPath } from './env';
+import { DatabaseFileError, openDatabase } from './database.ts';
+import { createCatalog } from './catalog.ts';
+import { checkCatalog, describeProblem, readCatalogText } from './class-records.ts';
+import { databasePath, userPath } from './env.ts';
 
 export interface ImportResult {
   ok: boolean;

@@ -6,11 +6,11 @@
 // taking connections, lets requests in flight finish and exits; after the close
 // timeout it exits anyway, so a stuck client cannot hold a deploy.
 import { resolve } from 'node:path';
-import { resolveSettings } from '../../src/settings';
-import { buildServer, REPO_ROOT, type ServerOptions } from './server';
-import { databasePath, trustProxySetting, userPath, wholeNumber, yesNo } from './env';
-import { DEFAULT_SESSION_DAYS } from './accounts';
-import type { CspSources } from './security';
+import { resolveSettings } from '../../src/settings.ts';
+import { buildServer, REPO_ROOT, type ServerOptions } from './server.ts';
+import { databasePath, trustProxySetting, userPath, wholeNumber, yesNo } from './env.ts';
+import { DEFAULT_SESSION_DAYS } from './accounts.ts';
+import type { CspSources } from './security.ts';
 
 function cspFromSettings(env: NodeJS.ProcessEnv): CspSources {
   const s = resolveSettings(env);

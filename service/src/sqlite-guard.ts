@@ -5,8 +5,8 @@
 // also run with a short busy timeout and bounded, asynchronous retries, so a lock
 // held by another process (an import, a backup) never stalls the event loop.
 import { accessSync, constants, fstatSync, openSync, closeSync, statSync } from 'node:fs';
-import type { Db } from './database';
-import { StorageBusyError, StorageUnavailableError, type StorageHealth } from './storage-errors';
+import type { Db } from './database.ts';
+import { StorageBusyError, StorageUnavailableError, type StorageHealth } from './storage-errors.ts';
 
 export interface SqliteGuard {
   /** Runs `work` as one transaction; retried while another process holds the lock. */

@@ -1,9 +1,9 @@
 // The dependencies every route plugin finds on the Fastify instance.
-import type { Catalog } from './catalog';
-import type { Accounts } from './accounts';
-import type { PasswordHasher } from './passwords';
-import type { VastHits } from './routes/vast';
-import type { StorageHealth } from './storage-errors';
+import type { Catalog } from './catalog.ts';
+import type { Accounts } from './accounts.ts';
+import type { PasswordHasher } from './passwords.ts';
+import type { VastHits } from './routes/vast.ts';
+import type { StorageHealth } from './storage-errors.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

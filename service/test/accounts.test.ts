@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { bearer, FIXED_NOW, postForm, signUp, testServer } from './helpers';
+import { bearer, FIXED_NOW, postForm, signUp, testServer } from './helpers.ts';
 
 const servers: FastifyInstance[] = [];
 function server(...args: Parameters<typeof testServer>): FastifyInstance {

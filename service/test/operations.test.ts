@@ -13,11 +13,11 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, REPO_ROOT } from '../src/server';
-import { backupDatabase } from '../src/backup';
-import { importCatalog } from '../src/import';
-import { trustProxySetting } from '../src/env';
-import { CHEAP_COST, form, SERVICE_COMMAND } from './helpers';
+import { buildServer, REPO_ROOT } from '../src/server.ts';
+import { backupDatabase } from '../src/backup.ts';
+import { importCatalog } from '../src/import.ts';
+import { trustProxySetting } from '../src/env.ts';
+import { CHEAP_COST, form, SERVICE_COMMAND } from './helpers.ts';
 
 // This file's services listen on the ports from BASE_PORT + 1 upwards, one per start.
 const BASE_PORT = Number(process.env.E2E_PORT ?? 4318);

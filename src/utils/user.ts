@@ -2,8 +2,8 @@
 // service. It merges user answers into the profile, signs out (ending the
 // session on the service too when it holds a token), and keeps the service's
 // session token in memory only, for this run.
-import type { App } from '../app';
-import { isRecord } from '../adapters/records';
+import type { App } from '../app.ts';
+import { isRecord } from '../adapters/records.ts';
 
 export interface User {
   initialize(): void;

@@ -7,11 +7,11 @@
 // not the owner's. `POST /signOut` ends the presented session.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { EmailInUseError, emailKey, type UserRecord } from '../accounts';
-import { sendError } from '../http-support';
-import { HasherBusyError } from '../passwords';
-import { StorageBusyError, StorageUnavailableError } from '../storage-errors';
-import { classIdOf } from './classes';
+import { EmailInUseError, emailKey, type UserRecord } from '../accounts.ts';
+import { sendError } from '../http-support.ts';
+import { HasherBusyError } from '../passwords.ts';
+import { StorageBusyError, StorageUnavailableError } from '../storage-errors.ts';
+import { classIdOf } from './classes.ts';
 
 /** The service's error codes, as the app's error table names them. */
 export const ErrorCode = {

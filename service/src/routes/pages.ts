@@ -5,9 +5,9 @@ import { createHash } from 'node:crypto';
 import { relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { VIDEO_ID } from '../class-records';
-import { EMBED_HELMET } from '../security';
-import { sendError } from '../http-support';
+import { VIDEO_ID } from '../class-records.ts';
+import { EMBED_HELMET } from '../security.ts';
+import { sendError } from '../http-support.ts';
 
 export interface PageRoots {
   webRoot: string;
