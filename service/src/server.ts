@@ -21,7 +21,7 @@ import {
   registerFormParser,
   sendError,
 } from './http-support';
-import { helmetOptions, SHELL_ORIGINS, type CspSources } from './security';
+import { helmetOptions, PERMISSIONS_POLICY, SHELL_ORIGINS, type CspSources } from './security';
 import { classRoutes } from './routes/classes';
 import { accountRoutes, DEFAULT_AUTH_LIMITS, type AuthLimits } from './routes/accounts';
 import { createVastHits, vastRoutes } from './routes/vast';
@@ -97,6 +97,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   registerErrorHandlers(app);
   registerJsonCompression(app);
   void app.register(helmet, helmetOptions(opts.csp ?? {}));
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+  });
 
   void app.register(
     async (api) => {
