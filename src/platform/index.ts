@@ -1,7 +1,7 @@
 // Chooses the platform layer once at start-up: Capacitor plugins inside the native
 // shell, web fallbacks (or nothing, where a service is absent) in a browser.
 import type { Platform } from './types';
-import { createBrowserConsole, createFetchHttp, createLocalStore } from './web';
+import { createBrowserConsole, createFetchHttp, createLocalStore, createNetworkStatus } from './web';
 import { createDeviceServices } from './device';
 import { createAdNetwork } from './ads';
 
@@ -11,6 +11,7 @@ export function createPlatform(win: Window): Platform {
     http: createFetchHttp(),
     console: createBrowserConsole(win),
     random: () => Math.random(),
+    network: createNetworkStatus(win),
     ads: createAdNetwork(),
     ...createDeviceServices(),
   };

@@ -1,6 +1,6 @@
 // Web implementations of the basic facilities: local storage, fetch, the console
-// and the browser's message box. They serve in the native shell's web view too.
-import type { DiagnosticConsole, Http, KeyValueStore } from './types';
+// the browser's message box and its online state. They serve in the native shell's web view too.
+import type { DiagnosticConsole, Http, KeyValueStore, NetworkStatus } from './types';
 
 export function createLocalStore(storage: globalThis.Storage): KeyValueStore {
   return {
@@ -38,5 +38,22 @@ export function createBrowserConsole(win: Window): DiagnosticConsole {
     log: (line) => console.log(line),
     error: (line, err) => console.error(line, err),
     alert: (message) => win.alert(message),
+  };
+}
+
+/** The browser's own view of the connection: `navigator.onLine` and its online/offline events. */
+export function createNetworkStatus(win: Window): NetworkStatus {
+  return {
+    online: () => win.navigator.onLine !== false,
+    onChange(listener) {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      win.addEventListener('online', online);
+      win.addEventListener('offline', offline);
+      return () => {
+        win.removeEventListener('online', online);
+        win.removeEventListener('offline', offline);
+      };
+    },
   };
 }

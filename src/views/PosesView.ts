@@ -4,15 +4,12 @@ import type { App } from '../app';
 import type { Pose } from '../adapters/records';
 import { View } from './View';
 import { pathSegment } from './classView';
+import { poseHref } from './poseAddress';
 
 export interface PoseRow {
   href: string;
   name: string;
   picture: string;
-}
-
-export function poseHref(pose: Pick<Pose, 'id' | 'name'>): string {
-  return `#!yoga-pose/${encodeURIComponent(pose.name)}/${pose.id}`;
 }
 
 export function posePicture(pose: Pick<Pose, 'imageangle'>): string {
