@@ -114,7 +114,7 @@ export function createUpdates(
     onFirstControl() {
       // What has loaded, and what is still loading (which began before the worker was there).
       const loaded = doc.defaultView?.performance?.getEntriesByType('resource') ?? [];
-      const shown = Array.from(doc.images, (img) => ({ name: img.currentSrc || img.src }));
+      const shown = Array.from(doc.querySelectorAll('img'), (img) => ({ name: img.currentSrc || img.src }));
       keepPictures(pictureAddresses([...loaded, ...shown]));
     },
     onError(err) {

@@ -2,7 +2,13 @@
 // for module tests.
 import { createAppBase, type App } from '../../src/app';
 import { resolveSettings, type Settings } from '../../src/settings';
-import type { HttpRequest, HttpResponse, KeyValueStore, Platform } from '../../src/platform/types';
+import type {
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  NetworkStatus,
+  Platform,
+} from '../../src/platform/types';
 import { createTopicRegistry } from '../../src/utils/topics';
 import { createConstants } from '../../src/utils/constants';
 import { createServer } from '../../src/utils/server';
@@ -39,7 +45,28 @@ export class FakeHttp {
   }
 }
 
+/** A connection the test switches on and off; `watchers` counts who listens. */
+export class FakeNetwork implements NetworkStatus {
+  private isOnline = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+  online(): boolean {
+    return this.isOnline;
+  }
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get watchers(): number {
+    return this.listeners.size;
+  }
+  set(online: boolean): void {
+    this.isOnline = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+}
+
 export interface FakePlatform extends Platform {
+  network: FakeNetwork;
   kv: MemoryStore;
   http: FakeHttp;
   lines: string[];
@@ -62,6 +89,7 @@ export function fakePlatform(): FakePlatform {
     },
     random: () => 0.5,
     browser: { open: () => {} },
+    network: new FakeNetwork(),
     onDeviceReady: () => {},
     lines,
     alerts,
