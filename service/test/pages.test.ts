@@ -49,13 +49,16 @@ describe('security headers', () => {
     },
   );
 
-  it.each(['/', '/api/gettoday', '/nothing/here'])('%s turns off the browser features the app never uses', async (url) => {
-    const policy = String((await app.inject({ url })).headers['permissions-policy']);
-    for (const feature of ['camera', 'microphone', 'geolocation', 'payment', 'usb'])
-      expect(policy).toContain(`${feature}=()`);
-    // The class videos play in frames that need these.
-    expect(policy).not.toMatch(/\b(autoplay|fullscreen|encrypted-media|picture-in-picture)=/);
-  });
+  it.each(['/', '/api/gettoday', '/nothing/here'])(
+    '%s turns off the browser features the app never uses',
+    async (url) => {
+      const policy = String((await app.inject({ url })).headers['permissions-policy']);
+      for (const feature of ['camera', 'microphone', 'geolocation', 'payment', 'usb'])
+        expect(policy).toContain(`${feature}=()`);
+      // The class videos play in frames that need these.
+      expect(policy).not.toMatch(/\b(autoplay|fullscreen|encrypted-media|picture-in-picture)=/);
+    },
+  );
 
   it("gives pages a policy like the app's own, with the configured outside hosts", async () => {
     const policy = csp((await app.inject({ url: '/' })).headers);
