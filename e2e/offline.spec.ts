@@ -184,6 +184,8 @@ test.describe('offline start', () => {
 });
 
 test.describe('a new version', () => {
+  // One server of their own, on one port: these run one after the other.
+  test.describe.configure({ mode: 'serial' });
   let server: FastifyInstance;
   let root: string;
   let origin: string;
@@ -193,7 +195,8 @@ test.describe('a new version', () => {
     root = mkdtempSync(join(tmpdir(), 'sunvale-update-'));
     cpSync(join(DIST, 'web'), root, { recursive: true });
     server = buildServer({ dbPath: ':memory:', webRoot: root, appRoot: join(DIST, 'app'), logger: false });
-    const port = PORT + 7;
+    // Beside the suite's own port, one per worker, inside the range the suite was given.
+    const port = PORT + 7 + test.info().parallelIndex;
     await server.listen({ port, host: '127.0.0.1' });
     origin = `http://127.0.0.1:${port}`;
   });
@@ -253,6 +256,33 @@ test.describe('a new version', () => {
     expect(after).toEqual({ waiting: false, script: `${origin}/sw.js` });
     await expect(notice).toHaveCount(0);
   });
+
+  test('left waiting, takes over at the next start', async ({ context }) => {
+    const page = await context.newPage();
+    await page.goto(`${origin}/#classes`);
+    await controlled(page);
+    publishNewBuild();
+    await checkForUpdate(page);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+      )
+      .toBe(true);
+    await expect(page.getByRole('status', { name: 'A new version is ready' })).toBeVisible();
+    await page.close();
+
+    const next = await context.newPage();
+    await next.goto(`${origin}/#classes`);
+    await expect
+      .poll(() =>
+        next.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          return Boolean(!reg?.waiting && navigator.serviceWorker.controller?.state === 'activated');
+        }),
+      )
+      .toBe(true);
+    await expect(next.getByRole('status', { name: 'A new version is ready' })).toHaveCount(0);
+  });
 });
 
 test('a wrong address on the site shows a page to a browser and JSON to an API client', async ({
@@ -269,4 +299,25 @@ test('a wrong address on the site shows a page to a browser and JSON to an API c
   const api = await request.get('/no/such/page');
   expect(api.status()).toBe(404);
   expect(api.headers()['content-type']).toMatch(/^application\/json/);
+});
+
+test('the site names its canonical address, its preview and its public screens for crawlers', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const canonical = await page.locator('link[rel="canonical"]').getAttribute('href');
+  expect(canonical).toMatch(/^https:\/\/.+\/$/);
+  await expect(page.locator('meta[property="og:image"]')).toHaveAttribute(
+    'content',
+    `${canonical}images/app/share.png`,
+  );
+  expect((await request.get('/images/app/share.png')).headers()['content-type']).toBe('image/png');
+
+  const robots = await request.get('/robots.txt');
+  expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+  expect(await robots.text()).toContain(`Sitemap: ${canonical}sitemap.xml`);
+  const sitemap = await request.get('/sitemap.xml');
+  expect(sitemap.headers()['content-type']).toMatch(/xml/);
+  expect(await sitemap.text()).toContain(`<loc>${canonical}#classes</loc>`);
 });

@@ -7,6 +7,7 @@
 //   so it follows the build's own file names and chunks; a new build replaces it all at once.
 // - pictures as they are seen (class and pose pictures included), cache first;
 // - the class list and today's id network first, with the last answer as the fallback.
+import { readFileSync } from 'node:fs';
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
 import type { Settings } from '../src/settings.ts';
 import { PICTURE_PATTERN } from '../src/utils/updates.ts';
@@ -50,11 +51,18 @@ export function classListPattern(remoteHost: string): RegExp {
   return new RegExp(`/${escapeRegExp(base)}${endpoints}`);
 }
 
-export function webManifest(): Partial<ManifestOptions> {
+/** The text of the page's own title and description, so the manifest and previews say what the page says. */
+export function pageTexts(html: string): { title: string; description: string } {
+  const title = /<title>([^<]*)<\/title>/.exec(html)?.[1]?.trim() ?? APP_NAME;
+  const description = /<meta\s+name="description"\s+content="([^"]*)"/.exec(html)?.[1]?.trim() ?? '';
+  return { title, description };
+}
+
+export function webManifest(page = readFileSync('index.html', 'utf8')): Partial<ManifestOptions> {
   return {
     name: APP_NAME,
     short_name: 'Sunvale',
-    description: 'Free, short daily yoga classes. Practice with us for just ten minutes a day.',
+    description: pageTexts(page).description,
     id: './',
     start_url: './',
     scope: './',

@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import type { Settings } from '../src/settings.ts';
 import { poseHref } from '../src/views/poseAddress.ts';
-import { APP_ICONS, APP_NAME } from './pwa.ts';
+import { APP_ICONS, APP_NAME, pageTexts } from './pwa.ts';
 
 /** The preview picture of a shared link, drawn by the artwork scripts (1200 x 630). */
 export const SHARE_PICTURE = { path: 'images/app/share.png', width: 1200, height: 630 } as const;
@@ -89,13 +89,6 @@ export function robotsTxt(siteUrl: string): string {
     `Sitemap: ${siteRoot(siteUrl)}sitemap.xml`,
     '',
   ].join('\n');
-}
-
-/** The text of the page's own title and description, so the previews say what the page says. */
-export function pageTexts(html: string): { title: string; description: string } {
-  const title = /<title>([^<]*)<\/title>/.exec(html)?.[1]?.trim() ?? APP_NAME;
-  const description = /<meta\s+name="description"\s+content="([^"]*)"/.exec(html)?.[1]?.trim() ?? '';
-  return { title, description };
 }
 
 /** Head tags of the web form: canonical address, share previews, the iOS home-screen icon. */

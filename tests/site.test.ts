@@ -1,16 +1,8 @@
 // What the build writes for the web form as a citizen of the web: the sitemap, robots.txt and head
 // tags, and the service worker's settings (which answers it keeps, and that only the web form has one).
 import { describe, expect, it } from 'vitest';
-import {
-  catalogPoses,
-  pageTexts,
-  robotsTxt,
-  screenUrl,
-  siteTags,
-  sitemapRoutes,
-  sitemapXml,
-} from '../scripts/site';
-import { classListPattern, pwaOptions, webManifest } from '../scripts/pwa';
+import { catalogPoses, robotsTxt, screenUrl, siteTags, sitemapRoutes, sitemapXml } from '../scripts/site';
+import { classListPattern, pageTexts, pwaOptions, webManifest } from '../scripts/pwa';
 import { matchRoute } from '../src/routers/AppRouter';
 import { resolveSettings } from '../src/settings';
 import { PICTURE_PATTERN } from '../src/utils/updates';
@@ -81,6 +73,7 @@ describe('service worker settings', () => {
 
   it('name the app, its palette and the three icons of the manifest', () => {
     const manifest = webManifest();
+    expect(manifest.description).toMatch(/^Free, short daily yoga classes\./);
     expect(manifest).toMatchObject({
       name: 'Sunvale Yoga',
       theme_color: '#2f5d50',

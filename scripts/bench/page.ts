@@ -418,7 +418,12 @@ async function benchWorker(browser: Browser, origin: string): Promise<void> {
   const screen = SCREENS.find((s) => s.slug === 'home-held')!;
   const staticPage = writeStaticPage(screen, await capture(browser, origin, screen));
   const url = origin + formPath(screen.form);
-  const series = { repeat: [] as LoadTimes[], offline: [] as LoadTimes[], staticWarm: [] as LoadTimes[] };
+  const series = {
+    repeat: [] as LoadTimes[],
+    offline: [] as LoadTimes[],
+    staticWarm: [] as LoadTimes[],
+    httpCache: [] as LoadTimes[],
+  };
   for (let run = 0; run < RUNS; run++) {
     const staticWarm = () => load(browser, { url: origin + staticPage, screen, profile: SLOW, warm: true });
     if (run % 2 === 0) {
@@ -429,6 +434,8 @@ async function benchWorker(browser: Browser, origin: string): Promise<void> {
       series.repeat.push(await workerVisit(browser, url, screen, false));
     }
     series.offline.push(await workerVisit(browser, url, screen, true));
+    // What the same repeat visit costs with the browser's cache alone (no worker): the app before it had one.
+    series.httpCache.push(await load(browser, { url, screen, profile: SLOW, warm: true }));
     process.stderr.write(`offline: run ${run + 1}/${RUNS} done
 `);
   }
@@ -441,7 +448,15 @@ Web home, classes held, repeat visit (ms from navigation to drawn, median of ${R
   );
   printTable(
     ['visit', 'app ms', 'static ms', 'ratio', 'target'],
-    [ratioRow('service worker in control', drawn(series.repeat), drawn(series.staticWarm), REPEAT_TARGET)],
+    [
+      ratioRow('service worker in control', drawn(series.repeat), drawn(series.staticWarm), REPEAT_TARGET),
+      ratioRow(
+        'browser cache only (no worker)',
+        drawn(series.httpCache),
+        drawn(series.staticWarm),
+        REPEAT_TARGET,
+      ),
+    ],
   );
   const offlineDrawn = series.offline.filter((t) => Number.isFinite(t.drawn)).length;
   console.log(
@@ -452,6 +467,7 @@ Web home, classes held, repeat visit (ms from navigation to drawn, median of ${R
   printTable(BREAKDOWN_HEAD, [
     breakdownRow('repeat, worker', series.repeat),
     breakdownRow('repeat, static copy', series.staticWarm),
+    breakdownRow('repeat, browser cache only', series.httpCache),
     breakdownRow('offline start', series.offline),
   ]);
 }
