@@ -183,6 +183,30 @@ test.describe('offline start', () => {
   });
 });
 
+test("offline, the class list and today's id come from the last answers the worker kept", async ({
+  page,
+  context,
+  sunvale,
+}) => {
+  await sunvale.open('web');
+  await controlled(page);
+  // The next start's requests pass through the worker, which keeps their answers.
+  await page.reload();
+  await expect(page.locator('#content .home')).toBeVisible();
+  const online = await page.evaluate(() => fetch('/api/gettoday?cb=1').then((r) => r.json()));
+  await context.setOffline(true);
+  const answers = await page.evaluate(async () => {
+    const today = await fetch('/api/gettoday?cb=2').then((r) => r.json());
+    const list = await fetch('/api/getclasses?exclude=&type=all&cb=3').then((r) => r.status);
+    const single = await fetch('/api/getclass/3').then(
+      (r) => r.status,
+      () => 'failed',
+    );
+    return { today, list, single };
+  });
+  expect(answers).toEqual({ today: online, list: 200, single: 'failed' });
+});
+
 test.describe('a new version', () => {
   // One server of their own, on one port: these run one after the other.
   test.describe.configure({ mode: 'serial' });
