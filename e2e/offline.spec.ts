@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../service/src/server';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
-import { test, expect, profileWith, seedProfile } from './support/app';
+import { buildServer } from '../service/src/server.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
+import { test, expect, profileWith, seedProfile } from './support/app.ts';
 
 // Every other browser test blocks service workers; these need them.
 test.use({ serviceWorkers: 'allow' });

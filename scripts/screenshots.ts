@@ -14,7 +14,7 @@ import {
   runBench,
   seedProfile,
   startService,
-} from './bench/fixtures/harness';
+} from './bench/fixtures/harness.ts';
 
 const OUT_DIR = 'docs/screenshots';
 

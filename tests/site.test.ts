@@ -1,11 +1,11 @@
 // What the build writes for the web form as a citizen of the web: the sitemap, robots.txt and head
 // tags, and the service worker's settings (which answers it keeps, and that only the web form has one).
 import { describe, expect, it } from 'vitest';
-import { catalogPoses, robotsTxt, screenUrl, siteTags, sitemapRoutes, sitemapXml } from '../scripts/site';
-import { classListPattern, pageTexts, pwaOptions, webManifest } from '../scripts/pwa';
-import { matchRoute } from '../src/routers/AppRouter';
-import { resolveSettings } from '../src/settings';
-import { PICTURE_PATTERN } from '../src/utils/updates';
+import { catalogPoses, robotsTxt, screenUrl, siteTags, sitemapRoutes, sitemapXml } from '../scripts/site.ts';
+import { classListPattern, pageTexts, pwaOptions, webManifest } from '../scripts/pwa.ts';
+import { matchRoute } from '../src/routers/AppRouter.ts';
+import { resolveSettings } from '../src/settings.ts';
+import { PICTURE_PATTERN } from '../src/utils/updates.ts';
 
 describe('sitemap', () => {
   const routes = sitemapRoutes(catalogPoses());

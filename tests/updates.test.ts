@@ -9,7 +9,7 @@ import {
   UPDATE_READY_TEXT,
   type ServiceWorkerEvents,
   type ServiceWorkerHost,
-} from '../src/utils/updates';
+} from '../src/utils/updates.ts';
 
 interface FakeHost extends ServiceWorkerHost {
   events?: ServiceWorkerEvents;

@@ -1,11 +1,11 @@
 // The web form's own pictures: the home-screen icons of its manifest (any and maskable), the iOS
 // home-screen icon, and the preview picture a shared link shows. PNG only, so no ffmpeg is needed. They draw the same mark as the
 // native app icon (brand.ts), so the installed web app and the phone app look alike.
-import { mark, MARK_ON_DARK, MARK_ON_LIGHT, svgDocument, text } from './lib/svg';
-import { PALETTE } from './lib/palette';
-import { measureText, savePng, type Picture } from './lib/render';
-import { APP_ICONS } from '../pwa';
-import { SHARE_PICTURE } from '../site';
+import { mark, MARK_ON_DARK, MARK_ON_LIGHT, svgDocument, text } from './lib/svg.ts';
+import { PALETTE } from './lib/palette.ts';
+import { measureText, savePng, type Picture } from './lib/render.ts';
+import { APP_ICONS } from '../pwa.ts';
+import { SHARE_PICTURE } from '../site.ts';
 
 /**
  * The mark on a green square. `inset` is the share of the side left around the mark: a maskable icon

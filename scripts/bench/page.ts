@@ -9,11 +9,11 @@
 // Then the web form's service worker: a warm repeat visit with the worker in control against the
 // static copy's warm visit with an ordinary browser cache, and a start with the network off.
 //
-//   npx tsx scripts/bench/page.ts [screens|templates|offline] [--no-build]
+//   node scripts/bench/page.ts [screens|templates|offline] [--no-build]
 //   BENCH_RUNS=9 sets the runs per series (at least 7); BENCH_PORT the service's port.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { median, printTable, ratioRow } from './stats';
+import { median, printTable, ratioRow } from './stats.ts';
 import {
   DIST,
   PHONE,
@@ -31,7 +31,7 @@ import {
   throttle,
   type LoadTimes,
   type Throttle,
-} from './fixtures/harness';
+} from './fixtures/harness.ts';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const TARGET = 1.3;

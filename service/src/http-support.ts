@@ -3,7 +3,7 @@
 // stack trace or internal detail (or, for a browser asking for a missing page, an HTML page).
 import { gzipSync } from 'node:zlib';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sendNotFoundPage, wantsPage } from './not-found-page';
+import { sendNotFoundPage, wantsPage } from './not-found-page.ts';
 
 export type FormFields = Record<string, string | string[]>;
 

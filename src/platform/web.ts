@@ -1,6 +1,6 @@
 // Web implementations of the basic facilities: local storage, fetch, the console
 // the browser's message box and its online state. They serve in the native shell's web view too.
-import type { DiagnosticConsole, Http, KeyValueStore, NetworkStatus } from './types';
+import type { DiagnosticConsole, Http, KeyValueStore, NetworkStatus } from './types.ts';
 
 export function createLocalStore(storage: globalThis.Storage): KeyValueStore {
   return {

@@ -1,10 +1,10 @@
 // The pose library: every pose of the catalog in id order, each row a link to
 // its detail screen.
-import type { App } from '../app';
-import type { Pose } from '../adapters/records';
-import { View } from './View';
-import { pathSegment } from './classView';
-import { poseHref } from './poseAddress';
+import type { App } from '../app.ts';
+import type { Pose } from '../adapters/records.ts';
+import { View } from './View.ts';
+import { pathSegment } from './classView.ts';
+import { poseHref } from './poseAddress.ts';
 
 export interface PoseRow {
   href: string;
