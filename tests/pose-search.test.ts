@@ -9,7 +9,7 @@ import {
   poseListAddress,
   queryPart,
   type PoseQuery,
-} from '../src/views/poseAddress.ts';
+} from '../src/views/poseQuery.ts';
 import { buildPoseIndex, foldText, searchPoses } from '../src/views/poseSearch.ts';
 
 const catalog = JSON.parse(

@@ -18,7 +18,8 @@ import {
   poseListAddress,
   queryPart,
   type PoseQuery,
-} from './poseAddress.ts';
+} from './poseQuery.ts';
+import { poseHref } from './poseAddress.ts';
 import type { PoseIndex, SearchTables } from './poseSearch.ts';
 import { poseSearch } from './poseSearchLoader.ts';
 
@@ -40,10 +41,6 @@ export interface Chip {
 /** A filter that came from a detail page's link: shown as one pressed chip that removes it. */
 export interface BrowseFilter {
   label: string;
-}
-
-export function poseHref(pose: Pick<Pose, 'id' | 'name'>): string {
-  return `#!yoga-pose/${encodeURIComponent(pose.name)}/${pose.id}`;
 }
 
 export function posePicture(pose: Pick<Pose, 'imageangle'>): string {

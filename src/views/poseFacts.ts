@@ -3,8 +3,8 @@
 // poses before and after it. Fetched with the pose search, off the first screen.
 import type { IdMap, NamedRow, Pose } from '../adapters/records.ts';
 import type { Storage } from '../adapters/storage.ts';
-import { poseHref } from './PosesView.ts';
-import { EMPTY_QUERY, poseListAddress } from './poseAddress.ts';
+import { poseHref } from './poseAddress.ts';
+import { EMPTY_QUERY, poseListAddress } from './poseQuery.ts';
 
 /** An entry of a detail list; `href` is empty for an entry that links nowhere. */
 export interface DetailLink {

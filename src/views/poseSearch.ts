@@ -3,7 +3,7 @@
 // with the first screen, together with the pose screens' styles.
 import '../styles/poses.css';
 import type { IdMap, NamedRow, Pose } from '../adapters/records.ts';
-import type { PoseQuery } from './poseAddress.ts';
+import type { PoseQuery } from './poseQuery.ts';
 
 export { poseFacts } from './poseFacts.ts';
 
