@@ -8,19 +8,12 @@
 // while the user types it is written once typing pauses, and at once when a tap
 // or click inside the screen may leave it.
 import type { App } from '../app.ts';
-import type { NamedRow, Pose } from '../adapters/records.ts';
+import type { Pose } from '../adapters/records.ts';
 import { View, type InputHandler, type RouteParams } from './View.ts';
 import { pathSegment } from './classView.ts';
-import {
-  EMPTY_QUERY,
-  isEmptyQuery,
-  parsePoseQuery,
-  poseListAddress,
-  queryPart,
-  type PoseQuery,
-} from './poseQuery.ts';
+import type { PoseQuery } from './poseQuery.ts';
 import { poseHref } from './poseAddress.ts';
-import type { PoseIndex, SearchTables } from './poseSearch.ts';
+import type { BrowseFilter, Chip, PoseIndex, SearchTables } from './poseSearch.ts';
 import { poseSearch } from './poseSearchLoader.ts';
 
 export interface PoseRow {
@@ -29,18 +22,6 @@ export interface PoseRow {
   name: string;
   sanskrit: string;
   picture: string;
-}
-
-export interface Chip {
-  group: 'category' | 'level';
-  id: number;
-  name: string;
-  pressed: boolean;
-}
-
-/** A filter that came from a detail page's link: shown as one pressed chip that removes it. */
-export interface BrowseFilter {
-  label: string;
 }
 
 export function posePicture(pose: Pick<Pose, 'imageangle'>): string {
@@ -65,8 +46,9 @@ export function countText(shown: number, total: number): string {
   return `Showing ${shown} of ${total} poses`;
 }
 
-function byId(table: Record<string, NamedRow>): NamedRow[] {
-  return Object.values(table).sort((a, b) => a.id - b.id);
+/** The query of the plain list. */
+function nothingAsked(): PoseQuery {
+  return { q: '', categories: [], levels: [] };
 }
 
 export class PosesView extends View {
@@ -93,7 +75,8 @@ export class PosesView extends View {
     this.tables = tables;
     this.index = poseSearch()?.poseIndexFor(tables);
     const hash = app.document.defaultView?.location.hash ?? '';
-    this.query = parsePoseQuery(queryPart(hash), tables);
+    const search = poseSearch();
+    this.query = search ? search.parsePoseQuery(search.queryPart(hash), tables) : nothingAsked();
     this.shownIds = this.search(this.query);
     // Rows follow the numeric id order, whatever order the catalog was written in.
     this.rows = Object.values(tables.poses)
@@ -111,35 +94,15 @@ export class PosesView extends View {
   // ---- template fields -------------------------------------------------------------------
 
   get categoryChips(): Chip[] {
-    const tables = this.tables;
-    // A category no pose belongs to would only ever empty the list.
-    return byId(tables.categories)
-      .filter((row) => row.poses.length > 0)
-      .map((row) => ({
-        group: 'category',
-        id: row.id,
-        name: row.name,
-        pressed: this.query.categories.includes(row.id),
-      }));
+    return poseSearch()?.chipsOf(this.tables.categories, 'category', this.query.categories) ?? [];
   }
 
   get levelChips(): Chip[] {
-    return byId(this.tables.levels).map((row) => ({
-      group: 'level',
-      id: row.id,
-      name: row.name,
-      pressed: this.query.levels.includes(row.id),
-    }));
+    return poseSearch()?.chipsOf(this.tables.levels, 'level', this.query.levels) ?? [];
   }
 
   get browse(): BrowseFilter[] {
-    const { benefits, ailments } = this.tables;
-    const filters: BrowseFilter[] = [];
-    const benefit = this.query.benefit && benefits[String(this.query.benefit)];
-    const ailment = this.query.ailment && ailments[String(this.query.ailment)];
-    if (benefit) filters.push({ label: `Benefit: ${benefit.name.trim()}` });
-    if (ailment) filters.push({ label: `Helps with: ${ailment.name.trim()}` });
-    return filters;
+    return poseSearch()?.browseFilters(this.tables, this.query) ?? [];
   }
 
   get count(): string {
@@ -172,7 +135,7 @@ export class PosesView extends View {
   }
 
   onClear(): void {
-    this.update({ ...EMPTY_QUERY });
+    this.update(nothingAsked());
     const field = this.el.querySelector<HTMLInputElement>('#pose-search');
     if (field) {
       field.value = '';
@@ -214,20 +177,7 @@ export class PosesView extends View {
   }
 
   private drawResults(browseChanged: boolean): void {
-    const el = this.el;
-    for (const item of el.querySelectorAll<HTMLElement>('.pose-list > li')) {
-      const hidden = !this.shownIds.has(Number(item.dataset.pose));
-      if (item.hidden !== hidden) item.hidden = hidden;
-    }
-    for (const chip of el.querySelectorAll<HTMLElement>('.pose-chip[data-group]')) {
-      const ids = chip.dataset.group === 'level' ? this.query.levels : this.query.categories;
-      chip.setAttribute('aria-pressed', String(ids.includes(Number(chip.dataset.id))));
-    }
-    const count = el.querySelector('.pose-count');
-    if (count) count.textContent = this.count;
-    const empty = el.querySelector<HTMLElement>('.pose-empty');
-    if (empty) empty.hidden = !this.nothingFound;
-    if (browseChanged) for (const chip of el.querySelectorAll('.pose-browse')) chip.remove();
+    poseSearch()?.drawResults(this.el, this.shownIds, this.query, this.count, browseChanged);
   }
 
   /** The address follows the query without a new history entry per keystroke, and without a new screen. */
@@ -236,7 +186,9 @@ export class PosesView extends View {
     this.addressTimer = undefined;
     const win = this.app.document.defaultView;
     if (!win) return;
-    const address = isEmptyQuery(this.query) ? 'poses' : poseListAddress(this.query);
+    const search = poseSearch();
+    if (!search) return;
+    const address = search.poseListAddress(this.query);
     if (win.location.hash.replace(/^#/, '') !== address) win.history.replaceState(null, '', `#${address}`);
   }
 }

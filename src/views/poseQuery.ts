@@ -1,7 +1,7 @@
 // A pose search as the address holds it: what the pose list's search field, chips
 // and browse links ask for, written after "#poses?" so that back and forward keep
-// it. Small and loaded with the first screen, since the list reads it at once;
-// the search itself loads with the catalog (poseSearch.ts).
+// it. Fetched with the pose search and the catalog (poseSearch.ts), off the first
+// screen.
 import type { IdMap, NamedRow } from '../adapters/records.ts';
 import { idKey } from '../adapters/records.ts';
 

@@ -6,6 +6,7 @@ import type { IdMap, NamedRow, Pose } from '../adapters/records.ts';
 import type { PoseQuery } from './poseQuery.ts';
 
 export { poseFacts } from './poseFacts.ts';
+export { parsePoseQuery, poseListAddress, queryPart } from './poseQuery.ts';
 
 /** The tables the search reads, as the storage lookups hand them out. */
 export interface SearchTables {
@@ -138,4 +139,64 @@ export function searchPoses(index: PoseIndex, query: PoseQuery): number[] {
     kept.push(pose.id);
   }
   return kept;
+}
+
+// ---- the list's chips and results --------------------------------------------------------
+
+export interface Chip {
+  group: 'category' | 'level';
+  id: number;
+  name: string;
+  pressed: boolean;
+}
+
+/** A filter that came from a detail page's link: shown as one pressed chip that removes it. */
+export interface BrowseFilter {
+  label: string;
+}
+
+function byId(table: IdMap<NamedRow>): NamedRow[] {
+  return Object.values(table).sort((a, b) => a.id - b.id);
+}
+
+/** One toggle per row; a category no pose belongs to would only ever empty the list. */
+export function chipsOf(table: IdMap<NamedRow>, group: Chip['group'], pressed: readonly number[]): Chip[] {
+  return byId(table)
+    .filter((row) => row.poses.length > 0)
+    .map((row) => ({ group, id: row.id, name: row.name, pressed: pressed.includes(row.id) }));
+}
+
+export function browseFilters(
+  tables: Pick<SearchTables, 'benefits' | 'ailments'>,
+  query: PoseQuery,
+): BrowseFilter[] {
+  const filters: BrowseFilter[] = [];
+  const benefit = query.benefit && tables.benefits[String(query.benefit)];
+  const ailment = query.ailment && tables.ailments[String(query.ailment)];
+  if (benefit) filters.push({ label: `Benefit: ${benefit.name.trim()}` });
+  if (ailment) filters.push({ label: `Helps with: ${ailment.name.trim()}` });
+  return filters;
+}
+
+/** Rows hidden or shown, chips pressed or not, the count and the empty line brought up to date. */
+export function drawResults(
+  el: HTMLElement,
+  shownIds: ReadonlySet<number>,
+  query: PoseQuery,
+  count: string,
+  browseChanged: boolean,
+): void {
+  for (const item of el.querySelectorAll<HTMLElement>('.pose-list > li')) {
+    const hidden = !shownIds.has(Number(item.dataset.pose));
+    if (item.hidden !== hidden) item.hidden = hidden;
+  }
+  for (const chip of el.querySelectorAll<HTMLElement>('.pose-chip[data-group]')) {
+    const ids = chip.dataset.group === 'level' ? query.levels : query.categories;
+    chip.setAttribute('aria-pressed', String(ids.includes(Number(chip.dataset.id))));
+  }
+  const line = el.querySelector('.pose-count');
+  if (line) line.textContent = count;
+  const empty = el.querySelector<HTMLElement>('.pose-empty');
+  if (empty) empty.hidden = shownIds.size > 0;
+  if (browseChanged) for (const chip of el.querySelectorAll('.pose-browse')) chip.remove();
 }
