@@ -14,7 +14,7 @@ export default defineConfig({
     __SUNVALE_SETTINGS__: JSON.stringify(settings),
     __SUNVALE_TEMPLATE_VERSION__: JSON.stringify(version),
   },
-  plugins: [cspPlugin(settings, version)],
+  plugins: [cspPlugin(settings)],
   build: {
     outDir: process.env.SUNVALE_OUT_DIR ?? (settings.isWeb ? 'dist/web' : 'dist/app'),
     emptyOutDir: true,

@@ -5,7 +5,8 @@ import type { Plugin } from 'vite';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Settings } from '../src/settings.ts';
-import { TEMPLATE_NAMES } from '../src/views/names.ts';
+import { TEMPLATE_BLOCK_ID, TEMPLATE_NAMES } from '../src/views/names.ts';
+import { FIRST_SCREENS } from '../src/views/first-screens.ts';
 
 /** The origin of an absolute address, or "'self'" for an address on the app's own origin. */
 export function sourceOf(address: string): string {
@@ -57,23 +58,55 @@ export function templateVersion(dir = 'public/tpl'): string {
 }
 
 /**
- * The templates are asked for as soon as the page is parsed, not only once the script has run: each
- * is preloaded at the address (and with the credentials) the template loader uses.
+ * Every template written into the page as one JSON object of texts by name, so that the first screen
+ * is drawn without a template fetch. The block is not a script the browser runs (the policy allows
+ * none inline); "<" is written as its JSON escape, so no template text can close the block early.
  */
-export function templatePreloads(version: string): string {
-  return TEMPLATE_NAMES.map(
-    (name) => `<link rel="preload" href="tpl/${name}.html?v=${version}" as="fetch" crossorigin />`,
-  ).join('\n    ');
+export function templateBlock(dir = 'public/tpl'): string {
+  const texts: Record<string, string> = {};
+  for (const name of TEMPLATE_NAMES) texts[name] = readFileSync(`${dir}/${name}.html`, 'utf8');
+  const json = JSON.stringify(texts).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${TEMPLATE_BLOCK_ID}">${json}</script>`;
 }
 
-export function cspPlugin(settings: Settings, version: string): Plugin {
+/** The pictures a template names by a fixed address (not those it fills in from data). */
+export function templatePictures(text: string): string[] {
+  return [...text.matchAll(/<img\b[^>]*?\ssrc="(images\/[^"{}]+)"/g)].map((m) => m[1]!);
+}
+
+/** Every picture of the form's first screen, from its templates and what they draw from data. */
+export function firstScreenPictures(isWeb: boolean, dir = 'public/tpl'): string[] {
+  const screen = FIRST_SCREENS[isWeb ? 'web' : 'app'];
+  const named = screen.templates.flatMap((name) =>
+    templatePictures(readFileSync(`${dir}/${name}.html`, 'utf8')),
+  );
+  return [...new Set([...named, ...screen.alsoDrawn])];
+}
+
+/** Preloads of the first screen's pictures; written after the script, so they never hold it back. */
+export function picturePreloads(isWeb: boolean, dir = 'public/tpl'): string {
+  return firstScreenPictures(isWeb, dir)
+    .map((href) => `<link rel="preload" href="${href}" as="image" />`)
+    .join('\n    ');
+}
+
+export function cspPlugin(settings: Settings): Plugin {
   return {
     name: 'sunvale-page',
-    transformIndexHtml(html) {
-      return html
-        .replace('%SUNVALE_CSP%', buildCsp(settings))
-        .replace('%SUNVALE_VIEWPORT%', viewport(settings))
-        .replace('<!-- %SUNVALE_PRELOADS% -->', templatePreloads(version));
+    // After the bundler has written its script and style tags, so the picture preloads follow them.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return (
+          html
+            .replace('%SUNVALE_CSP%', buildCsp(settings))
+            .replace('%SUNVALE_VIEWPORT%', viewport(settings))
+            .replace('</head>', `  ${picturePreloads(settings.isWeb)}\n  </head>`)
+            // At the end of the body: the block is read only once the script runs, and written ahead
+            // of the script it would hold back the script's request by its own length.
+            .replace('</body>', `  ${templateBlock()}\n  </body>`)
+        );
+      },
     },
   };
 }

@@ -1,8 +1,12 @@
-// The template loader: fetches each screen's template from tpl/ by name, compiles
-// it and attaches it to the view class. Templates are Mustache, which escapes by
-// default and needs no eval, so the page runs under a strict CSP.
+// The template loader: takes each screen's template by name from the block the
+// build writes into the page, or fetches it from tpl/ when the block lacks it (or
+// is missing or unreadable), compiles it and attaches it to the view class.
+// Templates are Mustache, which escapes by default and needs no eval, so the page
+// runs under a strict CSP.
 import Mustache from 'mustache';
 import type { App, AppBase } from '../app';
+import { TEMPLATE_BLOCK_ID } from '../views/names';
+import type { ViewClass } from '../views/View';
 
 export type TemplateFn = (view: object) => string;
 
@@ -19,15 +23,47 @@ export function compileTemplate(text: string): TemplateFn {
 
 /**
  * `version` names the build's set of templates: it is added to each address so that the files can be
- * cached for good, and it matches the preload links the build writes into the page.
+ * cached for good.
  */
 export function templateUrl(name: string, version = ''): string {
   return `tpl/${name}.html` + (version ? `?v=${version}` : '');
 }
 
+/**
+ * The template texts the build wrote into the page, by name. A missing block, or one that is not a
+ * JSON object, gives nothing (every template is then fetched); an entry that is not text is left out.
+ */
+export function readTemplateBlock(doc: Pick<Document, 'getElementById'>): Map<string, string> {
+  const texts = new Map<string, string>();
+  const text = doc.getElementById(TEMPLATE_BLOCK_ID)?.textContent;
+  if (!text) return texts;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return texts;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return texts;
+  for (const [name, value] of Object.entries(parsed as Record<string, unknown>)) {
+    if (typeof value === 'string') texts.set(name, value);
+  }
+  return texts;
+}
+
 export function createTemplates(app: AppBase & Pick<App, 'views'>, version = ''): Templates {
+  let inPage: Map<string, string> | undefined;
+  const attach = (name: string, viewClass: ViewClass, text: string) => {
+    try {
+      viewClass.template = compileTemplate(text);
+    } catch {
+      app.sys.console.log(name);
+      viewClass.template = undefined;
+    }
+  };
   return {
     load(names, done) {
+      // Read once, on the first load: the block does not change while the page lives.
+      inPage ??= readTemplateBlock(app.document);
       let pending = 0;
       let failed = false;
       const arrived = () => {
@@ -40,18 +76,17 @@ export function createTemplates(app: AppBase & Pick<App, 'views'>, version = '')
           app.debug(`${name} not found`);
           continue;
         }
+        const text = inPage.get(name);
+        if (text !== undefined) {
+          attach(name, viewClass, text);
+          continue;
+        }
         pending++;
         app.sys.http
-          // Same-origin credentials, as a preload link of the page fetches it, so the two meet.
           .request({ method: 'GET', url: templateUrl(name, version), credentials: 'same-origin' })
           .then((res) => {
             if (res.status < 200 || res.status > 299) throw new Error(`status ${res.status}`);
-            try {
-              viewClass.template = compileTemplate(res.text);
-            } catch {
-              app.sys.console.log(name);
-              viewClass.template = undefined;
-            }
+            attach(name, viewClass, res.text);
             arrived();
           })
           .catch(() => {

@@ -1,0 +1,21 @@
+// The first screen of each form (the web home; the phone's splash) and the pictures
+// it draws that its templates do not name themselves. The build adds the pictures
+// named in these templates and preloads the lot with the page, so they are on
+// their way before the script has drawn anything.
+import { BADGES, SELLING_POINTS } from './home-content';
+
+export interface FirstScreen {
+  /** The templates drawn into the window on arrival, header first. */
+  templates: readonly string[];
+  /** Pictures the screen draws from its view's data or its style sheet, as the page addresses them. */
+  alsoDrawn: readonly string[];
+}
+
+export const FIRST_SCREENS: Readonly<Record<'web' | 'app', FirstScreen>> = {
+  web: {
+    templates: ['HeaderView', 'HomeView'],
+    alsoDrawn: [...BADGES.map((b) => b.image), ...SELLING_POINTS.map((p) => p.icon)],
+  },
+  // The splash picture is the background of the splash's style.
+  app: { templates: ['IntroView'], alsoDrawn: ['images/intro.jpg'] },
+};
