@@ -1,8 +1,9 @@
 // The first screen of each form (the web home; the phone's splash) and the pictures
-// it draws that its templates do not name themselves. The build adds the pictures
+// it draws that its templates do not name themselves (the build reads this file,
+// so its import names the file in full). The build adds the pictures
 // named in these templates and preloads the lot with the page, so they are on
 // their way before the script has drawn anything.
-import { BADGES, SELLING_POINTS } from './home-content';
+import { BADGES, SELLING_POINTS } from './home-content.ts';
 
 export interface FirstScreen {
   /** The templates drawn into the window on arrival, header first. */
