@@ -2,9 +2,10 @@
 // inside the native shell, absent in a browser. The plugin is loaded on first
 // use, so the web bundle never carries it. Also the start-up logging of the
 // network's ad events.
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { App } from '../app';
 import type { AdEventName, AdNetwork } from './types';
+import { inNativeShell } from './shell';
 
 type AdMobModule = typeof import('@capacitor-community/admob');
 
@@ -127,7 +128,7 @@ export function createAdMobNetwork(load: () => Promise<AdMobModule>): AdNetwork 
 
 /** The ad network of this platform: the plugin inside the native shell, none in a browser. */
 export function createAdNetwork(): AdNetwork | undefined {
-  if (!Capacitor.isNativePlatform()) return undefined;
+  if (!inNativeShell(window)) return undefined;
   return createAdMobNetwork(() => import('@capacitor-community/admob'));
 }
 

@@ -2,7 +2,6 @@
 // plugins behind our small interfaces, in a plain browser only a new-window
 // "in-app browser" and nothing else. Each plugin is imported on first use, so a
 // web visitor never downloads plugin code.
-import { Capacitor } from '@capacitor/core';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
@@ -17,6 +16,7 @@ import type {
   StatusBarService,
 } from './types';
 import { isWebAddress } from './links';
+import { inNativeShell } from './shell';
 
 export type DeviceServices = Pick<
   Platform,
@@ -202,7 +202,7 @@ function afterDomContentLoaded(doc: Document, action: () => void): void {
 }
 
 export function createDeviceServices(options: DeviceOptions = {}): DeviceServices {
-  const native = options.native ?? Capacitor.isNativePlatform();
+  const native = options.native ?? inNativeShell(options.win ?? window);
   const win = options.win ?? window;
   if (!native) {
     // A browser has no device bridge: the device-ready sequence never runs there.
