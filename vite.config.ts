@@ -3,7 +3,7 @@
 // resolved from SUNVALE_* variables and handed to the bundle as one constant.
 import { defineConfig } from 'vite';
 import { resolveSettings } from './src/settings.ts';
-import { cspPlugin, templateVersion } from './scripts/csp.ts';
+import { cspPlugin, pictureCssPlugin, picturePlugin, templateVersion } from './scripts/csp.ts';
 
 const settings = resolveSettings(process.env);
 const version = templateVersion();
@@ -14,7 +14,8 @@ export default defineConfig({
     __SUNVALE_SETTINGS__: JSON.stringify(settings),
     __SUNVALE_TEMPLATE_VERSION__: JSON.stringify(version),
   },
-  plugins: [cspPlugin(settings)],
+  plugins: [cspPlugin(settings), picturePlugin()],
+  css: { postcss: { plugins: [pictureCssPlugin()] } },
   build: {
     outDir: process.env.SUNVALE_OUT_DIR ?? (settings.isWeb ? 'dist/web' : 'dist/app'),
     emptyOutDir: true,

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { Settings } from '../src/settings.ts';
 import { TEMPLATE_BLOCK_ID, TEMPLATE_NAMES } from '../src/views/names.ts';
 import { FIRST_SCREENS } from '../src/views/first-screens.ts';
+import { pictureVersions, versionAddresses } from './picture-versions.mjs';
 
 /** The origin of an absolute address, or "'self'" for an address on the app's own origin. */
 export function sourceOf(address: string): string {
@@ -50,10 +51,14 @@ export function viewport(s: Settings): string {
     : 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
 }
 
-/** A short hash of every template's text: it changes whenever any template does. */
-export function templateVersion(dir = 'public/tpl'): string {
+/**
+ * A short hash of every template's text and of the pictures: it changes whenever any template does,
+ * and whenever a picture does, since the built templates carry the pictures' versioned addresses.
+ */
+export function templateVersion(dir = 'public/tpl', imagesDir = 'public/images'): string {
   const hash = createHash('sha256');
   for (const name of TEMPLATE_NAMES) hash.update(name).update(readFileSync(`${dir}/${name}.html`));
+  for (const [path, version] of pictureVersions(imagesDir)) hash.update(path).update(version);
   return hash.digest('hex').slice(0, 12);
 }
 
@@ -88,6 +93,36 @@ export function picturePreloads(isWeb: boolean, dir = 'public/tpl'): string {
   return firstScreenPictures(isWeb, dir)
     .map((href) => `<link rel="preload" href="${href}" as="image" />`)
     .join('\n    ');
+}
+
+/**
+ * Versioned picture addresses in the scripts and styles, written before the bundler names each file by
+ * its content, so a changed picture renames every file that names it.
+ */
+export function picturePlugin(imagesDir = 'public/images'): Plugin {
+  let versions: Map<string, string> | undefined;
+  const current = () => (versions ??= pictureVersions(imagesDir));
+  return {
+    name: 'sunvale-picture-versions',
+    apply: 'build',
+    renderChunk(code) {
+      const versioned = versionAddresses(code, current());
+      return versioned === code ? null : { code: versioned, map: null };
+    },
+    transformIndexHtml: { order: 'post', handler: (html) => versionAddresses(html, current()) },
+  };
+}
+
+/** The same for style sheets, as a PostCSS plugin that rewrites every url() of a picture. */
+export function pictureCssPlugin(imagesDir = 'public/images') {
+  let versions: Map<string, string> | undefined;
+  return {
+    postcssPlugin: 'sunvale-picture-versions',
+    Declaration(decl: { value: string }) {
+      if (!decl.value.includes('images/')) return;
+      decl.value = versionAddresses(decl.value, (versions ??= pictureVersions(imagesDir)));
+    },
+  };
 }
 
 export function cspPlugin(settings: Settings): Plugin {

@@ -44,11 +44,13 @@ function crossOriginReadable(reply: FastifyReply): void {
 }
 
 /**
- * Built scripts and styles carry a content hash in their names and templates are asked for with the
- * build's version, so both can be kept for good; the page itself is always revalidated.
+ * Built scripts and styles carry a content hash in their names, templates are asked for with the
+ * build's version and pictures named by the build with their own ("?v="), so all of them can be kept
+ * for good; the page itself, and a picture asked for without a version, is always revalidated.
  */
 function appCaching(reply: FastifyReply, path: string): void {
-  if (/[\\/](assets|tpl)[\\/]/.test(path))
+  const versionedPicture = /[\\/]images[\\/]/.test(path) && /[?&]v=\w/.test(reply.request.url);
+  if (/[\\/](assets|tpl)[\\/]/.test(path) || versionedPicture)
     reply.header('cache-control', 'public, max-age=31536000, immutable');
 }
 
