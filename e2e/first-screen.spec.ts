@@ -1,6 +1,6 @@
 // The first screen of each form as a phone loads it: drawn from the templates in the
 // page (no template fetch), with the pose catalog left until after it is drawn, and
-// with exactly the pictures it shows preloaded by the page.
+// with exactly the pictures it shows in the phone's window preloaded by the page.
 import { test, expect, FORM_PATH, type Form } from './support/app';
 
 const FIRST: Array<[Form, string]> = [
@@ -8,20 +8,23 @@ const FIRST: Array<[Form, string]> = [
   ['app', '#content #intro'],
 ];
 
-/** Addresses (path only) of every picture the drawn screen shows outside its footer, pictures of classes aside. */
+/** Addresses (path only) of every picture the drawn screen shows in the window, pictures of classes aside. */
 function drawnPictures(): string[] {
   const found = new Set<string>();
   const add = (src: string) => {
     const url = new URL(src, location.href);
     if (!url.pathname.includes('/images/classes/')) found.add(url.pathname);
   };
+  const inWindow = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  };
   const content = document.getElementById('content')!;
-  const footer = content.querySelector('[data-slot="footer"]');
   for (const img of Array.from(content.querySelectorAll('img'))) {
-    if (!footer?.contains(img)) add(img.currentSrc || img.src);
+    if (inWindow(img)) add(img.currentSrc || img.src);
   }
   for (const el of [content, ...Array.from(content.querySelectorAll('*'))]) {
-    if (footer?.contains(el)) continue;
+    if (!inWindow(el)) continue;
     for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) add(m[1]!);
   }
   return [...found].sort();

@@ -90,12 +90,12 @@ describe('templates and pictures written into the page', () => {
     expect(templatePictures(text)).toEqual(pictures);
   });
 
-  it('preloads the splash picture and logo on the phone, the logo, badges and icons on the web', () => {
+  it('preloads the splash picture and logo on the phone, the logo, badges and first icon on the web', () => {
     expect(firstScreenPictures(false)).toEqual(['images/logo.png', 'images/intro.jpg']);
     expect(firstScreenPictures(true)).toEqual([
       'images/logo.png',
       ...BADGES.map((b) => b.image),
-      ...SELLING_POINTS.map((p) => p.icon),
+      SELLING_POINTS[0]!.icon,
     ]);
   });
 });

@@ -6,16 +6,20 @@
 import { BADGES, SELLING_POINTS } from './home-content.ts';
 
 export interface FirstScreen {
-  /** The templates drawn into the window on arrival, header first. */
+  /** The templates drawn into a phone's window on arrival, header first. */
   templates: readonly string[];
-  /** Pictures the screen draws from its view's data or its style sheet, as the page addresses them. */
+  /**
+   * Pictures the screen draws into a phone's window from its view's data or its style sheet, as the
+   * page addresses them. What lies below a phone's window is left to load lazily, not preloaded.
+   */
   alsoDrawn: readonly string[];
 }
 
 export const FIRST_SCREENS: Readonly<Record<'web' | 'app', FirstScreen>> = {
   web: {
     templates: ['HeaderView', 'HomeView'],
-    alsoDrawn: [...BADGES.map((b) => b.image), ...SELLING_POINTS.map((p) => p.icon)],
+    // On a phone the first selling point's icon is the last picture in the window.
+    alsoDrawn: [...BADGES.map((b) => b.image), SELLING_POINTS[0]!.icon],
   },
   // The splash picture is the background of the splash's style.
   app: { templates: ['IntroView'], alsoDrawn: ['images/intro.jpg'] },
