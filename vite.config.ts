@@ -20,6 +20,9 @@ export default defineConfig({
     outDir: process.env.SUNVALE_OUT_DIR ?? (settings.isWeb ? 'dist/web' : 'dist/app'),
     emptyOutDir: true,
     target: 'es2020',
+    // A browser without module preloads (iOS before 17) still loads each on-demand chunk, only a
+    // little later; the polyfill weighed on every first screen for that.
+    modulePreload: { polyfill: false },
   },
   test: {
     include: ['tests/**/*.test.ts', 'service/test/**/*.test.ts'],
