@@ -1,6 +1,8 @@
-// Writes the Content-Security-Policy of the application page at build time from
-// the address settings: scripts only from our own origin, frames only from the
-// video embed host, connections only to the class service.
+// Writes the application page at build time: its Content-Security-Policy from the
+// address settings (scripts only from our own origin, frames only from the video
+// embed host, connections only to the class service), its viewport, the templates
+// of every screen as one block, the preloads of the first screen's pictures, and
+// versioned picture addresses.
 import type { Plugin } from 'vite';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
