@@ -195,8 +195,23 @@ describe('template loader', () => {
     const done = vi.fn();
     app.utils.templates.load(['A', 'B'], done);
     await flush();
+    await new Promise((next) => setTimeout(next, 10));
     expect(app.sys.lines).toContain('A');
     expect(A.template).toBeUndefined();
     expect(done).not.toHaveBeenCalled();
+  });
+
+  it('compiles a template from the page when it is first drawn, the others in later tasks', async () => {
+    const app = loaderApp({}, JSON.stringify({ A: 'a {{x}}', B: '{{#open}} never closed' }));
+    app.utils.templates.load(['A', 'B'], () => {
+      // The first screen is drawn in the task that completes the load.
+      expect(A.template?.({ x: 1 })).toBe('a 1');
+      expect(() => B.template?.({})).toThrow('B has no template');
+    });
+    expect(app.sys.lines).toEqual(['B']);
+    expect(B.template).toBeUndefined();
+    await new Promise((next) => setTimeout(next, 10));
+    expect(app.sys.lines).toEqual(['B']);
+    expect(A.template?.({ x: 2 })).toBe('a 2');
   });
 });

@@ -60,10 +60,40 @@ export function createTemplates(app: AppBase & Pick<App, 'views'>, version = '')
       viewClass.template = undefined;
     }
   };
+  /**
+   * A template from the page is compiled when it is first drawn, or else in a task of its own after
+   * `load`: compiling all of them in the task that draws the first screen held that screen back. One
+   * that fails to compile has its name written and leaves its class without a template, as at load.
+   */
+  const deferred = (name: string, viewClass: ViewClass, text: string) => {
+    let settled = false;
+    const settle = () => {
+      if (settled || viewClass.template !== drawFirst) return;
+      settled = true;
+      attach(name, viewClass, text);
+    };
+    const drawFirst: TemplateFn = (view) => {
+      settle();
+      const compiled = viewClass.template;
+      // The screen is then shown as one whose template is missing (the router's rule for a throw).
+      if (!compiled || compiled === drawFirst) throw new Error(`${name} has no template`);
+      return compiled(view);
+    };
+    viewClass.template = drawFirst;
+    return settle;
+  };
+  const compileLater = (settles: Array<() => void>) => {
+    const next = () => {
+      settles.shift()?.();
+      if (settles.length) setTimeout(next, 0);
+    };
+    if (settles.length) setTimeout(next, 0);
+  };
   return {
     load(names, done) {
       // Read once, on the first load: the block does not change while the page lives.
       inPage ??= readTemplateBlock(app.document);
+      const settles: Array<() => void> = [];
       let pending = 0;
       let failed = false;
       const arrived = () => {
@@ -78,7 +108,7 @@ export function createTemplates(app: AppBase & Pick<App, 'views'>, version = '')
         }
         const text = inPage.get(name);
         if (text !== undefined) {
-          attach(name, viewClass, text);
+          settles.push(deferred(name, viewClass, text));
           continue;
         }
         pending++;
@@ -94,6 +124,7 @@ export function createTemplates(app: AppBase & Pick<App, 'views'>, version = '')
             failed = true;
           });
       }
+      compileLater(settles);
       if (pending === 0) done();
     },
   };
