@@ -161,10 +161,13 @@ describe('template loader', () => {
     expect(app.sys.lines).toContain('A');
   });
 
-  it('takes the templates the page holds without a fetch, and completes before load returns', () => {
+  it('takes the templates the page holds without a fetch, and completes in a task after load', async () => {
     const app = loaderApp({}, JSON.stringify({ A: 'a {{x}} </script>', B: 'b' }));
     const done = vi.fn();
     app.utils.templates.load(['A', 'B'], done);
+    await flush();
+    expect(done).not.toHaveBeenCalled();
+    await new Promise((next) => setTimeout(next, 0));
     expect(done).toHaveBeenCalledTimes(1);
     expect(fetched).toEqual([]);
     expect(A.template?.({ x: 1 })).toBe('a 1 </script>');
@@ -203,11 +206,15 @@ describe('template loader', () => {
 
   it('compiles a template from the page when it is first drawn, the others in later tasks', async () => {
     const app = loaderApp({}, JSON.stringify({ A: 'a {{x}}', B: '{{#open}} never closed' }));
-    app.utils.templates.load(['A', 'B'], () => {
-      // The first screen is drawn in the task that completes the load.
-      expect(A.template?.({ x: 1 })).toBe('a 1');
-      expect(() => B.template?.({})).toThrow('B has no template');
-    });
+    const drawn = new Promise<void>((resolve) =>
+      app.utils.templates.load(['A', 'B'], () => {
+        // The first screen is drawn in the task that completes the load.
+        expect(A.template?.({ x: 1 })).toBe('a 1');
+        expect(() => B.template?.({})).toThrow('B has no template');
+        resolve();
+      }),
+    );
+    await drawn;
     expect(app.sys.lines).toEqual(['B']);
     expect(B.template).toBeUndefined();
     await new Promise((next) => setTimeout(next, 10));

@@ -124,8 +124,17 @@ export function createTemplates(app: AppBase & Pick<App, 'views'>, version = '')
             failed = true;
           });
       }
-      compileLater(settles);
-      if (pending === 0) done();
+      if (pending === 0 && settles.length) {
+        // Templates from the page arrive like fetched ones: in a task of their own, after the
+        // page-ready sequence has run to its end (the profile, the sync and the drawer come first).
+        setTimeout(() => {
+          done();
+          compileLater(settles);
+        }, 0);
+      } else {
+        compileLater(settles);
+        if (pending === 0) done();
+      }
     },
   };
 }
