@@ -8,14 +8,15 @@ import { cspPlugin, pictureCssPlugin, picturePlugin, templateVersion } from './s
 const settings = resolveSettings(process.env);
 const version = templateVersion();
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   define: {
     __SUNVALE_SETTINGS__: JSON.stringify(settings),
     __SUNVALE_TEMPLATE_VERSION__: JSON.stringify(version),
   },
   plugins: [cspPlugin(settings), picturePlugin()],
-  css: { postcss: { plugins: [pictureCssPlugin()] } },
+  // Versioned picture addresses are for the built files; the dev server serves pictures as they are.
+  css: { postcss: { plugins: command === 'build' ? [pictureCssPlugin()] : [] } },
   build: {
     outDir: process.env.SUNVALE_OUT_DIR ?? (settings.isWeb ? 'dist/web' : 'dist/app'),
     emptyOutDir: true,
@@ -29,4 +30,4 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
   },
-});
+}));

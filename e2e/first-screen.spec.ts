@@ -1,7 +1,7 @@
 // The first screen of each form as a phone loads it: drawn from the templates in the
 // page (no template fetch), with the pose catalog left until after it is drawn, and
 // with exactly the pictures it shows in the phone's window preloaded by the page.
-import { test, expect, FORM_PATH, type Form } from './support/app';
+import { test, expect, FORM_PATH, type Form } from './support/app.ts';
 
 const FIRST: Array<[Form, string]> = [
   ['web', '#content .home'],

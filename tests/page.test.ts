@@ -9,10 +9,10 @@ import {
   templateBlock,
   templatePictures,
   viewport,
-} from '../scripts/csp';
-import { TEMPLATE_BLOCK_ID, TEMPLATE_NAMES } from '../src/views/names';
-import { BADGES, SELLING_POINTS } from '../src/views/home-content';
-import { resolveSettings } from '../src/settings';
+} from '../scripts/csp.ts';
+import { TEMPLATE_BLOCK_ID, TEMPLATE_NAMES } from '../src/views/names.ts';
+import { BADGES, SELLING_POINTS } from '../src/views/home-content.ts';
+import { resolveSettings } from '../src/settings.ts';
 
 describe('content security policy', () => {
   const production = buildCsp(resolveSettings({}));
@@ -31,6 +31,17 @@ describe('content security policy', () => {
 
   it('allows neither inline script nor eval anywhere', () => {
     expect(production).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+  });
+
+  it("adds for Vite's development server only its injected styles and reload socket", () => {
+    const dev = buildCsp(resolveSettings({}), { dev: true }).split('; ');
+    const strict = production.split('; ');
+    expect(dev).toContain("style-src 'self' 'unsafe-inline'");
+    expect(dev).toContain("connect-src 'self' https://classes.sunvaleyoga.com ws: wss:");
+    expect(dev.filter((d) => !d.startsWith('style-src') && !d.startsWith('connect-src'))).toEqual(
+      strict.filter((d) => !d.startsWith('style-src') && !d.startsWith('connect-src')),
+    );
+    expect(dev.join('; ')).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
   });
 
   it('follows the address settings and takes paths as the own origin', () => {

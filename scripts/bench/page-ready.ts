@@ -5,10 +5,10 @@
 // at once from a page that is already loaded (the limit: what the fetches cost with
 // no start-up around them); and the first screen of both pages.
 //
-//   npx tsx scripts/bench/page-ready.ts [--no-build]    BENCH_RUNS=31 sets the runs
+//   node scripts/bench/page-ready.ts [--no-build]    BENCH_RUNS=31 sets the runs
 import { readdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { median, printTable } from './stats';
+import { median, printTable } from './stats.ts';
 import {
   DIST,
   PHONE,
@@ -20,7 +20,7 @@ import {
   startService,
   writeFetchingPage,
   type LoadTimes,
-} from './fixtures/harness';
+} from './fixtures/harness.ts';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 21) || 21);
 

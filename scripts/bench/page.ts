@@ -8,11 +8,11 @@
 // from tpl/ instead of read from the page, HTTP/2, and caching on a repeat visit
 // (tried through loopback proxies in front of the service, not in the app).
 //
-//   npx tsx scripts/bench/page.ts [screens|variants] [--no-build]
+//   node scripts/bench/page.ts [screens|variants] [--no-build]
 //   BENCH_RUNS=9 sets the runs per series (at least 7).
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { median, printTable, ratioRow } from './stats';
+import { median, printTable, ratioRow } from './stats.ts';
 import {
   DIST,
   PHONE,
@@ -33,7 +33,7 @@ import {
   writeServedPage,
   type LoadTimes,
   type Throttle,
-} from './fixtures/harness';
+} from './fixtures/harness.ts';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const TARGET = 1.3;

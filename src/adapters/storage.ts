@@ -1,7 +1,7 @@
 // The storage module: the profile store (one profile, written whole after every
 // change), the class library with its synchronisation, and the read-only pose
 // catalog. Service answers reach it through topics it subscribes to at start.
-import type { App } from '../app';
+import type { App } from '../app.ts';
 import {
   idKey,
   isRecord,
@@ -13,7 +13,8 @@ import {
   type Profile,
   type Teacher,
   type NamedRow,
-} from './records';
+} from './records.ts';
+import { historyEntry, practisedMinutes, type HistoryEntry } from '../utils/practice-stats.ts';
 
 export const PROFILE_KEY = 'profile';
 
@@ -34,6 +35,17 @@ export interface Storage {
   syncClassesCallback(success: boolean, response?: unknown): void;
   syncTodaysClassCallback(success: boolean, response?: unknown): void;
   getClassCallback(success: boolean, response?: unknown): void;
+
+  /**
+   * Appends one completion to the practice history (local date and time of now),
+   * saves, and publishes `PRACTICE_RECORDED_CALLBACK` with the entry. `classId` is
+   * a class id, or "practice:<code>" for a generated sequence.
+   */
+  recordPractice(entry: { classId: string; minutes: number }): void;
+  /** The history list itself (oldest first), or a new empty list while there is none. */
+  getHistory(): HistoryEntry[];
+  /** Makes `record` the profile (a restored backup) and saves it; the caller has checked it. */
+  replaceProfile(record: Profile): void;
 
   /** Installs the pose catalog: the shipped data set once it has been read. */
   setCatalog(catalog: PoseCatalog): void;
@@ -90,8 +102,8 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
     catalogSource();
   };
 
-  function publish(topic: string): void {
-    app.topics.Topic(topic).publish();
+  function publish(topic: string, ...payload: unknown[]): void {
+    app.topics.Topic(topic).publish(...payload);
   }
 
   function newProfile(): Profile {
@@ -147,6 +159,22 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
       // The record stays in memory; the next save that succeeds writes it whole.
       app.debug('storage - the profile could not be saved');
     }
+  }
+
+  /** Adds the entry to the held record without saving; the caller saves once for the whole change. */
+  function appendHistory(record: Profile, entry: { classId: string; minutes: number }): HistoryEntry {
+    // A stored history that is not a list cannot be read by anything: start a new one.
+    if (!Array.isArray(record.history)) record.history = [];
+    const recorded = historyEntry(entry.classId, entry.minutes, new Date());
+    record.history.push(recorded);
+    return recorded;
+  }
+
+  function recordPractice(entry: { classId: string; minutes: number }): void {
+    if (!profile || typeof entry.classId !== 'string' || entry.classId === '') return;
+    const recorded = appendHistory(profile, entry);
+    saveProfile();
+    publish(app.constants.PRACTICE_RECORDED_CALLBACK, recorded);
   }
 
   function getClass(classId: unknown): ClassRecord | undefined {
@@ -213,6 +241,19 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
       if (!held) return;
       const key = idKey(classId)!;
       profile.taken[key] = (profile.taken[key] ?? 0) + 1;
+      // The count and the history entry are one change: one write of the document.
+      const recorded = appendHistory(profile, { classId: key, minutes: practisedMinutes(held.lengthmin) });
+      saveProfile();
+      publish(app.constants.PRACTICE_RECORDED_CALLBACK, recorded);
+    },
+    recordPractice,
+    getHistory() {
+      const history = profile?.history;
+      return Array.isArray(history) ? history : [];
+    },
+    replaceProfile(record) {
+      profile = record;
+      repairMaps(profile);
       saveProfile();
     },
     syncClassesCallback(success, response) {

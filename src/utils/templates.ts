@@ -4,9 +4,9 @@
 // Templates are Mustache, which escapes by default and needs no eval, so the page
 // runs under a strict CSP.
 import Mustache from 'mustache';
-import type { App, AppBase } from '../app';
-import { TEMPLATE_BLOCK_ID } from '../views/names';
-import type { ViewClass } from '../views/View';
+import type { App, AppBase } from '../app.ts';
+import { TEMPLATE_BLOCK_ID } from '../views/names.ts';
+import type { ViewClass } from '../views/View.ts';
 
 export type TemplateFn = (view: object) => string;
 
