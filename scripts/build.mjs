@@ -1,13 +1,11 @@
 // Builds both forms of the application: dist/web (isWeb on) and dist/app (isWeb
 // off, the bundle the native shell packages). Settings come from SUNVALE_* variables.
-// Pictures named by a fixed address get a versioned one, so they can be cached for good.
 // Every text file also gets .br and .gz twins, which the service sends by Accept-Encoding.
 import { build } from 'vite';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 import { printSizes } from './check-budget.mjs';
-import { versionPictures } from './picture-versions.mjs';
 
 // SUNVALE_DIST moves both forms elsewhere, so parallel test runs keep apart.
 const root = process.env.SUNVALE_DIST ?? 'dist';
@@ -37,7 +35,6 @@ for (const form of forms) {
   process.env.SUNVALE_IS_WEB = form.isWeb;
   process.env.SUNVALE_OUT_DIR = form.outDir;
   await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
-  versionPictures(form.outDir);
   compressTree(form.outDir);
   console.log(`built ${form.outDir}`);
 }

@@ -1,8 +1,8 @@
 // Writes the application page at build time: its Content-Security-Policy from the
 // address settings (scripts only from our own origin, frames only from the video
-// embed host, connections only to the class service), its viewport, the templates
-// of every screen as one block, the preloads of the first screen's pictures, and
-// versioned picture addresses.
+// embed host, connections only to the class service and its pictures), its
+// viewport, the templates of every screen as one block, the preloads of the first
+// screen's pictures, and versioned picture addresses.
 import type { Plugin } from 'vite';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -39,7 +39,8 @@ export function buildCsp(s: Settings, { dev = false }: { dev?: boolean } = {}): 
     `img-src ${sources(s.classImageUrl, s.vastTrackingUrl)}`,
     `media-src ${sources(...s.prerollContentSources.split(','))}`,
     `frame-src ${sources(s.videoEmbedUrl)}`,
-    `connect-src ${sources(s.remoteHost, s.vastTrackingUrl)}${dev ? ' ws: wss:' : ''}`,
+    // The web form asks for the class pictures again once its service worker is there, so it keeps them.
+    `connect-src ${sources(s.remoteHost, s.vastTrackingUrl, s.classImageUrl)}${dev ? ' ws: wss:' : ''}`,
     "font-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -60,7 +61,7 @@ export function viewport(s: Settings): string {
 
 /**
  * A short hash of every template's text and of the pictures: it changes whenever any template does,
- * and whenever a picture does, since the built templates carry the pictures' versioned addresses.
+ * and whenever a picture does, so the entry (which carries it) is renamed with either.
  */
 export function templateVersion(dir = 'public/tpl', imagesDir = 'public/images'): string {
   const hash = createHash('sha256');

@@ -4,14 +4,15 @@
 // address. Addresses put together at run time (pose and class pictures) are left
 // as they are and keep the short caching. Scripts and styles are rewritten by the
 // bundler before it names them by their content (see picturePlugin in csp.ts), so a
-// changed picture also renames the script or style naming it; the page is rewritten
-// when it is written, and the template files after the build.
+// changed picture also renames the script or style naming it; the page, with its
+// template block, is rewritten when it is written. The files in tpl/, fetched only
+// by a page without the block, keep the plain addresses: the build's precache list
+// is made from the files as the bundler wrote them.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 const PICTURE = /\bimages\/([\w./-]+?\.(?:png|jpe?g|webp|avif|gif|svg))(?![\w.?/-])/g;
-const TEXT = /\.(html|js|css)$/;
 
 function walk(dir, out = []) {
   for (const entry of readdirSync(dir)) {
@@ -38,15 +39,4 @@ export function versionAddresses(text, versions) {
     const version = versions.get(path);
     return version ? `${whole}?v=${version}` : whole;
   });
-}
-
-/** Rewrites the built template files of one form (a folder holding tpl/ and images/). */
-export function versionPictures(formDir) {
-  const versions = pictureVersions(join(formDir, 'images'));
-  for (const file of walk(join(formDir, 'tpl'))) {
-    if (!TEXT.test(file)) continue;
-    const text = readFileSync(file, 'utf8');
-    const versioned = versionAddresses(text, versions);
-    if (versioned !== text) writeFileSync(file, versioned);
-  }
 }
