@@ -12,7 +12,12 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-const PICTURE = /\bimages\/([\w./-]+?\.(?:png|jpe?g|webp|avif|gif|svg))(?![\w.?/-])/g;
+/**
+ * A picture named on the app's own origin: "images/..." or "/images/..." right after a quote, a
+ * backtick or "(", or after "./" or "../". Absolute addresses (a link preview's, another site's) are
+ * left alone.
+ */
+const PICTURE = /(?<=["'`(]\/?|\.\.?\/)images\/([\w./-]+?\.(?:png|jpe?g|webp|avif|gif|svg))(?![\w.?/-])/g;
 
 function walk(dir, out = []) {
   for (const entry of readdirSync(dir)) {

@@ -19,7 +19,13 @@ describe('picture versions', () => {
     ['images/unknown.png', 'images/unknown.png'],
     ["'images/poses/' + name", "'images/poses/' + name"],
     ['images/logo.png.bak', 'images/logo.png.bak'],
-    ['myimages/logo.png', 'myimages/logo.png'],
+    ['"myimages/logo.png"', '"myimages/logo.png"'],
+    [
+      'content="https://www.example.com/images/logo.png"',
+      'content="https://www.example.com/images/logo.png"',
+    ],
+    ["url('/images/intro.jpg')", "url('/images/intro.jpg?v=ccc')"],
+    ['url(./images/logo.png)', 'url(./images/logo.png?v=aaa)'],
   ])('writes %j as %j', (text, expected) => {
     expect(versionAddresses(text, VERSIONS)).toBe(expected);
   });
