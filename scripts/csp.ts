@@ -1,7 +1,6 @@
 // Writes the application page at build time: its Content-Security-Policy from the
-// address settings (scripts only from our own origin, frames only from the video
-// embed host, connections only to the class service and its pictures), its
-// viewport, the templates of every screen as one block, the preloads of the first
+// address settings (written by contract/page-policy.ts, which the service's header
+// shares), its viewport, the templates of every screen as one block, the preloads of the first
 // screen's pictures, and versioned picture addresses.
 import type { Plugin } from 'vite';
 import { createHash } from 'node:crypto';
@@ -10,43 +9,13 @@ import type { Settings } from '../src/settings.ts';
 import { TEMPLATE_BLOCK_ID, TEMPLATE_NAMES } from '../src/views/names.ts';
 import { FIRST_SCREENS } from '../src/views/first-screens.ts';
 import { pictureVersions, versionAddresses } from './picture-versions.mjs';
+import { pageDirectives, policySources, policyText } from '../contract/page-policy.ts';
 
-/** The origin of an absolute address, or "'self'" for an address on the app's own origin. */
-export function sourceOf(address: string): string {
-  try {
-    const url = new URL(address);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return "'self'";
-    return url.origin;
-  } catch {
-    return "'self'";
-  }
-}
+export { sourceOf } from '../contract/page-policy.ts';
 
-function sources(...addresses: string[]): string {
-  return [...new Set(["'self'", ...addresses.map(sourceOf)])].join(' ');
-}
-
-/**
- * The page's policy. `dev` is the one for Vite's development server, which adds what that server
- * injects and nothing more: the styles it puts into `<style>` elements for hot reload and the
- * websocket it reloads over. Scripts stay `'self'` in both; a build always gets the strict policy.
- */
+/** The page's policy; `dev` is the one for Vite's development server (see `pageDirectives`). */
 export function buildCsp(s: Settings, { dev = false }: { dev?: boolean } = {}): string {
-  return [
-    "default-src 'none'",
-    "script-src 'self'",
-    dev ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
-    `img-src ${sources(s.classImageUrl, s.vastTrackingUrl)}`,
-    `media-src ${sources(...s.prerollContentSources.split(','))}`,
-    `frame-src ${sources(s.videoEmbedUrl)}`,
-    // The web form asks for the class pictures again once its service worker is there, so it keeps them.
-    `connect-src ${sources(s.remoteHost, s.vastTrackingUrl, s.classImageUrl)}${dev ? ' ws: wss:' : ''}`,
-    "font-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join('; ');
+  return policyText(pageDirectives(policySources(s), { dev }));
 }
 
 /**

@@ -1,6 +1,7 @@
 // The build-time settings table: every setting with its type and default.
 // Kept free of DOM and module code so that the build configuration can read it
 // too; each value may be overridden at build time by SUNVALE_<UPPER_SNAKE_NAME>.
+import { MEDIA_PATH, SAMPLE_CLIPS } from '../contract/clips.ts';
 
 export interface Settings {
   /** Store platform the build targets: "android" or "ios". */
@@ -84,7 +85,7 @@ export const SETTING_DEFAULTS: Readonly<Settings> = {
   android3dLink: 'https://play.google.com/store/apps/details?id=com.sunvaleyoga.turnstage',
   iosAppId: '1450000000',
   androidStoreUrl: 'market://details?id=com.sunvaleyoga.app',
-  prerollContentSources: 'media/sample.mp4,media/sample.webm,media/sample.ogv',
+  prerollContentSources: SAMPLE_CLIPS.map((clip) => MEDIA_PATH + clip.file).join(','),
   vastTrackingUrl: 'https://classes.sunvaleyoga.com/api/vast/track',
   googlePlayInterstitialAdMobId: '',
   googlePlayVideoAdMobId: '',

@@ -2,20 +2,11 @@
 // catalog file must pass before any of it is imported. Records are kept with every
 // member they arrive with; only `schedule` is taken out, into the schedule table.
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
+import type { ClassRecordFields } from '../../contract/class-record.ts';
 
 export type ClassKind = 'daily' | 'howto';
 
-export interface ClassRecord {
-  id: number;
-  name: string;
-  description: string;
-  image: string;
-  lengthmin: number | string;
-  tags: string | string[];
-  youtubevideo: string;
-  s3video: string;
-  teacherid: number;
-  dayindex: number;
+export interface ClassRecord extends ClassRecordFields {
   kind?: ClassKind;
   [member: string]: unknown;
 }

@@ -10,19 +10,7 @@ import { resolveSettings } from '../../src/settings.ts';
 import { buildServer, REPO_ROOT, type ServerOptions } from './server.ts';
 import { databasePath, trustProxySetting, userPath, wholeNumber, yesNo } from './env.ts';
 import { DEFAULT_SESSION_DAYS } from './accounts.ts';
-import type { CspSources } from './security.ts';
-
-function cspFromSettings(env: NodeJS.ProcessEnv): CspSources {
-  const s = resolveSettings(env);
-  const clips = s.prerollContentSources.split(',').map((src) => src.trim());
-  return {
-    imgSrc: [s.classImageUrl, s.vastTrackingUrl],
-    mediaSrc: clips,
-    frameSrc: [s.videoEmbedUrl],
-    // The web form's service worker fetches the class pictures it keeps, which counts as a connection.
-    connectSrc: [s.remoteHost, s.vastTrackingUrl, s.classImageUrl],
-  };
-}
+import { policySources } from '../../contract/page-policy.ts';
 
 /** Warnings and errors by default; SUNVALE_LOG=info adds a line per request, 0 silences it. */
 function logLevel(text: string | undefined): ServerOptions['logger'] {
@@ -45,7 +33,7 @@ async function main(): Promise<void> {
     imagesRoot: root('SUNVALE_IMAGES_ROOT', undefined),
     mediaRoot: root('SUNVALE_MEDIA_ROOT', undefined),
     logger: logLevel(env.SUNVALE_LOG),
-    csp: cspFromSettings(env),
+    csp: policySources(resolveSettings(env)),
     authLimits: {
       perIp: wholeNumber(env, 'SUNVALE_AUTH_LIMIT_PER_IP', 30),
       perEmail: wholeNumber(env, 'SUNVALE_AUTH_LIMIT_PER_EMAIL', 10),

@@ -1,9 +1,10 @@
-// Security headers and cross-origin rules. Pages get a Content-Security-Policy that
-// matches the one the app's page carries in its meta tag; nothing may frame the
+// Security headers and cross-origin rules. Pages get the Content-Security-Policy
+// that the app's page carries in its meta tag, from the same writer; nothing may frame the
 // app, while the local embed page may be framed by the app itself and by the
 // native shell. CORS is opened for the native shell's origins on "/api" only.
 import type { FastifyInstance } from 'fastify';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
+import { pageDirectives, type PolicySources } from '../../contract/page-policy.ts';
 
 /** Origins of the native shell's web view (Android https and http schemes, iOS). */
 export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'] as const;
@@ -11,44 +12,11 @@ export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost', 'htt
 export const EMBED_FRAME_ANCESTORS = ["'self'", 'https://localhost', 'capacitor://localhost'];
 
 /** Sources beyond 'self' that the served app may use, from its address settings. */
-export interface CspSources {
-  imgSrc?: string[];
-  mediaSrc?: string[];
-  frameSrc?: string[];
-  connectSrc?: string[];
-}
+export type CspSources = PolicySources;
 
-/** The origin of an absolute http(s) address; nothing for a relative one. */
-export function originOf(address: string): string | undefined {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function withSelf(addresses: readonly string[] = []): string[] {
-  const origins = addresses.map(originOf).filter((o): o is string => o !== undefined);
-  return [...new Set(["'self'", ...origins])];
-}
-
+/** The page's own policy, as its meta tag carries it, and that nothing may frame the app. */
 export function pageCspDirectives(extra: CspSources = {}): Record<string, string[]> {
-  return {
-    'default-src': ["'none'"],
-    'script-src': ["'self'"],
-    'style-src': ["'self'"],
-    'img-src': withSelf(extra.imgSrc),
-    'media-src': withSelf(extra.mediaSrc),
-    'frame-src': withSelf(extra.frameSrc),
-    'connect-src': withSelf(extra.connectSrc),
-    'font-src': ["'self'"],
-    'manifest-src': ["'self'"],
-    'object-src': ["'none'"],
-    'base-uri': ["'none'"],
-    'form-action': ["'none'"],
-    'frame-ancestors': ["'none'"],
-  };
+  return { ...pageDirectives(extra), 'frame-ancestors': ["'none'"] };
 }
 
 export const EMBED_CSP_DIRECTIVES: Record<string, string[]> = {

@@ -2,18 +2,9 @@
 // sample clip. Its impression, tracking and click-through addresses point at the
 // class service's hit recorder, so a run shows which reports went out and when.
 
-/** The linear ad's tracking events, in the order the document lists them. */
-export const TRACKING_EVENTS = [
-  'start',
-  'midpoint',
-  'firstQuartile',
-  'thirdQuartile',
-  'complete',
-  'mute',
-  'fullscreen',
-] as const;
+import { TRACKING_EVENTS, type TrackingEventName } from '../../contract/tracking.ts';
 
-export type TrackingEventName = (typeof TRACKING_EVENTS)[number];
+export { TRACKING_EVENTS, type TrackingEventName };
 
 export const AD_ID = '812030';
 export const AD_DURATION = '00:00:15';

@@ -3,6 +3,9 @@
 // account topics in the answer form and class topics in the flag form.
 import type { App } from '../app.ts';
 import type { HttpRequest } from '../platform/types.ts';
+import { ERROR_MESSAGES, UNKNOWN_ERROR } from '../../contract/errors.ts';
+
+export { ERROR_MESSAGES, UNKNOWN_ERROR };
 
 export interface Server {
   signUp(email: string, password: string): void;
@@ -17,16 +20,6 @@ export interface Server {
   signOut(token: string): void;
   getErrorMessage(errorCode?: unknown): string;
 }
-
-export const ERROR_MESSAGES: Readonly<Record<string, string>> = {
-  '1': 'The details provided are not valid, please try again.',
-  '2': 'This email is already in use, please try another.',
-  '3': '',
-  '4': 'Missing ID to retrieve user.',
-  '5': 'Something went wrong.  Please try again or contact support for assistance.',
-  '6': 'Email password combination is not recognized, please try again.',
-};
-export const UNKNOWN_ERROR = 'An unknown error occurred.';
 
 /** What the answer-form operations publish when a request fails; its code is in no table. */
 export const FAILURE_RECORD_ERROR = 'request_failed';

@@ -1,11 +1,15 @@
 // The rules the login and sign-up screens apply before anything is sent: which
 // e-mail addresses and passwords are accepted. Pure functions; lengths are in
-// UTF-16 code units, as `String.length` counts them.
+// UTF-16 code units, as `String.length` counts them; the bounds are the service's too.
 
-export const EMAIL_MIN_LENGTH = 4;
-export const EMAIL_MAX_LENGTH = 255;
-export const PASSWORD_MIN_LENGTH = 6;
-export const PASSWORD_MAX_LENGTH = 20;
+import {
+  EMAIL_MAX_LENGTH,
+  EMAIL_MIN_LENGTH,
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+} from '../../contract/accounts.ts';
+
+export { EMAIL_MAX_LENGTH, EMAIL_MIN_LENGTH, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH };
 
 // The address is read in five pieces. None of them is written with the `u` flag,
 // so each class matches single code units and `i` never folds a non-ASCII sign

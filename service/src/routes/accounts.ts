@@ -12,15 +12,15 @@ import { sendError } from '../http-support.ts';
 import { HasherBusyError } from '../passwords.ts';
 import { StorageBusyError, StorageUnavailableError } from '../storage-errors.ts';
 import { classIdOf } from './classes.ts';
+import { ErrorCode } from '../../../contract/errors.ts';
+import {
+  EMAIL_MAX_LENGTH,
+  EMAIL_MIN_LENGTH,
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+} from '../../../contract/accounts.ts';
 
-/** The service's error codes, as the app's error table names them. */
-export const ErrorCode = {
-  notValid: 1,
-  emailInUse: 2,
-  missingId: 4,
-  somethingWrong: 5,
-  unknownCombination: 6,
-} as const;
+export { ErrorCode };
 
 type ErrorAnswer = { error: number };
 type UserAnswer = UserRecord & { token?: string };
@@ -57,11 +57,16 @@ export const MAX_PROGRAMS = 50;
 
 /** Server-side plausibility only: the screens check addresses more closely before sending. */
 export function isPlausibleEmail(email: string): boolean {
-  return email.length >= 4 && email.length <= 255 && EMAIL.test(email) && !/\p{Cc}/u.test(email);
+  return (
+    email.length >= EMAIL_MIN_LENGTH &&
+    email.length <= EMAIL_MAX_LENGTH &&
+    EMAIL.test(email) &&
+    !/\p{Cc}/u.test(email)
+  );
 }
 
 export function isAcceptablePassword(password: string): boolean {
-  return password.length >= 6 && password.length <= 20;
+  return password.length >= PASSWORD_MIN_LENGTH && password.length <= PASSWORD_MAX_LENGTH;
 }
 
 /** A single text field of a form body or query; a repeated or missing field gives nothing. */

@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { VIDEO_ID } from '../class-records.ts';
 import { EMBED_HELMET } from '../security.ts';
 import { sendError } from '../http-support.ts';
+import { MEDIA_PATH, SAMPLE_CLIPS } from '../../../contract/clips.ts';
 
 export interface PageRoots {
   webRoot: string;
@@ -22,7 +23,7 @@ video { display: block; width: 100%; height: 100%; object-fit: contain; }
 /** The style sheet's address carries a digest of its content, so a changed sheet has a new address. */
 export const EMBED_CSS_VERSION = createHash('sha256').update(EMBED_CSS).digest('base64url').slice(0, 10);
 
-// The sources are tried in order; Chromium plays the MP4, others may need WebM or Ogg.
+// The sample clip's sources, in the order they are tried.
 const EMBED_PAGE = `<!doctype html>
 <html lang="en">
 <head>
@@ -33,10 +34,7 @@ const EMBED_PAGE = `<!doctype html>
 </head>
 <body>
 <video controls playsinline preload="metadata" aria-label="Class video">
-<source src="/media/sample.mp4" type="video/mp4">
-<source src="/media/sample.webm" type="video/webm">
-<source src="/media/sample.ogv" type="video/ogg">
-<p>This video cannot be played here.</p>
+${SAMPLE_CLIPS.map((clip) => `<source src="/${MEDIA_PATH}${clip.file}" type="${clip.type}">\n`).join('')}<p>This video cannot be played here.</p>
 </video>
 </body>
 </html>

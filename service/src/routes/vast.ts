@@ -3,18 +3,9 @@
 // browser tests can read back which events the player reported. Reading and
 // clearing them is a test aid, off unless the service is started with it.
 import type { FastifyInstance } from 'fastify';
+import { VAST_EVENTS } from '../../../contract/tracking.ts';
 
-export const VAST_EVENTS = [
-  'impression',
-  'start',
-  'firstQuartile',
-  'midpoint',
-  'thirdQuartile',
-  'complete',
-  'mute',
-  'fullscreen',
-  'click',
-] as const;
+export { VAST_EVENTS };
 
 export interface VastHit {
   event: string;

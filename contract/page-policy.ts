@@ -1,0 +1,77 @@
+// The application page's Content-Security-Policy, written once: the build puts it
+// into the page's meta tag and the service sends it as the pages' header, and the
+// browser enforces both, so the two must admit the same. Scripts only from the own
+// origin, frames only from the video embed host, connections only to the class
+// service and its pictures. The header adds what a meta tag cannot carry
+// (`frame-ancestors`).
+import { webOrigin } from './web-address.ts';
+
+/** The address settings the policy is written from. */
+export interface PolicyAddresses {
+  remoteHost: string;
+  classImageUrl: string;
+  videoEmbedUrl: string;
+  vastTrackingUrl: string;
+  /** Comma-separated addresses of the pre-roll sample clip. */
+  prerollContentSources: string;
+}
+
+/** Addresses beyond the own origin that the page may use, by directive. */
+export interface PolicySources {
+  imgSrc?: string[];
+  mediaSrc?: string[];
+  frameSrc?: string[];
+  connectSrc?: string[];
+}
+
+/** Which address setting each directive admits. */
+export function policySources(s: PolicyAddresses): Required<PolicySources> {
+  return {
+    imgSrc: [s.classImageUrl, s.vastTrackingUrl],
+    mediaSrc: s.prerollContentSources.split(',').map((src) => src.trim()),
+    frameSrc: [s.videoEmbedUrl],
+    // The web form asks for the class pictures again once its service worker is there, so it keeps them.
+    connectSrc: [s.remoteHost, s.vastTrackingUrl, s.classImageUrl],
+  };
+}
+
+/** The source of an address: its origin when absolute, "'self'" for an address on the app's own origin. */
+export function sourceOf(address: string): string {
+  return webOrigin(address) ?? "'self'";
+}
+
+function withSelf(addresses: readonly string[] = []): string[] {
+  return [...new Set(["'self'", ...addresses.map(sourceOf)])];
+}
+
+/**
+ * The page's directives. `dev` is the policy for Vite's development server, which adds what that
+ * server injects and nothing more: the styles it puts into `<style>` elements for hot reload and the
+ * websocket it reloads over. Scripts stay `'self'` in both.
+ */
+export function pageDirectives(
+  sources: PolicySources,
+  { dev = false }: { dev?: boolean } = {},
+): Record<string, string[]> {
+  return {
+    'default-src': ["'none'"],
+    'script-src': ["'self'"],
+    'style-src': dev ? ["'self'", "'unsafe-inline'"] : ["'self'"],
+    'img-src': withSelf(sources.imgSrc),
+    'media-src': withSelf(sources.mediaSrc),
+    'frame-src': withSelf(sources.frameSrc),
+    'connect-src': dev ? [...withSelf(sources.connectSrc), 'ws:', 'wss:'] : withSelf(sources.connectSrc),
+    'font-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+  };
+}
+
+/** Directives as the header or meta tag writes them: "name value value; name value". */
+export function policyText(directives: Record<string, readonly string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => [name, ...values].join(' '))
+    .join('; ');
+}
