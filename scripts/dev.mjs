@@ -20,12 +20,9 @@ const servicePort = Number(process.env.SERVICE_PORT || port + 1);
 const host = process.env.HOST || 'localhost';
 
 // Same-origin addresses, as the browser tests build: the dev server passes them on.
-const ADDRESSES = {
-  SUNVALE_REMOTE_HOST: '/api',
-  SUNVALE_CLASS_IMAGE_URL: '/images/classes/',
-  SUNVALE_VIDEO_EMBED_URL: '/embed/',
-  SUNVALE_VAST_TRACKING_URL: '/api/vast/track',
-};
+// (Imported after the version check: an older Node cannot read TypeScript.)
+const { localAddresses } = await import('./local-addresses.ts');
+const ADDRESSES = localAddresses();
 const TO_SERVICE = ['/api/', '/images/classes/', '/media/', '/embed/'];
 
 const service = spawn(process.execPath, ['--watch', 'service/src/main.ts'], {

@@ -18,14 +18,9 @@ if (Number(process.versions.node.split('.')[0]) < 24) {
 
 const port = process.env.PORT || '8080';
 const local = `http://localhost:${port}`;
-const env = {
-  ...process.env,
-  PORT: port,
-  SUNVALE_REMOTE_HOST: `${local}/api`,
-  SUNVALE_CLASS_IMAGE_URL: `${local}/images/classes/`,
-  SUNVALE_VIDEO_EMBED_URL: `${local}/embed/`,
-  SUNVALE_VAST_TRACKING_URL: `${local}/api/vast/track`,
-};
+// Imported after the version check: an older Node cannot read TypeScript and would fail less clearly.
+const { localAddresses } = await import('./local-addresses.ts');
+const env = { ...process.env, PORT: port, ...localAddresses(local) };
 const dist = process.env.SUNVALE_DIST ?? 'dist';
 
 /** The child that a signal is passed to. */

@@ -240,8 +240,10 @@ function nativeBrowser(plugins: DevicePlugins): InAppBrowser {
 
 function webBrowser(win: Window): InAppBrowser {
   return {
-    open(url) {
-      if (isWebAddress(url)) win.open(url, '_blank', 'noopener');
+    open(url, target = 'new') {
+      if (!isWebAddress(url)) return;
+      if (target === 'here') win.location.assign(url);
+      else win.open(url, '_blank', 'noopener');
     },
   };
 }

@@ -2,7 +2,7 @@
 // sample clip, and a VAST 2.0 linear ad played before it at every start of
 // playback. The screens load this module on demand, so it and the VAST library
 // form their own chunk and the first screen does not pay for them.
-import { isWebAddress } from './links.ts';
+import { openOutside } from './links.ts';
 import { VASTParser, VASTTracker } from '@dailymotion/vast-client';
 import type { App } from '../app.ts';
 import { buildVastDocument } from './vast-document.ts';
@@ -160,11 +160,7 @@ export function defaultPrerollOptions(app: App, video: HTMLVideoElement): Prerol
   return {
     xmlReader: new DOMParser(),
     requestAdDocument: (deliver) => setTimeout(() => deliver(xml), 0),
-    openUrl: (url) => {
-      if (!isWebAddress(url)) return;
-      if (app.sys.isNative) app.sys.browser.open(url);
-      else video.ownerDocument.defaultView?.open(url, '_blank', 'noopener');
-    },
+    openUrl: (url) => openOutside(app, url),
   };
 }
 

@@ -3,7 +3,7 @@
 // web form: logo and an inline menu.
 import type { App } from '../app.ts';
 import { View, type InputHandler } from './View.ts';
-import { isWebAddress } from '../platform/links.ts';
+import { openOutside } from '../platform/links.ts';
 
 export class HeaderView extends View {
   static override readonly inputs: readonly InputHandler[] = [
@@ -56,13 +56,4 @@ export class HeaderView extends View {
     event.preventDefault();
     openOutside(this.app, this.app.constants.YOUTUBE_LINK);
   }
-}
-
-/** Opens an outside address in the in-app browser; only web addresses are ever opened. */
-export function openOutside(app: App, url: string): void {
-  if (!isWebAddress(url)) {
-    app.debug(`links - refused to open ${url.slice(0, 80)}`);
-    return;
-  }
-  app.sys.browser.open(url);
 }

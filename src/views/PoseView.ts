@@ -6,8 +6,7 @@
 import type { App } from '../app.ts';
 import type { Pose, PoseProduct } from '../adapters/records.ts';
 import { View, type InputHandler } from './View.ts';
-import { openOutside } from './HeaderView.ts';
-import { isWebAddress } from '../platform/links.ts';
+import { isWebAddress, openOutside } from '../platform/links.ts';
 import { posePicture } from './PosesView.ts';
 import { pathSegment } from './classView.ts';
 import type { PoseFacts } from './poseFacts.ts';
@@ -90,8 +89,6 @@ export class PoseView extends View {
 
   /** In the app, the in-app browser; on the web, the page itself leaves for the link. */
   private openLink(url: string): void {
-    if (!this.isWeb) return openOutside(this.app, url);
-    if (isWebAddress(url)) this.app.document.defaultView?.location.assign(url);
-    else this.app.debug(`links - refused to open ${url.slice(0, 80)}`);
+    openOutside(this.app, url, this.isWeb ? 'here' : 'new');
   }
 }
