@@ -4,6 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
+import { MEDIA_PATH, SAMPLE_CLIPS } from '../../contract/clips.ts';
 
 interface Daily {
   id: number;
@@ -379,7 +380,7 @@ export function buildCatalog(): Record<string, unknown>[] {
     lengthmin: index % 3 === 1 ? String(c.lengthmin) : c.lengthmin,
     tags: c.tags,
     youtubevideo: noVideo.has(c.id) ? (nextVideo(), '') : nextVideo(),
-    s3video: '/media/sample.mp4',
+    s3video: `/${MEDIA_PATH}${SAMPLE_CLIPS[0]!.file}`,
     teacherid: (index % 2) + 1,
     dayindex: index + 1,
     kind: 'daily',
@@ -411,10 +412,15 @@ export function buildCatalog(): Record<string, unknown>[] {
   return [...daily, ...howto].sort((a, b) => a.id - b.id);
 }
 
+export const CATALOG_FILE = fileURLToPath(new URL('./classes.json', import.meta.url));
+
+/** The text of classes.json, formatted as the repository's formatter would, so the lint check stays clean. */
+export async function renderCatalog(): Promise<string> {
+  const options = { ...(await resolveConfig(CATALOG_FILE)), parser: 'json' };
+  return format(JSON.stringify(buildCatalog()), options);
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const out = fileURLToPath(new URL('./classes.json', import.meta.url));
-  // Formatted as the repository's formatter would, so the lint check stays clean.
-  const options = { ...(await resolveConfig(out)), parser: 'json' };
-  writeFileSync(out, await format(JSON.stringify(buildCatalog()), options));
-  console.log(`wrote ${out}`);
+  writeFileSync(CATALOG_FILE, await renderCatalog());
+  console.log(`wrote ${CATALOG_FILE}`);
 }
