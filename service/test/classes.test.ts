@@ -6,21 +6,11 @@ import type { FastifyInstance } from 'fastify';
 import { checkCatalog, type CatalogEntry, type ClassKind, type ClassRecord } from '../src/class-records.ts';
 import { SAMPLE_CATALOG } from '../src/server.ts';
 import { testServer } from './helpers.ts';
+import { CLASS_RECORD_FIELDS } from '../../contract/class-record.ts';
 
 const sample = JSON.parse(readFileSync(SAMPLE_CATALOG, 'utf8')) as ClassRecord[];
 const daily = sample.filter((c) => c.kind === 'daily').map((c) => c.id);
-const MEMBERS = [
-  'id',
-  'name',
-  'description',
-  'image',
-  'lengthmin',
-  'tags',
-  'youtubevideo',
-  's3video',
-  'teacherid',
-  'dayindex',
-];
+const MEMBERS = [...CLASS_RECORD_FIELDS];
 
 let app: FastifyInstance;
 beforeAll(() => {
