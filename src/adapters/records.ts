@@ -31,7 +31,17 @@ export interface Profile {
   wizardviewed: boolean;
   todaysclass: number | string;
   version: number;
+  /** Practices taken, oldest first; absent from profiles that never recorded one. */
+  history?: PracticeRecord[];
   [member: string]: unknown;
+}
+
+/** One practice taken: what it was (a class id, or "practice:" and a built practice's code), how long, when. */
+export interface PracticeRecord {
+  classId: string;
+  minutes: number;
+  /** When it was recorded, as an ISO 8601 text. */
+  at: string;
 }
 
 export interface Pose {

@@ -10,6 +10,7 @@ import {
   type Pose,
   type PoseCatalog,
   type PoseProduct,
+  type PracticeRecord,
   type Profile,
   type Teacher,
   type NamedRow,
@@ -25,6 +26,8 @@ export interface Storage {
   favorite(classid: number | string, like: boolean): void;
   getFavorites(): IdMap<number>;
   getUserCallback(response: unknown): void;
+  /** Appends one practice taken to the profile's history and saves. */
+  recordPractice(entry: { classId: string; minutes: number }): void;
 
   syncClasses(): void;
   getClass(classId: unknown): ClassRecord | undefined;
@@ -175,6 +178,14 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
     },
     getUserCallback(response) {
       app.user.syncUser(response);
+    },
+    recordPractice({ classId, minutes }) {
+      const record = getProfile();
+      // A history that a hand-edited or foreign profile holds in another shape is started afresh.
+      if (!Array.isArray(record.history)) record.history = [];
+      const entry: PracticeRecord = { classId, minutes, at: new Date().toISOString() };
+      record.history.push(entry);
+      saveProfile();
     },
 
     syncClasses() {
