@@ -51,6 +51,9 @@ export interface Storage {
   getMuscles(): IdMap<NamedRow>;
   getCategories(): IdMap<NamedRow>;
   getAilments(): IdMap<NamedRow>;
+  getLevels(): IdMap<NamedRow>;
+  getBenefits(): IdMap<NamedRow>;
+  getAlignments(): PoseCatalog['alignments'];
 }
 
 /** Classes that ship with the program; none in this build. */
@@ -275,6 +278,15 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
     },
     getAilments() {
       return catalog?.ailments ?? {};
+    },
+    getLevels() {
+      return catalog?.levels ?? {};
+    },
+    getBenefits() {
+      return catalog?.benefits ?? {};
+    },
+    getAlignments() {
+      return catalog?.alignments ?? {};
     },
   };
 }

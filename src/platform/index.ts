@@ -4,14 +4,19 @@ import type { Platform } from './types';
 import { createBrowserConsole, createFetchHttp, createLocalStore } from './web';
 import { createDeviceServices } from './device';
 import { createAdNetwork } from './ads';
+import { absentKeepAwake, nativeKeepAwake, webKeepAwake, webSound, webSpeech } from './practice';
 
 export function createPlatform(win: Window): Platform {
+  const device = createDeviceServices();
   return {
     kv: createLocalStore(win.localStorage),
     http: createFetchHttp(),
     console: createBrowserConsole(win),
     random: () => Math.random(),
     ads: createAdNetwork(),
-    ...createDeviceServices(),
+    keepAwake: device.isNative ? nativeKeepAwake() : (webKeepAwake(win) ?? absentKeepAwake),
+    sound: webSound(win),
+    speech: webSpeech(win),
+    ...device,
   };
 }

@@ -81,6 +81,25 @@ export interface AdNetwork {
   onAdEvent(listener: (event: AdEventName, adType: string) => void): void;
 }
 
+/** Keeps the screen on while a practice plays; never fails (a refusal leaves the screen's own timeout). */
+export interface KeepAwake {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+/** A soft sound at each change of pose. */
+export interface Sound {
+  chime(): void;
+  /** Lets go of the audio output until the next chime. */
+  close(): void;
+}
+
+/** Speaks a short text, cutting off whatever it was saying. */
+export interface Speech {
+  speak(text: string): void;
+  cancel(): void;
+}
+
 export interface Platform {
   /** True inside the native shell, where the device-ready sequence runs. */
   isNative: boolean;
@@ -96,6 +115,9 @@ export interface Platform {
   orientation?: OrientationService;
   statusBar?: StatusBarService;
   ads?: AdNetwork;
+  keepAwake: KeepAwake;
+  sound?: Sound;
+  speech?: Speech;
   /** Runs the action once the native bridge reports that it is ready. */
   onDeviceReady(action: () => void): void;
 }

@@ -4,6 +4,13 @@
 import type { App } from '../app';
 import { View, type RouteParams } from './View';
 import { classTile, sortedKeys, type ClassTile } from './classView';
+import { savedPractices } from '../adapters/practices';
+
+/** A practice saved from the builder, leading back to it. */
+export interface PracticeLink {
+  href: string;
+  title: string;
+}
 
 export interface StudioTile extends ClassTile {
   timesTaken: string;
@@ -20,6 +27,8 @@ export class AccountView extends View {
   /** The favourite ids, in rising numeric order. */
   readonly favoriteIds: string[];
   readonly tiles: StudioTile[] = [];
+  /** Saved practices, newest first; shown below the classes. */
+  readonly practices: PracticeLink[];
 
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
@@ -33,6 +42,13 @@ export class AccountView extends View {
       const tile = classTile(app, key, record);
       this.tiles.push({ ...tile, timesTaken: timesTaken(typeof count === 'number' ? count : 0) });
     }
+    this.practices = savedPractices(storage.getProfile())
+      .map((p) => ({ href: `#practice/build/${encodeURIComponent(p.code)}`, title: p.title }))
+      .reverse();
+  }
+
+  get hasPractices(): boolean {
+    return this.practices.length > 0;
   }
 
   get isEmpty(): boolean {

@@ -5,7 +5,8 @@ import type { App } from '../app';
 import type { Handler } from '../utils/topics';
 import type { TemplateFn } from '../utils/templates';
 
-export type InputKind = 'click' | 'touchstart' | 'keydown' | 'focusin' | 'focusout' | 'input';
+export type InputKind =
+  'click' | 'touchstart' | 'keydown' | 'focusin' | 'focusout' | 'input' | 'change' | 'submit';
 
 /** One delegated input handler: events of `kind` on elements matching `selector` run `method`. */
 export interface InputHandler {

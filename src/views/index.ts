@@ -1,4 +1,4 @@
-// The view classes by name: the 21 screens and the shared header and footer.
+// The view classes by name: the screens and the shared header and footer.
 import type { ViewClass } from './View';
 import { HeaderView } from './HeaderView';
 import { FooterView } from './FooterView';
@@ -23,6 +23,8 @@ import { TodayView } from './TodayView';
 import { ClassesView } from './ClassesView';
 import { PosesView } from './PosesView';
 import { PoseView } from './PoseView';
+import { PracticeBuildView } from './PracticeBuildView';
+import { PracticePlayView } from './PracticePlayView';
 
 export const VIEWS: Record<string, ViewClass> = {
   HeaderView,
@@ -48,6 +50,8 @@ export const VIEWS: Record<string, ViewClass> = {
   ClassesView,
   PosesView,
   PoseView,
+  PracticeBuildView,
+  PracticePlayView,
 };
 
 export { TEMPLATE_NAMES } from './names';

@@ -26,4 +26,6 @@ export const TEMPLATE_NAMES: readonly string[] = [
   'ClassesView',
   'PosesView',
   'PoseView',
+  'PracticeBuildView',
+  'PracticePlayView',
 ];

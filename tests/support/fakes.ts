@@ -2,7 +2,15 @@
 // for module tests.
 import { createAppBase, type App } from '../../src/app';
 import { resolveSettings, type Settings } from '../../src/settings';
-import type { HttpRequest, HttpResponse, KeyValueStore, Platform } from '../../src/platform/types';
+import type {
+  HttpRequest,
+  HttpResponse,
+  KeepAwake,
+  KeyValueStore,
+  Platform,
+  Sound,
+  Speech,
+} from '../../src/platform/types';
 import { createTopicRegistry } from '../../src/utils/topics';
 import { createConstants } from '../../src/utils/constants';
 import { createServer } from '../../src/utils/server';
@@ -39,9 +47,49 @@ export class FakeHttp {
   }
 }
 
+/** Whether the screen is held awake, and how often that was asked. */
+export class FakeKeepAwake implements KeepAwake {
+  awake = false;
+  requests = 0;
+  async keepAwake(): Promise<void> {
+    this.awake = true;
+    this.requests++;
+  }
+  async allowSleep(): Promise<void> {
+    this.awake = false;
+  }
+}
+
+export class FakeSound implements Sound {
+  chimes = 0;
+  open = false;
+  chime(): void {
+    this.chimes++;
+    this.open = true;
+  }
+  close(): void {
+    this.open = false;
+  }
+}
+
+export class FakeSpeech implements Speech {
+  readonly spoken: string[] = [];
+  speaking = false;
+  speak(text: string): void {
+    this.spoken.push(text);
+    this.speaking = true;
+  }
+  cancel(): void {
+    this.speaking = false;
+  }
+}
+
 export interface FakePlatform extends Platform {
   kv: MemoryStore;
   http: FakeHttp;
+  keepAwake: FakeKeepAwake;
+  sound: FakeSound;
+  speech: FakeSpeech;
   lines: string[];
   alerts: string[];
   errors: string[];
@@ -63,6 +111,9 @@ export function fakePlatform(): FakePlatform {
     random: () => 0.5,
     browser: { open: () => {} },
     onDeviceReady: () => {},
+    keepAwake: new FakeKeepAwake(),
+    sound: new FakeSound(),
+    speech: new FakeSpeech(),
     lines,
     alerts,
     errors,
