@@ -583,15 +583,20 @@ function bestOf(list: readonly PoseFacts[], score: (f: PoseFacts) => number): Po
   return best;
 }
 
-/** Corpse Pose when allowed; else the resting pose with the most ways into it. */
+/**
+ * Corpse Pose when allowed; else a resting pose that the catalog leads on into Corpse Pose (a lying
+ * rest such as Legs-Up-the-Wall), else the resting pose with the most ways into it.
+ */
 function pickClosing(
   index: CatalogIndex,
   allowed: readonly PoseFacts[],
   random: () => number,
 ): PoseFacts | undefined {
-  if (index.closing && allowed.includes(index.closing)) return index.closing;
+  const corpse = index.closing;
+  if (corpse && allowed.includes(corpse)) return corpse;
   const resting = allowed.filter((f) => f.phase === 'rest');
-  return bestOf(resting, (f) => f.pose.transfrom.length + random());
+  const liesDown = (f: PoseFacts) => (corpse && f.next.has(corpse.pose.id) ? 100 : 0);
+  return bestOf(resting, (f) => liesDown(f) + f.pose.transfrom.length + random());
 }
 
 /**
