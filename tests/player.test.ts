@@ -80,7 +80,8 @@ describe('the practice clock', () => {
     vi.setSystemTime(Date.now() + 100_000);
     vi.advanceTimersByTime(250);
     expect([p.index, Math.round(p.remainingMs / 1000)]).toEqual([2, 20]);
-    expect(log.changes).toEqual([0, 1, 2]);
+    // Only the pose now held is announced, not each one that ran out meanwhile.
+    expect(log.changes).toEqual([0, 2]);
   });
 
   it.each([
@@ -109,6 +110,20 @@ describe('the practice clock', () => {
     ended.p.skip();
     vi.advanceTimersByTime(30_000);
     expect([ended.p.state, ended.log.counted]).toEqual(['finished', [1]]);
+  });
+
+  it('counts at a checkpoint once 80 % is played, and plays on', () => {
+    const { p, log } = player();
+    p.start();
+    vi.advanceTimersByTime(60_000);
+    p.checkpoint();
+    expect(log.counted).toEqual([]);
+    vi.advanceTimersByTime(40_000);
+    p.checkpoint();
+    expect([log.counted, p.state]).toEqual([[2], 'playing']);
+    vi.advanceTimersByTime(20_000);
+    p.stop();
+    expect(log.counted).toEqual([2]);
   });
 
   it('does nothing once stopped', () => {

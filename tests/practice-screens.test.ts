@@ -101,6 +101,7 @@ describe('the builder', () => {
     // The fake platform's random number is always 0.5.
     expect(location.hash).toBe(`#practice/build/5-hips-1-20.34-${(2 ** 31).toString(36)}`);
     expect(text('#practice-title')).toBe('5-minute Hips practice');
+    expect(document.activeElement?.id).toBe('practice-title');
     expect(text('.practice-detail')).toMatch(/^Beginner, avoiding Back Injury, Pregnancy · Total [45] min/);
     expect($$('.practice-step').length).toBeGreaterThan(4);
     expect($('input[name="minutes"]:checked')!.getAttribute('value')).toBe('5');

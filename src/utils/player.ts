@@ -54,15 +54,18 @@ export class PracticePlayer {
     return this.phase;
   }
 
+  /** Time since the last reading not yet spent; reading it changes nothing, so drawing may ask freely. */
+  private get pending(): number {
+    return this.phase === 'playing' ? Math.max(0, this.now() - this.last) : 0;
+  }
+
   /** Milliseconds left in the step held, up to this moment. */
   get remainingMs(): number {
-    if (this.phase === 'playing') this.catchUp();
-    return Math.max(0, this.remaining);
+    return Math.max(0, this.remaining - this.pending);
   }
 
   get playedMs(): number {
-    if (this.phase === 'playing') this.catchUp();
-    return this.played;
+    return this.played + Math.min(this.pending, Math.max(0, this.remaining));
   }
 
   get counted(): boolean {
@@ -101,6 +104,12 @@ export class PracticePlayer {
     this.moveTo(Math.max(0, this.current - 1));
   }
 
+  /** Counts the practice now if enough has been played, and plays on (the page may be going away). */
+  checkpoint(): void {
+    if (this.phase === 'playing') this.catchUp();
+    if (this.phase !== 'stopped' && this.played >= this.totalMs * COUNT_SHARE) this.count();
+  }
+
   /** Leaves the practice: nothing runs afterwards. Counts it when enough was played. */
   stop(): void {
     if (this.phase === 'stopped') return;
@@ -123,28 +132,34 @@ export class PracticePlayer {
   }
 
   private moveTo(index: number): void {
-    this.current = index;
-    this.remaining = this.steps[index]!.seconds * 1000;
+    this.enter(index);
     this.events.changed(index);
   }
 
-  /** Spends the time since the last reading on the steps, moving on past every hold that ran out. */
+  private enter(index: number): void {
+    this.current = index;
+    this.remaining = this.steps[index]!.seconds * 1000;
+  }
+
+  /**
+   * Spends the time since the last reading on the steps, moving on past every hold that ran out.
+   * After a long sleep several holds may have run out: only the one now held is announced.
+   */
   private catchUp(): void {
     const now = this.now();
     let elapsed = Math.max(0, now - this.last);
     this.last = now;
-    while (elapsed > 0 && this.phase === 'playing') {
+    const from = this.current;
+    while (elapsed > 0) {
       const spent = Math.min(elapsed, this.remaining);
       this.remaining -= spent;
       this.played += spent;
       elapsed -= spent;
       if (this.remaining > 0) break;
-      if (this.current >= this.steps.length - 1) {
-        this.finish(true);
-        break;
-      }
-      this.moveTo(this.current + 1);
+      if (this.current >= this.steps.length - 1) return this.finish(true);
+      this.enter(this.current + 1);
     }
+    if (this.current !== from) this.events.changed(this.current);
   }
 
   private tick(): void {

@@ -192,6 +192,11 @@ export class BuilderScreen {
     }
     const focus = form.querySelector<HTMLSelectElement>('#practice-focus');
     if (focus) focus.value = this.shown.focus;
+    // "Build" and "Shuffle" draw the screen anew: the reader goes on at the practice, not at the page top.
+    const doc = this.host.app.document;
+    if (this.practice && (!doc.activeElement || doc.activeElement === doc.body)) {
+      doc.getElementById('practice-title')?.focus({ preventScroll: true });
+    }
   }
 
   /** The form's choices with a fresh seed; nothing when the form is missing or holds an unknown value. */

@@ -49,7 +49,8 @@ export class PlayerScreen {
   /** The step the screen shows; the first is drawn before the clock starts. */
   private drawnIndex = -1;
   private settings: PracticeSettings;
-  private readonly onPageHide = () => this.player?.stop();
+  /** A page closed after 80 % is counted; one kept in the back-forward cache plays on when shown again. */
+  private readonly onPageHide = () => this.player?.checkpoint();
   /** Says each new pose to screen readers; it stays on the page while the screen is redrawn. */
   private announcer: HTMLElement | undefined;
 
