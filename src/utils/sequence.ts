@@ -15,8 +15,9 @@
 //    The sequence opens with one settling pose (a seated or lying resting pose,
 //    or Mountain Pose), then warms up, peaks, cools down and rests, and closes
 //    with Corpse Pose; when Corpse Pose is not advised for a chosen condition,
-//    another resting pose closes it instead, since no pose against a chosen
-//    condition is ever used.
+//    another resting pose closes it instead (one the catalog leads on into
+//    Corpse Pose, a lying rest, where one is allowed), since no pose against a
+//    chosen condition is ever used.
 // 3. Time. The length less the opening and closing holds is shared between the
 //    parts of the arc (more for a part rich in the focus); each part is filled
 //    pose by pose until its share is spent, and the closing hold takes what is
@@ -26,8 +27,10 @@
 // 4. Order within a part. The next pose is one not yet used if any is left; among
 //    those, one the catalog lists as a transition from the pose before whenever
 //    such a one exists; then the focus, poses that lead on to further unused
-//    poses, and the seed decide. A pose held on one side is followed at once by
-//    the same pose on the other side.
+//    poses, and the seed decide. Past half its time, a part ends early when the
+//    pose before leads only into the next part. A pose held on one side is
+//    followed at once by the same pose on the other side. The seed drives eight
+//    such passes, and the one with the largest share of transitions is kept.
 // 5. Holds by kind of pose: resting and seated holds (the opening, cool-down and
 //    rest) are longer than standing, balancing and peak holds; holds grow a
 //    little with the length of the practice.
