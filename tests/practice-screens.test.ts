@@ -13,7 +13,8 @@ import { AccountView } from '../src/views/AccountView';
 import { PosesView } from '../src/views/PosesView';
 import { PracticeBuildView } from '../src/views/PracticeBuildView';
 import { PracticePlayView } from '../src/views/PracticePlayView';
-import { CODE_UNREADABLE, clockText, loadKit } from '../src/views/practiceScreen';
+import { loadKit } from '../src/views/practiceScreen';
+import { CODE_UNREADABLE, clockText } from '../src/views/practice/texts';
 import { buildPractice, readPracticeCode } from '../src/utils/sequence';
 import { makeApp, type TestApp } from './support/fakes';
 

@@ -17,14 +17,8 @@ import {
   type PracticeInputs,
 } from '../../utils/sequence';
 import { posePicture } from '../PosesView';
-import {
-  CODE_UNREADABLE,
-  SIDE_LABEL,
-  holdText,
-  practiceHref,
-  sequenceCatalog,
-  type PracticeHost,
-} from '../practiceScreen';
+import { practiceHref, type PracticeHost } from '../practiceScreen';
+import { CODE_UNREADABLE, SIDE_LABEL, holdText, sequenceCatalog } from './texts';
 
 export const SAVE_PRACTICE = 'Save to My Studio';
 export const UNSAVE_PRACTICE = 'Remove from My Studio';

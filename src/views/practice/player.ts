@@ -16,15 +16,8 @@ import {
 } from '../../utils/sequence';
 import { PracticePlayer } from '../../utils/player';
 import { posePicture } from '../PosesView';
-import {
-  CODE_UNREADABLE,
-  SIDE_LABEL,
-  clockText,
-  holdText,
-  practiceHref,
-  sequenceCatalog,
-  type PracticeHost,
-} from '../practiceScreen';
+import { practiceHref, type PracticeHost } from '../practiceScreen';
+import { CODE_UNREADABLE, SIDE_LABEL, clockText, holdText, sequenceCatalog } from './texts';
 
 /** The ring's circumference for its radius of 54 in a 120-unit box. */
 export const RING_LENGTH = 2 * Math.PI * 54;
