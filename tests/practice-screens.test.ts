@@ -14,7 +14,7 @@ import { PosesView } from '../src/views/PosesView';
 import { PracticeBuildView } from '../src/views/PracticeBuildView';
 import { PracticePlayView } from '../src/views/PracticePlayView';
 import { loadKit } from '../src/views/practiceScreen';
-import { CODE_UNREADABLE, clockText } from '../src/views/practice/texts';
+import { CATALOG_MISSING, CODE_UNREADABLE, clockText } from '../src/views/practice/texts';
 import { buildPractice, readPracticeCode } from '../src/utils/sequence';
 import { makeApp, type TestApp } from './support/fakes';
 
@@ -159,6 +159,14 @@ describe('the builder', () => {
     expect(text('.practice-problem')).toBe(CODE_UNREADABLE);
     expect($('#practice-form')).not.toBeNull();
     expect($('img[src="x"]')).toBeNull();
+  });
+
+  it('says so, and offers no form, when the pose catalog could not be read', () => {
+    const app = setup();
+    app.adapters.storage.setCatalog({ poses: {}, poseproducts: {}, poseclasses: {}, teachers: {} } as never);
+    app.router!.navigate(`#practice/build/${CODE}`);
+    expect(text('.practice-problem')).toBe(CATALOG_MISSING);
+    expect($('#practice-form')).toBeNull();
   });
 });
 

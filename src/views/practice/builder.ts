@@ -18,7 +18,7 @@ import {
 } from '../../utils/sequence';
 import { posePicture } from '../PosesView';
 import { practiceHref, type PracticeHost } from '../practiceScreen';
-import { CODE_UNREADABLE, SIDE_LABEL, holdText, sequenceCatalog } from './texts';
+import { CATALOG_MISSING, CODE_UNREADABLE, SIDE_LABEL, holdText, sequenceCatalog } from './texts';
 
 export const SAVE_PRACTICE = 'Save to My Studio';
 export const UNSAVE_PRACTICE = 'Remove from My Studio';
@@ -66,6 +66,11 @@ export class BuilderScreen {
     this.host = host;
     const catalog = sequenceCatalog(host.app);
     this.choices = practiceChoices(catalog, host.app.adapters.storage.getAilments());
+    if (this.choices.levels.length === 0) {
+      // The pose catalog could not be read at start: there is nothing to build from.
+      this.codeProblem = CATALOG_MISSING;
+      return;
+    }
     const code = host.params.code;
     if (code === undefined) return;
     const inputs = readPracticeCode(catalog, code);
@@ -137,6 +142,11 @@ export class BuilderScreen {
   get avoidSummary(): string {
     const n = this.shown.avoid.length;
     return n === 0 ? 'Conditions to avoid' : `Conditions to avoid (${n} chosen)`;
+  }
+
+  /** The form is offered whenever there is a catalog to build from. */
+  get canBuild(): boolean {
+    return this.choices.levels.length > 0;
   }
 
   get hasPractice(): boolean {

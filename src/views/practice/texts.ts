@@ -3,6 +3,7 @@
 import type { App } from '../../app';
 import type { SequenceCatalog } from '../../utils/sequence';
 
+export const CATALOG_MISSING = 'The poses could not be loaded, so no practice can be built. Try again later.';
 export const CODE_UNREADABLE = 'This practice link could not be read. Build a new practice below.';
 
 /** The catalog tables the rules read, from the store's lookups. */
