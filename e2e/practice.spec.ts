@@ -3,7 +3,7 @@
 // and no WCAG A/AA violation on the builder or the player.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, storedProfile, type Form } from './support/app';
+import { test, expect, storedProfile, type Form } from './support/app.ts';
 
 async function buildFiveMinutes(page: Page): Promise<string> {
   await page.locator('label[for="practice-minutes-5"]').click();

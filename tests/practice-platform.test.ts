@@ -2,8 +2,8 @@
 // Screen Wake Lock asked for again when the page comes back, the plugin's failures
 // kept away from the player, and speech and sound absent where the platform has none.
 import { describe, expect, it, vi } from 'vitest';
-import { nativeKeepAwake, webKeepAwake, webSound, webSpeech } from '../src/platform/practice';
-import { flush } from './support/fakes';
+import { nativeKeepAwake, webKeepAwake, webSound, webSpeech } from '../src/platform/practice.ts';
+import { flush } from './support/fakes.ts';
 
 function pageWithWakeLock(refuse = false) {
   const listeners = new Map<string, () => void>();
@@ -79,7 +79,10 @@ describe('sound and voice', () => {
     const synth = { speak: vi.fn(), cancel: vi.fn() };
     class Utterance {
       rate = 1;
-      constructor(readonly text: string) {}
+      readonly text: string;
+      constructor(text: string) {
+        this.text = text;
+      }
     }
     const speech = webSpeech({
       speechSynthesis: synth,

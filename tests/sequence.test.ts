@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import shipped from '../src/adapters/poses.json';
-import type { Pose, PoseCatalog } from '../src/adapters/records';
+import type { Pose, PoseCatalog } from '../src/adapters/records.ts';
 import {
   BALANCED,
   CLOSING_POSE,
@@ -22,7 +22,7 @@ import {
   transitionShare,
   type Practice,
   type PracticeInputs,
-} from '../src/utils/sequence';
+} from '../src/utils/sequence.ts';
 
 const catalog = shipped as unknown as PoseCatalog;
 const choices = practiceChoices(catalog, catalog.ailments);

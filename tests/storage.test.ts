@@ -1,7 +1,7 @@
 // The profile store and the class library over an in-memory key-value store.
 import { describe, expect, it } from 'vitest';
-import { PROFILE_KEY } from '../src/adapters/storage';
-import { fakePlatform, flush, makeApp } from './support/fakes';
+import { PROFILE_KEY } from '../src/adapters/storage.ts';
+import { fakePlatform, flush, makeApp } from './support/fakes.ts';
 
 function stored(app: ReturnType<typeof makeApp>) {
   return JSON.parse(app.sys.kv.getItem(PROFILE_KEY)!);

@@ -6,8 +6,8 @@
 import { resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { chromium } from 'playwright-core';
-import { median, printTable, ratioRow } from './stats';
-import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
+import { median, printTable, ratioRow } from './stats.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const BUDGET_MS = 5;

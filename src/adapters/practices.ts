@@ -2,7 +2,7 @@
 // ones: the practices saved to My Studio and whether the player chimes and
 // speaks. Profiles without them (or with them in another shape) read as empty
 // and default, so older profiles load unchanged.
-import { isRecord, type Profile } from './records';
+import { isRecord, type Profile } from './records.ts';
 
 export interface SavedPractice {
   /** The practice's address code. */

@@ -1,7 +1,7 @@
 // The storage module: the profile store (one profile, written whole after every
 // change), the class library with its synchronisation, and the read-only pose
 // catalog. Service answers reach it through topics it subscribes to at start.
-import type { App } from '../app';
+import type { App } from '../app.ts';
 import {
   idKey,
   isRecord,
@@ -14,7 +14,7 @@ import {
   type Profile,
   type Teacher,
   type NamedRow,
-} from './records';
+} from './records.ts';
 
 export const PROFILE_KEY = 'profile';
 

@@ -3,7 +3,7 @@
 // The screen lock is the keep-awake plugin on a device and the Screen Wake Lock
 // in a browser; the sound is Web Audio and the voice the Web Speech API, both of
 // which the device's web view has too. A facility the platform lacks is absent.
-import type { KeepAwake, Sound, Speech } from './types';
+import type { KeepAwake, Sound, Speech } from './types.ts';
 
 /** The plugin calls used; the plugin loads on first use, so the web form never fetches it. */
 export interface KeepAwakePluginCalls {

@@ -1,9 +1,9 @@
 // The router: maps the address after "#" to a screen, replaces the current screen
 // (releasing its handlers and subscriptions), and carries the page-wide effects
 // that screens ask for: page styles, floating labels and the logout reload.
-import type { App } from '../app';
-import type { RouteParams, View, ViewClass } from '../views/View';
-import { MISSING_TEMPLATE_TEXT } from '../views/View';
+import type { App } from '../app.ts';
+import type { RouteParams, View, ViewClass } from '../views/View.ts';
+import { MISSING_TEMPLATE_TEXT } from '../views/View.ts';
 
 export interface Route {
   /** Segments; ":name" stands for one segment. */

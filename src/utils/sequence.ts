@@ -34,7 +34,7 @@
 // 5. Holds by kind of pose: resting and seated holds (the opening, cool-down and
 //    rest) are longer than standing, balancing and peak holds; holds grow a
 //    little with the length of the practice.
-import type { IdMap, NamedRow, Pose, PoseCatalog } from '../adapters/records';
+import type { IdMap, NamedRow, Pose, PoseCatalog } from '../adapters/records.ts';
 
 /** The tables the rules read. */
 export type SequenceCatalog = Pick<PoseCatalog, 'poses' | 'levels' | 'categories' | 'benefits'>;

@@ -1,10 +1,10 @@
 // My Studio: the favourited classes in rising id order, each a tile with how
 // often it was taken. Built once per visit from the profile; a favourite whose
 // class is not held is skipped (its lookup has asked the service for it).
-import type { App } from '../app';
-import { View, type RouteParams } from './View';
-import { classTile, sortedKeys, type ClassTile } from './classView';
-import { savedPractices } from '../adapters/practices';
+import type { App } from '../app.ts';
+import { View, type RouteParams } from './View.ts';
+import { classTile, sortedKeys, type ClassTile } from './classView.ts';
+import { savedPractices } from '../adapters/practices.ts';
 
 /** A practice saved from the builder, leading back to it. */
 export interface PracticeLink {

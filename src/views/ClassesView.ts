@@ -1,10 +1,10 @@
 // The class browser: every held class as a picture tile, highest id first, with
 // six toggles that hide classes by length and by kind. Each toggle runs one
 // filtering pass over the store's live class map and draws the screen again.
-import type { App } from '../app';
-import type { ClassRecord, IdMap } from '../adapters/records';
-import { View, type InputHandler, type RouteParams } from './View';
-import { classTile, hasKind, sortedKeys, wholeMinutes, type ClassTile } from './classView';
+import type { App } from '../app.ts';
+import type { ClassRecord, IdMap } from '../adapters/records.ts';
+import { View, type InputHandler, type RouteParams } from './View.ts';
+import { classTile, hasKind, sortedKeys, wholeMinutes, type ClassTile } from './classView.ts';
 
 export type FilterId = 'dur5' | 'dur10' | 'dur20' | 'typeFlow' | 'typeRest' | 'typePose';
 

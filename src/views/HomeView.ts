@@ -1,10 +1,10 @@
 // The web home: today's class, where else to practise, three selling points and
 // the most recent classes (nine tiles, then a tile to the class browser). It
 // shows the classes held when it is created and does not follow later syncs.
-import type { App } from '../app';
-import type { ClassRecord } from '../adapters/records';
-import { View, type RouteParams } from './View';
-import { classPicture, classTile, displayName, sortedKeys, type ClassTile } from './classView';
+import type { App } from '../app.ts';
+import type { ClassRecord } from '../adapters/records.ts';
+import { View, type RouteParams } from './View.ts';
+import { classPicture, classTile, displayName, sortedKeys, type ClassTile } from './classView.ts';
 
 /** Tiles of recent classes; the browse tile takes the place of the next one. */
 export const RECENT_TILES = 9;

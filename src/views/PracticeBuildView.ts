@@ -1,10 +1,10 @@
 // The practice builder's screen (route practice/build, and practice/build/<code>
 // for a built practice). What it shows and does comes with the practice rules,
 // loaded on first use (./practice/builder.ts).
-import type { App } from '../app';
-import type { BuilderScreen } from './practice/builder';
-import type { InputHandler, RouteParams } from './View';
-import { PracticeScreen } from './practiceScreen';
+import type { App } from '../app.ts';
+import type { BuilderScreen } from './practice/builder.ts';
+import type { InputHandler, RouteParams } from './View.ts';
+import { PracticeScreen } from './practiceScreen.ts';
 
 export class PracticeBuildView extends PracticeScreen<BuilderScreen> {
   static override readonly inputs: readonly InputHandler[] = [

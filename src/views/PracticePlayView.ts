@@ -1,10 +1,10 @@
 // The practice player's screen (route practice/play/<code>), full screen with
 // neither header nor footer. What it shows and does comes with the practice
 // rules, loaded on first use (./practice/player.ts); leaving it stops everything.
-import type { App } from '../app';
-import type { PlayerScreen } from './practice/player';
-import type { InputHandler, RouteParams } from './View';
-import { PracticeScreen } from './practiceScreen';
+import type { App } from '../app.ts';
+import type { PlayerScreen } from './practice/player.ts';
+import type { InputHandler, RouteParams } from './View.ts';
+import { PracticeScreen } from './practiceScreen.ts';
 
 export class PracticePlayView extends PracticeScreen<PlayerScreen> {
   static override readonly hasHeader = false;

@@ -1,7 +1,7 @@
 // The thin part of the practice builder and player that the app's first screen
 // carries: their addresses, and the loading of the rules, clock and screen logic,
 // which come as one chunk on first use.
-import { View } from './View';
+import { View } from './View.ts';
 
 /** What a screen's logic needs of its view: the app, the content area, the route and a redraw. */
 export type PracticeHost = Pick<View, 'app' | 'el' | 'params' | 'render'>;
@@ -10,7 +10,7 @@ export function practiceHref(code: string, screen: 'build' | 'play'): string {
   return `#practice/${screen}/${encodeURIComponent(code)}`;
 }
 
-export type PracticeKit = typeof import('../utils/practiceKit');
+export type PracticeKit = typeof import('../utils/practiceKit.ts');
 
 let kit: PracticeKit | undefined;
 let loading: Promise<PracticeKit> | undefined;
@@ -22,7 +22,7 @@ export function loadedKit(): PracticeKit | undefined {
 
 /** Loads the rules and clock once; a failed load (no network on the web) is tried again next time. */
 export function loadKit(): Promise<PracticeKit> {
-  loading ??= import('../utils/practiceKit').then(
+  loading ??= import('../utils/practiceKit.ts').then(
     (loaded) => (kit = loaded),
     (err: unknown) => {
       loading = undefined;

@@ -3,8 +3,8 @@
 // into the address (practice/build/<code>), so the same practice reopens, can be
 // shuffled, saved to My Studio and started. Everything here runs on the device,
 // with no request. Loaded with the rules, behind the thin PracticeBuildView.
-import type { Pose } from '../../adapters/records';
-import { isSaved, setSaved } from '../../adapters/practices';
+import type { Pose } from '../../adapters/records.ts';
+import { isSaved, setSaved } from '../../adapters/practices.ts';
 import {
   buildPractice,
   practiceChoices,
@@ -15,10 +15,10 @@ import {
   type Practice,
   type PracticeChoices,
   type PracticeInputs,
-} from '../../utils/sequence';
-import { posePicture } from '../PosesView';
-import { practiceHref, type PracticeHost } from '../practiceScreen';
-import { CATALOG_MISSING, CODE_UNREADABLE, SIDE_LABEL, holdText, sequenceCatalog } from './texts';
+} from '../../utils/sequence.ts';
+import { posePicture } from '../PosesView.ts';
+import { practiceHref, type PracticeHost } from '../practiceScreen.ts';
+import { CATALOG_MISSING, CODE_UNREADABLE, SIDE_LABEL, holdText, sequenceCatalog } from './texts.ts';
 
 export const SAVE_PRACTICE = 'Save to My Studio';
 export const UNSAVE_PRACTICE = 'Remove from My Studio';

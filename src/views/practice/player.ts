@@ -5,19 +5,19 @@
 // plays. Leaving the screen (the router's back included) stops the clock, the
 // sound, the voice and the wake lock, and counts the practice when enough of it
 // was played. Loaded with the rules, behind the thin PracticePlayView.
-import type { Pose } from '../../adapters/records';
-import { practiceSettings, setPracticeSettings, type PracticeSettings } from '../../adapters/practices';
+import type { Pose } from '../../adapters/records.ts';
+import { practiceSettings, setPracticeSettings, type PracticeSettings } from '../../adapters/practices.ts';
 import {
   buildPractice,
   practiceCode,
   readPracticeCode,
   type Practice,
   type PracticeStep,
-} from '../../utils/sequence';
-import { PracticePlayer } from '../../utils/player';
-import { posePicture } from '../PosesView';
-import { practiceHref, type PracticeHost } from '../practiceScreen';
-import { CODE_UNREADABLE, SIDE_LABEL, clockText, holdText, sequenceCatalog } from './texts';
+} from '../../utils/sequence.ts';
+import { PracticePlayer } from '../../utils/player.ts';
+import { posePicture } from '../PosesView.ts';
+import { practiceHref, type PracticeHost } from '../practiceScreen.ts';
+import { CODE_UNREADABLE, SIDE_LABEL, clockText, holdText, sequenceCatalog } from './texts.ts';
 
 /** The ring's circumference for its radius of 54 in a 120-unit box. */
 export const RING_LENGTH = 2 * Math.PI * 54;
