@@ -1,5 +1,5 @@
 // The guided practice in a real browser: build a practice, play it through on a
-// fast clock and find it recorded; the same with the network gone after start;
+// fast clock and find it in My Studio's practice record; the same with the network gone after start;
 // and no WCAG A/AA violation on the builder or the player.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
@@ -53,9 +53,12 @@ test('a 5-minute practice built, played to its end on a fast clock, is recorded 
   await expect(page.locator('#player-done')).toHaveText('Practice complete');
   expect(await recorded(page)).toEqual([{ classId: `practice:${code}`, minutes: 5 }]);
 
-  // Back to the practice and on to My Studio: counted once, nothing counts again.
+  // My Studio's practice record shows it on today's date; nothing counts again later.
   await page.getByRole('link', { name: 'My Studio' }).click();
   await expect(page.locator('#content h1')).toHaveText('My Studio');
+  const today = page.locator('.calendar-weeks .calendar-day.is-practised');
+  await expect(today).toHaveCount(1);
+  await expect(today).toHaveAttribute('aria-label', /: Guided practice; 5 minutes$/);
   await page.clock.runFor(10 * 60_000);
   expect(await recorded(page)).toHaveLength(1);
   expect(sunvale.errors).toEqual([]);

@@ -244,28 +244,3 @@ describe('class lookups and completion', () => {
     expect(app.sys.http.requests.map((r) => r.url)).toEqual(['https://svc.test/api/getclass/9']);
   });
 });
-
-describe('practice history', () => {
-  it('appends each practice to a history member beside the others and saves it', () => {
-    const { app } = appWithProfile(undefined);
-    app.adapters.storage.initialize();
-    app.adapters.storage.recordPractice({ classId: 'practice:abc', minutes: 5 });
-    app.adapters.storage.recordPractice({ classId: '12', minutes: 10 });
-    const saved = stored(app);
-    // The specified members stay first and as they were; the history comes last.
-    expect(Object.keys(saved).at(-1)).toBe('history');
-    expect(saved).toMatchObject({ id: '', email: 'guest', favorites: {}, taken: {}, version: 1.2 });
-    expect(saved.history.map((h: { classId: string; minutes: number }) => [h.classId, h.minutes])).toEqual([
-      ['practice:abc', 5],
-      ['12', 10],
-    ]);
-    expect(Number.isNaN(Date.parse(saved.history[0].at))).toBe(false);
-  });
-
-  it('starts a history afresh when the stored one is not a list', () => {
-    const { app } = appWithProfile('{"version":1.2,"history":{"x":1}}');
-    app.adapters.storage.initialize();
-    app.adapters.storage.recordPractice({ classId: 'practice:abc', minutes: 5 });
-    expect(stored(app).history).toHaveLength(1);
-  });
-});

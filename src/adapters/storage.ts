@@ -10,11 +10,11 @@ import {
   type Pose,
   type PoseCatalog,
   type PoseProduct,
-  type PracticeRecord,
   type Profile,
   type Teacher,
   type NamedRow,
 } from './records.ts';
+import { historyEntry, practisedMinutes, type HistoryEntry } from '../utils/practice-stats.ts';
 
 export const PROFILE_KEY = 'profile';
 
@@ -26,8 +26,6 @@ export interface Storage {
   favorite(classid: number | string, like: boolean): void;
   getFavorites(): IdMap<number>;
   getUserCallback(response: unknown): void;
-  /** Appends one practice taken to the profile's history and saves. */
-  recordPractice(entry: { classId: string; minutes: number }): void;
 
   syncClasses(): void;
   getClass(classId: unknown): ClassRecord | undefined;
@@ -37,6 +35,17 @@ export interface Storage {
   syncClassesCallback(success: boolean, response?: unknown): void;
   syncTodaysClassCallback(success: boolean, response?: unknown): void;
   getClassCallback(success: boolean, response?: unknown): void;
+
+  /**
+   * Appends one completion to the practice history (local date and time of now),
+   * saves, and publishes `PRACTICE_RECORDED_CALLBACK` with the entry. `classId` is
+   * a class id, or "practice:<code>" for a generated sequence.
+   */
+  recordPractice(entry: { classId: string; minutes: number }): void;
+  /** The history list itself (oldest first), or a new empty list while there is none. */
+  getHistory(): HistoryEntry[];
+  /** Makes `record` the profile (a restored backup) and saves it; the caller has checked it. */
+  replaceProfile(record: Profile): void;
 
   /** Installs the pose catalog; called once at start with the shipped data set. */
   setCatalog(catalog: PoseCatalog): void;
@@ -85,8 +94,8 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
   let catalog: PoseCatalog | undefined;
   const catalogWaiters: Array<() => void> = [];
 
-  function publish(topic: string): void {
-    app.topics.Topic(topic).publish();
+  function publish(topic: string, ...payload: unknown[]): void {
+    app.topics.Topic(topic).publish(...payload);
   }
 
   function newProfile(): Profile {
@@ -144,6 +153,22 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
     }
   }
 
+  /** Adds the entry to the held record without saving; the caller saves once for the whole change. */
+  function appendHistory(record: Profile, entry: { classId: string; minutes: number }): HistoryEntry {
+    // A stored history that is not a list cannot be read by anything: start a new one.
+    if (!Array.isArray(record.history)) record.history = [];
+    const recorded = historyEntry(entry.classId, entry.minutes, new Date());
+    record.history.push(recorded);
+    return recorded;
+  }
+
+  function recordPractice(entry: { classId: string; minutes: number }): void {
+    if (!profile || typeof entry.classId !== 'string' || entry.classId === '') return;
+    const recorded = appendHistory(profile, entry);
+    saveProfile();
+    publish(app.constants.PRACTICE_RECORDED_CALLBACK, recorded);
+  }
+
   function getClass(classId: unknown): ClassRecord | undefined {
     const key = idKey(classId);
     if (!key) return undefined;
@@ -182,14 +207,6 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
     getUserCallback(response) {
       app.user.syncUser(response);
     },
-    recordPractice({ classId, minutes }) {
-      const record = getProfile();
-      // A history that a hand-edited or foreign profile holds in another shape is started afresh.
-      if (!Array.isArray(record.history)) record.history = [];
-      const entry: PracticeRecord = { classId, minutes, at: new Date().toISOString() };
-      record.history.push(entry);
-      saveProfile();
-    },
 
     syncClasses() {
       const record = getProfile();
@@ -216,6 +233,19 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
       if (!held) return;
       const key = idKey(classId)!;
       profile.taken[key] = (profile.taken[key] ?? 0) + 1;
+      // The count and the history entry are one change: one write of the document.
+      const recorded = appendHistory(profile, { classId: key, minutes: practisedMinutes(held.lengthmin) });
+      saveProfile();
+      publish(app.constants.PRACTICE_RECORDED_CALLBACK, recorded);
+    },
+    recordPractice,
+    getHistory() {
+      const history = profile?.history;
+      return Array.isArray(history) ? history : [];
+    },
+    replaceProfile(record) {
+      profile = record;
+      repairMaps(profile);
       saveProfile();
     },
     syncClassesCallback(success, response) {

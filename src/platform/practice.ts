@@ -138,6 +138,24 @@ export function webSpeech(win: Window): Speech | undefined {
   };
 }
 
+let chosen: { keepAwake?: KeepAwake; sound?: Sound; speech?: Speech } | undefined;
+
+/** The one keep-awake of the run: the plugin on a device, the Screen Wake Lock or nothing in a browser. */
+export function keepAwakeFor(win: Window, native: boolean): KeepAwake {
+  chosen ??= {};
+  return (chosen.keepAwake ??= native ? nativeKeepAwake() : (webKeepAwake(win) ?? absentKeepAwake));
+}
+
+export function soundFor(win: Window): Sound | undefined {
+  chosen ??= {};
+  return (chosen.sound ??= webSound(win));
+}
+
+export function speechFor(win: Window): Speech | undefined {
+  chosen ??= {};
+  return (chosen.speech ??= webSpeech(win));
+}
+
 /** Keeping awake that does nothing, where the platform cannot. */
 export const absentKeepAwake: KeepAwake = {
   keepAwake: async () => {},

@@ -15,6 +15,10 @@ export const TOPICS = {
   SERVER_GET_TODAYS_CLASS_CALLBACK: 'serverGetTodaysClassCallback',
   CLASSES_SYNCED_CALLBACK: 'classesSyncedCallback',
   SERVER_TAKE_CLASS_CALLBACK: 'serverTakeClassCallback',
+  /** A completion was recorded in the practice history; carries the new entry. */
+  PRACTICE_RECORDED_CALLBACK: 'practiceRecordedCallback',
+  /** The reminder the user chose was scheduled or withdrawn (true) or refused (false); carries the choice. */
+  REMINDER_SET_CALLBACK: 'reminderSetCallback',
 } as const;
 
 export function createConstants(s: Settings) {

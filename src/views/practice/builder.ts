@@ -54,6 +54,7 @@ export function practiceTitle(
 }
 
 export class BuilderScreen {
+  readonly actions = ['build', 'formChanged', 'shuffle', 'save'] as const;
   private readonly host: PracticeHost;
   private readonly choices: PracticeChoices;
   inputs: PracticeInputs | undefined;

@@ -33,6 +33,7 @@ interface PoseCard {
 }
 
 export class PlayerScreen {
+  readonly actions = ['togglePause', 'skip', 'back', 'toggleSound', 'toggleSpeech'] as const;
   private readonly host: PracticeHost;
   practice: Practice | undefined;
   code = '';
