@@ -79,6 +79,8 @@ test('with the network gone after start, a practice still builds, plays and coun
   await page.getByRole('button', { name: 'Shuffle' }).click();
   await expect(page).not.toHaveURL(new RegExp(`${code}$`));
   await page.getByRole('link', { name: 'Start' }).click();
+  // The clock is moved on only once the player is there to run on it.
+  await expect(page.locator('.player-name')).toBeVisible();
   await page.clock.runFor(6 * 60_000);
   await expect(page.locator('#player-done')).toHaveText('Practice complete');
   expect(await recorded(page)).toHaveLength(1);
