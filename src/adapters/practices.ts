@@ -1,7 +1,7 @@
-// What the guided practice keeps in the profile, as members beside the specified
-// ones: the practices saved to My Studio and whether the player chimes and
-// speaks. Profiles without them (or with them in another shape) read as empty
-// and default, so older profiles load unchanged.
+// What the guided practice keeps in the profile, as members of their own beside
+// the profile's original ones: the practices saved to My Studio and whether the
+// player chimes and speaks. Profiles without them (or with them in another
+// shape) read as empty and default, so older profiles load unchanged.
 import { isRecord, type Profile } from './records.ts';
 
 export interface SavedPractice {

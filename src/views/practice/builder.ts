@@ -38,6 +38,11 @@ interface StepRow {
   picture: string;
 }
 
+/** The line that opens the list of conditions, with how many are ticked. */
+function avoidText(chosen: number): string {
+  return chosen === 0 ? 'Conditions to avoid' : `Conditions to avoid (${chosen} chosen)`;
+}
+
 /** "10-minute Hips practice", "Beginner, avoiding Back Injury". */
 export function practiceTitle(
   choices: PracticeChoices,
@@ -141,8 +146,7 @@ export class BuilderScreen {
   }
 
   get avoidSummary(): string {
-    const n = this.shown.avoid.length;
-    return n === 0 ? 'Conditions to avoid' : `Conditions to avoid (${n} chosen)`;
+    return avoidText(this.shown.avoid.length);
   }
 
   /** The form is offered whenever there is a catalog to build from. */
@@ -232,7 +236,7 @@ export class BuilderScreen {
   formChanged(): void {
     const summary = this.host.el.querySelector('#practice-avoid-summary');
     const n = this.host.el.querySelectorAll('input[name="avoid"]:checked').length;
-    if (summary) summary.textContent = n === 0 ? 'Conditions to avoid' : `Conditions to avoid (${n} chosen)`;
+    if (summary) summary.textContent = avoidText(n);
   }
 
   /** The same choices with another seed. */
