@@ -1,6 +1,6 @@
 // The guided practice in a real browser: build a practice, play it through on a
-// fast clock and find it in My Studio's practice record; the same with the network gone after start;
-// and no WCAG A/AA violation on the builder or the player.
+// fast clock and find it in My Studio's practice record; the same with the
+// network gone after start; and no WCAG A/AA violation on the builder or player.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, storedProfile, type Form } from './support/app.ts';
