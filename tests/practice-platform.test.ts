@@ -2,7 +2,14 @@
 // Screen Wake Lock asked for again when the page comes back, the plugin's failures
 // kept away from the player, and speech and sound absent where the platform has none.
 import { describe, expect, it, vi } from 'vitest';
-import { nativeKeepAwake, webKeepAwake, webSound, webSpeech } from '../src/platform/practice.ts';
+import {
+  nativeKeepAwake,
+  practiceServices,
+  webKeepAwake,
+  webSound,
+  webSpeech,
+} from '../src/platform/practice.ts';
+import { FakeKeepAwake } from './support/fakes.ts';
 import { flush } from './support/fakes.ts';
 
 function pageWithWakeLock(refuse = false) {
@@ -66,6 +73,21 @@ describe('keeping the screen awake', () => {
     expect(calls).toEqual(['keepAwake', 'allowSleep']);
     const missing = nativeKeepAwake(() => Promise.reject(new Error('not implemented on this platform')));
     await expect(missing.keepAwake()).resolves.toBeUndefined();
+  });
+});
+
+describe('choosing the services', () => {
+  it('takes those the platform brought, else chooses once for the run', () => {
+    const brought = new FakeKeepAwake();
+    expect(practiceServices({ isNative: false, keepAwake: brought }, {} as Window)).toEqual({
+      keepAwake: brought,
+      sound: undefined,
+      speech: undefined,
+    });
+    const page = pageWithWakeLock().win;
+    const chosen = practiceServices({ isNative: false }, page);
+    expect([chosen.sound, chosen.speech]).toEqual([undefined, undefined]);
+    expect(practiceServices({ isNative: false }, page)).toBe(chosen);
   });
 });
 

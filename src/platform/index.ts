@@ -1,13 +1,13 @@
 // Chooses the platform layer once at start-up: Capacitor plugins inside the native
 // shell, web fallbacks (or nothing, where a service is absent) in a browser.
 import type { KeyValueStore, NativeKeyValueStore, Platform } from './types.ts';
-import { practiceServices } from './practiceServices.ts';
 import {
   createBrowserConsole,
   createBrowserDialogs,
   createDownloads,
   createFetchHttp,
   createLocalStore,
+  createNetworkStatus,
 } from './web.ts';
 import { createDeviceServices } from './device.ts';
 import { createAdNetwork } from './ads.ts';
@@ -53,8 +53,8 @@ export function createPlatform(win: Window): Platform {
     dialogs: createBrowserDialogs(win),
     files: files ?? createDownloads(win),
     random: () => Math.random(),
+    network: createNetworkStatus(win),
     ads: createAdNetwork(),
-    ...practiceServices(win, device.isNative),
     ...device,
   };
 }

@@ -3,7 +3,7 @@
 // The screen lock is the keep-awake plugin on a device and the Screen Wake Lock
 // in a browser; the sound is Web Audio and the voice the Web Speech API, both of
 // which the device's web view has too. A facility the platform lacks is absent.
-import type { KeepAwake, Sound, Speech } from './types.ts';
+import type { KeepAwake, Platform, Sound, Speech } from './types.ts';
 
 /** The plugin calls used; the plugin loads on first use, so the web form never fetches it. */
 export interface KeepAwakePluginCalls {
@@ -138,22 +138,30 @@ export function webSpeech(win: Window): Speech | undefined {
   };
 }
 
-let chosen: { keepAwake?: KeepAwake; sound?: Sound; speech?: Speech } | undefined;
-
-/** The one keep-awake of the run: the plugin on a device, the Screen Wake Lock or nothing in a browser. */
-export function keepAwakeFor(win: Window, native: boolean): KeepAwake {
-  chosen ??= {};
-  return (chosen.keepAwake ??= native ? nativeKeepAwake() : (webKeepAwake(win) ?? absentKeepAwake));
+export interface PracticeServices {
+  keepAwake: KeepAwake;
+  sound?: Sound;
+  speech?: Speech;
 }
 
-export function soundFor(win: Window): Sound | undefined {
-  chosen ??= {};
-  return (chosen.sound ??= webSound(win));
-}
+let chosen: PracticeServices | undefined;
 
-export function speechFor(win: Window): Speech | undefined {
-  chosen ??= {};
-  return (chosen.speech ??= webSpeech(win));
+/**
+ * The services the player uses: those the platform brought, else the ones chosen here once for the
+ * run: the keep-awake plugin on a device, the Screen Wake Lock (or nothing) in a browser, Web Audio
+ * and speech synthesis where the web view has them.
+ */
+export function practiceServices(
+  sys: Pick<Platform, 'isNative' | 'keepAwake' | 'sound' | 'speech'>,
+  win: Window,
+): PracticeServices {
+  if (sys.keepAwake) return { keepAwake: sys.keepAwake, sound: sys.sound, speech: sys.speech };
+  chosen ??= {
+    keepAwake: sys.isNative ? nativeKeepAwake() : (webKeepAwake(win) ?? absentKeepAwake),
+    sound: webSound(win),
+    speech: webSpeech(win),
+  };
+  return chosen;
 }
 
 /** Keeping awake that does nothing, where the platform cannot. */

@@ -128,6 +128,13 @@ export interface Speech {
   cancel(): void;
 }
 
+/** Whether the device has a connection, as the platform reports it. */
+export interface NetworkStatus {
+  online(): boolean;
+  /** Calls `listener` whenever the connection comes or goes; returns the call that stops it. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   /** True inside the native shell, where the device-ready sequence runs. */
   isNative: boolean;
@@ -144,13 +151,20 @@ export interface Platform {
   /** Uniform random number in [0, 1). */
   random(): number;
   browser: InAppBrowser;
+  /** Absent where the platform cannot tell; screens then assume a connection. */
+  network?: NetworkStatus;
   /** Absent services are undefined; callers look before they use them. */
   rating?: RatingService;
   notifications?: NotificationService;
   orientation?: OrientationService;
   statusBar?: StatusBarService;
   ads?: AdNetwork;
-  keepAwake: KeepAwake;
+  /**
+   * The practice player's keep-awake, sound and voice. A platform that brings its own (the fakes of
+   * the tests) sets them here; otherwise the practice code picks them on first use (practice.ts), so
+   * the first screen carries none of it.
+   */
+  keepAwake?: KeepAwake;
   sound?: Sound;
   speech?: Speech;
   /** Runs the action once the native bridge reports that it is ready. */

@@ -1,8 +1,6 @@
 // The guided practice's rules, clock and screen logic, loaded as one chunk when
 // a practice screen first opens, so the first screen of the app does not carry them.
 import '../styles/practice.css';
-// The player's keep-awake, sound and voice come with the screens, so a practice opened online plays offline.
-import '../platform/practice.ts';
 export * from './sequence.ts';
 export { PracticePlayer, COUNT_SHARE, type PlayerEvents, type PlayerState } from './player.ts';
 export { BuilderScreen, practiceTitle } from '../views/practice/builder.ts';

@@ -4,7 +4,7 @@
 // shuffled, saved to My Studio and started. Everything here runs on the device,
 // with no request. Loaded with the rules, behind the thin PracticeBuildView.
 import type { Pose } from '../../adapters/records.ts';
-import { isSaved, setSaved } from '../../adapters/practices.ts';
+import { isSaved, setSaved } from '../../adapters/practiceMembers.ts';
 import {
   buildPractice,
   practiceChoices,

@@ -6,7 +6,11 @@
 // sound, the voice and the wake lock, and counts the practice when enough of it
 // was played. Loaded with the rules, behind the thin PracticePlayView.
 import type { Pose } from '../../adapters/records.ts';
-import { practiceSettings, setPracticeSettings, type PracticeSettings } from '../../adapters/practices.ts';
+import {
+  practiceSettings,
+  setPracticeSettings,
+  type PracticeSettings,
+} from '../../adapters/practiceMembers.ts';
 import {
   buildPractice,
   practiceCode,
@@ -15,6 +19,7 @@ import {
   type PracticeStep,
 } from '../../utils/sequence.ts';
 import { PracticePlayer } from '../../utils/player.ts';
+import { practiceServices, type PracticeServices } from '../../platform/practice.ts';
 import { posePicture } from '../PosesView.ts';
 import { practiceHref, type PracticeHost } from '../practiceScreen.ts';
 import { CODE_UNREADABLE, SIDE_LABEL, clockText, holdText, sequenceCatalog } from './texts.ts';
@@ -43,6 +48,7 @@ export class PlayerScreen {
   /** The step the screen shows; the first is drawn before the clock starts. */
   private drawnIndex = -1;
   private settings: PracticeSettings;
+  private readonly services: PracticeServices;
   /** A page closed after 80 % is counted; one kept in the back-forward cache plays on when shown again. */
   private readonly onPageHide = () => this.player?.checkpoint();
   /** Says each new pose to screen readers; it stays on the page while the screen is redrawn. */
@@ -52,6 +58,7 @@ export class PlayerScreen {
     this.host = host;
     const { app } = host;
     this.settings = practiceSettings(app.adapters.storage.getProfile());
+    this.services = practiceServices(app.sys, app.document.defaultView ?? window);
     const catalog = sequenceCatalog(app);
     const inputs = readPracticeCode(catalog, host.params.code ?? '');
     if (!inputs) {
@@ -143,11 +150,11 @@ export class PlayerScreen {
   }
 
   get hasSound(): boolean {
-    return this.host.app.sys.sound !== undefined;
+    return this.services.sound !== undefined;
   }
 
   get hasSpeech(): boolean {
-    return this.host.app.sys.speech !== undefined;
+    return this.services.speech !== undefined;
   }
 
   get soundOn(): boolean {
@@ -175,7 +182,7 @@ export class PlayerScreen {
     this.drawnIndex = this.player?.index ?? -1;
     if (this.player?.state === 'ready') {
       this.host.app.document.defaultView?.addEventListener('pagehide', this.onPageHide);
-      void this.host.app.sys.keepAwake.keepAwake();
+      void this.services.keepAwake.keepAwake();
       this.player.start();
     }
   }
@@ -190,11 +197,11 @@ export class PlayerScreen {
     const step = this.step;
     if (!step) return;
     this.announce(`${step.pose.name}${step.side ? `, ${SIDE_LABEL[step.side].toLowerCase()}` : ''}`);
-    if (this.settings.sound) this.host.app.sys.sound?.chime();
+    if (this.settings.sound) this.services.sound?.chime();
     if (this.settings.speech) {
       const card = this.card(step, true)!;
       const side = card.side ? `, ${card.side.toLowerCase()}` : '';
-      this.host.app.sys.speech?.speak(`${card.name}${side}. ${card.cues[0] ?? ''}`.trim());
+      this.services.speech?.speak(`${card.name}${side}. ${card.cues[0] ?? ''}`.trim());
     }
   }
 
@@ -219,8 +226,8 @@ export class PlayerScreen {
   private finished(): void {
     this.minutesPlayed = Math.max(1, Math.round((this.player?.playedMs ?? 0) / 60000));
     this.announce('Practice complete');
-    void this.host.app.sys.keepAwake.allowSleep();
-    if (this.settings.sound) this.host.app.sys.sound?.chime();
+    void this.services.keepAwake.allowSleep();
+    if (this.settings.sound) this.services.sound?.chime();
     this.host.render();
     this.host.el.querySelector<HTMLElement>('#player-done')?.focus();
   }
@@ -234,11 +241,11 @@ export class PlayerScreen {
     if (!player) return;
     if (player.state === 'playing') {
       player.pause();
-      this.host.app.sys.speech?.cancel();
-      void this.host.app.sys.keepAwake.allowSleep();
+      this.services.speech?.cancel();
+      void this.services.keepAwake.allowSleep();
     } else if (player.state === 'paused') {
       player.resume();
-      void this.host.app.sys.keepAwake.keepAwake();
+      void this.services.keepAwake.keepAwake();
     }
     button.textContent = this.pauseText;
     this.showTime();
@@ -254,13 +261,13 @@ export class PlayerScreen {
 
   toggleSound(_event: Event, button: HTMLElement): void {
     this.settings = { ...this.settings, sound: !this.settings.sound };
-    if (!this.settings.sound) this.host.app.sys.sound?.close();
+    if (!this.settings.sound) this.services.sound?.close();
     this.remember(button, this.settings.sound);
   }
 
   toggleSpeech(_event: Event, button: HTMLElement): void {
     this.settings = { ...this.settings, speech: !this.settings.speech };
-    if (!this.settings.speech) this.host.app.sys.speech?.cancel();
+    if (!this.settings.speech) this.services.speech?.cancel();
     this.remember(button, this.settings.speech);
   }
 
@@ -275,9 +282,9 @@ export class PlayerScreen {
   release(): void {
     this.player?.stop();
     this.host.app.document.defaultView?.removeEventListener('pagehide', this.onPageHide);
-    this.host.app.sys.speech?.cancel();
-    this.host.app.sys.sound?.close();
-    void this.host.app.sys.keepAwake.allowSleep();
+    this.services.speech?.cancel();
+    this.services.sound?.close();
+    void this.services.keepAwake.allowSleep();
     this.announcer?.remove();
   }
 }
