@@ -23,6 +23,7 @@ const FOCUSES = [choices.focuses.balanced, ...choices.focuses.categories, ...cho
 const LEVELS = choices.levels.map((l) => l.value);
 const AVOIDED = [[], [34], [20], [33], [28, 31]];
 const SEEDS = [1, 2, 3, 4, 5];
+const FLOOR_ROUNDS = 100;
 
 /** The least a build does: one pass over the catalog keeping the poses allowed at the level. */
 function floorPass(level, avoid) {
@@ -46,9 +47,10 @@ window.benchRound = (seedOffset) => {
             sink += result.practice.steps.length;
           }
           ours.push((performance.now() - t) / SEEDS.length);
+          // The pass is far quicker than the page's clock resolves, so it is timed over many rounds.
           t = performance.now();
-          for (let i = 0; i < SEEDS.length; i++) sink += floorPass(level, avoid).length;
-          floor.push((performance.now() - t) / SEEDS.length);
+          for (let i = 0; i < FLOOR_ROUNDS; i++) sink += floorPass(level, avoid).length;
+          floor.push((performance.now() - t) / FLOOR_ROUNDS);
         }
   return { ours, floor, sink };
 };
