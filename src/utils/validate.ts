@@ -5,11 +5,12 @@
 import {
   EMAIL_MAX_LENGTH,
   EMAIL_MIN_LENGTH,
+  isValidPassword,
   PASSWORD_MAX_LENGTH,
   PASSWORD_MIN_LENGTH,
 } from '../../contract/accounts.ts';
 
-export { EMAIL_MAX_LENGTH, EMAIL_MIN_LENGTH, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH };
+export { EMAIL_MAX_LENGTH, EMAIL_MIN_LENGTH, isValidPassword, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH };
 
 // The address is read in five pieces. None of them is written with the `u` flag,
 // so each class matches single code units and `i` never folds a non-ASCII sign
@@ -37,11 +38,6 @@ export function isValidEmail(email: string): boolean {
   // The length bound comes first, so the expression never runs on a long input.
   if (email.length < EMAIL_MIN_LENGTH || email.length > EMAIL_MAX_LENGTH) return false;
   return ADDRESS.test(email);
-}
-
-/** Any characters, 6 to 20 code units, not trimmed. */
-export function isValidPassword(password: string): boolean {
-  return password.length >= PASSWORD_MIN_LENGTH && password.length <= PASSWORD_MAX_LENGTH;
 }
 
 export const INVALID_EMAIL = 'Email address is invalid.';

@@ -13,12 +13,7 @@ import { HasherBusyError } from '../passwords.ts';
 import { StorageBusyError, StorageUnavailableError } from '../storage-errors.ts';
 import { classIdOf } from './classes.ts';
 import { ErrorCode } from '../../../contract/errors.ts';
-import {
-  EMAIL_MAX_LENGTH,
-  EMAIL_MIN_LENGTH,
-  PASSWORD_MAX_LENGTH,
-  PASSWORD_MIN_LENGTH,
-} from '../../../contract/accounts.ts';
+import { EMAIL_MAX_LENGTH, EMAIL_MIN_LENGTH, isValidPassword } from '../../../contract/accounts.ts';
 
 export { ErrorCode };
 
@@ -65,9 +60,8 @@ export function isPlausibleEmail(email: string): boolean {
   );
 }
 
-export function isAcceptablePassword(password: string): boolean {
-  return password.length >= PASSWORD_MIN_LENGTH && password.length <= PASSWORD_MAX_LENGTH;
-}
+/** The password rule is the screens' own. */
+export const isAcceptablePassword = isValidPassword;
 
 /** A single text field of a form body or query; a repeated or missing field gives nothing. */
 function field(source: unknown, name: string): string | undefined {
