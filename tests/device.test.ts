@@ -315,6 +315,17 @@ describe('device services in a plain browser', () => {
     browser.open('javascript:alert(1)');
     expect(open.mock.calls).toEqual([['https://www.youtube.com/@sunvaleyoga', '_blank', 'noopener']]);
   });
+
+  it('leaves the page for a web address opened in its place, and never for any other', () => {
+    const { win, open } = fakeWindow();
+    const assign = vi.fn();
+    Object.assign(win, { location: { assign } });
+    const { browser } = createDeviceServices({ native: false, win });
+    browser.open('https://shop.sunvaleyoga.com/', 'here');
+    browser.open('javascript:alert(1)', 'here');
+    expect(assign.mock.calls).toEqual([['https://shop.sunvaleyoga.com/']]);
+    expect(open).not.toHaveBeenCalled();
+  });
 });
 
 describe('device services in the native shell', () => {
