@@ -24,10 +24,10 @@ FooterView.template = compileTemplate('<p class="ftr">footer</p>');
 const shipped = JSON.parse(fs.readFileSync('src/adapters/poses.json', 'utf8')) as PoseCatalog;
 const HOSTILE = '"><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>';
 
-function setup(catalog: PoseCatalog = shipped) {
+function setup(catalog: PoseCatalog = shipped, isWeb = false) {
   document.body.innerHTML = '<main id="content"></main>';
   history.replaceState(null, '', '#');
-  const app = makeApp();
+  const app = makeApp({ isWeb });
   app.adapters.storage.initialize();
   app.adapters.storage.setCatalog(catalog);
   app.views = { HeaderView, FooterView, ...SCREENS };
@@ -98,6 +98,24 @@ describe('the pose detail', () => {
     expect(($('#pose-search') as HTMLInputElement).value).toBe(HOSTILE.slice(0, 100));
     expect(document.querySelector('script, img[src="x"]')).toBeNull();
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+});
+
+describe('the pose detail links', () => {
+  it.each([
+    ['in the app, in the in-app browser', false, 'new'],
+    ['on the web, in place of the page', true, 'here'],
+  ])('opens a product %s, and only a web address', (_name, isWeb, target) => {
+    const catalog = structuredClone(shipped);
+    const [first, second] = catalog.poseproducts['81']!;
+    first!.link = 'https://shop.example/mat';
+    second!.link = 'javascript:alert(1)';
+    const s = setup(catalog, isWeb);
+    const open = vi.spyOn(s.app.sys.browser, 'open');
+    s.go('#!yoga-pose/Tree%20Pose/81');
+    $('#product-1')!.click();
+    $('#product-2')!.click();
+    expect(open.mock.calls).toEqual([['https://shop.example/mat', target]]);
   });
 });
 
