@@ -3,6 +3,7 @@
 // playback. The screens load this module on demand, so it and the VAST library
 // form their own chunk and the first screen does not pay for them.
 import { openOutside } from './links.ts';
+import { SAMPLE_CLIPS } from '../../contract/clips.ts';
 import { VASTParser, VASTTracker } from '@dailymotion/vast-client';
 import type { App } from '../app.ts';
 import { buildVastDocument } from './vast-document.ts';
@@ -18,8 +19,8 @@ export const PREROLL = Object.freeze({
 /** The ad clip, relative to the page. */
 export const AD_MEDIA = 'media/ad.mp4';
 
-/** Types of the content sources, in the order the setting lists them. */
-const CONTENT_TYPES = ['video/mp4', 'video/webm', 'video/ogg'] as const;
+/** Types of the content sources, in the order the setting lists them: the sample clip's. */
+const CONTENT_TYPES = SAMPLE_CLIPS.map((clip) => clip.type);
 
 // The few shapes of the VAST library we rely on (its own types are `any`).
 export interface VastUrlTemplate {
