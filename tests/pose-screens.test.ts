@@ -5,14 +5,13 @@
 import fs from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PoseCatalog } from '../src/adapters/records.ts';
-import { Router } from '../src/routers/AppRouter.ts';
 import { compileTemplate } from '../src/utils/templates.ts';
 import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
 import { PosesView, ADDRESS_PAUSE_MS } from '../src/views/PosesView.ts';
 import { PoseView } from '../src/views/PoseView.ts';
 import { loadPoseSearch } from '../src/views/poseSearchLoader.ts';
-import { makeApp } from './support/fakes.ts';
+import { screenApp } from './support/screens.ts';
 
 const SCREENS = { PosesView, PoseView };
 for (const [name, cls] of Object.entries(SCREENS)) {
@@ -25,13 +24,7 @@ const shipped = JSON.parse(fs.readFileSync('src/adapters/poses.json', 'utf8')) a
 const HOSTILE = '"><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>';
 
 function setup(catalog: PoseCatalog = shipped, isWeb = false) {
-  document.body.innerHTML = '<main id="content"></main>';
-  history.replaceState(null, '', '#');
-  const app = makeApp({ isWeb });
-  app.adapters.storage.initialize();
-  app.adapters.storage.setCatalog(catalog);
-  app.views = { HeaderView, FooterView, ...SCREENS };
-  app.router = new Router(app);
+  const app = screenApp(SCREENS, catalog, isWeb);
   return { app, go: (hash: string) => app.router!.navigate(hash) };
 }
 

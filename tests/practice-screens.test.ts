@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import shipped from '../src/adapters/poses.json';
 import type { PoseCatalog } from '../src/adapters/records.ts';
-import { Router } from '../src/routers/AppRouter.ts';
 import { compileTemplate } from '../src/utils/templates.ts';
 import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
@@ -16,7 +15,8 @@ import { PracticePlayView } from '../src/views/PracticePlayView.ts';
 import { loadKit } from '../src/views/practiceScreen.ts';
 import { CATALOG_MISSING, CODE_UNREADABLE, clockText } from '../src/views/practice/texts.ts';
 import { buildPractice, readPracticeCode } from '../src/utils/sequence.ts';
-import { makeApp, type TestApp } from './support/fakes.ts';
+import type { TestApp } from './support/fakes.ts';
+import { screenApp } from './support/screens.ts';
 
 const catalog = shipped as unknown as PoseCatalog;
 const SCREENS = { AccountView, PosesView, PracticeBuildView, PracticePlayView };
@@ -35,14 +35,7 @@ const steps = () => {
 };
 
 function setup(isWeb = false): TestApp {
-  document.body.innerHTML = '<main id="content"></main>';
-  history.replaceState(null, '', '#');
-  const app = makeApp({ isWeb });
-  app.adapters.storage.initialize();
-  app.adapters.storage.setCatalog(catalog);
-  app.views = { HeaderView, FooterView, ...SCREENS };
-  app.router = new Router(app);
-  return app;
+  return screenApp(SCREENS, catalog, isWeb);
 }
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
