@@ -1,18 +1,13 @@
 // `npm start`: builds both forms of the app pointed at the local class service,
 // then runs that service on PORT (default 8080), which serves the builds too.
+// The builds use same-origin addresses, so the app works from any address of the
+// machine (HOST=0.0.0.0 lets a phone on the same network in).
 // `npm start -- --no-build` skips the build.
 import { spawn, spawnSync } from 'node:child_process';
+import { SAME_ORIGIN_ADDRESSES } from './same-origin.mjs';
 
 const port = process.env.PORT || '8080';
-const local = `http://localhost:${port}`;
-const env = {
-  ...process.env,
-  PORT: port,
-  SUNVALE_REMOTE_HOST: `${local}/api`,
-  SUNVALE_CLASS_IMAGE_URL: `${local}/images/classes/`,
-  SUNVALE_VIDEO_EMBED_URL: `${local}/embed/`,
-  SUNVALE_VAST_TRACKING_URL: `${local}/api/vast/track`,
-};
+const env = { ...process.env, PORT: port, ...SAME_ORIGIN_ADDRESSES };
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 // `--no-build` serves the builds already in dist/.
