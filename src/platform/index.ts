@@ -7,7 +7,7 @@ import { createAdNetwork } from './ads';
 
 export function createPlatform(win: Window): Platform {
   return {
-    kv: createLocalStore(win.localStorage),
+    kv: createLocalStore(() => win.localStorage),
     http: createFetchHttp(),
     console: createBrowserConsole(win),
     random: () => Math.random(),
