@@ -1,6 +1,6 @@
 // The profile store and the class library over an in-memory key-value store.
-import { describe, expect, it } from 'vitest';
-import { PROFILE_KEY } from '../src/adapters/storage';
+import { describe, expect, it, vi } from 'vitest';
+import { CLASS_WAIT_MS, PROFILE_KEY } from '../src/adapters/storage';
 import { fakePlatform, flush, makeApp } from './support/fakes';
 
 function stored(app: ReturnType<typeof makeApp>) {
@@ -55,6 +55,24 @@ describe('profile store', () => {
     app.adapters.storage.favorite(5, true);
     expect(app.sys.kv.getItem(PROFILE_KEY)).toBe(text.replace('"favorites":{}', '"favorites":{"5":1}'));
   });
+
+  it.each([['"abc"'], ['"1.2.3"'], ['{}']])(
+    'keeps a record whose version %s reads as no number, and writes the current version',
+    (version) => {
+      const { app, newProfiles } = appWithProfile(
+        `{"version":${version},"favorites":{"5":1},"taken":{"5":3},"classes":{"5":{"id":5}}}`,
+      );
+      app.adapters.storage.initialize();
+      expect(newProfiles).toHaveLength(0);
+      expect(stored(app)).toEqual({
+        version: 1.2,
+        favorites: { '5': 1 },
+        taken: { '5': 3 },
+        classes: { '5': { id: 5 } },
+        programs: {},
+      });
+    },
+  );
 
   it('repairs missing or malformed maps instead of failing, keeping the other fields', () => {
     const { app } = appWithProfile(
@@ -122,6 +140,43 @@ describe('class synchronisation', () => {
     const [list, today] = app.sys.http.requests;
     expect(new URL(list!.url).searchParams.get('exclude')).toBe(exclude);
     expect(today!.url).toMatch(/\/gettoday\?cb=\d+$/);
+  });
+
+  it('leaves entries that are no class record out of the exclude list, so the sync brings them back', () => {
+    const app = syncWith({ version: 1.2, classes: { ...held([3, 12]), '7': null, '9': 'x' } });
+    expect(new URL(app.sys.http.requests[0]!.url).searchParams.get('exclude')).toBe('3,12');
+    const s = app.adapters.storage;
+    expect(s.heldClass(7)).toBeUndefined();
+    app.sys.random = () => 0.99;
+    expect(s.getTodaysClass()).toMatchObject({ id: 12 });
+  });
+
+  it('tells how the class list stands: loading, failed (or too slow), ready; a retry asks again', () => {
+    vi.useFakeTimers();
+    try {
+      const app = syncWith({ version: 1.2, classes: {} });
+      const s = app.adapters.storage;
+      const changes: number[] = [];
+      app.topics.Topic(app.constants.CLASS_LIBRARY_CHANGED_CALLBACK).subscribe(() => changes.push(1));
+      expect(s.syncState()).toBe('loading');
+      vi.advanceTimersByTime(CLASS_WAIT_MS - 1);
+      expect(s.syncState()).toBe('loading');
+      vi.advanceTimersByTime(1);
+      expect([s.syncState(), changes.length]).toEqual(['failed', 1]);
+      s.retrySync();
+      expect([s.syncState(), changes.length, app.sys.http.requests.length]).toEqual(['loading', 2, 4]);
+      // The first try's late failure is still one of two in flight; the retry's list makes it ready.
+      s.syncClassesCallback(false);
+      expect(s.syncState()).toBe('loading');
+      s.syncClassesCallback(true, { data: [{ id: 4 }] });
+      expect(s.syncState()).toBe('ready');
+      s.syncClassesCallback(false);
+      expect(s.syncState()).toBe('ready');
+      vi.advanceTimersByTime(CLASS_WAIT_MS);
+      expect(s.syncState()).toBe('ready');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('merges a class list answer, skipping bad entries, and stamps the version', () => {

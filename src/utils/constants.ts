@@ -15,6 +15,9 @@ export const TOPICS = {
   SERVER_GET_TODAYS_CLASS_CALLBACK: 'serverGetTodaysClassCallback',
   CLASSES_SYNCED_CALLBACK: 'classesSyncedCallback',
   SERVER_TAKE_CLASS_CALLBACK: 'serverTakeClassCallback',
+  // Beside the table above: the store announces every change of what the class screens can show
+  // (classes held, today's id, the state of the start-up sync), so the screen on display keeps up.
+  CLASS_LIBRARY_CHANGED_CALLBACK: 'classLibraryChangedCallback',
 } as const;
 
 export function createConstants(s: Settings) {

@@ -1,9 +1,12 @@
 // My Studio: the favourited classes in rising id order, each a tile with how
-// often it was taken. Built once per visit from the profile; a favourite whose
-// class is not held is skipped (its lookup has asked the service for it).
+// often it was taken. Built from the profile when the screen is created; a
+// favourite whose class is not held is skipped (its lookup has asked the service
+// for it), and when such a class arrives while the screen is shown, from that
+// request or from the start-up sync, the screen is drawn again with its tile.
 import type { App } from '../app';
+import type { ClassRecord } from '../adapters/records';
 import { View, type RouteParams } from './View';
-import { classTile, sortedKeys, type ClassTile } from './classView';
+import { classTile, sameTiles, sortedKeys, type ClassTile } from './classView';
 
 export interface StudioTile extends ClassTile {
   timesTaken: string;
@@ -16,26 +19,44 @@ export function timesTaken(n: number): string {
   return `Taken ${n} times`;
 }
 
+type Lookup = (key: string) => ClassRecord | undefined;
+
 export class AccountView extends View {
   /** The favourite ids, in rising numeric order. */
   readonly favoriteIds: string[];
-  readonly tiles: StudioTile[] = [];
+  tiles: StudioTile[];
 
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
     const storage = app.adapters.storage;
-    const taken = storage.getProfile().taken;
     this.favoriteIds = sortedKeys(storage.getFavorites(), 'ascending');
-    for (const key of this.favoriteIds) {
-      const record = storage.getClass(key);
-      if (!record) continue;
-      const count = taken[key];
-      const tile = classTile(app, key, record);
-      this.tiles.push({ ...tile, timesTaken: timesTaken(typeof count === 'number' ? count : 0) });
-    }
+    this.subscribe(app.constants.CLASS_LIBRARY_CHANGED_CALLBACK, this.libraryChangedCallback);
+    // Once per visit each missing class is asked of the service; later passes only look.
+    this.tiles = this.studioTiles((key) => storage.getClass(key));
   }
 
   get isEmpty(): boolean {
     return this.favoriteIds.length === 0;
+  }
+
+  libraryChangedCallback(): void {
+    const storage = this.app.adapters.storage;
+    const tiles = this.studioTiles((key) => storage.heldClass(key));
+    if (sameTiles(this.tiles, tiles)) return;
+    this.tiles = tiles;
+    this.render();
+  }
+
+  private studioTiles(lookup: Lookup): StudioTile[] {
+    const taken = this.app.adapters.storage.getProfile().taken;
+    const tiles: StudioTile[] = [];
+    for (const key of this.favoriteIds) {
+      const record = lookup(key);
+      if (!record) continue;
+      const count = taken[key];
+      const tile = classTile(this.app, key, record);
+      tiles.push({ ...tile, timesTaken: timesTaken(typeof count === 'number' ? count : 0) });
+    }
+    return tiles;
   }
 }

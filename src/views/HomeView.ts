@@ -1,10 +1,18 @@
 // The web home: today's class, where else to practise, three selling points and
-// the most recent classes (nine tiles, then a tile to the class browser). It
-// shows the classes held when it is created and does not follow later syncs.
+// the most recent classes (nine tiles, then a tile to the class browser). While it
+// is shown it follows the library: the start-up sync's classes and today's id draw
+// it again, when they change what it shows. Entries that are no class are skipped.
 import type { App } from '../app';
 import type { ClassRecord } from '../adapters/records';
 import { View, type RouteParams } from './View';
-import { classPicture, classTile, displayName, sortedKeys, type ClassTile } from './classView';
+import {
+  classPicture,
+  classTile,
+  displayName,
+  heldKeysDescending,
+  sameTiles,
+  type ClassTile,
+} from './classView';
 
 /** Tiles of recent classes; the browse tile takes the place of the next one. */
 export const RECENT_TILES = 9;
@@ -47,25 +55,49 @@ export interface TodayBanner {
 
 export class HomeView extends View {
   /** Held class ids, highest first. */
-  readonly classKeys: string[];
-  readonly todaysclass: ClassRecord | undefined;
-  readonly tiles: ClassTile[];
-  readonly showBrowse: boolean;
+  classKeys: string[] = [];
+  todaysclass: ClassRecord | undefined;
+  tiles: ClassTile[] = [];
+  showBrowse = false;
   readonly sellingPoints = SELLING_POINTS;
 
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
-    const storage = app.adapters.storage;
+    this.subscribe(app.constants.CLASS_LIBRARY_CHANGED_CALLBACK, this.libraryChangedCallback);
+    this.readLibrary();
+  }
+
+  private readLibrary(): void {
+    const storage = this.app.adapters.storage;
     const classes = storage.getClasses();
-    this.classKeys = sortedKeys(classes, 'descending');
+    this.classKeys = heldKeysDescending(classes);
     this.todaysclass = storage.getTodaysClass();
-    this.tiles = this.classKeys.slice(0, RECENT_TILES).map((key) => classTile(app, key, classes[key]!));
+    this.tiles = this.classKeys.slice(0, RECENT_TILES).map((key) => classTile(this.app, key, classes[key]!));
     this.showBrowse = this.classKeys.length > RECENT_TILES;
   }
 
+  /**
+   * Draws again when the tiles or today's class change. Today's class is read afresh only while
+   * none is shown or once today's id names a held class, so a random pick is not re-drawn.
+   */
+  libraryChangedCallback(): void {
+    const before = { tiles: this.tiles, browse: this.showBrowse, today: this.todaysclass };
+    const storage = this.app.adapters.storage;
+    this.readLibrary();
+    const named = storage.heldClass(storage.getProfile().todaysclass);
+    if (before.today && !named) this.todaysclass = before.today;
+    const same =
+      sameTiles(before.tiles, this.tiles) &&
+      before.browse === this.showBrowse &&
+      sameTiles(before.today ? [this.bannerOf(before.today)] : [], this.today ? [this.today] : []);
+    if (!same) this.render();
+  }
+
   get today(): TodayBanner | undefined {
-    const record = this.todaysclass;
-    if (!record) return undefined;
+    return this.todaysclass ? this.bannerOf(this.todaysclass) : undefined;
+  }
+
+  private bannerOf(record: ClassRecord): TodayBanner {
     const name = displayName(record);
     return { title: `Today's Class - ${name}`, picture: classPicture(this.app, record), alt: name };
   }

@@ -1,6 +1,6 @@
 // The View base class: one screen for one visit of a route. Input handlers are
-// delegated on the screen's element and topic subscriptions are recorded, so the
-// router releases both in one call when the screen is replaced.
+// delegated on the screen's element, and topic subscriptions and timers are
+// recorded, so the router releases all of them in one call when the screen is replaced.
 import type { App } from '../app';
 import type { Handler } from '../utils/topics';
 import type { TemplateFn } from '../utils/templates';
@@ -42,6 +42,8 @@ export class View {
 
   private readonly listeners: Array<[string, EventListener]> = [];
   private readonly subscriptions: Array<[string, Handler]> = [];
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private released = false;
 
   constructor(app: App, el: HTMLElement, model?: unknown, params: RouteParams = {}) {
     this.app = app;
@@ -88,12 +90,43 @@ export class View {
     this.subscriptions.push([topicName, bound]);
   }
 
-  /** Detaches every input handler and releases every topic subscription of this screen. */
+  /**
+   * Runs `action` once after `ms`, unless the screen is replaced first: what a screen waits for
+   * belongs to its visit. Starting a timer under a name already running replaces that one.
+   */
+  protected startTimer(name: string, ms: number, action: () => void): void {
+    this.stopTimer(name);
+    if (this.released) return;
+    this.timers.set(
+      name,
+      setTimeout(() => {
+        this.timers.delete(name);
+        action();
+      }, ms),
+    );
+  }
+
+  protected stopTimer(name: string): void {
+    const timer = this.timers.get(name);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.timers.delete(name);
+  }
+
+  /** Whether the router has replaced this screen. */
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  /** Detaches every input handler, releases every topic subscription and stops every timer of this screen. */
   release(): void {
+    this.released = true;
     for (const [kind, listener] of this.listeners) this.el.removeEventListener(kind, listener);
     this.listeners.length = 0;
     for (const [name, handler] of this.subscriptions) this.app.topics.Topic(name).unsubscribe(handler);
     this.subscriptions.length = 0;
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
   }
 
   /** The render contract: template, then header and footer into their slots, then post-render work. */
