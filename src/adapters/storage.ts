@@ -1,6 +1,8 @@
 // The storage module: the profile store (one profile, written whole after every
 // change), the class library with its synchronisation, and the read-only pose
-// catalog. Service answers reach it through topics it subscribes to at start.
+// catalog. Service answers reach it through topics it subscribes to at start;
+// it announces every change of what the class screens show (classes held,
+// today's id, where the start-up sync stands) on one topic of its own.
 import type { App } from '../app';
 import {
   idKey,
