@@ -1,6 +1,7 @@
 // The profile store and the class library over an in-memory key-value store.
 import { describe, expect, it, vi } from 'vitest';
 import { CLASS_WAIT_MS, PROFILE_KEY } from '../src/adapters/storage';
+import { createLocalStore } from '../src/platform/web';
 import { fakePlatform, flush, makeApp } from './support/fakes';
 
 function stored(app: ReturnType<typeof makeApp>) {
@@ -111,6 +112,19 @@ describe('profile store', () => {
     app.sys.kv.failWrites = false;
     s.favorite(4, true);
     expect(stored(app).favorites).toEqual({ '3': 1, '4': 1 });
+  });
+
+  it('runs on a profile in memory when the browser blocks site data, so reaching the store throws', () => {
+    const sys = fakePlatform();
+    sys.kv = createLocalStore(() => {
+      throw new Error('SecurityError: access is denied for this document');
+    }) as typeof sys.kv;
+    const app = makeApp({ debug: true }, sys);
+    const s = app.adapters.storage;
+    s.initialize();
+    s.favorite(3, true);
+    expect(s.getFavorites()).toEqual({ '3': 1 });
+    expect(sys.alerts).toContain('storage - the profile could not be saved');
   });
 
   it('reports signed-in for any non-empty id', () => {
