@@ -268,6 +268,24 @@ describe('the practice screen', () => {
     await flush();
   });
 
+  it('gives the class up after its wait, but not while the pre-roll is being watched; Retry asks again', () => {
+    const s = setup();
+    s.go('#takeclass/yoga/7');
+    const video = $('#preroll-player')!;
+    Object.defineProperty(video, 'paused', { value: false, configurable: true });
+    vi.advanceTimersByTime(CLASS_WAIT_MS);
+    expect(text('h1')).toBe('Loading');
+    Object.defineProperty(video, 'paused', { value: true, configurable: true });
+    vi.advanceTimersByTime(CLASS_WAIT_MS);
+    expect(text('h1')).toBe(LOAD_FAILED);
+    $('.load-retry')!.click();
+    expect(text('h1')).toBe('Loading');
+    expect(s.classRequests()).toEqual(['https://svc.test/api/getclass/7', 'https://svc.test/api/getclass/7']);
+    // The sync may bring it first.
+    s.app.adapters.storage.syncClassesCallback(true, { data: [klass(7)] });
+    expect(text('h1')).toBe('Class name 7');
+  });
+
   it('takes the class from a real service answer; a replaced screen does not react', async () => {
     const s = setup();
     let answer: (() => void) | undefined;
