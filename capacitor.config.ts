@@ -1,5 +1,5 @@
 // The native shell around dist/app: package id, name on the device, the web
-// view's origin and the launch picture. `npx cap sync` copies these into the
+// view's origin and the reminder's icon. `npx cap sync` copies these into the
 // generated android/ and ios/ projects; the rest of the package configuration
 // (version, full screen, orientations, permissions) lives in those projects.
 import type { CapacitorConfig } from '@capacitor/cli';
@@ -23,12 +23,14 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: remoteHost.startsWith('http:'),
-    // Android 15 draws every app edge to edge: keep the page clear of the system bars.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
-    // No extra delay: the launch picture goes as soon as the page has loaded.
-    SplashScreen: { launchShowDuration: 0, launchAutoHide: true },
+    // Android 15 draws every app edge to edge; Capacitor's own system-bars handling keeps
+    // the page clear of the bars (the page asks for no viewport-fit=cover).
+    SystemBars: { insetsHandling: 'native' },
+    // The daily reminder's status-bar icon, drawn by scripts/native-assets.mjs from our
+    // artwork; without it Android shows a blank square.
+    LocalNotifications: { smallIcon: 'ic_stat_sunvale', iconColor: '#2f5d50' },
   },
 };
 

@@ -1,7 +1,7 @@
 // Browser tests: the system's Chromium (never a downloaded one) against the
 // built application served by the reference class service.
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.ts';
 
 const PORT = Number(process.env.E2E_PORT ?? 4318);
 const DIST = process.env.E2E_DIST ?? process.env.SUNVALE_DIST ?? 'dist';
@@ -24,7 +24,7 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   webServer: {
-    command: 'npx tsx service/src/main.ts',
+    command: 'node service/src/main.ts',
     url: `http://127.0.0.1:${PORT}/api/gettoday`,
     env: {
       PORT: String(PORT),

@@ -3,7 +3,7 @@
 // one tap, one request; the logout screen's reload.
 import type { Page, Request } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, seedProfile, storedProfile, profileWith } from './support/app';
+import { test, expect, seedProfile, storedProfile, profileWith } from './support/app.ts';
 
 const PASSWORD = 'stretch-42';
 let serial = 0;

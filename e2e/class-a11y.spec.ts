@@ -1,7 +1,7 @@
 // Accessibility of the class screens: no WCAG 2 A/AA violation that axe can find
 // (contrast, names, roles) in the phone form and on the web.
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, seedProfile, profileWith } from './support/app';
+import { test, expect, seedProfile, profileWith } from './support/app.ts';
 
 const classes = [3, 7, 12].map((id) => ({
   id,

@@ -4,7 +4,7 @@
 // and a class counts only when its screen stayed for its share of the class.
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { test, expect, seedProfile, storedProfile, profileWith } from './support/app';
+import { test, expect, seedProfile, storedProfile, profileWith } from './support/app.ts';
 
 type ClassRecord = { id: number; name: string; lengthmin: number | string; tags: string };
 

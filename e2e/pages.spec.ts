@@ -2,7 +2,7 @@
 // headings and structure of every route in both forms, the privacy policy's
 // in-page jumps, the store without a footer, the mail links and the program
 // page's start buttons that lead nowhere.
-import { test, expect, type Form } from './support/app';
+import { test, expect, type Form } from './support/app.ts';
 import type { Page } from '@playwright/test';
 
 const SUPPORT_EMAIL = 'hello@sunvaleyoga.com';

@@ -1,5 +1,5 @@
 // The pose library and the pose detail in a real browser.
-import { test, expect, seedProfile, profileWith } from './support/app';
+import { test, expect, seedProfile, profileWith } from './support/app.ts';
 
 test('the library lists the 92 poses in id order, each linking to its detail', async ({ page, sunvale }) => {
   await sunvale.open('app', '#poses');

@@ -1,7 +1,7 @@
 // The VAST pre-roll in a real browser: the ad plays before the sample clip, its
 // tracking hits reach the service in order, and a stalled ad is given up.
 import type { Page } from '@playwright/test';
-import { test, expect } from './support/app';
+import { test, expect } from './support/app.ts';
 
 // The service keeps one list of hits, so these run one after another.
 test.describe.configure({ mode: 'serial' });

@@ -3,7 +3,7 @@
 // with odd entries or an unreadable version; the sign-in picture stays behind the
 // sign-in screens; the pre-roll player keeps its shape within the page.
 import type { Page } from '@playwright/test';
-import { test, expect, seedProfile, storedProfile, profileWith } from './support/app';
+import { test, expect, seedProfile, storedProfile, profileWith } from './support/app.ts';
 
 const FORMS = ['app', 'web'] as const;
 

@@ -1,6 +1,6 @@
 // The application shell in a real browser: every route, history, the drawer,
 // the web header and footer, and the page-wide effects.
-import { test, expect } from './support/app';
+import { test, expect } from './support/app.ts';
 
 const ROUTES: Array<[string, string]> = [
   ['#today', "Today's Class - "],

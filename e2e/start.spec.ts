@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect, storedProfile } from './support/app';
+import { test, expect, storedProfile } from './support/app.ts';
 
 // The port after the browser tests' own, so it stays in the range given to this run.
 const PORT = Number(process.env.E2E_PORT ?? 4318) + 1;

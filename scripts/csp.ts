@@ -22,15 +22,20 @@ function sources(...addresses: string[]): string {
   return [...new Set(["'self'", ...addresses.map(sourceOf)])].join(' ');
 }
 
-export function buildCsp(s: Settings): string {
+/**
+ * The page's policy. `dev` is the one for Vite's development server, which adds what that server
+ * injects and nothing more: the styles it puts into `<style>` elements for hot reload and the
+ * websocket it reloads over. Scripts stay `'self'` in both; a build always gets the strict policy.
+ */
+export function buildCsp(s: Settings, { dev = false }: { dev?: boolean } = {}): string {
   return [
     "default-src 'none'",
     "script-src 'self'",
-    "style-src 'self'",
+    dev ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
     `img-src ${sources(s.classImageUrl, s.vastTrackingUrl)}`,
     `media-src ${sources(...s.prerollContentSources.split(','))}`,
     `frame-src ${sources(s.videoEmbedUrl)}`,
-    `connect-src ${sources(s.remoteHost, s.vastTrackingUrl)}`,
+    `connect-src ${sources(s.remoteHost, s.vastTrackingUrl)}${dev ? ' ws: wss:' : ''}`,
     "font-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -67,11 +72,15 @@ export function templatePreloads(version: string): string {
 }
 
 export function cspPlugin(settings: Settings, version: string): Plugin {
+  let dev = false;
   return {
     name: 'sunvale-page',
+    configResolved(config) {
+      dev = config.command === 'serve';
+    },
     transformIndexHtml(html) {
       return html
-        .replace('%SUNVALE_CSP%', buildCsp(settings))
+        .replace('%SUNVALE_CSP%', buildCsp(settings, { dev }))
         .replace('%SUNVALE_VIEWPORT%', viewport(settings))
         .replace('<!-- %SUNVALE_PRELOADS% -->', templatePreloads(version));
     },

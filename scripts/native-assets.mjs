@@ -7,6 +7,10 @@
 //   icon             square app icon, drawn edge to edge
 //   icon-foreground  optional: Android's adaptive-icon foreground on its 108-unit
 //                    canvas; without it the whole icon is used
+//   icon-monochrome  optional: Android's themed-icon layer (one colour on transparent,
+//                    the 108-unit canvas), which the launcher tints to the wallpaper
+//   notification-icon optional: Android's status-bar icon for the daily reminder (one
+//                    colour on transparent; the system tints it)
 //   splash           square launch picture, its subject in the middle (cropped to
 //                    fit each screen); splash-portrait / splash-landscape override
 //                    it for Android's two orientations
@@ -28,14 +32,17 @@ const ROOT = option('--root', REPO);
 const FROM = option('--from', join(REPO, 'resources'));
 const FONT_DIR = join(REPO, 'scripts', 'art', 'fonts');
 
-// Android density buckets: launcher icon size, adaptive foreground size, splash long and short side.
+// Android density buckets: launcher icon size, adaptive foreground size, notification icon size,
+// splash long and short side.
 const DENSITIES = [
-  { name: 'mdpi', icon: 48, foreground: 108, splash: [480, 320] },
-  { name: 'hdpi', icon: 72, foreground: 162, splash: [800, 480] },
-  { name: 'xhdpi', icon: 96, foreground: 216, splash: [1280, 720] },
-  { name: 'xxhdpi', icon: 144, foreground: 324, splash: [1600, 960] },
-  { name: 'xxxhdpi', icon: 192, foreground: 432, splash: [1920, 1280] },
+  { name: 'mdpi', icon: 48, foreground: 108, notification: 24, splash: [480, 320] },
+  { name: 'hdpi', icon: 72, foreground: 162, notification: 36, splash: [800, 480] },
+  { name: 'xhdpi', icon: 96, foreground: 216, notification: 48, splash: [1280, 720] },
+  { name: 'xxhdpi', icon: 144, foreground: 324, notification: 72, splash: [1600, 960] },
+  { name: 'xxxhdpi', icon: 192, foreground: 432, notification: 96, splash: [1920, 1280] },
 ];
+/** The reminder's small icon; capacitor.config.ts names it for the notification plugin. */
+const NOTIFICATION_ICON = 'ic_stat_sunvale';
 const IOS_SPLASH = 2732;
 const IOS_ICON = 1024;
 
@@ -93,9 +100,15 @@ function write(path, png) {
   written.push(relative(ROOT, full));
 }
 
-function androidIcons(icon, foreground) {
+function androidIcons(icon, foreground, monochrome) {
   const res = 'android/app/src/main/res';
   for (const d of DENSITIES) {
+    if (monochrome) {
+      write(
+        `${res}/mipmap-${d.name}/ic_launcher_monochrome.png`,
+        render(monochrome, d.foreground, d.foreground, { fit: 'meet' }),
+      );
+    }
     write(`${res}/mipmap-${d.name}/ic_launcher.png`, render(icon, d.icon, d.icon, { fit: 'meet' }));
     write(
       `${res}/mipmap-${d.name}/ic_launcher_round.png`,
@@ -105,6 +118,14 @@ function androidIcons(icon, foreground) {
     // fills the whole canvas, so its own background covers the mask.
     const fg = render(foreground ?? icon, d.foreground, d.foreground, { fit: 'meet' });
     write(`${res}/mipmap-${d.name}/ic_launcher_foreground.png`, fg);
+  }
+}
+
+function androidNotificationIcon(source) {
+  const res = 'android/app/src/main/res';
+  for (const d of DENSITIES) {
+    const size = d.notification;
+    write(`${res}/drawable-${d.name}/${NOTIFICATION_ICON}.png`, render(source, size, size, { fit: 'meet' }));
   }
 }
 
@@ -146,7 +167,10 @@ function main() {
     console.log(`native-assets: no icon or splash in ${relative(REPO, FROM) || FROM}; nothing changed`);
     return;
   }
-  if (icon && existsSync(join(ROOT, 'android'))) androidIcons(icon, foreground);
+  const monochrome = findSource('icon-monochrome');
+  const notification = findSource('notification-icon');
+  if (icon && existsSync(join(ROOT, 'android'))) androidIcons(icon, foreground, monochrome);
+  if (notification && existsSync(join(ROOT, 'android'))) androidNotificationIcon(notification);
   if (portrait && landscape && existsSync(join(ROOT, 'android'))) androidSplashes(portrait, landscape);
   if (existsSync(join(ROOT, 'ios'))) iosAssets(icon, splash ?? portrait);
   console.log(`native-assets: wrote ${written.length} pictures`);

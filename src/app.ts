@@ -1,20 +1,20 @@
 // The settings record `app`: the build-time settings, the module slots through
 // which modules find each other, and the small shared calls every module uses
 // (`debug`, `shouldShowAds`, `checkElementExists`).
-import type { Settings } from './settings';
-import type { Platform } from './platform/types';
-import type { Drawer } from './platform/drawer';
-import type { TopicRegistry } from './utils/topics';
-import type { Constants } from './utils/constants';
-import type { Templates } from './utils/templates';
-import type { Server } from './utils/server';
-import type { User } from './utils/user';
-import type { Notifications } from './utils/notifications';
-import type { RateApp } from './utils/rateapp';
-import type { AdManager } from './utils/admanager';
-import type { Storage } from './adapters/storage';
-import type { ViewClass, View } from './views/View';
-import type { AppRouterClass, AppRouter } from './routers/AppRouter';
+import type { Settings } from './settings.ts';
+import type { Platform } from './platform/types.ts';
+import type { Drawer } from './platform/drawer.ts';
+import type { TopicRegistry } from './utils/topics.ts';
+import type { Constants } from './utils/constants.ts';
+import type { Templates } from './utils/templates.ts';
+import type { Server } from './utils/server.ts';
+import type { User } from './utils/user.ts';
+import type { Notifications } from './utils/notifications.ts';
+import type { RateApp } from './utils/rateapp.ts';
+import type { AdManager } from './utils/admanager.ts';
+import type { Storage } from './adapters/storage.ts';
+import type { ViewClass, View } from './views/View.ts';
+import type { AppRouterClass, AppRouter } from './routers/AppRouter.ts';
 
 export interface App {
   readonly settings: Readonly<Settings>;

@@ -2,24 +2,24 @@
 // and device-ready sequences. Loading only creates objects; nothing runs before
 // the page is ready.
 import './styles/index.css';
-import { resolveSettings, type Settings } from './settings';
-import { createAppBase, type App } from './app';
-import { createPlatform } from './platform';
-import { createDrawer } from './platform/drawer';
-import { logAdEvents } from './platform/ads';
-import { createTopicRegistry } from './utils/topics';
-import { createConstants } from './utils/constants';
-import { createTemplates } from './utils/templates';
-import { createAdManager } from './utils/admanager';
-import { createServer } from './utils/server';
-import { createUser } from './utils/user';
-import { createNotifications } from './utils/notifications';
-import { createRateApp } from './utils/rateapp';
-import { lockOrientation, setupStatusBar, trackTouchMoves } from './utils/device';
-import { createStorage } from './adapters/storage';
-import type { PoseCatalog } from './adapters/records';
-import { Router } from './routers/AppRouter';
-import { TEMPLATE_NAMES, VIEWS } from './views';
+import { resolveSettings, type Settings } from './settings.ts';
+import { createAppBase, type App } from './app.ts';
+import { createPlatform } from './platform/index.ts';
+import { createDrawer } from './platform/drawer.ts';
+import { logAdEvents } from './platform/ads.ts';
+import { createTopicRegistry } from './utils/topics.ts';
+import { createConstants } from './utils/constants.ts';
+import { createTemplates } from './utils/templates.ts';
+import { createAdManager } from './utils/admanager.ts';
+import { createServer } from './utils/server.ts';
+import { createUser } from './utils/user.ts';
+import { createNotifications } from './utils/notifications.ts';
+import { createRateApp } from './utils/rateapp.ts';
+import { lockOrientation, setupStatusBar, trackTouchMoves } from './utils/device.ts';
+import { createStorage } from './adapters/storage.ts';
+import type { PoseCatalog } from './adapters/records.ts';
+import { Router } from './routers/AppRouter.ts';
+import { TEMPLATE_NAMES, VIEWS } from './views/index.ts';
 import catalogUrl from './adapters/poses.json?url';
 
 declare const __SUNVALE_SETTINGS__: Settings | undefined;

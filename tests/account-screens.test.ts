@@ -3,17 +3,17 @@
 // @vitest-environment happy-dom
 import fs from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Router } from '../src/routers/AppRouter';
-import { View } from '../src/views/View';
-import { HeaderView } from '../src/views/HeaderView';
-import { FooterView } from '../src/views/FooterView';
-import { LoginView } from '../src/views/LoginView';
-import { SignUpView, SIGN_UP_COMPLETE } from '../src/views/SignUpView';
-import { LogoutView } from '../src/views/LogoutView';
-import { compileTemplate } from '../src/utils/templates';
-import { PROFILE_KEY } from '../src/adapters/storage';
-import type { HttpResponse } from '../src/platform/types';
-import { flush, makeApp } from './support/fakes';
+import { Router } from '../src/routers/AppRouter.ts';
+import { View } from '../src/views/View.ts';
+import { HeaderView } from '../src/views/HeaderView.ts';
+import { FooterView } from '../src/views/FooterView.ts';
+import { LoginView } from '../src/views/LoginView.ts';
+import { SignUpView, SIGN_UP_COMPLETE } from '../src/views/SignUpView.ts';
+import { LogoutView } from '../src/views/LogoutView.ts';
+import { compileTemplate } from '../src/utils/templates.ts';
+import { PROFILE_KEY } from '../src/adapters/storage.ts';
+import type { HttpResponse } from '../src/platform/types.ts';
+import { flush, makeApp } from './support/fakes.ts';
 
 const template = (name: string) => compileTemplate(fs.readFileSync(`public/tpl/${name}.html`, 'utf8'));
 

@@ -1,18 +1,20 @@
 // The advertising module over a fake ad network: unit choice, page cadence,
-// rewarded-video availability, its debug lines; and the network's event mapping.
+// rewarded-video availability, its debug lines; and the network over a fake
+// plugin: its event mapping and the consent asked before the first ad.
 import { describe, expect, it } from 'vitest';
 import {
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
 } from '@capacitor-community/admob';
-import type { Settings } from '../src/settings';
-import type { AdEventName, AdNetwork } from '../src/platform/types';
-import { createAdManager } from '../src/utils/admanager';
-import { createAdMobNetwork, logAdEvents } from '../src/platform/ads';
-import { fakePlatform, makeApp } from './support/fakes';
+import type { Settings } from '../src/settings.ts';
+import type { AdEventName, AdNetwork } from '../src/platform/types.ts';
+import { createAdManager } from '../src/utils/admanager.ts';
+import { createAdMobNetwork, logAdEvents } from '../src/platform/ads.ts';
+import { fakePlatform, makeApp } from './support/fakes.ts';
 
 /** Lets the plugin's set-up, a chain of promises, run to its end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -197,12 +199,37 @@ describe('debug lines', () => {
 
 type AdMobModule = Awaited<ReturnType<Parameters<typeof createAdMobNetwork>[0]>>;
 
-/** A stand-in for the AdMob plugin: records calls and lets the test fire plugin events. */
-function fakeAdMob() {
+type ConsentInfo = { status: AdmobConsentStatus; isConsentFormAvailable?: boolean; canRequestAds: boolean };
+
+/** Where no consent is needed (outside the regions that require it). */
+const NOT_REQUIRED: ConsentInfo = {
+  status: AdmobConsentStatus.NOT_REQUIRED,
+  isConsentFormAvailable: false,
+  canRequestAds: true,
+};
+
+/**
+ * A stand-in for the AdMob plugin: records calls and lets the test fire plugin events.
+ * `consent` is what the consent information says, `afterForm` what the form answers.
+ */
+function fakeAdMob(
+  consent: ConsentInfo | Error = NOT_REQUIRED,
+  afterForm: ConsentInfo = { ...NOT_REQUIRED, status: AdmobConsentStatus.OBTAINED },
+) {
   const calls: string[] = [];
   const listeners = new Map<string, () => void>();
+  const state = { consent };
   const AdMob = {
     initialize: async () => void calls.push('initialize'),
+    requestConsentInfo: async () => {
+      calls.push('requestConsentInfo');
+      if (state.consent instanceof Error) throw state.consent;
+      return state.consent;
+    },
+    showConsentForm: async () => {
+      calls.push('showConsentForm');
+      return afterForm;
+    },
     addListener: async (name: string, fn: () => void) => {
       listeners.set(name, fn);
       return { remove: async () => {} };
@@ -222,9 +249,10 @@ function fakeAdMob() {
     BannerAdPluginEvents,
     BannerAdPosition,
     BannerAdSize,
+    AdmobConsentStatus,
   } as unknown as AdMobModule;
   const fire = (name: string) => listeners.get(name)?.();
-  return { module, calls, fire };
+  return { module, calls, fire, state };
 }
 
 describe('AdMob network', () => {
@@ -235,6 +263,7 @@ describe('AdMob network', () => {
     await network.showRewardVideo('unit-r');
     expect(calls).toEqual([
       'initialize',
+      'requestConsentInfo',
       'prepareInterstitial unit-i',
       'showInterstitial',
       'prepareRewardVideoAd unit-r',
@@ -275,5 +304,86 @@ describe('AdMob network', () => {
     fire(pluginEvent);
     expect(await result).toBe(outcome);
     expect(calls).toContain('showBanner unit-b BOTTOM_CENTER');
+  });
+});
+
+describe('consent before the first ad', () => {
+  const REQUIRED: ConsentInfo = {
+    status: AdmobConsentStatus.REQUIRED,
+    isConsentFormAvailable: true,
+    canRequestAds: false,
+  };
+  const OBTAINED: ConsentInfo = { status: AdmobConsentStatus.OBTAINED, canRequestAds: true };
+  const DECLINED: ConsentInfo = { status: AdmobConsentStatus.OBTAINED, canRequestAds: false };
+
+  it.each([
+    [
+      'not required in the region: no form',
+      NOT_REQUIRED,
+      OBTAINED,
+      ['requestConsentInfo', 'showInterstitial'],
+    ],
+    ['already given: no form', OBTAINED, OBTAINED, ['requestConsentInfo', 'showInterstitial']],
+    [
+      'required: the form, then the ad',
+      REQUIRED,
+      OBTAINED,
+      ['requestConsentInfo', 'showConsentForm', 'showInterstitial'],
+    ],
+    ['required and refused: the form, no ad', REQUIRED, DECLINED, ['requestConsentInfo', 'showConsentForm']],
+    [
+      'required but no form to show: no ad',
+      { ...REQUIRED, isConsentFormAvailable: false },
+      OBTAINED,
+      ['requestConsentInfo'],
+    ],
+  ])('%s', async (_case, consent, afterForm, expected) => {
+    const { module, calls } = fakeAdMob(consent, afterForm);
+    const network = createAdMobNetwork(async () => module);
+    const shown = await network.showInterstitial('unit-i').then(
+      () => true,
+      () => false,
+    );
+    expect(calls.filter((c) => /Consent|^show/.test(c))).toEqual(expected);
+    expect(shown).toBe(expected.includes('showInterstitial'));
+  });
+
+  it('asks once per run, and at start-up when the ad events are listened to', async () => {
+    const { module, calls } = fakeAdMob(REQUIRED);
+    const network = createAdMobNetwork(async () => module);
+    network.onAdEvent(() => {});
+    await settle();
+    expect(calls).toContain('showConsentForm');
+    await network.showInterstitial('unit-i');
+    await network.showRewardVideo('unit-r');
+    await network.showInterstitial('unit-i');
+    expect(calls.filter((c) => c === 'requestConsentInfo')).toHaveLength(1);
+    expect(calls.filter((c) => c === 'showConsentForm')).toHaveLength(1);
+  });
+
+  it('requests no ad while the consent information cannot be had, and asks again next time', async () => {
+    const { module, calls, state } = fakeAdMob(new Error('offline'));
+    const network = createAdMobNetwork(async () => module);
+    await expect(network.showBanner('unit-b')).rejects.toThrow();
+    expect(calls.some((c) => c.startsWith('showBanner'))).toBe(false);
+    state.consent = NOT_REQUIRED;
+    await network.showInterstitial('unit-i');
+    expect(calls.filter((c) => c === 'requestConsentInfo')).toHaveLength(2);
+    expect(calls).toContain('showInterstitial');
+  });
+
+  it('asks nothing with advertising off', async () => {
+    const { module, calls } = fakeAdMob(REQUIRED);
+    const sys = fakePlatform();
+    sys.ads = createAdMobNetwork(async () => module);
+    const app = makeApp({ adsenabled: false, testmode: true }, sys);
+    const admanager = createAdManager(app);
+    admanager.initialize();
+    for (let i = 0; i < 12; i++) admanager.incrementPage();
+    admanager.showInterstitial();
+    admanager.showRewardVideo();
+    admanager.showBannerAd();
+    await settle();
+    expect(calls).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
 // The settings record's shared calls and the template loader.
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { debugTimestamp } from '../src/app';
-import { envName, resolveSettings } from '../src/settings';
-import { View } from '../src/views/View';
-import { fakePlatform, flush, makeApp } from './support/fakes';
+import { debugTimestamp } from '../src/app.ts';
+import { envName, resolveSettings } from '../src/settings.ts';
+import { View } from '../src/views/View.ts';
+import { fakePlatform, flush, makeApp } from './support/fakes.ts';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,7 +1,7 @@
 // The rules behind the class screens: lengths, kinds, the browser's filter chain,
 // tile order, completion texts and the addresses built from class records.
 import { describe, expect, it } from 'vitest';
-import type { ClassRecord } from '../src/adapters/records';
+import type { ClassRecord } from '../src/adapters/records.ts';
 import {
   classPicture,
   completionSeconds,
@@ -9,10 +9,10 @@ import {
   hasKind,
   videoAddress,
   wholeMinutes,
-} from '../src/views/classView';
-import { isHidden, visibleKeys, type FilterId } from '../src/views/ClassesView';
-import { timesTaken } from '../src/views/AccountView';
-import { makeApp } from './support/fakes';
+} from '../src/views/classView.ts';
+import { isHidden, visibleKeys, type FilterId } from '../src/views/ClassesView.ts';
+import { timesTaken } from '../src/views/AccountView.ts';
+import { makeApp } from './support/fakes.ts';
 
 describe('length rules', () => {
   it.each([

@@ -3,23 +3,23 @@
 // @vitest-environment happy-dom
 import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ClassRecord } from '../src/adapters/records';
-import { Router } from '../src/routers/AppRouter';
-import { compileTemplate } from '../src/utils/templates';
-import { HeaderView } from '../src/views/HeaderView';
-import { FooterView } from '../src/views/FooterView';
-import { TodayView } from '../src/views/TodayView';
-import { PracticeDoView } from '../src/views/PracticeDoView';
-import { ClassesView } from '../src/views/ClassesView';
-import { AccountView } from '../src/views/AccountView';
-import { IntroView, SPLASH_FADE_MS, SPLASH_WAIT_MS } from '../src/views/IntroView';
-import { HomeView } from '../src/views/HomeView';
-import { CLASS_WAIT_MS } from '../src/adapters/storage';
-import { CLASS_NOT_FOUND, LOAD_FAILED } from '../src/views/classView';
-import { flush, makeApp, type TestApp } from './support/fakes';
+import type { ClassRecord } from '../src/adapters/records.ts';
+import { Router } from '../src/routers/AppRouter.ts';
+import { compileTemplate } from '../src/utils/templates.ts';
+import { HeaderView } from '../src/views/HeaderView.ts';
+import { FooterView } from '../src/views/FooterView.ts';
+import { TodayView } from '../src/views/TodayView.ts';
+import { PracticeDoView } from '../src/views/PracticeDoView.ts';
+import { ClassesView } from '../src/views/ClassesView.ts';
+import { AccountView } from '../src/views/AccountView.ts';
+import { IntroView, SPLASH_FADE_MS, SPLASH_WAIT_MS } from '../src/views/IntroView.ts';
+import { HomeView } from '../src/views/HomeView.ts';
+import { CLASS_WAIT_MS } from '../src/adapters/storage.ts';
+import { CLASS_NOT_FOUND, LOAD_FAILED } from '../src/views/classView.ts';
+import { flush, makeApp, type TestApp } from './support/fakes.ts';
 
 const playVideo = vi.hoisted(() => vi.fn());
-vi.mock('../src/platform/preroll', () => ({ playVideo }));
+vi.mock('../src/platform/preroll.ts', () => ({ playVideo }));
 
 const SCREENS = { TodayView, PracticeDoView, ClassesView, AccountView, IntroView, HomeView };
 for (const [name, cls] of Object.entries(SCREENS)) {

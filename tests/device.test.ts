@@ -2,7 +2,7 @@
 // present, the orientation lock, the status bar, the touch-move flag, the
 // address check of the in-app browser and both forms of the platform's device layer.
 import { describe, expect, it, vi } from 'vitest';
-import type { App } from '../src/app';
+import type { App } from '../src/app.ts';
 import type {
   NotificationService,
   OrientationService,
@@ -10,19 +10,19 @@ import type {
   RatingService,
   ReminderRequest,
   StatusBarService,
-} from '../src/platform/types';
+} from '../src/platform/types.ts';
 import {
   REMINDER_ID,
   capacitorPlugins,
   createDeviceServices,
   isTabletScreen,
   type DevicePlugins,
-} from '../src/platform/device';
-import { isWebAddress } from '../src/platform/links';
-import { createRateApp } from '../src/utils/rateapp';
-import { createNotifications } from '../src/utils/notifications';
-import { lockOrientation, setupStatusBar, trackTouchMoves } from '../src/utils/device';
-import { flush } from './support/fakes';
+} from '../src/platform/device.ts';
+import { isWebAddress } from '../src/platform/links.ts';
+import { createRateApp } from '../src/utils/rateapp.ts';
+import { createNotifications } from '../src/utils/notifications.ts';
+import { lockOrientation, setupStatusBar, trackTouchMoves } from '../src/utils/device.ts';
+import { flush } from './support/fakes.ts';
 
 const constants = { IOS_APP_ID: '1450000000', ANDROID_STORE_URL: 'market://details?id=com.sunvaleyoga.app' };
 

@@ -1,20 +1,41 @@
 // The package configuration of the native shell, read from the generated Android
 // and iOS projects as a build machine would see them: name, version, devices,
-// full screen, orientations, network access and permissions.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// full screen, orientations, network access and permissions; that every XML and
+// property list in them parses, and that no template leftover remains. (Gradle and
+// Xcode cannot run here, so this is what can be checked without them.)
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOMParser } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
-import config from '../capacitor.config';
+import config from '../capacitor.config.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
+/** Parses an XML file; any error or warning of the parser fails the test with the file's name. */
 function xml(path: string): Document {
-  return new DOMParser().parseFromString(read(path), 'text/xml') as unknown as Document;
+  const problems: string[] = [];
+  const doc = new DOMParser({
+    onError: (level, message) => problems.push(`${level}: ${message}`),
+  }).parseFromString(read(path), 'text/xml');
+  expect(problems, path).toEqual([]);
+  return doc as unknown as Document;
 }
+
+/** Every file under `dir` (relative to the repository), depth first. */
+function filesUnder(dir: string): string[] {
+  const full = join(ROOT, dir);
+  if (!existsSync(full)) return [];
+  return readdirSync(full, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(ROOT, join(e.parentPath, e.name)));
+}
+
+const INSTALLED_PLUGINS = Object.keys(
+  (JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies,
+);
 
 type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
 
@@ -58,10 +79,26 @@ describe('capacitor.config.ts', () => {
     expect(config.server).toMatchObject({ androidScheme: 'https', hostname: 'localhost' });
   });
 
-  it('hides the launch picture as soon as the app has loaded', () => {
-    expect(config.plugins?.SplashScreen).toEqual({ launchShowDuration: 0, launchAutoHide: true });
+  it('configures only plugins the app has: its own or those built into Capacitor', () => {
+    const builtIn = ['SystemBars', 'CapacitorHttp', 'CapacitorCookies'];
+    const ours: Record<string, string> = { LocalNotifications: '@capacitor/local-notifications' };
+    for (const name of Object.keys(config.plugins ?? {})) {
+      if (builtIn.includes(name)) continue;
+      expect(INSTALLED_PLUGINS, name).toContain(ours[name]);
+    }
+  });
+
+  it('gives the reminder a status-bar icon of our own, drawn at every density', () => {
+    const icon = (config.plugins?.LocalNotifications as { smallIcon?: string } | undefined)?.smallIcon;
+    expect(icon).toBe('ic_stat_sunvale');
+    for (const density of DENSITIES) {
+      expect(existsSync(join(ROOT, `${RES}/drawable-${density}/${icon}.png`)), density).toBe(true);
+    }
   });
 });
+
+const RES = 'android/app/src/main/res';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 describe('Android project', () => {
   const manifest = xml('android/app/src/main/AndroidManifest.xml');
@@ -74,8 +111,65 @@ describe('Android project', () => {
     expect(gradle).toMatch(/^\s*versionName "0\.32"$/m);
   });
 
-  it('runs on the lowest Android level Capacitor 7 supports', () => {
-    expect(read('android/variables.gradle')).toMatch(/^\s*minSdkVersion = 23$/m);
+  it('runs from the lowest Android level Capacitor 9 supports and targets what the store requires', () => {
+    const variables = read('android/variables.gradle');
+    const level = (name: string) => Number(variables.match(new RegExp(`^\\s*${name} = (\\d+)$`, 'm'))?.[1]);
+    expect(level('minSdkVersion')).toBe(26);
+    // Google Play takes new apps and updates only when they target API 36 or later.
+    expect(level('targetSdkVersion')).toBeGreaterThanOrEqual(36);
+    expect(level('compileSdkVersion')).toBeGreaterThanOrEqual(level('targetSdkVersion'));
+    expect(read('android/app/build.gradle')).toMatch(
+      /^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m,
+    );
+    expect(read('android/app/capacitor.build.gradle')).toMatch(/sourceCompatibility JavaVersion\.VERSION_21/);
+  });
+
+  it('parses: the manifest and every XML resource', () => {
+    const files = [
+      'android/app/src/main/AndroidManifest.xml',
+      ...filesUnder(RES).filter((f) => f.endsWith('.xml')),
+    ];
+    expect(files.length).toBeGreaterThan(5);
+    for (const file of files) xml(file);
+  });
+
+  it('has an adaptive icon with a monochrome layer for themed icons', () => {
+    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const icon = xml(`${RES}/mipmap-anydpi-v26/${file}`);
+      const layer = (tag: string) =>
+        icon.getElementsByTagName(tag)[0]?.getAttributeNS(ANDROID_NS, 'drawable');
+      expect(layer('foreground')).toBe('@mipmap/ic_launcher_foreground');
+      expect(layer('monochrome')).toBe('@mipmap/ic_launcher_monochrome');
+    }
+    for (const density of DENSITIES) {
+      expect(existsSync(join(ROOT, `${RES}/mipmap-${density}/ic_launcher_monochrome.png`)), density).toBe(
+        true,
+      );
+    }
+  });
+
+  it('keeps no template leftovers: example tests, another package, unused pictures', () => {
+    const files = filesUnder('android/app/src');
+    expect(files.filter((f) => /\/(test|androidTest)\//.test(f) || f.includes('getcapacitor'))).toEqual([]);
+    // Every drawable and mipmap is named by the manifest, a resource or the notification plugin.
+    const references = [
+      read('android/app/src/main/AndroidManifest.xml'),
+      ...files.filter((f) => f.endsWith('.xml')).map(read),
+      JSON.stringify(config.plugins),
+    ].join('\n');
+    const pictures = new Set(
+      files
+        .filter((f) => /\/res\/(drawable|mipmap)[^/]*\//.test(f))
+        .map((f) => {
+          const [, kind, name] = f.match(/\/res\/(drawable|mipmap)[^/]*\/([^/.]+)\.\w+$/)!;
+          return `${kind}/${name}`;
+        }),
+    );
+    const unused = [...pictures].filter((p) => {
+      const [kind, name] = p.split('/');
+      return !references.includes(`@${p}`) && !(kind === 'drawable' && references.includes(`"${name}"`));
+    });
+    expect(unused).toEqual([]);
   });
 
   it('is named "Sunvale Yoga" on the device', () => {
@@ -179,12 +273,46 @@ describe('iOS project', () => {
   });
 
   it('turns phone numbers and dates into links through its own bridge view controller', () => {
-    const storyboard = read('ios/App/App/Base.lproj/Main.storyboard');
-    expect(storyboard).toContain('customClass="MainViewController" customModule="App"');
+    const view = read('ios/App/App/CapacitorView.swift');
+    expect(view).toMatch(
+      /makeUIViewController\(context: Context\) -> CAPBridgeViewController \{\s*MainViewController\(\)/,
+    );
     const controller = read('ios/App/App/MainViewController.swift');
     expect(controller).toMatch(/class MainViewController: CAPBridgeViewController/);
     expect(controller).toMatch(/dataDetectorTypes = \[\.phoneNumber, \.calendarEvent\]/);
-    // The file must be compiled into the app target, or the storyboard names a missing class.
+    // The file must be compiled into the app target, or the view names a missing class.
     expect(project).toMatch(/\/\* MainViewController\.swift in Sources \*\/,/);
+  });
+
+  it('parses: every property list, storyboard and the privacy manifest', () => {
+    const files = filesUnder('ios/App').filter((f) => /\.(plist|xcprivacy|storyboard)$/.test(f));
+    expect(files).toEqual(
+      expect.arrayContaining(['ios/App/App/Info.plist', 'ios/App/App/PrivacyInfo.xcprivacy']),
+    );
+    for (const file of files) xml(file);
+  });
+
+  it('declares its privacy manifest and ships it in the app', () => {
+    const privacy = plist('ios/App/App/PrivacyInfo.xcprivacy');
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    expect(privacy.NSPrivacyCollectedDataTypes).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeEmailAddress' }),
+      ]),
+    );
+    expect(project).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/);
+  });
+
+  it('carries what the ad SDK asks for: its ad networks and the tracking question', () => {
+    const networks = (info.SKAdNetworkItems as Array<{ SKAdNetworkIdentifier: string }>).map(
+      (n) => n.SKAdNetworkIdentifier,
+    );
+    expect(networks).toContain('cstr6suwn9.skadnetwork');
+    expect(info.NSUserTrackingUsageDescription).toMatch(/\w{3,}.*ads/);
+  });
+
+  it('runs on 64-bit devices only', () => {
+    expect(info.UIRequiredDeviceCapabilities).toEqual(['arm64']);
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).not.toContain('armv7');
   });
 });

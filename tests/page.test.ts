@@ -1,7 +1,7 @@
 // The application page's policy and viewport, written at build time from the settings.
 import { describe, expect, it } from 'vitest';
-import { buildCsp, sourceOf, viewport } from '../scripts/csp';
-import { resolveSettings } from '../src/settings';
+import { buildCsp, sourceOf, viewport } from '../scripts/csp.ts';
+import { resolveSettings } from '../src/settings.ts';
 
 describe('content security policy', () => {
   const production = buildCsp(resolveSettings({}));
@@ -20,6 +20,17 @@ describe('content security policy', () => {
 
   it('allows neither inline script nor eval anywhere', () => {
     expect(production).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+  });
+
+  it("adds for Vite's development server only its injected styles and reload socket", () => {
+    const dev = buildCsp(resolveSettings({}), { dev: true }).split('; ');
+    const strict = production.split('; ');
+    expect(dev).toContain("style-src 'self' 'unsafe-inline'");
+    expect(dev).toContain("connect-src 'self' https://classes.sunvaleyoga.com ws: wss:");
+    expect(dev.filter((d) => !d.startsWith('style-src') && !d.startsWith('connect-src'))).toEqual(
+      strict.filter((d) => !d.startsWith('style-src') && !d.startsWith('connect-src')),
+    );
+    expect(dev.join('; ')).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
   });
 
   it('follows the address settings and takes paths as the own origin', () => {

@@ -4,20 +4,20 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Settings } from '../src/settings';
-import type { PoseCatalog, Teacher } from '../src/adapters/records';
-import type { View, ViewClass } from '../src/views/View';
-import { compileTemplate } from '../src/utils/templates';
-import { HeaderView } from '../src/views/HeaderView';
-import { FooterView } from '../src/views/FooterView';
-import { AboutView } from '../src/views/AboutView';
-import { AlexaView } from '../src/views/AlexaView';
-import { ContactView } from '../src/views/ContactView';
-import { InstructorsView } from '../src/views/InstructorsView';
-import { PrivacyView } from '../src/views/PrivacyView';
-import { StoreView } from '../src/views/StoreView';
-import { TeacherView } from '../src/views/TeacherView';
-import { makeApp, type TestApp } from './support/fakes';
+import type { Settings } from '../src/settings.ts';
+import type { PoseCatalog, Teacher } from '../src/adapters/records.ts';
+import type { View, ViewClass } from '../src/views/View.ts';
+import { compileTemplate } from '../src/utils/templates.ts';
+import { HeaderView } from '../src/views/HeaderView.ts';
+import { FooterView } from '../src/views/FooterView.ts';
+import { AboutView } from '../src/views/AboutView.ts';
+import { AlexaView } from '../src/views/AlexaView.ts';
+import { ContactView } from '../src/views/ContactView.ts';
+import { InstructorsView } from '../src/views/InstructorsView.ts';
+import { PrivacyView } from '../src/views/PrivacyView.ts';
+import { StoreView } from '../src/views/StoreView.ts';
+import { TeacherView } from '../src/views/TeacherView.ts';
+import { makeApp, type TestApp } from './support/fakes.ts';
 
 function attach(viewClass: ViewClass, name: string): void {
   viewClass.template = compileTemplate(readFileSync(`public/tpl/${name}.html`, 'utf8'));

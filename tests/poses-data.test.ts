@@ -2,8 +2,8 @@
 // fact is its own test. The faults table below proves the checks bite.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { buildCatalog, serializeCatalog } from '../scripts/poses/build';
-import { CATALOG_CHECKS, contextOf, runCheck, type CheckContext } from '../scripts/poses/checks';
+import { buildCatalog, serializeCatalog } from '../scripts/poses/build.ts';
+import { CATALOG_CHECKS, contextOf, runCheck, type CheckContext } from '../scripts/poses/checks.ts';
 
 const CATALOG_URL = new URL('../src/adapters/poses.json', import.meta.url);
 const shipped = contextOf(readFileSync(CATALOG_URL));

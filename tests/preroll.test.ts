@@ -10,9 +10,9 @@ import {
   startPreroll,
   type PrerollOptions,
   type XmlReader,
-} from '../src/platform/preroll';
-import { buildVastDocument, TRACKING_EVENTS } from '../src/platform/vast-document';
-import { makeApp, type TestApp } from './support/fakes';
+} from '../src/platform/preroll.ts';
+import { buildVastDocument, TRACKING_EVENTS } from '../src/platform/vast-document.ts';
+import { makeApp, type TestApp } from './support/fakes.ts';
 
 const TRACKING = 'https://svc.test/api/vast/track';
 const MEDIA = 'https://app.test/media/ad.mp4';

@@ -1,13 +1,13 @@
 // Route matching and screen replacement in a DOM.
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { matchRoute, Router } from '../src/routers/AppRouter';
-import { View, type InputHandler, MISSING_TEMPLATE_TEXT } from '../src/views/View';
-import { HeaderView } from '../src/views/HeaderView';
-import { FooterView } from '../src/views/FooterView';
-import { compileTemplate } from '../src/utils/templates';
-import { createDrawer } from '../src/platform/drawer';
-import { makeApp } from './support/fakes';
+import { matchRoute, Router } from '../src/routers/AppRouter.ts';
+import { View, type InputHandler, MISSING_TEMPLATE_TEXT } from '../src/views/View.ts';
+import { HeaderView } from '../src/views/HeaderView.ts';
+import { FooterView } from '../src/views/FooterView.ts';
+import { compileTemplate } from '../src/utils/templates.ts';
+import { createDrawer } from '../src/platform/drawer.ts';
+import { makeApp } from './support/fakes.ts';
 
 describe('matchRoute', () => {
   it.each([

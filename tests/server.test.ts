@@ -2,9 +2,9 @@
 // local HTTP server for the transport's endings.
 import { createServer as createHttpServer, type IncomingMessage, type Server as HttpServer } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createFetchHttp } from '../src/platform/web';
-import { FAILURE_RECORD_ERROR } from '../src/utils/server';
-import { fakePlatform, flush, makeApp } from './support/fakes';
+import { createFetchHttp } from '../src/platform/web.ts';
+import { FAILURE_RECORD_ERROR } from '../src/utils/server.ts';
+import { fakePlatform, flush, makeApp } from './support/fakes.ts';
 
 function capture(app: ReturnType<typeof makeApp>, topic: string) {
   const seen: unknown[][] = [];

@@ -1,8 +1,8 @@
 // The profile store and the class library over an in-memory key-value store.
 import { describe, expect, it, vi } from 'vitest';
-import { CLASS_WAIT_MS, PROFILE_KEY } from '../src/adapters/storage';
-import { createLocalStore } from '../src/platform/web';
-import { fakePlatform, flush, makeApp } from './support/fakes';
+import { CLASS_WAIT_MS, PROFILE_KEY } from '../src/adapters/storage.ts';
+import { createLocalStore } from '../src/platform/web.ts';
+import { fakePlatform, flush, makeApp } from './support/fakes.ts';
 
 function stored(app: ReturnType<typeof makeApp>) {
   return JSON.parse(app.sys.kv.getItem(PROFILE_KEY)!);

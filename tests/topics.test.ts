@@ -1,6 +1,6 @@
 // Topic delivery: order, de-duplication, overlapping deliveries and failing subscribers.
 import { describe, expect, it } from 'vitest';
-import { createTopicRegistry } from '../src/utils/topics';
+import { createTopicRegistry } from '../src/utils/topics.ts';
 
 function registry() {
   const errors: string[] = [];

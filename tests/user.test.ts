@@ -1,8 +1,8 @@
 // The account module: merging user answers, signing out, the guest's silence and
 // the session token that lives in memory only.
 import { describe, expect, it } from 'vitest';
-import { PROFILE_KEY } from '../src/adapters/storage';
-import { fakePlatform, makeApp, type TestApp } from './support/fakes';
+import { PROFILE_KEY } from '../src/adapters/storage.ts';
+import { fakePlatform, makeApp, type TestApp } from './support/fakes.ts';
 
 const SIGNED_IN = {
   id: '41',

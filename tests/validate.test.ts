@@ -8,7 +8,7 @@ import {
   isValidPassword,
   loginProblem,
   signUpProblem,
-} from '../src/utils/validate';
+} from '../src/utils/validate.ts';
 
 const at = (local: string, domain = 'example.com') => `${local}@${domain}`;
 

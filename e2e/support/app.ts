@@ -47,4 +47,4 @@ export async function storedProfile(page: Page): Promise<Record<string, unknown>
   return page.evaluate(() => JSON.parse(localStorage.getItem('profile') ?? 'null'));
 }
 
-export { profileWith } from '../../tests/support/profile';
+export { profileWith } from '../../tests/support/profile.ts';

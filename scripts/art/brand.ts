@@ -1,9 +1,9 @@
 // Logos, favicon, the splash and login scenes, and the native shell's app icon
 // and launch pictures: everything that carries the Sunvale name or mark.
-import { mark, MARK_ON_DARK, MARK_ON_LIGHT, svgDocument, text, type MarkColours } from './lib/svg';
-import { PALETTE } from './lib/palette';
-import { anglesOf, poseFigureSvg } from './lib/pose-figure';
-import { pngToOpaque, renderPng, saveJpeg, savePng, writePicture, type Picture } from './lib/render';
+import { mark, MARK_ON_DARK, MARK_ON_LIGHT, svgDocument, text, type MarkColours } from './lib/svg.ts';
+import { PALETTE } from './lib/palette.ts';
+import { anglesOf, poseFigureSvg } from './lib/pose-figure.ts';
+import { pngToOpaque, renderPng, saveJpeg, savePng, writePicture, type Picture } from './lib/render.ts';
 
 function logoSvg(wordColour: string, yogaColour: string, colours: MarkColours): string {
   const body =
@@ -141,6 +141,31 @@ function launchSvg(width: number, height: number): string {
   return svgDocument(width, height, body);
 }
 
+/**
+ * The mark in one colour on a transparent ground, for the places where the system tints the
+ * picture itself (Android's notification icon and its themed launcher icon): the disc becomes a
+ * ring, and the sun and the two hills stay apart by thin gaps, so the shape still reads at 24 pixels.
+ * `size` is the picture's side; the mark fills `share` of it around the centre.
+ */
+function markSilhouetteSvg(size: number, share: number): string {
+  const k = (size * share) / 100;
+  const at = (size - size * share) / 2;
+  const gap = `fill="#fff" stroke="#000" stroke-width="6"`;
+  const body =
+    `<mask id="silhouette" maskUnits="userSpaceOnUse" x="0" y="0" width="100" height="100">` +
+    `<rect width="100" height="100" fill="#000"/>` +
+    `<circle cx="50" cy="50" r="45" fill="none" stroke="#fff" stroke-width="10"/>` +
+    `<clipPath id="inside"><circle cx="50" cy="50" r="37"/></clipPath>` +
+    `<g clip-path="url(#inside)">` +
+    `<circle cx="50" cy="55" r="19" fill="#fff"/>` +
+    `<path d="M-5 66 C18 52 34 54 52 64 S82 74 105 60 V105 H-5 Z" ${gap}/>` +
+    `<path d="M-5 78 C20 68 40 70 58 78 S86 86 105 76 V105 H-5 Z" ${gap}/>` +
+    `</g></mask>` +
+    `<g transform="translate(${at} ${at}) scale(${k})">` +
+    `<rect width="100" height="100" fill="#fff" mask="url(#silhouette)"/></g>`;
+  return svgDocument(size, size, body);
+}
+
 export function generateBrand(): Picture[] {
   return [
     savePng('public/images/logo.png', logoSvg(PALETTE.green, PALETTE.terracotta, MARK_ON_LIGHT)),
@@ -152,5 +177,9 @@ export function generateBrand(): Picture[] {
     writePicture('resources/splash.png', pngToOpaque(renderPng(launchSvg(2732, 2732)))),
     writePicture('resources/splash-landscape.png', pngToOpaque(renderPng(launchSvg(1920, 1280)))),
     writePicture('resources/splash-portrait.png', pngToOpaque(renderPng(launchSvg(1280, 1920)))),
+    // The themed-icon layer keeps to the middle 66 of its 108 units, which no launcher mask cuts.
+    savePng('resources/icon-monochrome.png', markSilhouetteSvg(432, 0.56)),
+    // The status bar's notification icon: 24 units with a 2-unit margin.
+    savePng('resources/notification-icon.png', markSilhouetteSvg(384, 0.9)),
   ];
 }

@@ -2,7 +2,7 @@
 // service ship: the pose catalog and the service's sample class list.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT_DIR } from './lib/render';
+import { ROOT_DIR } from './lib/render.ts';
 
 export interface CatalogPose {
   id: number;

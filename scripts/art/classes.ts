@@ -1,12 +1,12 @@
 // Class pictures: a calm card per class of the service's sample catalog with the
 // class's name, its kind and length, and a pose figure that suits it; plus the
 // card of the placeholder class, default.png.
-import type { SampleClass } from './catalog';
-import type { PoseAngles } from './lib/figure';
-import { PALETTE } from './lib/palette';
-import { anglesOf, poseAngles, poseFigureSvg } from './lib/pose-figure';
-import { saveJpeg, savePng, wrapText, type Picture } from './lib/render';
-import { mark, MARK_ON_DARK, svgDocument, text } from './lib/svg';
+import type { SampleClass } from './catalog.ts';
+import type { PoseAngles } from './lib/figure.ts';
+import { PALETTE } from './lib/palette.ts';
+import { anglesOf, poseAngles, poseFigureSvg } from './lib/pose-figure.ts';
+import { saveJpeg, savePng, wrapText, type Picture } from './lib/render.ts';
+import { mark, MARK_ON_DARK, svgDocument, text } from './lib/svg.ts';
 
 export const CLASS_WIDTH = 640;
 export const CLASS_HEIGHT = 360;

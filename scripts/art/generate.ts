@@ -1,16 +1,16 @@
 // Regenerates every picture of the app from the sources in scripts/art:
-//   npx tsx scripts/art/generate.ts                 everything
-//   npx tsx scripts/art/generate.ts --only poses    one or more groups, comma-separated
+//   node scripts/art/generate.ts                 everything
+//   node scripts/art/generate.ts --only poses    one or more groups, comma-separated
 // Groups: brand, icons, poses, store, teachers, classes. Files whose bytes do not
 // change are not rewritten, so a second run leaves the tree as it was.
-import { generateBrand } from './brand';
-import { readCatalog, readSampleClasses } from './catalog';
-import { generateClasses } from './classes';
-import { generateIcons } from './icons';
-import { pruneFolder, type Picture } from './lib/render';
-import { generatePoses } from './poses';
-import { generateStore } from './store';
-import { generateTeachers } from './teachers';
+import { generateBrand } from './brand.ts';
+import { readCatalog, readSampleClasses } from './catalog.ts';
+import { generateClasses } from './classes.ts';
+import { generateIcons } from './icons.ts';
+import { pruneFolder, type Picture } from './lib/render.ts';
+import { generatePoses } from './poses.ts';
+import { generateStore } from './store.ts';
+import { generateTeachers } from './teachers.ts';
 
 type Group = 'brand' | 'icons' | 'poses' | 'store' | 'teachers' | 'classes';
 const GROUPS: Group[] = ['brand', 'icons', 'poses', 'store', 'teachers', 'classes'];

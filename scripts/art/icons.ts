@@ -2,9 +2,9 @@
 // page, the voice-assistant banner, the web home's five badges, its three
 // selling-point icons and the footer's social icons. Every glyph is our own
 // simple drawing; the services are named in text, never by their artwork.
-import { svgDocument, text, mark, MARK_ON_DARK } from './lib/svg';
-import { PALETTE } from './lib/palette';
-import { measureText, saveJpeg, savePng, type Picture } from './lib/render';
+import { svgDocument, text, mark, MARK_ON_DARK } from './lib/svg.ts';
+import { PALETTE } from './lib/palette.ts';
+import { measureText, saveJpeg, savePng, type Picture } from './lib/render.ts';
 
 type Glyph = (cx: number, cy: number, size: number, colour: string) => string;
 

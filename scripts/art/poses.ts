@@ -1,9 +1,9 @@
 // The 92 pose pictures and the placeholder, named as the pose catalog names them.
-import { savePng, saveJpeg, escapeXml, FONT_FAMILY, type Picture } from './lib/render';
-import { anglesOf, CARD_STYLE, poseFigureSvg } from './lib/pose-figure';
-import { PALETTE } from './lib/palette';
-import type { PoseAngles } from './lib/figure';
-import type { Catalog } from './catalog';
+import { savePng, saveJpeg, escapeXml, FONT_FAMILY, type Picture } from './lib/render.ts';
+import { anglesOf, CARD_STYLE, poseFigureSvg } from './lib/pose-figure.ts';
+import { PALETTE } from './lib/palette.ts';
+import type { PoseAngles } from './lib/figure.ts';
+import type { Catalog } from './catalog.ts';
 
 export const POSE_SIZE = 400;
 

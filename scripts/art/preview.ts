@@ -1,10 +1,10 @@
 // Contact sheets of all pose figures with their ids and names, for checking the
-// angle table by eye: npx tsx scripts/art/preview.ts [output folder]
+// angle table by eye: node scripts/art/preview.ts [output folder]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { poseAngles } from './lib/pose-figure';
-import { escapeXml, FONT_FAMILY, renderPng } from './lib/render';
-import { poseCardSvg } from './poses';
+import { poseAngles } from './lib/pose-figure.ts';
+import { escapeXml, FONT_FAMILY, renderPng } from './lib/render.ts';
+import { poseCardSvg } from './poses.ts';
 
 const CELL = Number(process.env.CELL ?? 240);
 const COLUMNS = Number(process.env.COLUMNS ?? 4);

@@ -1,11 +1,11 @@
 // Merchandise pictures: each pose's figure printed on a mug, a women's tank top
 // and a men's tank top, plus the three product-group pictures of the store page.
-import type { Catalog, CatalogProduct } from './catalog';
-import type { PoseAngles } from './lib/figure';
-import { PALETTE } from './lib/palette';
-import { anglesOf, poseFigureSvg, type FigureStyle } from './lib/pose-figure';
-import { saveJpeg, wrapText, type Picture } from './lib/render';
-import { svgDocument, text } from './lib/svg';
+import type { Catalog, CatalogProduct } from './catalog.ts';
+import type { PoseAngles } from './lib/figure.ts';
+import { PALETTE } from './lib/palette.ts';
+import { anglesOf, poseFigureSvg, type FigureStyle } from './lib/pose-figure.ts';
+import { saveJpeg, wrapText, type Picture } from './lib/render.ts';
+import { svgDocument, text } from './lib/svg.ts';
 
 type Item = 'mug' | 'woman_tank' | 'men_tank';
 

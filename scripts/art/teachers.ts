@@ -1,9 +1,9 @@
 // Illustrated portraits for the instructor records: friendly flat faces drawn
 // from a few shapes, not likenesses of anyone.
-import type { Catalog } from './catalog';
-import { PALETTE } from './lib/palette';
-import { saveJpeg, type Picture } from './lib/render';
-import { svgDocument } from './lib/svg';
+import type { Catalog } from './catalog.ts';
+import { PALETTE } from './lib/palette.ts';
+import { saveJpeg, type Picture } from './lib/render.ts';
+import { svgDocument } from './lib/svg.ts';
 
 interface Look {
   backdrop: string;

@@ -5,7 +5,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { median, printTable, ratioRow } from './stats';
+import { median, printTable, ratioRow } from './stats.ts';
 
 const dist = 'dist-bench-catalog';
 const built = spawnSync('node', ['scripts/build.mjs'], {

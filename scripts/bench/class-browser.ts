@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
 import { chromium } from 'playwright-core';
-import { median, ratioRow, printTable } from './stats';
-import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
+import { median, ratioRow, printTable } from './stats.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const TARGET = 1.5;

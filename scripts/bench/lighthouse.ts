@@ -3,15 +3,15 @@
 // accessibility and best-practices scores, and every audit that falls short.
 // Hash routes are given as they stand; Lighthouse loads the address with its hash.
 //
-//   npx tsx scripts/bench/lighthouse.ts [--no-build]    LH_RUNS=3 runs each page that often
+//   node scripts/bench/lighthouse.ts [--no-build]    LH_RUNS=3 runs each page that often
 //   (the median run by performance is the one whose audits are listed)
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { printTable } from './stats';
-import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
-import { DIST, buildForBench, onCleanup, runBench, startService } from './fixtures/harness';
+import { printTable } from './stats.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium.ts';
+import { DIST, buildForBench, onCleanup, runBench, startService } from './fixtures/harness.ts';
 
 const RUNS = Math.max(1, Number(process.env.LH_RUNS ?? 3) || 3);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -41,6 +41,7 @@ interface Audit {
 }
 
 interface Report {
+  lighthouseVersion: string;
   categories: Record<string, { score: number | null; auditRefs: Array<{ id: string; weight: number }> }>;
   audits: Record<string, Audit>;
   runtimeError?: { message: string };
@@ -140,6 +141,7 @@ runBench('lighthouse', 30 * 60_000, async () => {
   const scoreRows: string[][] = [];
   const auditRows: string[][] = [];
   const errored = new Map<string, Set<string>>();
+  let version = '';
   for (const page of PAGES) {
     const url = `${service.origin}/${page.hash}`;
     const reports: Report[] = [];
@@ -149,6 +151,7 @@ runBench('lighthouse', 30 * 60_000, async () => {
       const report = JSON.parse(readFileSync(output, 'utf8')) as Report;
       if (report.runtimeError) throw new Error(`${page.name}: ${report.runtimeError.message}`);
       reports.push(report);
+      version = report.lighthouseVersion;
     }
     const byPerformance = [...reports].sort(
       (a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0),
@@ -174,7 +177,7 @@ runBench('lighthouse', 30 * 60_000, async () => {
     }
   }
   console.log(
-    `Lighthouse 12.2.3, mobile preset, ${service.origin} (scores of ${RUNS} run(s) each; target 100)`,
+    `Lighthouse ${version}, mobile preset, ${service.origin} (scores of ${RUNS} run(s) each; target 100)`,
   );
   printTable(
     ['page', 'performance', 'accessibility', 'best-practices', 'FCP, LCP, TBT, CLS (median run)'],

@@ -3,10 +3,10 @@
 // timing, beside the floor of the same 23 fetches made at once from a page that
 // is already loaded (the limit: what the fetches cost with no start-up around them).
 //
-//   npx tsx scripts/bench/page-ready.ts [--no-build]    BENCH_RUNS=31 sets the runs
+//   node scripts/bench/page-ready.ts [--no-build]    BENCH_RUNS=31 sets the runs
 import { readdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { median, printTable } from './stats';
+import { median, printTable } from './stats.ts';
 import {
   DIST,
   PHONE,
@@ -17,7 +17,7 @@ import {
   runBench,
   startService,
   type LoadTimes,
-} from './fixtures/harness';
+} from './fixtures/harness.ts';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 21) || 21);
 

@@ -6,11 +6,11 @@
 // profile, and what preloading, compression, HTTP/2 and caching headers would
 // change (tried through loopback proxies in front of the service, not in the app).
 //
-//   npx tsx scripts/bench/page.ts [screens|templates] [--no-build]
+//   node scripts/bench/page.ts [screens|templates] [--no-build]
 //   BENCH_RUNS=9 sets the runs per series (at least 7).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { median, printTable, ratioRow } from './stats';
+import { median, printTable, ratioRow } from './stats.ts';
 import {
   DIST,
   PHONE,
@@ -28,7 +28,7 @@ import {
   throttle,
   type LoadTimes,
   type Throttle,
-} from './fixtures/harness';
+} from './fixtures/harness.ts';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const TARGET = 1.3;

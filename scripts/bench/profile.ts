@@ -1,9 +1,9 @@
 // Profile saves: every change writes the whole document, so the limit is one
 // JSON.stringify plus one setItem of the same record.
 import { Window } from 'happy-dom';
-import { createStorage, PROFILE_KEY } from '../../src/adapters/storage';
-import { fakePlatform, makeApp } from '../../tests/support/fakes';
-import { median, ratioRow, printTable } from './stats';
+import { createStorage, PROFILE_KEY } from '../../src/adapters/storage.ts';
+import { fakePlatform, makeApp } from '../../tests/support/fakes.ts';
+import { median, ratioRow, printTable } from './stats.ts';
 
 const window = new Window();
 const local = window.localStorage;

@@ -4,9 +4,9 @@
 // start from the same screen the router drew, and both end with a forced layout;
 // the second pair of columns waits for the next frame to be painted as well.
 //
-//   npx tsx scripts/bench/route-change.ts [--no-build]    BENCH_ROUNDS=61 sets the rounds
+//   node scripts/bench/route-change.ts [--no-build]    BENCH_ROUNDS=61 sets the rounds
 import type { Browser, Page } from 'playwright-core';
-import { median, printTable, ratioRow } from './stats';
+import { median, printTable, ratioRow } from './stats.ts';
 import {
   PHONE,
   buildForBench,
@@ -16,7 +16,7 @@ import {
   runBench,
   seedProfile,
   startService,
-} from './fixtures/harness';
+} from './fixtures/harness.ts';
 
 const ROUNDS = Math.max(11, Number(process.env.BENCH_ROUNDS ?? 41) || 41);
 const WARM_UP = 5;

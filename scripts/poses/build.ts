@@ -1,7 +1,7 @@
 // Builds the pose catalog document from the fixed facts and our readable tables.
 // Every text reference is resolved to its id here; an unknown text is an error,
 // so a typo in a table can never reach the shipped document as a dangling id.
-import type { NamedRow, Pose, PoseCatalog, PoseProduct, Teacher } from '../../src/adapters/records';
+import type { NamedRow, Pose, PoseCatalog, PoseProduct, Teacher } from '../../src/adapters/records.ts';
 import {
   AILMENTS,
   CATEGORIES,
@@ -16,20 +16,22 @@ import {
   SHOP_PRODUCT_BASE,
   SHOP_REFERRAL,
   poseClassOf,
-} from './facts';
-import { AILMENT_ALSO_LISTED } from './tables/ailments';
-import { ALIGNMENTS } from './tables/alignments';
-import { BENEFITS } from './tables/benefits';
-import { MERCH_STEMS, MERCH_TITLES, type MerchTitles } from './tables/merch';
-import { MUSCLE_ALSO_LISTED } from './tables/muscles';
-import { POSES } from './tables/poses';
-import { TEACHERS } from './tables/teachers';
-import type { PoseSource } from './tables/types';
+} from './facts.ts';
+import { AILMENT_ALSO_LISTED } from './tables/ailments.ts';
+import { ALIGNMENTS } from './tables/alignments.ts';
+import { BENEFITS } from './tables/benefits.ts';
+import { MERCH_STEMS, MERCH_TITLES, type MerchTitles } from './tables/merch.ts';
+import { MUSCLE_ALSO_LISTED } from './tables/muscles.ts';
+import { POSES } from './tables/poses.ts';
+import { TEACHERS } from './tables/teachers.ts';
+import type { PoseSource } from './tables/types.ts';
 
 /** Raised with every unresolved reference at once, so one run shows them all. */
 export class CatalogSourceError extends Error {
-  constructor(readonly problems: string[]) {
+  readonly problems: string[];
+  constructor(problems: string[]) {
     super(`pose sources have ${problems.length} problem(s):\n  ${problems.join('\n  ')}`);
+    this.problems = problems;
   }
 }
 

@@ -30,7 +30,7 @@ import {
   SHOP_PRODUCT_BASE,
   TOP_LEVEL_ORDER,
   poseClassOf,
-} from './facts';
+} from './facts.ts';
 
 type Row = Record<string, unknown>;
 

@@ -1,12 +1,12 @@
 // Regenerates src/adapters/poses.json from the tables in scripts/poses/tables.
 // The document is written only when every catalog check passes.
-//   npx tsx scripts/poses/generate.ts          build, check, write
-//   npx tsx scripts/poses/generate.ts --check  check the shipped document only
+//   node scripts/poses/generate.ts          build, check, write
+//   node scripts/poses/generate.ts --check  check the shipped document only
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildCatalog, CatalogSourceError, serializeCatalog } from './build';
-import { contextOf, failedChecks } from './checks';
+import { buildCatalog, CatalogSourceError, serializeCatalog } from './build.ts';
+import { contextOf, failedChecks } from './checks.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const CATALOG_PATH = join(ROOT, 'src', 'adapters', 'poses.json');

@@ -1,11 +1,11 @@
 // Service benchmark: "/gettoday" and "/getclasses" under load on loopback, each
 // against the same JSON served as a static file by the same server, and the cost
-// of one password hash. Run: npx tsx service/bench/service-bench.ts
+// of one password hash. Run: node service/bench/service-bench.ts
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
-import { createPasswordHasher, DEFAULT_COST, scryptMemory } from '../src/passwords';
+import { createPasswordHasher, DEFAULT_COST, scryptMemory } from '../src/passwords.ts';
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 3);
 const CONNECTIONS = 50;
@@ -19,7 +19,7 @@ interface Started {
 
 function startServer(): Promise<Started> {
   const script = fileURLToPath(new URL('./bench-server.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, [script], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

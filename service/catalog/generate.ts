@@ -1,6 +1,6 @@
 // Writes classes.json, the sample catalog that ships with the service: the daily
 // classes below and one how-to class for every class id that the pose catalog's
-// `poseclasses` table names. Run: npx tsx service/catalog/generate.ts
+// `poseclasses` table names. Run: node service/catalog/generate.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';

@@ -3,7 +3,7 @@
 // so two sign-ups racing for one address give one account. Session tokens are
 // handed out once and kept only as their SHA-256 digest.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { Db } from './database';
+import type { Db } from './database.ts';
 
 export interface ProgramEntry {
   programtype: string;

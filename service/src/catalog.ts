@@ -3,8 +3,8 @@
 // changed (`PRAGMA data_version` moves when another connection, such as the import
 // tool, commits), so a class request costs a map lookup, not a query.
 import { readFileSync } from 'node:fs';
-import type { Db } from './database';
-import { checkCatalog, describeProblem, type CatalogEntry } from './class-records';
+import type { Db } from './database.ts';
+import { checkCatalog, describeProblem, type CatalogEntry } from './class-records.ts';
 
 export const CLASS_NOT_FOUND = '{"data":{"error":"Class not found"}}';
 

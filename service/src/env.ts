@@ -2,7 +2,7 @@
 // entry points. Relative paths are taken from the directory the user ran the
 // command in (npm runs workspace scripts inside "service/", and says where it started in INIT_CWD).
 import { resolve } from 'node:path';
-import { DEFAULT_DB_PATH } from './paths';
+import { DEFAULT_DB_PATH } from './paths.ts';
 
 export function userPath(path: string, env: NodeJS.ProcessEnv = process.env): string {
   return resolve(env.INIT_CWD ?? process.cwd(), path);

@@ -4,10 +4,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from './database';
-import { createCatalog } from './catalog';
-import { checkCatalog, describeProblem } from './class-records';
-import { databasePath, userPath } from './env';
+import { openDatabase } from './database.ts';
+import { createCatalog } from './catalog.ts';
+import { checkCatalog, describeProblem } from './class-records.ts';
+import { databasePath, userPath } from './env.ts';
 
 export interface ImportResult {
   ok: boolean;

@@ -4,10 +4,10 @@
 // The pages' Content-Security-Policy admits the same outside hosts as the app
 // build does, read from the same SUNVALE_* settings.
 import { resolve } from 'node:path';
-import { resolveSettings } from '../../src/settings';
-import { buildServer, REPO_ROOT, type ServerOptions } from './server';
-import { databasePath, userPath, wholeNumber } from './env';
-import type { CspSources } from './security';
+import { resolveSettings } from '../../src/settings.ts';
+import { buildServer, REPO_ROOT, type ServerOptions } from './server.ts';
+import { databasePath, userPath, wholeNumber } from './env.ts';
+import type { CspSources } from './security.ts';
 
 function cspFromSettings(env: NodeJS.ProcessEnv): CspSources {
   const s = resolveSettings(env);

@@ -10,26 +10,26 @@ import Fastify, {
 } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import './types';
-import { openDatabase } from './database';
-import { CLASS_NOT_FOUND, createCatalog, seedCatalog } from './catalog';
-import { createAccounts } from './accounts';
-import { createPasswordHasher, type ScryptCost } from './passwords';
+import './types.ts';
+import { openDatabase } from './database.ts';
+import { CLASS_NOT_FOUND, createCatalog, seedCatalog } from './catalog.ts';
+import { createAccounts } from './accounts.ts';
+import { createPasswordHasher, type ScryptCost } from './passwords.ts';
 import {
   registerErrorHandlers,
   registerJsonCompression,
   registerFormParser,
   sendError,
-} from './http-support';
-import { helmetOptions, SHELL_ORIGINS, type CspSources } from './security';
-import { classRoutes } from './routes/classes';
-import { accountRoutes, DEFAULT_AUTH_LIMITS, type AuthLimits } from './routes/accounts';
-import { createVastHits, vastRoutes } from './routes/vast';
-import { pageRoutes } from './routes/pages';
+} from './http-support.ts';
+import { helmetOptions, SHELL_ORIGINS, type CspSources } from './security.ts';
+import { classRoutes } from './routes/classes.ts';
+import { accountRoutes, DEFAULT_AUTH_LIMITS, type AuthLimits } from './routes/accounts.ts';
+import { createVastHits, vastRoutes } from './routes/vast.ts';
+import { pageRoutes } from './routes/pages.ts';
 
-import { REPO_ROOT, SAMPLE_CATALOG } from './paths';
+import { REPO_ROOT, SAMPLE_CATALOG } from './paths.ts';
 
-export { REPO_ROOT, SAMPLE_CATALOG, DEFAULT_DB_PATH } from './paths';
+export { REPO_ROOT, SAMPLE_CATALOG, DEFAULT_DB_PATH } from './paths.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */

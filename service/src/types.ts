@@ -1,8 +1,8 @@
 // The dependencies every route plugin finds on the Fastify instance.
-import type { Catalog } from './catalog';
-import type { Accounts } from './accounts';
-import type { PasswordHasher } from './passwords';
-import type { VastHits } from './routes/vast';
+import type { Catalog } from './catalog.ts';
+import type { Accounts } from './accounts.ts';
+import type { PasswordHasher } from './passwords.ts';
+import type { VastHits } from './routes/vast.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

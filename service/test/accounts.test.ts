@@ -2,7 +2,7 @@
 // class progress, the rate limits, the hashing bound, and hostile input.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, FIXED_NOW, postForm, signUp, testServer } from './helpers';
+import { bearer, FIXED_NOW, postForm, signUp, testServer } from './helpers.ts';
 
 const servers: FastifyInstance[] = [];
 function server(...args: Parameters<typeof testServer>): FastifyInstance {

@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { checkCatalog, type CatalogEntry, type ClassKind, type ClassRecord } from '../src/class-records';
-import { SAMPLE_CATALOG } from '../src/server';
-import { testServer } from './helpers';
+import { checkCatalog, type CatalogEntry, type ClassKind, type ClassRecord } from '../src/class-records.ts';
+import { SAMPLE_CATALOG } from '../src/server.ts';
+import { testServer } from './helpers.ts';
 
 const sample = JSON.parse(readFileSync(SAMPLE_CATALOG, 'utf8')) as ClassRecord[];
 const daily = sample.filter((c) => c.kind === 'daily').map((c) => c.id);

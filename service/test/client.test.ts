@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { REPO_ROOT } from '../src/server';
-import { testServer } from './helpers';
+import { REPO_ROOT } from '../src/server.ts';
+import { testServer } from './helpers.ts';
 
 type Handler = (...args: unknown[]) => void;
 interface Topics {

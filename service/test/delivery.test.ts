@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { testServer } from './helpers';
+import { testServer } from './helpers.ts';
 
 let app: FastifyInstance;
 

@@ -2,7 +2,7 @@
 // with a cheap password cost (the real cost is exercised by the benchmark and the
 // persistence test), a fixed clock, and small request helpers.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer, type ServerOptions } from '../src/server';
+import { buildServer, type ServerOptions } from '../src/server.ts';
 
 export const CHEAP_COST = { log2N: 10, r: 8, p: 1 };
 export const FIXED_NOW = new Date('2024-03-10T12:00:00Z');

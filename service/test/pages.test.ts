@@ -5,7 +5,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { testServer } from './helpers';
+import { testServer } from './helpers.ts';
 
 let app: FastifyInstance;
 let root: string;

@@ -3,14 +3,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, REPO_ROOT, SAMPLE_CATALOG } from '../src/server';
-import { importCatalog } from '../src/import';
-import { bearer, postForm, signUp } from './helpers';
+import { buildServer, REPO_ROOT, SAMPLE_CATALOG } from '../src/server.ts';
+import { importCatalog } from '../src/import.ts';
+import { bearer, postForm, signUp } from './helpers.ts';
 
 const sample = JSON.parse(readFileSync(SAMPLE_CATALOG, 'utf8')) as Array<Record<string, unknown>>;
 const open: FastifyInstance[] = [];
@@ -124,9 +124,8 @@ describe('catalog import', () => {
   it('runs from the command line with the database named by SUNVALE_DB', async () => {
     const dbPath = tempDb();
     const bad = writeJson([record(600, { name: '' })]);
-    const tsx = resolve(REPO_ROOT, 'node_modules', '.bin', 'tsx');
     const env = { ...process.env, SUNVALE_DB: dbPath };
-    const failed = await promisify(execFile)(tsx, ['service/src/import.ts', bad], {
+    const failed = await promisify(execFile)(process.execPath, ['service/src/import.ts', bad], {
       cwd: REPO_ROOT,
       env,
     }).catch((err: { code: number; stderr: string }) => err);
@@ -134,10 +133,14 @@ describe('catalog import', () => {
       code: 1,
       stderr: expect.stringContaining('record 1 (id 600): name must be'),
     });
-    const ok = await promisify(execFile)(tsx, ['service/src/import.ts', writeJson([record(600)])], {
-      cwd: REPO_ROOT,
-      env,
-    });
+    const ok = await promisify(execFile)(
+      process.execPath,
+      ['service/src/import.ts', writeJson([record(600)])],
+      {
+        cwd: REPO_ROOT,
+        env,
+      },
+    );
     expect(ok.stdout).toContain('Imported 1 classes');
   });
 });

@@ -3,7 +3,7 @@
 // catalog. Service answers reach it through topics it subscribes to at start;
 // it announces every change of what the class screens show (classes held,
 // today's id, where the start-up sync stands) on one topic of its own.
-import type { App } from '../app';
+import type { App } from '../app.ts';
 import {
   idKey,
   isRecord,
@@ -15,7 +15,7 @@ import {
   type Profile,
   type Teacher,
   type NamedRow,
-} from './records';
+} from './records.ts';
 
 export const PROFILE_KEY = 'profile';
 

@@ -1,10 +1,11 @@
 // The mobile ad network behind the platform layer: the Capacitor AdMob plugin
 // inside the native shell, absent in a browser. The plugin is loaded on first
-// use, so the web bundle never carries it. Also the start-up logging of the
-// network's ad events.
+// use, so the web bundle never carries it. Before the first ad is requested the
+// network's consent flow runs (it asks only where the user's region requires it).
+// Also the start-up logging of the network's ad events.
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import type { App } from '../app';
-import type { AdEventName, AdNetwork } from './types';
+import type { App } from '../app.ts';
+import type { AdEventName, AdNetwork } from './types.ts';
 
 type AdMobModule = typeof import('@capacitor-community/admob');
 
@@ -53,6 +54,7 @@ export function createAdMobNetwork(load: () => Promise<AdMobModule>): AdNetwork 
   /** The banner request waiting for the plugin to say whether it loaded. */
   let pendingBanner: { resolve(): void; reject(): void } | undefined;
   let ready: Promise<AdMobModule> | undefined;
+  let consent: Promise<boolean> | undefined;
 
   function emit(event: AdEventName, adType: string): void {
     for (const listener of listeners) listener(event, adType);
@@ -87,19 +89,50 @@ export function createAdMobNetwork(load: () => Promise<AdMobModule>): AdNetwork 
     return ready;
   }
 
+  /**
+   * The user messaging platform's answer, asked once per run: it updates the consent
+   * information, shows the consent form when the region requires consent that was not
+   * yet given, and says whether ads may be requested. A failure (offline, say) requests
+   * no ad and asks again before the next one.
+   */
+  async function askConsent(): Promise<boolean> {
+    try {
+      const m = await plugin();
+      let info = await m.AdMob.requestConsentInfo();
+      if (info.status === m.AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
+        info = await m.AdMob.showConsentForm();
+      }
+      return info.canRequestAds;
+    } catch {
+      consent = undefined;
+      return false;
+    }
+  }
+
+  function mayRequestAds(): Promise<boolean> {
+    consent ??= askConsent();
+    return consent;
+  }
+
+  /** The loaded plugin, once consent allows an ad request. */
+  async function pluginForAds(): Promise<AdMobModule> {
+    if (!(await mayRequestAds())) throw new Error('no consent to request ads');
+    return plugin();
+  }
+
   return {
     async showInterstitial(adId) {
-      const { AdMob } = await plugin();
+      const { AdMob } = await pluginForAds();
       await AdMob.prepareInterstitial({ adId });
       await AdMob.showInterstitial();
     },
     async showRewardVideo(adId) {
-      const { AdMob } = await plugin();
+      const { AdMob } = await pluginForAds();
       await AdMob.prepareRewardVideoAd({ adId });
       await AdMob.showRewardVideoAd();
     },
     async showBanner(adId) {
-      const m = await plugin();
+      const m = await pluginForAds();
       pendingBanner?.reject();
       const loaded = new Promise<void>((resolve, reject) => {
         pendingBanner = { resolve, reject };
@@ -119,8 +152,9 @@ export function createAdMobNetwork(load: () => Promise<AdMobModule>): AdNetwork 
     },
     onAdEvent(listener) {
       listeners.push(listener);
-      // Listening starts the plugin, so events of ads requested later are not missed.
-      plugin().catch(() => {});
+      // Listening starts the plugin, so events of ads requested later are not missed,
+      // and the consent question comes at start-up rather than just before an ad.
+      mayRequestAds().catch(() => {});
     },
   };
 }

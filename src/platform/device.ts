@@ -15,8 +15,8 @@ import type {
   Platform,
   RatingService,
   StatusBarService,
-} from './types';
-import { isWebAddress } from './links';
+} from './types.ts';
+import { isWebAddress } from './links.ts';
 
 export type DeviceServices = Pick<
   Platform,

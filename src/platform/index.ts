@@ -1,9 +1,9 @@
 // Chooses the platform layer once at start-up: Capacitor plugins inside the native
 // shell, web fallbacks (or nothing, where a service is absent) in a browser.
-import type { Platform } from './types';
-import { createBrowserConsole, createFetchHttp, createLocalStore } from './web';
-import { createDeviceServices } from './device';
-import { createAdNetwork } from './ads';
+import type { Platform } from './types.ts';
+import { createBrowserConsole, createFetchHttp, createLocalStore } from './web.ts';
+import { createDeviceServices } from './device.ts';
+import { createAdNetwork } from './ads.ts';
 
 export function createPlatform(win: Window): Platform {
   return {

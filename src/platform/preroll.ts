@@ -2,10 +2,10 @@
 // sample clip, and a VAST 2.0 linear ad played before it at every start of
 // playback. The screens load this module on demand, so it and the VAST library
 // form their own chunk and the first screen does not pay for them.
-import { isWebAddress } from './links';
+import { isWebAddress } from './links.ts';
 import { VASTParser, VASTTracker } from '@dailymotion/vast-client';
-import type { App } from '../app';
-import { buildVastDocument } from './vast-document';
+import type { App } from '../app.ts';
+import { buildVastDocument } from './vast-document.ts';
 
 /** Fixed behaviour of the player. */
 export const PREROLL = Object.freeze({

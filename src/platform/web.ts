@@ -1,6 +1,6 @@
 // Web implementations of the basic facilities: local storage, fetch, the console
 // and the browser's message box. They serve in the native shell's web view too.
-import type { DiagnosticConsole, Http, KeyValueStore } from './types';
+import type { DiagnosticConsole, Http, KeyValueStore } from './types.ts';
 
 /**
  * The store is reached anew at every call: a browser that blocks site data throws on merely reading

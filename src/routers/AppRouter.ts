@@ -3,9 +3,9 @@
 // effects that screens ask for: page styles, floating labels and the logout reload.
 // A cold start at an address that names no screen shows the home route, so the
 // page is never left blank.
-import type { App } from '../app';
-import type { RouteParams, View, ViewClass } from '../views/View';
-import { MISSING_TEMPLATE_TEXT } from '../views/View';
+import type { App } from '../app.ts';
+import type { RouteParams, View, ViewClass } from '../views/View.ts';
+import { MISSING_TEMPLATE_TEXT } from '../views/View.ts';
 
 export interface Route {
   /** Segments; ":name" stands for one segment. */

@@ -1,7 +1,7 @@
 // The advertising module: picks the ad network's units by test mode and
 // platform, paces interstitials by a page count, and asks the platform's ad
 // plug-in (absent in a browser) for interstitials, rewarded videos and banners.
-import type { App } from '../app';
+import type { App } from '../app.ts';
 
 export interface AdManager {
   /** Chooses the ad units; run once at device-ready when advertising is on. */

@@ -1,7 +1,7 @@
 // The constants table: topic names, store ids and links, ad settings. Fixed at
 // build time; the addresses come from the settings so one build can be pointed
 // at other hosts without code changes.
-import type { Settings } from '../settings';
+import type { Settings } from '../settings.ts';
 
 export const TOPICS = {
   NEW_PROFILE_CALLBACK: 'newProfileCallback',

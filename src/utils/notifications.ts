@@ -1,8 +1,8 @@
 // The reminder module: asks the platform once per start for the daily reminder
 // notification. Where the platform has no local notifications nothing is asked.
-import type { App } from '../app';
-import type { ReminderRequest } from '../platform/types';
-import { errorMessage } from './device';
+import type { App } from '../app.ts';
+import type { ReminderRequest } from '../platform/types.ts';
+import { errorMessage } from './device.ts';
 
 export interface Notifications {
   initialize(): void;

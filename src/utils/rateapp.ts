@@ -1,7 +1,7 @@
 // The rating module: configures the platform's store-rating prompt at device-ready
 // and shows it when the user taps "Rate App". Where the platform has no rating
 // service (a plain browser) both calls stop after their first debug line.
-import type { App } from '../app';
+import type { App } from '../app.ts';
 
 export interface RateApp {
   initialize(): void;

@@ -1,8 +1,8 @@
 // The service client: one operation per endpoint of the class service. Nothing
 // is returned to the caller; every outcome is published on the operation's topic,
 // account topics in the answer form and class topics in the flag form.
-import type { App } from '../app';
-import type { HttpRequest } from '../platform/types';
+import type { App } from '../app.ts';
+import type { HttpRequest } from '../platform/types.ts';
 
 export interface Server {
   signUp(email: string, password: string): void;

@@ -2,7 +2,7 @@
 // it and attaches it to the view class. Templates are Mustache, which escapes by
 // default and needs no eval, so the page runs under a strict CSP.
 import Mustache from 'mustache';
-import type { App, AppBase } from '../app';
+import type { App, AppBase } from '../app.ts';
 
 export type TemplateFn = (view: object) => string;
 

@@ -1,8 +1,8 @@
 // The account module: ties the local profile to an optional account on the class
 // service. It merges user answers into the profile, signs out, and keeps the
 // service's session token in memory only, for this run.
-import type { App } from '../app';
-import { isRecord } from '../adapters/records';
+import type { App } from '../app.ts';
+import { isRecord } from '../adapters/records.ts';
 
 export interface User {
   initialize(): void;

@@ -3,10 +3,10 @@
 // favourite whose class is not held is skipped (its lookup has asked the service
 // for it), and when such a class arrives while the screen is shown, from that
 // request or from the start-up sync, the screen is drawn again with its tile.
-import type { App } from '../app';
-import type { ClassRecord } from '../adapters/records';
-import { View, type RouteParams } from './View';
-import { classTile, sameTiles, sortedKeys, type ClassTile } from './classView';
+import type { App } from '../app.ts';
+import type { ClassRecord } from '../adapters/records.ts';
+import { View, type RouteParams } from './View.ts';
+import { classTile, sameTiles, sortedKeys, type ClassTile } from './classView.ts';
 
 export interface StudioTile extends ClassTile {
   timesTaken: string;

@@ -4,9 +4,9 @@
 // does a change of the library while the screen is shown (the start-up sync, a
 // class fetched on its own), keeping the toggles, when it changes what is shown.
 // A class list that did not come is said so above the classes already held.
-import type { App } from '../app';
-import type { ClassRecord, IdMap } from '../adapters/records';
-import { View, type InputHandler, type RouteParams } from './View';
+import type { App } from '../app.ts';
+import type { ClassRecord, IdMap } from '../adapters/records.ts';
+import { View, type InputHandler, type RouteParams } from './View.ts';
 import {
   LOAD_FAILED,
   classTile,
@@ -15,7 +15,7 @@ import {
   sortedKeys,
   wholeMinutes,
   type ClassTile,
-} from './classView';
+} from './classView.ts';
 
 export type FilterId = 'dur5' | 'dur10' | 'dur20' | 'typeFlow' | 'typeRest' | 'typePose';
 

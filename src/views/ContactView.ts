@@ -1,7 +1,7 @@
 // The Contact page: one mail link to the makers' support address. Also home of
 // the small helper the other information pages use for their mail links.
-import type { App } from '../app';
-import { View } from './View';
+import type { App } from '../app.ts';
+import { View } from './View.ts';
 
 /** The support address as text and as a mail link handed to the platform's mail handling. */
 export function supportMail(app: App): { address: string; href: string } {

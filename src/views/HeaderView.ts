@@ -1,9 +1,9 @@
 // The shared header: one for the run, drawn into its own element, which every
 // screen moves into its header slot. Phone form: drawer button, logo, drawer;
 // web form: logo and an inline menu.
-import type { App } from '../app';
-import { View, type InputHandler } from './View';
-import { isWebAddress } from '../platform/links';
+import type { App } from '../app.ts';
+import { View, type InputHandler } from './View.ts';
+import { isWebAddress } from '../platform/links.ts';
 
 export class HeaderView extends View {
   static override readonly inputs: readonly InputHandler[] = [

@@ -2,9 +2,9 @@
 // the most recent classes (nine tiles, then a tile to the class browser). While it
 // is shown it follows the library: the start-up sync's classes and today's id draw
 // it again, when they change what it shows. Entries that are no class are skipped.
-import type { App } from '../app';
-import type { ClassRecord } from '../adapters/records';
-import { View, type RouteParams } from './View';
+import type { App } from '../app.ts';
+import type { ClassRecord } from '../adapters/records.ts';
+import { View, type RouteParams } from './View.ts';
 import {
   classPicture,
   classTile,
@@ -12,7 +12,7 @@ import {
   heldKeysDescending,
   sameTiles,
   type ClassTile,
-} from './classView';
+} from './classView.ts';
 
 /** Tiles of recent classes; the browse tile takes the place of the next one. */
 export const RECENT_TILES = 9;

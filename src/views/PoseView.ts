@@ -1,13 +1,13 @@
 // One pose: name, description and picture, the how-to video of the class that
 // demonstrates it (when held and with a video), the 3D app's store link and the
 // merchandise printed with the pose.
-import type { App } from '../app';
-import type { Pose, PoseProduct } from '../adapters/records';
-import { View, type InputHandler } from './View';
-import { openOutside } from './HeaderView';
-import { isWebAddress } from '../platform/links';
-import { posePicture } from './PosesView';
-import { pathSegment } from './classView';
+import type { App } from '../app.ts';
+import type { Pose, PoseProduct } from '../adapters/records.ts';
+import { View, type InputHandler } from './View.ts';
+import { openOutside } from './HeaderView.ts';
+import { isWebAddress } from '../platform/links.ts';
+import { posePicture } from './PosesView.ts';
+import { pathSegment } from './classView.ts';
 
 export interface ProductTile {
   number: number;

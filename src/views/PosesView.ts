@@ -1,9 +1,9 @@
 // The pose library: every pose of the catalog in id order, each row a link to
 // its detail screen.
-import type { App } from '../app';
-import type { Pose } from '../adapters/records';
-import { View } from './View';
-import { pathSegment } from './classView';
+import type { App } from '../app.ts';
+import type { Pose } from '../adapters/records.ts';
+import { View } from './View.ts';
+import { pathSegment } from './classView.ts';
 
 export interface PoseRow {
   href: string;

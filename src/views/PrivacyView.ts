@@ -2,8 +2,8 @@
 // "#section" link would be read by the router as an address, so the jump links
 // point at the page's own route and are handled here, scrolling the section into
 // view and moving focus to its heading without touching the address or history.
-import { View, type InputHandler } from './View';
-import { supportMail } from './ContactView';
+import { View, type InputHandler } from './View.ts';
+import { supportMail } from './ContactView.ts';
 
 function isModified(event: MouseEvent): boolean {
   return event.ctrlKey || event.metaKey || event.shiftKey || event.altKey;

@@ -1,10 +1,10 @@
 // The sign-up screen: e-mail, password and its confirmation, checked here before
 // the account module sends them. A successful answer swaps the form for the
 // success text and is merged into the profile; the screen stays where it is.
-import type { App } from '../app';
-import { signUpProblem } from '../utils/validate';
-import { View, type InputHandler, type RouteParams } from './View';
-import { answerMessage, fieldText, holdFormSubmission, showMessage } from './LoginView';
+import type { App } from '../app.ts';
+import { signUpProblem } from '../utils/validate.ts';
+import { View, type InputHandler, type RouteParams } from './View.ts';
+import { answerMessage, fieldText, holdFormSubmission, showMessage } from './LoginView.ts';
 
 export const SIGN_UP_COMPLETE =
   'Sign up complete!  Your challenge progress will be saved and synced while you remain logged in.';

@@ -1,6 +1,6 @@
 // The store: one block per product group, its picture a plain link to the
 // group's page in the outside shop. The page has a header but no footer.
-import { View } from './View';
+import { View } from './View.ts';
 
 export interface StoreGroup {
   name: string;

@@ -1,9 +1,9 @@
 // The instructor list: every record of the catalog's teachers table, in id
 // order, with picture, name and biography. A picture file that fails to load is
 // taken off the page, leaving the name and text.
-import type { App } from '../app';
-import type { Teacher } from '../adapters/records';
-import { View, type RouteParams } from './View';
+import type { App } from '../app.ts';
+import type { Teacher } from '../adapters/records.ts';
+import { View, type RouteParams } from './View.ts';
 
 export interface TeacherBlock {
   name: string;

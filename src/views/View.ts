@@ -1,9 +1,9 @@
 // The View base class: one screen for one visit of a route. Input handlers are
 // delegated on the screen's element, and topic subscriptions and timers are
 // recorded, so the router releases all of them in one call when the screen is replaced.
-import type { App } from '../app';
-import type { Handler } from '../utils/topics';
-import type { TemplateFn } from '../utils/templates';
+import type { App } from '../app.ts';
+import type { Handler } from '../utils/topics.ts';
+import type { TemplateFn } from '../utils/templates.ts';
 
 export type InputKind = 'click' | 'touchstart' | 'keydown' | 'focusin' | 'focusout' | 'input';
 

@@ -4,9 +4,9 @@
 // the base of Today's Class and the practice screen (set-up of a class, the
 // favourite toggle, the completion timer and the pre-roll player of the
 // placeholder class).
-import type { App } from '../app';
-import { idKey, isRecord, type ClassRecord, type IdMap } from '../adapters/records';
-import { View, type InputHandler, type RouteParams } from './View';
+import type { App } from '../app.ts';
+import { idKey, isRecord, type ClassRecord, type IdMap } from '../adapters/records.ts';
+import { View, type InputHandler, type RouteParams } from './View.ts';
 
 export const ADD_TO_STUDIO = 'Add To Studio';
 export const REMOVE_FROM_STUDIO = 'Remove From Studio';
@@ -282,5 +282,5 @@ export abstract class ClassScreen extends View {
 
 /** The pre-roll player and its ad library load only when a placeholder is shown. */
 function loadPreroll() {
-  return import('../platform/preroll');
+  return import('../platform/preroll.ts');
 }

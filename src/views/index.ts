@@ -1,28 +1,28 @@
 // The view classes by name: the 21 screens and the shared header and footer.
-import type { ViewClass } from './View';
-import { HeaderView } from './HeaderView';
-import { FooterView } from './FooterView';
-import { AboutView } from './AboutView';
-import { AccountView } from './AccountView';
-import { ContactView } from './ContactView';
-import { HomeView } from './HomeView';
-import { LoginView } from './LoginView';
-import { LogoutView } from './LogoutView';
-import { StoreView } from './StoreView';
-import { SignUpView } from './SignUpView';
-import { ProgramView } from './ProgramView';
-import { PracticeDoView } from './PracticeDoView';
-import { IntroView } from './IntroView';
-import { PrivacyView } from './PrivacyView';
-import { TermsView } from './TermsView';
-import { DisclaimerView } from './DisclaimerView';
-import { InstructorsView } from './InstructorsView';
-import { AlexaView } from './AlexaView';
-import { TeacherView } from './TeacherView';
-import { TodayView } from './TodayView';
-import { ClassesView } from './ClassesView';
-import { PosesView } from './PosesView';
-import { PoseView } from './PoseView';
+import type { ViewClass } from './View.ts';
+import { HeaderView } from './HeaderView.ts';
+import { FooterView } from './FooterView.ts';
+import { AboutView } from './AboutView.ts';
+import { AccountView } from './AccountView.ts';
+import { ContactView } from './ContactView.ts';
+import { HomeView } from './HomeView.ts';
+import { LoginView } from './LoginView.ts';
+import { LogoutView } from './LogoutView.ts';
+import { StoreView } from './StoreView.ts';
+import { SignUpView } from './SignUpView.ts';
+import { ProgramView } from './ProgramView.ts';
+import { PracticeDoView } from './PracticeDoView.ts';
+import { IntroView } from './IntroView.ts';
+import { PrivacyView } from './PrivacyView.ts';
+import { TermsView } from './TermsView.ts';
+import { DisclaimerView } from './DisclaimerView.ts';
+import { InstructorsView } from './InstructorsView.ts';
+import { AlexaView } from './AlexaView.ts';
+import { TeacherView } from './TeacherView.ts';
+import { TodayView } from './TodayView.ts';
+import { ClassesView } from './ClassesView.ts';
+import { PosesView } from './PosesView.ts';
+import { PoseView } from './PoseView.ts';
 
 export const VIEWS: Record<string, ViewClass> = {
   HeaderView,
@@ -50,4 +50,4 @@ export const VIEWS: Record<string, ViewClass> = {
   PoseView,
 };
 
-export { TEMPLATE_NAMES } from './names';
+export { TEMPLATE_NAMES } from './names.ts';

@@ -1,14 +1,14 @@
 // In-memory fakes of the platform layer and a builder of a fully wired `app`
 // for module tests.
-import { createAppBase, type App } from '../../src/app';
-import { resolveSettings, type Settings } from '../../src/settings';
-import type { HttpRequest, HttpResponse, KeyValueStore, Platform } from '../../src/platform/types';
-import { createTopicRegistry } from '../../src/utils/topics';
-import { createConstants } from '../../src/utils/constants';
-import { createServer } from '../../src/utils/server';
-import { createUser } from '../../src/utils/user';
-import { createStorage } from '../../src/adapters/storage';
-import { createTemplates } from '../../src/utils/templates';
+import { createAppBase, type App } from '../../src/app.ts';
+import { resolveSettings, type Settings } from '../../src/settings.ts';
+import type { HttpRequest, HttpResponse, KeyValueStore, Platform } from '../../src/platform/types.ts';
+import { createTopicRegistry } from '../../src/utils/topics.ts';
+import { createConstants } from '../../src/utils/constants.ts';
+import { createServer } from '../../src/utils/server.ts';
+import { createUser } from '../../src/utils/user.ts';
+import { createStorage } from '../../src/adapters/storage.ts';
+import { createTemplates } from '../../src/utils/templates.ts';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();

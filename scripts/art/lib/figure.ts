@@ -7,7 +7,7 @@
 // either three directions (upper, lower, hand or foot) or a reach: the wrist or
 // ankle is put at a point relative to the pelvis and the elbow or knee is found
 // by two-bone inverse kinematics, which keeps hands exactly on the floor.
-import { PALETTE } from './palette';
+import { PALETTE } from './palette.ts';
 
 /** Upper, lower and tip directions, optionally followed by length factors for bones seen end-on. */
 export type Angles = [number, number, number, ...number[]];

@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { figureExtent, figureSvg, layoutFigure, type FigureColours, type PoseAngles } from './figure';
-import { PALETTE } from './palette';
+import { figureExtent, figureSvg, layoutFigure, type FigureColours, type PoseAngles } from './figure.ts';
+import { PALETTE } from './palette.ts';
 
 const TABLE_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', 'pose-angles.json');
 

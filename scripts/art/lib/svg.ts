@@ -1,7 +1,7 @@
 // Small SVG building blocks shared by the generators: the document frame, text
 // in the committed typeface, and the Sunvale mark (a sun rising over a vale).
-import { escapeXml, FONT_FAMILY } from './render';
-import { PALETTE } from './palette';
+import { escapeXml, FONT_FAMILY } from './render.ts';
+import { PALETTE } from './palette.ts';
 
 /** An SVG document drawn in a `width` x `height` frame and rendered `scale` times as large. */
 export function svgDocument(width: number, height: number, body: string, defs = '', scale = 1): string {

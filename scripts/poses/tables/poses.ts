@@ -1,7 +1,7 @@
 // The 92 poses in id order: names, Sanskrit, pictures, description and every
 // list, written by hand. Shared cues and benefits are the same sentence in each
 // pose that uses them, so they resolve to one row.
-import type { PoseSource } from './types';
+import type { PoseSource } from './types.ts';
 
 export const POSES: PoseSource[] = [
   {

@@ -4,10 +4,10 @@
 // request alone would let anybody read or change anybody's account.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { EmailInUseError, emailKey, type UserRecord } from '../accounts';
-import { sendError } from '../http-support';
-import { HasherBusyError } from '../passwords';
-import { classIdOf } from './classes';
+import { EmailInUseError, emailKey, type UserRecord } from '../accounts.ts';
+import { sendError } from '../http-support.ts';
+import { HasherBusyError } from '../passwords.ts';
+import { classIdOf } from './classes.ts';
 
 /** The service's error codes, as the app's error table names them. */
 export const ErrorCode = {

@@ -2,7 +2,7 @@
 // pre-serialised from the catalog, wrapped in `data`; a class that does not exist
 // (or an id that is no id at all) answers the not-found record, never an error page.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { CLASS_NOT_FOUND } from '../catalog';
+import { CLASS_NOT_FOUND } from '../catalog.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const CLASS_ID = /^\d{1,10}$/;

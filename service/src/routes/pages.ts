@@ -3,9 +3,9 @@
 // the video host so that a local build plays every class offline.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { VIDEO_ID } from '../class-records';
-import { EMBED_HELMET } from '../security';
-import { sendError } from '../http-support';
+import { VIDEO_ID } from '../class-records.ts';
+import { EMBED_HELMET } from '../security.ts';
+import { sendError } from '../http-support.ts';
 
 export interface PageRoots {
   webRoot: string;
