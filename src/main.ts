@@ -16,7 +16,8 @@ import { createUser } from './utils/user.ts';
 import { createNotifications } from './utils/notifications.ts';
 import { createRateApp } from './utils/rateapp.ts';
 import { lockOrientation, setupStatusBar, trackTouchMoves } from './utils/device.ts';
-import { createStorage } from './adapters/storage.ts';
+import { createPracticeNotice } from './utils/practicenotice.ts';
+import { createStorage, PROFILE_KEY } from './adapters/storage.ts';
 import type { PoseCatalog } from './adapters/records.ts';
 import { Router } from './routers/AppRouter.ts';
 import { TEMPLATE_NAMES, VIEWS } from './views/index.ts';
@@ -86,6 +87,7 @@ function pageReady(): void {
   storage.initialize();
   storage.syncClasses();
   app.drawer = createDrawer(document);
+  createPracticeNotice(app);
 }
 
 function deviceReady(): void {
@@ -98,6 +100,13 @@ function deviceReady(): void {
   trackTouchMoves(app);
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', pageReady);
-else pageReady();
-sys.onDeviceReady(deviceReady);
+function start(): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', pageReady);
+  else pageReady();
+  sys.onDeviceReady(deviceReady);
+}
+
+// On a device the profile may have to come back from the native store first
+// (the system can clear the web view's storage); nothing reads it before that.
+if (sys.restoreMirror) void sys.restoreMirror([PROFILE_KEY], (line) => app.debug(line)).then(start);
+else start();

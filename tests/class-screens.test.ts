@@ -16,7 +16,7 @@ import { IntroView, SPLASH_FADE_MS, SPLASH_WAIT_MS } from '../src/views/IntroVie
 import { HomeView } from '../src/views/HomeView.ts';
 import { CLASS_WAIT_MS } from '../src/adapters/storage.ts';
 import { CLASS_NOT_FOUND, LOAD_FAILED } from '../src/views/classView.ts';
-import { flush, makeApp, type TestApp } from './support/fakes.ts';
+import { FakeNotifications, flush, makeApp, type TestApp } from './support/fakes.ts';
 
 const playVideo = vi.hoisted(() => vi.fn());
 vi.mock('../src/platform/preroll.ts', () => ({ playVideo }));
@@ -527,6 +527,81 @@ describe('My Studio', () => {
     expect(text('h1')).toBe('My Studio');
     expect($('.studio-empty')).toBeNull();
     expect($$('.studio-tile')).toHaveLength(0);
+  });
+});
+
+describe('My Studio on a device: the reminder', () => {
+  async function studioWithReminders(notifications: FakeNotifications) {
+    const s = setup();
+    s.app.sys.notifications = notifications;
+    s.go('#account');
+    await vi.dynamicImportSettled();
+    await flush();
+    return s;
+  }
+
+  function choose(on: boolean, time: string) {
+    const toggle = $('#reminder-on') as HTMLInputElement;
+    const field = $('#reminder-time') as HTMLInputElement;
+    toggle.checked = on;
+    field.value = time;
+    field.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+
+  it('sets the daily reminder at the chosen time, keeps it, and turns it off', async () => {
+    const notifications = new FakeNotifications();
+    const s = await studioWithReminders(notifications);
+    expect(($('#reminder-on') as HTMLInputElement).checked).toBe(true);
+    expect(($('#reminder-time') as HTMLInputElement).value).toBe('08:00');
+    expect(text('#reminder-status')).toMatch(/^Sunvale Yoga reminds you once a day/);
+
+    choose(true, '06:15');
+    await flush();
+    expect(notifications.requests.at(-1)).toMatchObject({
+      title: 'Sunvale Yoga',
+      at: { hour: 6, minute: 15 },
+    });
+    expect(text('#reminder-status')).toBe('You will be reminded every day at 06:15.');
+
+    choose(false, '06:15');
+    await flush();
+    expect(notifications.cancels).toBe(1);
+    expect(text('#reminder-status')).toBe('The daily reminder is off.');
+    expect(($('#reminder-time') as HTMLInputElement).disabled).toBe(true);
+
+    // The next visit shows the choice as kept.
+    s.go('#classes');
+    s.go('#account');
+    expect(($('#reminder-on') as HTMLInputElement).checked).toBe(false);
+    expect(s.app.adapters.storage.getProfile().reminder).toEqual({ on: false, time: '06:15' });
+  });
+
+  it('says how to allow notifications when the device refuses them', async () => {
+    const notifications = new FakeNotifications();
+    notifications.refuse = true;
+    await studioWithReminders(notifications);
+    choose(true, '21:30');
+    await flush();
+    expect(text('#reminder-status')).toMatch(/^The reminder could not be set\. Allow notifications/);
+  });
+});
+
+describe('My Studio: the backup button', () => {
+  it.each([
+    ['saved', 'Your backup file has been saved.', 1],
+    ['cancelled', 'No backup was saved.', 0],
+    ['fail', 'The backup could not be saved. Please try again.', 0],
+  ] as const)('says what happened when the file is %s', async (outcome, message, files) => {
+    const s = setup();
+    s.app.sys.files.outcome = outcome;
+    s.go('#account');
+    await vi.dynamicImportSettled();
+    $('#backup-button')!.click();
+    await flush();
+    expect(text('#backup-message')).toBe(message);
+    expect(s.app.sys.files.saved).toHaveLength(files);
+    if (files)
+      expect(JSON.parse(s.app.sys.files.saved[0]!.text).profile).toEqual(s.app.adapters.storage.getProfile());
   });
 });
 

@@ -32,6 +32,7 @@ function fakeApp(sys: Partial<Platform> = {}) {
   const app = {
     sys,
     constants,
+    adapters: { storage: { getProfile: () => ({}), saveProfile: () => {} } },
     document: new EventTarget(),
     debug: (message: string) => lines.push(message),
   } as unknown as App;
@@ -76,7 +77,10 @@ describe('notifications', () => {
 
   it('sends the same daily reminder request at every start', async () => {
     const requests: ReminderRequest[] = [];
-    const notifications: NotificationService = { schedule: async (r) => void requests.push(r) };
+    const notifications: NotificationService = {
+      schedule: async (r) => void requests.push(r),
+      cancel: async () => {},
+    };
     const { app, lines } = fakeApp({ notifications });
     createNotifications(app).initialize();
     createNotifications(app).initialize();
@@ -101,7 +105,7 @@ describe('notifications', () => {
       },
     ],
   ])('goes on with the start when the service %s', async (_how, schedule) => {
-    const { app, lines } = fakeApp({ notifications: { schedule } });
+    const { app, lines } = fakeApp({ notifications: { schedule, cancel: schedule } });
     expect(() => createNotifications(app).initialize()).not.toThrow();
     await flush();
     expect(lines.at(-1)).toBe('notifications - reminder not scheduled :: notifications not allowed (denied)');
@@ -252,7 +256,7 @@ function fakeWindow(readyState: DocumentReadyState = 'loading') {
   return { win, doc, open };
 }
 
-function fakePlugins(display: string, afterRequest = display) {
+function fakePlugins(display: string, afterRequest = display, shareFails = '') {
   const calls: unknown[][] = [];
   const record =
     (name: string, answer?: unknown) =>
@@ -266,6 +270,18 @@ function fakePlugins(display: string, afterRequest = display) {
       checkPermissions: record('checkPermissions', { display }),
       requestPermissions: record('requestPermissions', { display: afterRequest }),
       schedule: record('schedule', { notifications: [] }),
+      cancel: record('cancel'),
+    }),
+    preferences: async () => ({
+      get: record('get', { value: 'stored text' }),
+      set: record('set'),
+    }),
+    files: async () => ({
+      writeCacheText: record('writeCacheText', 'file:///cache/backup.json'),
+      share: async (...args: unknown[]) => {
+        calls.push(['share', ...args]);
+        if (shareFails) throw new Error(shareFails);
+      },
     }),
     orientation: async () => ({ lock: record('lock') }),
     statusBar: async () => ({ setOverlaysWebView: record('setOverlaysWebView'), hide: record('hide') }),
@@ -327,6 +343,62 @@ describe('device services in the native shell', () => {
       ],
     };
     expect(scheduled).toEqual([expected, expected]);
+  });
+
+  it('schedules the chosen local time as a wall-clock trigger and cancels under the same id', async () => {
+    const { plugins, calls } = fakePlugins('granted');
+    const { notifications } = createDeviceServices({ native: true, win: fakeWindow().win, plugins });
+    await notifications!.schedule({ ...reminder, at: { hour: 6, minute: 45 } });
+    await notifications!.cancel();
+    expect(calls.filter(([name]) => name !== 'checkPermissions')).toEqual([
+      [
+        'schedule',
+        {
+          notifications: [
+            {
+              id: REMINDER_ID,
+              title: 'Sunvale Yoga',
+              body: 'Ready?',
+              schedule: { on: { hour: 6, minute: 45 } },
+            },
+          ],
+        },
+      ],
+      ['cancel', { notifications: [{ id: REMINDER_ID }] }],
+    ]);
+  });
+
+  it.each([
+    ['shared', '', 'saved'],
+    ['closed without a choice', 'Share canceled', 'cancelled'],
+  ])('hands a file over through the share sheet (%s)', async (_case, shareFails, outcome) => {
+    const { plugins, calls } = fakePlugins('granted', 'granted', shareFails);
+    const { files } = createDeviceServices({ native: true, win: fakeWindow().win, plugins });
+    await expect(files!.save('backup.json', '{}', 'application/json')).resolves.toBe(outcome);
+    expect(calls).toEqual([
+      ['writeCacheText', 'backup.json', '{}'],
+      [
+        'share',
+        { title: 'backup.json', files: ['file:///cache/backup.json'], dialogTitle: 'Save your backup' },
+      ],
+    ]);
+  });
+
+  it('reports a share sheet that fails', async () => {
+    const { plugins } = fakePlugins('granted', 'granted', 'No app can take this file');
+    const { files } = createDeviceServices({ native: true, win: fakeWindow().win, plugins });
+    await expect(files!.save('backup.json', '{}', 'application/json')).rejects.toThrow('No app can take');
+  });
+
+  it('reads and writes the native key-value store through the preferences plugin', async () => {
+    const { plugins, calls } = fakePlugins('granted');
+    const { preferences } = createDeviceServices({ native: true, win: fakeWindow().win, plugins });
+    await expect(preferences!.get('profile')).resolves.toBe('stored text');
+    await preferences!.set('profile', '{}');
+    expect(calls).toEqual([
+      ['get', { key: 'profile' }],
+      ['set', { key: 'profile', value: '{}' }],
+    ]);
   });
 
   it('passes the rating, orientation, status bar and browser calls to their plugins', async () => {

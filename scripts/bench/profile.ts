@@ -1,8 +1,10 @@
 // Profile saves: every change writes the whole document, so the limit is one
-// JSON.stringify plus one setItem of the same record.
+// JSON.stringify plus one setItem of the same record. Also with five years of
+// daily practice history, saved by a completion (count, history entry, one write).
 import { Window } from 'happy-dom';
 import { createStorage, PROFILE_KEY } from '../../src/adapters/storage.ts';
 import { fakePlatform, makeApp } from '../../tests/support/fakes.ts';
+import { historyEntry } from '../../src/utils/practice-stats.ts';
 import { median, ratioRow, printTable } from './stats.ts';
 
 const window = new Window();
@@ -23,8 +25,29 @@ function classRecord(id: number) {
   };
 }
 
+/** One completion a day for `days` days up to yesterday, each of a held class. */
+function dailyHistory(days: number, classes: number) {
+  const day = new Date();
+  day.setDate(day.getDate() - days);
+  return Array.from({ length: days }, (_, i) => {
+    day.setDate(day.getDate() + 1);
+    return historyEntry(String(1 + (i % classes)), 10 + (i % 20), new Date(day));
+  });
+}
+
+const FIVE_YEARS = 5 * 365 + 1;
+
 const rows: string[][] = [];
-for (const size of [200, 1000, 5000]) {
+const cases = [
+  { size: 200, history: 0, change: 'favorite' },
+  { size: 1000, history: 0, change: 'favorite' },
+  { size: 5000, history: 0, change: 'favorite' },
+  { size: 1000, history: FIVE_YEARS, change: 'classComplete' },
+  { size: 5000, history: FIVE_YEARS, change: 'classComplete' },
+] as const;
+for (const { size, history, change } of cases) {
+  // Each case starts from a new profile, not from the one the case before stored.
+  local.removeItem(PROFILE_KEY);
   const sys = fakePlatform();
   sys.kv = {
     getItem: (k: string) => local.getItem(k),
@@ -36,25 +59,23 @@ for (const size of [200, 1000, 5000]) {
   storage.initialize();
   const profile = storage.getProfile();
   for (let id = 1; id <= size; id++) profile.classes[String(id)] = classRecord(id);
+  if (history > 0) profile.history = dailyHistory(history, size);
   const rounds = size >= 5000 ? 40 : 150;
   const ours: number[] = [];
   const limit: number[] = [];
   for (let i = 0; i < rounds; i++) {
     let t = performance.now();
-    storage.favorite(i % size || 1, i % 2 === 0);
+    if (change === 'favorite') storage.favorite(i % size || 1, i % 2 === 0);
+    else storage.classComplete(1 + (i % size));
     ours.push(performance.now() - t);
     t = performance.now();
     local.setItem(PROFILE_KEY, JSON.stringify(profile));
     limit.push(performance.now() - t);
   }
   const bytes = (local.getItem(PROFILE_KEY) ?? '').length;
+  const what = history > 0 ? `${size} classes + ${history} days of history` : `${size} classes`;
   rows.push(
-    ratioRow(
-      `saveProfile, ${size} classes (${(bytes / 1024).toFixed(0)} KiB)`,
-      median(ours),
-      median(limit),
-      1.2,
-    ),
+    ratioRow(`${change}, ${what} (${(bytes / 1024).toFixed(0)} KiB)`, median(ours), median(limit), 1.2),
   );
 }
 printTable(['case', 'ours ms', 'limit ms', 'ratio', 'target'], rows);

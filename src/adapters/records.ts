@@ -1,6 +1,7 @@
 // Shapes of the records the app keeps: the profile, the class record as the
 // class service sends it, and the pose catalog. Plus the id rules shared by
 // every lookup.
+import type { HistoryEntry } from '../utils/practice-stats.ts';
 
 /** One class as the service sends it; every member is kept, also those no screen reads. */
 export interface ClassRecord {
@@ -31,7 +32,18 @@ export interface Profile {
   wizardviewed: boolean;
   todaysclass: number | string;
   version: number;
+  /** Every counted completion, oldest first; absent until the first one (older profiles lack it). */
+  history?: HistoryEntry[];
+  /** The user's own reminder choice; absent while the user never chose. */
+  reminder?: ReminderChoice;
   [member: string]: unknown;
+}
+
+/** The daily reminder as the user set it in My Studio. */
+export interface ReminderChoice {
+  on: boolean;
+  /** Local time of day, "HH:MM". */
+  time: string;
 }
 
 export interface Pose {

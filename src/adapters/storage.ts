@@ -16,6 +16,7 @@ import {
   type Teacher,
   type NamedRow,
 } from './records.ts';
+import { historyEntry, practisedMinutes, type HistoryEntry } from '../utils/practice-stats.ts';
 
 export const PROFILE_KEY = 'profile';
 
@@ -42,6 +43,17 @@ export interface Storage {
   syncClassesCallback(success: boolean, response?: unknown): void;
   syncTodaysClassCallback(success: boolean, response?: unknown): void;
   getClassCallback(success: boolean, response?: unknown): void;
+
+  /**
+   * Appends one completion to the practice history (local date and time of now),
+   * saves, and publishes `PRACTICE_RECORDED_CALLBACK` with the entry. `classId` is
+   * a class id, or "practice:<code>" for a generated sequence.
+   */
+  recordPractice(entry: { classId: string; minutes: number }): void;
+  /** The history list itself (oldest first), or a new empty list while there is none. */
+  getHistory(): HistoryEntry[];
+  /** Makes `record` the profile (a restored backup) and saves it; the caller has checked it. */
+  replaceProfile(record: Profile): void;
 
   /** Installs the pose catalog; called once at start with the shipped data set. */
   setCatalog(catalog: PoseCatalog): void;
@@ -116,8 +128,8 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
   let listsInFlight = 0;
   let listWait: ReturnType<typeof setTimeout> | undefined;
 
-  function publish(topic: string): void {
-    app.topics.Topic(topic).publish();
+  function publish(topic: string, ...payload: unknown[]): void {
+    app.topics.Topic(topic).publish(...payload);
   }
 
   function newProfile(): Profile {
@@ -181,6 +193,22 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
     if (!key) return undefined;
     const held: unknown = preloaded[key] ?? getProfile().classes[key];
     return isRecord(held) ? (held as ClassRecord) : undefined;
+  }
+
+  /** Adds the entry to the held record without saving; the caller saves once for the whole change. */
+  function appendHistory(record: Profile, entry: { classId: string; minutes: number }): HistoryEntry {
+    // A stored history that is not a list cannot be read by anything: start a new one.
+    if (!Array.isArray(record.history)) record.history = [];
+    const recorded = historyEntry(entry.classId, entry.minutes, new Date());
+    record.history.push(recorded);
+    return recorded;
+  }
+
+  function recordPractice(entry: { classId: string; minutes: number }): void {
+    if (!profile || typeof entry.classId !== 'string' || entry.classId === '') return;
+    const recorded = appendHistory(profile, entry);
+    saveProfile();
+    publish(app.constants.PRACTICE_RECORDED_CALLBACK, recorded);
   }
 
   function getClass(classId: unknown): ClassRecord | undefined {
@@ -282,6 +310,19 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
       if (!held) return;
       const key = idKey(classId)!;
       profile.taken[key] = (profile.taken[key] ?? 0) + 1;
+      // The count and the history entry are one change: one write of the document.
+      const recorded = appendHistory(profile, { classId: key, minutes: practisedMinutes(held.lengthmin) });
+      saveProfile();
+      publish(app.constants.PRACTICE_RECORDED_CALLBACK, recorded);
+    },
+    recordPractice,
+    getHistory() {
+      const history = profile?.history;
+      return Array.isArray(history) ? history : [];
+    },
+    replaceProfile(record) {
+      profile = record;
+      repairMaps(profile);
       saveProfile();
     },
     syncClassesCallback(success, response) {

@@ -8,8 +8,12 @@ import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { SharePlugin } from '@capacitor/share';
 import type {
+  FileSaver,
   InAppBrowser,
+  NativeKeyValueStore,
   NotificationService,
   OrientationService,
   Platform,
@@ -21,13 +25,25 @@ import { isWebAddress } from './links.ts';
 export type DeviceServices = Pick<
   Platform,
   'isNative' | 'rating' | 'notifications' | 'orientation' | 'statusBar' | 'browser' | 'onDeviceReady'
->;
+> & {
+  /** The native key-value store; only inside the native shell. */
+  preferences?: NativeKeyValueStore;
+  /** Files handed over through the share sheet; only inside the native shell. */
+  files?: FileSaver;
+};
 
 /** The plugin calls we use, each group loaded once on first use. */
 export interface DevicePlugins {
   review(): Promise<Pick<InAppReviewPlugin, 'requestReview'>>;
   notifications(): Promise<
-    Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule'>
+    Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel'>
+  >;
+  preferences(): Promise<Pick<PreferencesPlugin, 'get' | 'set'>>;
+  files(): Promise<
+    Pick<SharePlugin, 'share'> & {
+      /** Writes UTF-8 text to the app's cache folder; gives the file's address. */
+      writeCacheText(path: string, text: string): Promise<string>;
+    }
   >;
   orientation(): Promise<Pick<ScreenOrientationPlugin, 'lock'>>;
   statusBar(): Promise<Pick<StatusBarPlugin, 'setOverlaysWebView' | 'hide'>>;
@@ -79,6 +95,25 @@ export const capacitorPlugins: DevicePlugins = {
       checkPermissions: () => LocalNotifications.checkPermissions(),
       requestPermissions: () => LocalNotifications.requestPermissions(),
       schedule: (options) => LocalNotifications.schedule(options),
+      cancel: (options) => LocalNotifications.cancel(options),
+    };
+  }),
+  preferences: once(async () => {
+    const { Preferences } = await import('@capacitor/preferences');
+    return {
+      get: (options) => Preferences.get(options),
+      set: (options) => Preferences.set(options),
+    };
+  }),
+  files: once(async () => {
+    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
+    return {
+      writeCacheText: async (path, data) =>
+        (await Filesystem.writeFile({ path, data, directory: Directory.Cache, encoding: Encoding.UTF8 })).uri,
+      share: (options) => Share.share(options),
     };
   }),
   orientation: once(async () => {
@@ -129,18 +164,51 @@ function nativeNotifications(plugins: DevicePlugins): NotificationService {
         ({ display } = await plugin.requestPermissions());
       }
       if (display !== 'granted') throw new Error(`notifications not allowed (${display})`);
+      // "on" is a wall-clock trigger: the platform keeps the hour and minute in local
+      // time across daylight-saving changes, and each start schedules it anew.
+      const schedule = request.at
+        ? { on: { hour: request.at.hour, minute: request.at.minute } }
+        : { every: request.every, count: request.count };
       await plugin.schedule({
-        notifications: [
-          {
-            id: REMINDER_ID,
-            title: request.title,
-            body: request.text,
-            schedule: { every: request.every, count: request.count },
-          },
-        ],
+        notifications: [{ id: REMINDER_ID, title: request.title, body: request.text, schedule }],
       });
     },
+    async cancel() {
+      const plugin = await plugins.notifications();
+      await plugin.cancel({ notifications: [{ id: REMINDER_ID }] });
+    },
   };
+}
+
+function nativePreferences(plugins: DevicePlugins): NativeKeyValueStore {
+  return {
+    get: async (key) => (await (await plugins.preferences()).get({ key })).value,
+    set: async (key, value) => (await plugins.preferences()).set({ key, value }),
+  };
+}
+
+/** Both share sheets reject with this text when the user closes them without choosing. */
+const SHARE_CANCELLED = /cancel/i;
+
+function nativeFiles(plugins: DevicePlugins): FileSaver {
+  return {
+    async save(fileName, text) {
+      const calls = await plugins.files();
+      // The app's cache folder: the share sheet may read it, and the system clears it in time.
+      const uri = await calls.writeCacheText(fileName, text);
+      try {
+        await calls.share({ title: fileName, files: [uri], dialogTitle: 'Save your backup' });
+        return 'saved';
+      } catch (err) {
+        if (SHARE_CANCELLED.test(errorText(err))) return 'cancelled';
+        throw err;
+      }
+    },
+  };
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
 }
 
 function nativeOrientation(plugins: DevicePlugins, win: Window): OrientationService {
@@ -213,6 +281,8 @@ export function createDeviceServices(options: DeviceOptions = {}): DeviceService
     isNative: true,
     rating: nativeRating(plugins),
     notifications: nativeNotifications(plugins),
+    preferences: nativePreferences(plugins),
+    files: nativeFiles(plugins),
     orientation: nativeOrientation(plugins, win),
     statusBar: nativeStatusBar(plugins),
     browser: nativeBrowser(plugins),

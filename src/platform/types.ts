@@ -8,6 +8,30 @@ export interface KeyValueStore {
   setItem(key: string, value: string): void;
 }
 
+/**
+ * The device's native key-value store, which survives a clearing of the web
+ * view's storage. Asynchronous: every call crosses the native bridge.
+ */
+export interface NativeKeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** The platform's modal questions. */
+export interface Dialogs {
+  /** Asks `message` with OK and Cancel; true for OK. */
+  confirm(message: string): Promise<boolean>;
+}
+
+/**
+ * Hands a file the app made to the user: a download in a browser, the system's
+ * share sheet on a device (to save it to files or a cloud drive). Rejects when
+ * the file could not be handed over.
+ */
+export interface FileSaver {
+  save(fileName: string, text: string, type: string): Promise<'saved' | 'cancelled'>;
+}
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -48,11 +72,15 @@ export interface ReminderRequest {
   text: string;
   every: 'day';
   count: number;
+  /** Every day at this local time of day instead; the platform keeps it across time-zone and clock changes. */
+  at?: { hour: number; minute: number };
 }
 
 /** Local notifications. */
 export interface NotificationService {
   schedule(request: ReminderRequest): Promise<void>;
+  /** Withdraws the daily reminder. */
+  cancel(): Promise<void>;
 }
 
 export interface OrientationService {
@@ -85,7 +113,14 @@ export interface Platform {
   /** True inside the native shell, where the device-ready sequence runs. */
   isNative: boolean;
   kv: KeyValueStore;
+  /**
+   * On a device: brings back the stored texts of `keys` from the native mirror when
+   * the web view's copy is missing or older. Resolves when done (also on failure).
+   */
+  restoreMirror?(keys: readonly string[], report?: (line: string) => void): Promise<void>;
   http: Http;
+  dialogs: Dialogs;
+  files: FileSaver;
   console: DiagnosticConsole;
   /** Uniform random number in [0, 1). */
   random(): number;

@@ -1,6 +1,6 @@
 // Web implementations of the basic facilities: local storage, fetch, the console
 // and the browser's message box. They serve in the native shell's web view too.
-import type { DiagnosticConsole, Http, KeyValueStore } from './types.ts';
+import type { DiagnosticConsole, Dialogs, FileSaver, Http, KeyValueStore } from './types.ts';
 
 /**
  * The store is reached anew at every call: a browser that blocks site data throws on merely reading
@@ -43,5 +43,32 @@ export function createBrowserConsole(win: Window): DiagnosticConsole {
     log: (line) => console.log(line),
     error: (line, err) => console.error(line, err),
     alert: (message) => win.alert(message),
+  };
+}
+
+/** The browser's own confirm box; the native shells' web views show it as a system dialog. */
+export function createBrowserDialogs(win: Window): Dialogs {
+  return {
+    confirm: async (message) => win.confirm(message),
+  };
+}
+
+/** A download of the text as a file, through a link the page clicks itself. */
+export function createDownloads(win: Window): FileSaver {
+  return {
+    async save(fileName, text, type) {
+      const doc = win.document;
+      const url = URL.createObjectURL(new Blob([text], { type }));
+      const link = doc.createElement('a');
+      link.href = url;
+      link.download = fileName;
+      link.hidden = true;
+      doc.body.append(link);
+      link.click();
+      link.remove();
+      // The download has taken the bytes once the click has been handled.
+      setTimeout(() => URL.revokeObjectURL(url), 0);
+      return 'saved';
+    },
   };
 }

@@ -15,8 +15,12 @@ export const TOPICS = {
   SERVER_GET_TODAYS_CLASS_CALLBACK: 'serverGetTodaysClassCallback',
   CLASSES_SYNCED_CALLBACK: 'classesSyncedCallback',
   SERVER_TAKE_CLASS_CALLBACK: 'serverTakeClassCallback',
-  // Beside the table above: the store announces every change of what the class screens can show
-  // (classes held, today's id, the state of the start-up sync), so the screen on display keeps up.
+  /** A completion was recorded in the practice history; carries the new entry. */
+  PRACTICE_RECORDED_CALLBACK: 'practiceRecordedCallback',
+  /** The reminder the user chose was scheduled or withdrawn (true) or refused (false); carries the choice. */
+  REMINDER_SET_CALLBACK: 'reminderSetCallback',
+  // The store announces every change of what the class screens can show (classes held, today's id,
+  // the state of the start-up sync), so the screen on display keeps up.
   CLASS_LIBRARY_CHANGED_CALLBACK: 'classLibraryChangedCallback',
 } as const;
 

@@ -1,11 +1,22 @@
 // The reminder module: asks the platform once per start for the daily reminder
 // notification. Where the platform has no local notifications nothing is asked.
+// A user who chose a time in My Studio gets the same reminder at that local time
+// instead (the choice lives in the profile); one who turned it off gets none.
 import type { App } from '../app.ts';
+import type { ReminderChoice } from '../adapters/records.ts';
 import type { ReminderRequest } from '../platform/types.ts';
+import { isTime } from './practice-stats.ts';
 import { errorMessage } from './device.ts';
 
 export interface Notifications {
   initialize(): void;
+  /**
+   * Keeps the user's choice in the profile and schedules or withdraws the
+   * reminder; the outcome arrives on `REMINDER_SET_CALLBACK` as (success, choice).
+   */
+  setReminder(choice: ReminderChoice): void;
+  /** Schedules or withdraws the reminder as the profile says (after a restore). */
+  apply(): void;
 }
 
 export const REMINDER: Readonly<ReminderRequest> = Object.freeze({
@@ -15,21 +26,75 @@ export const REMINDER: Readonly<ReminderRequest> = Object.freeze({
   count: 1,
 });
 
-export function createNotifications(app: Pick<App, 'sys' | 'debug'>): Notifications {
+/** The time offered when the user first turns the reminder on. */
+export const DEFAULT_REMINDER_TIME = '08:00';
+
+/** The stored choice when it is well-formed; otherwise none, which means the start's own request. */
+export function reminderChoice(value: unknown): ReminderChoice | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { on, time } = value as Record<string, unknown>;
+  return typeof on === 'boolean' && isTime(time) ? { on, time } : undefined;
+}
+
+/** The request for a choice that is on: the reminder's own title and text, daily at the chosen local time. */
+export function reminderAt(time: string): ReminderRequest {
+  const [hour, minute] = time.split(':').map(Number) as [number, number];
+  return { ...REMINDER, at: { hour, minute } };
+}
+
+export function createNotifications(
+  app: Pick<App, 'sys' | 'debug' | 'adapters' | 'topics' | 'constants'>,
+): Notifications {
   const report = (err: unknown) =>
     app.debug('notifications - reminder not scheduled :: ' + errorMessage(err));
+
+  /** Runs the platform call; a refused permission or a failing plugin costs the reminder, never the caller. */
+  function attempt(call: () => Promise<void>, done: (success: boolean) => void = () => {}): void {
+    try {
+      call().then(
+        () => done(true),
+        (err: unknown) => {
+          report(err);
+          done(false);
+        },
+      );
+    } catch (err) {
+      report(err);
+      done(false);
+    }
+  }
+
+  function storedChoice(): ReminderChoice | undefined {
+    return reminderChoice(app.adapters.storage.getProfile().reminder);
+  }
+
+  function applyChoice(choice: ReminderChoice | undefined, done?: (success: boolean) => void): void {
+    const service = app.sys.notifications;
+    if (!service) return done?.(false);
+    if (!choice) attempt(() => service.schedule({ ...REMINDER }), done);
+    else if (choice.on) attempt(() => service.schedule(reminderAt(choice.time)), done);
+    else attempt(() => service.cancel(), done);
+  }
+
   return {
     initialize() {
       app.debug('notifications - initializing');
-      const service = app.sys.notifications;
-      if (!service) return;
+      if (!app.sys.notifications) return;
       app.debug('notifications - library found');
-      // A refused permission or a failing plugin costs the reminder, never the start-up.
-      try {
-        service.schedule({ ...REMINDER }).catch(report);
-      } catch (err) {
-        report(err);
-      }
+      applyChoice(storedChoice());
+    },
+    setReminder(choice) {
+      const chosen = reminderChoice(choice);
+      if (!chosen) return;
+      const storage = app.adapters.storage;
+      storage.getProfile().reminder = chosen;
+      storage.saveProfile();
+      applyChoice(chosen, (success) =>
+        app.topics.Topic(app.constants.REMINDER_SET_CALLBACK).publish(success, chosen),
+      );
+    },
+    apply() {
+      applyChoice(storedChoice());
     },
   };
 }

@@ -5,7 +5,7 @@ import type { App } from '../app.ts';
 import type { Handler } from '../utils/topics.ts';
 import type { TemplateFn } from '../utils/templates.ts';
 
-export type InputKind = 'click' | 'touchstart' | 'keydown' | 'focusin' | 'focusout' | 'input';
+export type InputKind = 'click' | 'touchstart' | 'keydown' | 'focusin' | 'focusout' | 'input' | 'change';
 
 /** One delegated input handler: events of `kind` on elements matching `selector` run `method`. */
 export interface InputHandler {

@@ -2,13 +2,24 @@
 // for module tests.
 import { createAppBase, type App } from '../../src/app.ts';
 import { resolveSettings, type Settings } from '../../src/settings.ts';
-import type { HttpRequest, HttpResponse, KeyValueStore, Platform } from '../../src/platform/types.ts';
+import type {
+  Dialogs,
+  FileSaver,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  NativeKeyValueStore,
+  NotificationService,
+  Platform,
+  ReminderRequest,
+} from '../../src/platform/types.ts';
 import { createTopicRegistry } from '../../src/utils/topics.ts';
 import { createConstants } from '../../src/utils/constants.ts';
 import { createServer } from '../../src/utils/server.ts';
 import { createUser } from '../../src/utils/user.ts';
 import { createStorage } from '../../src/adapters/storage.ts';
 import { createTemplates } from '../../src/utils/templates.ts';
+import { createNotifications } from '../../src/utils/notifications.ts';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -21,6 +32,63 @@ export class MemoryStore implements KeyValueStore {
     if (this.failWrites) throw new Error('QuotaExceededError');
     this.writes++;
     this.data.set(key, value);
+  }
+}
+
+/** The device's native key-value store; `failing` makes every call reject, `hang` never answer. */
+export class FakeNativeStore implements NativeKeyValueStore {
+  readonly data = new Map<string, string>();
+  failing = false;
+  hang = false;
+  sets = 0;
+  get(key: string): Promise<string | null> {
+    if (this.hang) return new Promise(() => {});
+    if (this.failing) return Promise.reject(new Error('bridge gone'));
+    return Promise.resolve(this.data.get(key) ?? null);
+  }
+  set(key: string, value: string): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('bridge gone'));
+    this.sets++;
+    this.data.set(key, value);
+    return Promise.resolve();
+  }
+}
+
+/** Answers each confirm with `answer`, recording the questions. */
+export class FakeDialogs implements Dialogs {
+  readonly asked: string[] = [];
+  answer = true;
+  confirm(message: string): Promise<boolean> {
+    this.asked.push(message);
+    return Promise.resolve(this.answer);
+  }
+}
+
+/** Keeps every file handed to the user; `outcome` makes the user close the sheet, or the save fail. */
+export class FakeFiles implements FileSaver {
+  readonly saved: Array<{ fileName: string; text: string; type: string }> = [];
+  outcome: 'saved' | 'cancelled' | 'fail' = 'saved';
+  save(fileName: string, text: string, type: string): Promise<'saved' | 'cancelled'> {
+    if (this.outcome === 'fail') return Promise.reject(new Error('disk full'));
+    if (this.outcome === 'saved') this.saved.push({ fileName, text, type });
+    return Promise.resolve(this.outcome);
+  }
+}
+
+/** Local notifications: records requests and cancellations; `refuse` rejects them as a denied permission. */
+export class FakeNotifications implements NotificationService {
+  readonly requests: ReminderRequest[] = [];
+  cancels = 0;
+  refuse = false;
+  schedule(request: ReminderRequest): Promise<void> {
+    if (this.refuse) return Promise.reject(new Error('notifications not allowed (denied)'));
+    this.requests.push(request);
+    return Promise.resolve();
+  }
+  cancel(): Promise<void> {
+    if (this.refuse) return Promise.reject(new Error('notifications not allowed (denied)'));
+    this.cancels++;
+    return Promise.resolve();
   }
 }
 
@@ -42,6 +110,8 @@ export class FakeHttp {
 export interface FakePlatform extends Platform {
   kv: MemoryStore;
   http: FakeHttp;
+  dialogs: FakeDialogs;
+  files: FakeFiles;
   lines: string[];
   alerts: string[];
   errors: string[];
@@ -55,6 +125,8 @@ export function fakePlatform(): FakePlatform {
     isNative: false,
     kv: new MemoryStore(),
     http: new FakeHttp(),
+    dialogs: new FakeDialogs(),
+    files: new FakeFiles(),
     console: {
       log: (line) => lines.push(line),
       error: (line) => errors.push(line),
@@ -82,6 +154,7 @@ export function makeApp(overrides: Partial<Settings> = {}, sys: FakePlatform = f
   app.utils = { templates: createTemplates(app) };
   app.server = createServer(app);
   app.user = createUser(app);
+  app.notifications = createNotifications(app);
   app.adapters = { storage: createStorage(app) };
   return app;
 }
