@@ -35,6 +35,8 @@ export default defineConfig({
       // Every worker signs in from 127.0.0.1.
       SUNVALE_AUTH_LIMIT_PER_IP: '1000',
       SUNVALE_LOG: '0',
+      // The pre-roll tests read back the tracking hits.
+      SUNVALE_VAST_HITS: '1',
     },
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,6 +1,6 @@
 // The account screens in a real browser: sign-up, sign-in and their messages
 // against the reference service; odd and missing answers through page.route;
-// one tap, one request; the logout screen's reload.
+// one tap, one request; the logout screen's reload and the session it ends.
 import type { Page, Request } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, seedProfile, storedProfile, profileWith } from './support/app.ts';
@@ -94,6 +94,47 @@ test.describe('against the reference service', () => {
     );
     expect(page.url()).toMatch(/#login$/);
     expect((await storedProfile(page)).id).toBe('');
+  });
+
+  test('logging out ends the session on the service: the old token is refused', async ({ page, sunvale }) => {
+    const email = freshAddress('leaving');
+    await openAccount(page, email);
+    await sunvale.open('web', '#login');
+    await fillLogin(page, email, PASSWORD);
+    const answer = page.waitForResponse('**/api/signIn');
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    const user = (await (await answer).json()) as { id: string; token: string };
+    await expect(page).toHaveURL(/#account$/);
+
+    const signOut = page.waitForRequest('**/api/signOut');
+    await page.evaluate(() => (location.hash = '#logout'));
+    const sent = await signOut;
+    expect([sent.method(), await sent.headerValue('authorization')]).toEqual([
+      'POST',
+      `Bearer ${user.token}`,
+    ]);
+    await expect(page.getByRole('heading', { name: 'You are now logged out' })).toBeVisible();
+    await (await sent.response())?.finished();
+    const refused = await page.request.get(`/api/getUser?id=${user.id}`, {
+      headers: { authorization: `Bearer ${user.token}` },
+    });
+    expect(refused.status()).toBe(401);
+    expect(sunvale.errors).toEqual([]);
+  });
+
+  test('too many attempts say how long to wait', async ({ page, sunvale }) => {
+    await page.route('**/api/signIn', (route) =>
+      route.fulfill({
+        status: 429,
+        headers: { 'retry-after': '900' },
+        json: { error: 'too_many_requests', message: 'too many attempts', retryAfter: 900 },
+      }),
+    );
+    await sunvale.open('web', '#login');
+    await fillLogin(page, 'patient@example.com', PASSWORD);
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Too many attempts, try again in 15 minutes.');
+    expect(page.url()).toMatch(/#login$/);
   });
 
   test('an address in use shows the code 2 message and keeps the form', async ({ page, sunvale }) => {

@@ -188,6 +188,22 @@ describe('LoginView', () => {
     expect(app.adapters.storage.getProfile().id).toBe(id);
   });
 
+  it.each([
+    ['14 minutes left', { retryAfter: 840 }, 'Too many attempts, try again in 14 minutes.'],
+    ['seconds left, shown as a minute', { retryAfter: 20 }, 'Too many attempts, try again in 1 minutes.'],
+    ['no wait given', { error: 'too_many_requests' }, 'An unknown error occurred.'],
+  ])('says how long to wait when the service refuses too many attempts (%s)', async (_n, body, message) => {
+    const { app, router, $, type, click } = setup({}, { id: '', email: 'guest' });
+    router.navigate('login');
+    type('login-email', 'jane@example.com');
+    type('login-password', 'secret1');
+    app.sys.http.respond = () => ({ status: 429, text: JSON.stringify(body) });
+    click('login-submit');
+    await flush();
+    expect($('#login-error').textContent).toBe(message);
+    expect(location.hash).toBe('#login');
+  });
+
   it('lands on My Studio once when two answers arrive, and drops answers after it left', async () => {
     const { app, router, type, click } = setup({}, { id: '', email: 'guest' });
     const pending: Array<(res: HttpResponse) => void> = [];

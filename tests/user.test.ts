@@ -120,6 +120,21 @@ describe('syncUser', () => {
 });
 
 describe('signOut', () => {
+  it('ends the session on the service when it holds a token, and signs out the device even if that fails', () => {
+    const { app, profile, heard } = setup();
+    app.user.syncUser({ id: '41', email: 'old@example.com', token: 'tok-41' });
+    app.sys.http.respond = () => 'fail';
+    app.user.signOut();
+    expect(app.sys.http.requests.map((r) => [r.method, r.url, r.headers?.Authorization])).toEqual([
+      ['POST', 'https://svc.test/api/signOut', 'Bearer tok-41'],
+    ]);
+    expect([profile().id, profile().email, app.user.sessionToken()]).toEqual(['', 'guest', undefined]);
+    expect(heard.at(-1)).toBe('userSignedOutCallback {}');
+    // Without a token there is no session to end.
+    app.user.signOut();
+    expect(app.sys.http.requests).toHaveLength(1);
+  });
+
   it('makes the profile a guest and keeps everything that belongs to the device', () => {
     const { app, heard, profile, stored } = setup();
     app.user.signOut();

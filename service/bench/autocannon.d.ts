@@ -2,7 +2,7 @@
 declare module 'autocannon' {
   export interface Result {
     requests: { average: number; total: number };
-    latency: { p50: number; p99: number; average: number };
+    latency: { p50: number; p99: number; average: number; max: number };
     non2xx: number;
     errors: number;
     timeouts: number;
@@ -12,6 +12,7 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    headers?: Record<string, string>;
   }
   export default function autocannon(options: Options): Promise<Result>;
 }

@@ -1,6 +1,8 @@
-// Service benchmark: "/gettoday" and "/getclasses" under load on loopback, each
-// against the same JSON served as a static file by the same server, and the cost
-// of one password hash. Run: node service/bench/service-bench.ts
+// Service benchmark: "/gettoday" and "/getclasses" (plain and gzip) under load on
+// loopback, each against the same bytes served as a static file by the same
+// server; "/gettoday" again while another process holds the database's write lock
+// and account writes keep arriving; and the cost of one password hash.
+// Run: node service/bench/service-bench.ts (BENCH_PORT picks the server's port).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +15,9 @@ const CONNECTIONS = 50;
 interface Started {
   child: ChildProcess;
   port: number;
+  dbPath: string;
+  userId: string;
+  token: string;
   todayBytes: number;
   classesBytes: number;
 }
@@ -21,6 +26,7 @@ function startServer(): Promise<Started> {
   const script = fileURLToPath(new URL('./bench-server.ts', import.meta.url));
   const child = spawn(process.execPath, [script], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: process.env,
   });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
@@ -30,8 +36,8 @@ function startServer(): Promise<Started> {
   });
 }
 
-async function load(url: string): Promise<Result> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S });
+async function load(url: string, headers: Record<string, string> = {}): Promise<Result> {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers });
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return result;
@@ -72,6 +78,79 @@ function printLoadTable(rows: Row[]): void {
   );
 }
 
+/** Another process holding the write lock, as an import or a long write would; resolves once held. */
+async function holdWriteLock(dbPath: string): Promise<() => void> {
+  const script = `
+    const Database = require('better-sqlite3');
+    const db = new Database(process.argv[1]);
+    db.exec('BEGIN IMMEDIATE');
+    db.prepare("UPDATE migrations SET name = name WHERE version = 1").run();
+    process.stdout.write('locked\\n');
+    process.stdin.once('data', () => { db.exec('ROLLBACK'); db.close(); process.exit(0); });`;
+  const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+  const child = spawn(process.execPath, ['-e', script, dbPath], {
+    cwd: repoRoot,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve) =>
+    createInterface({ input: child.stdout! }).once('line', () => resolve()),
+  );
+  return () => child.stdin!.end('go\n');
+}
+
+/** "/gettoday" under load while the lock is held and a class-taken report arrives every 100 ms. */
+async function todayWhileLocked(server: Started, base: string): Promise<Result> {
+  const release = await holdWriteLock(server.dbPath);
+  let writing = true;
+  const writes: Promise<unknown>[] = [];
+  const writer = (async () => {
+    while (writing) {
+      writes.push(
+        fetch(`${base}/api/takeClass?userid=${server.userId}&classid=1&type=&nextclass=`, {
+          headers: { authorization: `Bearer ${server.token}` },
+        }).then(
+          (r) => r.text(),
+          () => undefined,
+        ),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  try {
+    // No check for failures here: with the event loop frozen nothing completes, which is the figure.
+    return await autocannon({
+      url: `${base}/api/gettoday?cb=1`,
+      connections: CONNECTIONS,
+      duration: DURATION_S,
+    });
+  } finally {
+    writing = false;
+    await writer;
+    release();
+    await Promise.allSettled(writes);
+  }
+}
+
+function printLockTable(unlocked: Result, locked: Result): void {
+  // Nothing answered within the run means every request waited at least the whole run.
+  const p99 = locked.requests.total === 0 ? DURATION_S * 1000 : locked.latency.p99;
+  const ratio = Math.max(unlocked.latency.p99, 1) / Math.max(p99, 1);
+  console.log('/gettoday while another process holds the write lock and writes keep arriving:');
+  console.table([
+    {
+      'p99 ms': locked.requests.total === 0 ? `> ${p99}` : p99,
+      'max ms': locked.latency.max,
+      'req/s': fmt(locked.requests.average),
+      answered: locked.requests.total,
+      'timed out': locked.timeouts,
+      'unlocked p99 ms': unlocked.latency.p99,
+      'p99 ratio': fmt(ratio, 2),
+      target: '>= 0.5',
+      met: ratio >= 0.5 ? 'yes' : 'no',
+    },
+  ]);
+}
+
 async function timeHash(): Promise<void> {
   const hasher = createPasswordHasher();
   await hasher.hash('warm-up1');
@@ -102,23 +181,33 @@ async function main(): Promise<void> {
   const base = `http://127.0.0.1:${server.port}`;
   try {
     await load(`${base}/api/gettoday?cb=1`); // warm-up
+    const gzip = { 'accept-encoding': 'gzip' };
+    const today = await load(`${base}/api/gettoday?cb=1`);
     const rows: Row[] = [
       {
         endpoint: '/gettoday',
         bytes: server.todayBytes,
-        dynamic: await load(`${base}/api/gettoday?cb=1`),
+        dynamic: today,
         fixed: await load(`${base}/today.json`),
         target: 0.8,
       },
       {
-        endpoint: '/getclasses (empty exclude)',
+        endpoint: '/getclasses plain',
         bytes: server.classesBytes,
         dynamic: await load(`${base}/api/getclasses?exclude=&type=all&cb=1`),
         fixed: await load(`${base}/classes.json`),
         target: 0.5,
       },
+      {
+        endpoint: '/getclasses gzip',
+        bytes: server.classesBytes,
+        dynamic: await load(`${base}/api/getclasses?exclude=&type=all&cb=1`, gzip),
+        fixed: await load(`${base}/classes.json`, gzip),
+        target: 0.5,
+      },
     ];
     printLoadTable(rows);
+    printLockTable(today, await todayWhileLocked(server, base));
   } finally {
     server.child.removeAllListeners('exit');
     server.child.kill('SIGTERM');

@@ -1,10 +1,11 @@
 // The class catalog: reads classes and the schedule from the database and hands
 // out ready-made JSON answers. The answers are rebuilt only when the database has
 // changed (`PRAGMA data_version` moves when another connection, such as the import
-// tool, commits), so a class request costs a map lookup, not a query.
-import { readFileSync } from 'node:fs';
+// tool, commits), so a class request costs a map lookup, not a query. While another
+// process holds a lock the last snapshot keeps being served rather than waiting.
+import { createHash } from 'node:crypto';
 import type { Db } from './database.ts';
-import { checkCatalog, describeProblem, type CatalogEntry } from './class-records.ts';
+import { checkCatalog, describeProblem, readCatalogText, type CatalogEntry } from './class-records.ts';
 
 export const CLASS_NOT_FOUND = '{"data":{"error":"Class not found"}}';
 
@@ -24,6 +25,10 @@ export interface Catalog {
   /** Replaces the whole catalog in one transaction. */
   replaceAll(entries: readonly CatalogEntry[]): void;
   count(): number;
+  /** Whether a class with this id is in the catalog. */
+  has(id: number): boolean;
+  /** Changes whenever the catalog's content does: a digest of the full class list. */
+  version(): string;
 }
 
 interface Snapshot {
@@ -32,6 +37,7 @@ interface Snapshot {
   ids: number[];
   jsonById: Map<number, string>;
   fullList: string;
+  version: string;
   dailyIds: number[];
   schedule: Map<string, number>;
 }
@@ -66,21 +72,29 @@ export function createCatalog(db: Db): Catalog {
     for (const row of selectSchedule.all() as Array<{ day: string; class_id: number }>) {
       schedule.set(row.day, row.class_id);
     }
+    const fullList = `{"data":[${rows.map((r) => r.record).join(',')}]}`;
     return {
       dataVersion: version,
       ownWrites,
       ids: rows.map((r) => r.id),
       jsonById,
-      fullList: `{"data":[${rows.map((r) => r.record).join(',')}]}`,
+      fullList,
+      version: createHash('sha256').update(fullList).digest('base64url').slice(0, 16),
       dailyIds,
       schedule,
     };
   }
 
   function current(): Snapshot {
-    const version = dataVersion.get() as number;
-    if (!snapshot || snapshot.dataVersion !== version || snapshot.ownWrites !== ownWrites)
-      snapshot = load(version);
+    try {
+      const version = dataVersion.get() as number;
+      if (!snapshot || snapshot.dataVersion !== version || snapshot.ownWrites !== ownWrites)
+        snapshot = load(version);
+    } catch (err) {
+      // A foreign lock: the catalog a moment old beats a request that waits for it.
+      const code = String((err as { code?: unknown }).code ?? '');
+      if (!snapshot || !/^SQLITE_(BUSY|LOCKED)/.test(code)) throw err;
+    }
     return snapshot;
   }
 
@@ -128,12 +142,20 @@ export function createCatalog(db: Db): Catalog {
     count() {
       return current().ids.length;
     },
+    has(id) {
+      return current().jsonById.has(id);
+    },
+    version() {
+      return current().version;
+    },
   };
 }
 
 /** Reads and checks a catalog file; throws with every problem listed when it is not sound. */
 export function readCatalogFile(path: string): CatalogEntry[] {
-  const value: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  const text = readCatalogText(path);
+  if (!text.ok) throw new Error(text.problem);
+  const value: unknown = JSON.parse(text.text);
   const check = checkCatalog(value);
   if (!check.ok) throw new Error(`${path}: ${check.problems.map(describeProblem).join('\n')}`);
   return check.entries;

@@ -1,6 +1,7 @@
 // The class record as this service stores and sends it, and the checks that a
 // catalog file must pass before any of it is imported. Records are kept with every
 // member they arrive with; only `schedule` is taken out, into the schedule table.
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 
 export type ClassKind = 'daily' | 'howto';
 
@@ -101,6 +102,16 @@ export function checkCatalog(value: unknown): CatalogCheck {
   if (!Array.isArray(value))
     return { ok: false, problems: [{ position: 0, reason: 'the file must hold a list' }] };
   if (value.length === 0) return { ok: false, problems: [{ position: 0, reason: 'the list is empty' }] };
+  if (value.length > MAX_CATALOG_CLASSES)
+    return {
+      ok: false,
+      problems: [
+        {
+          position: 0,
+          reason: `the list holds ${value.length} classes; at most ${MAX_CATALOG_CLASSES} are taken`,
+        },
+      ],
+    };
   const problems: CatalogProblem[] = [];
   const ids = new Map<number, number>();
   const days = new Map<string, number>();
@@ -135,4 +146,48 @@ export function describeProblem(p: CatalogProblem): string {
   if (p.position === 0) return p.reason;
   const id = typeof p.id === 'number' || typeof p.id === 'string' ? ` (id ${JSON.stringify(p.id)})` : '';
   return `record ${p.position}${id}: ${p.reason}`;
+}
+
+/** The largest catalog file an import reads, and the most classes it takes. */
+export const MAX_CATALOG_BYTES = 16 * 1024 * 1024;
+export const MAX_CATALOG_CLASSES = 10_000;
+
+export type CatalogText = { ok: true; text: string } | { ok: false; problem: string };
+
+const BOM = [0xef, 0xbb, 0xbf];
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Reads a catalog file as UTF-8 text without a byte-order mark, refusing one above the size limit. */
+export function readCatalogText(path: string): CatalogText {
+  let bytes: Buffer;
+  try {
+    const fd = openSync(path, 'r');
+    try {
+      const size = fstatSync(fd).size;
+      if (size > MAX_CATALOG_BYTES)
+        return {
+          ok: false,
+          problem: `${path}: the file is ${size} bytes; a catalog may be at most ${MAX_CATALOG_BYTES} bytes`,
+        };
+      bytes = Buffer.alloc(size);
+      let read = 0;
+      while (read < size) {
+        const n = readSync(fd, bytes, read, size - read, read);
+        if (n === 0) break;
+        read += n;
+      }
+      bytes = bytes.subarray(0, read);
+    } finally {
+      closeSync(fd);
+    }
+  } catch (err) {
+    return { ok: false, problem: `${path}: cannot read it (${(err as Error).message})` };
+  }
+  if (BOM.every((b, i) => bytes[i] === b))
+    return { ok: false, problem: `${path}: starts with a byte-order mark; save it as UTF-8 without one` };
+  try {
+    return { ok: true, text: strictUtf8.decode(bytes) };
+  } catch {
+    return { ok: false, problem: `${path}: is not UTF-8 text; save it as UTF-8` };
+  }
 }

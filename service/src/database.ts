@@ -1,7 +1,10 @@
 // Opens the service's SQLite database and brings its schema up to date. Migrations
 // are numbered and applied once each, in order, inside a transaction, so a file
 // written by an older build is upgraded in place and a half-applied step never stays.
-import { mkdirSync } from 'node:fs';
+// Before anything is written the file is checked: a database is created only where
+// none exists (and that is said), and a file that is not ours, cannot be written or
+// fails SQLite's quick check stops the start with one line naming it.
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -64,7 +67,45 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX taken_user ON taken(user_id);
     `,
   },
+  {
+    // One counter per (user, class) instead of one row per report, so repeated reports cannot grow the file.
+    version: 3,
+    name: 'taken counts',
+    sql: `
+      CREATE TABLE taken_counts (
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        class_id INTEGER NOT NULL,
+        times INTEGER NOT NULL,
+        last_taken_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, class_id)
+      ) WITHOUT ROWID;
+      INSERT INTO taken_counts (user_id, class_id, times, last_taken_at)
+        SELECT user_id, class_id, COUNT(*), MAX(taken_at) FROM taken GROUP BY user_id, class_id;
+      DROP TABLE taken;
+    `,
+  },
 ];
+
+/** Marks a file as this service's database ("SVLY"); files from before it was set carry 0. */
+const APPLICATION_ID = 0x53564c59;
+
+/** The start-up checks' one-line refusal; the message names the file. */
+export class DatabaseFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseFileError';
+  }
+}
+
+export interface OpenOptions {
+  /** Told once when a new database file is made. */
+  onCreate?: (message: string) => void;
+  /** How long a statement waits for another process's lock before it fails; short while serving. */
+  busyTimeoutMs?: number;
+}
+
+/** Waiting allowed for a foreign lock while the schema is brought up to date at start. */
+const STARTUP_BUSY_MS = 5000;
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;
 
@@ -91,14 +132,87 @@ function migrate(db: Db): void {
   }
 }
 
-/** Opens (creating when needed) the database at `path`; ":memory:" gives a private in-memory one. */
-export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path, { timeout: 5000 });
-  // WAL lets the import tool write while the service keeps reading.
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
+function sqliteCode(err: unknown): string {
+  return String((err as { code?: unknown }).code ?? '');
+}
+
+/** One line for an engine error met while checking or preparing the file. */
+function describeOpenError(path: string, err: unknown): string {
+  const code = sqliteCode(err);
+  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'))
+    return `${path} is not a readable SQLite database (${(err as Error).message}); restore it from a backup`;
+  if (code.startsWith('SQLITE_READONLY') || code === 'SQLITE_CANTOPEN')
+    return `${path} cannot be written (${(err as Error).message}); check its permissions and those of its folder`;
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+    return `${path} is locked by another process; try again when it has finished`;
+  return `${path}: ${(err as Error).message}`;
+}
+
+/** Refuses a file that holds tables but is not a database of this service, or is one of a newer build. */
+function checkOwnership(db: Db, path: string): void {
+  const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[];
+  if (tables.length === 0) return;
+  const id = db.pragma('application_id', { simple: true }) as number;
+  const first =
+    tables.includes('migrations') &&
+    (db.prepare('SELECT name FROM migrations WHERE version = 1').pluck().get() as string | undefined);
+  if (id !== APPLICATION_ID && !(id === 0 && first === MIGRATIONS[0]!.name))
+    throw new DatabaseFileError(`${path} is not a Sunvale Yoga database; name another file in SUNVALE_DB`);
+  const newest = db.prepare('SELECT MAX(version) FROM migrations').pluck().get() as number | null;
+  if (newest !== null && newest > SCHEMA_VERSION)
+    throw new DatabaseFileError(
+      `${path} was written by a newer version of the service (schema ${newest}, this one knows ${SCHEMA_VERSION})`,
+    );
+}
+
+/** SQLite opens a file it may not write read-only without a word, and needs its folder for the journal. */
+function checkWritable(path: string): void {
+  for (const target of [path, dirname(path)]) {
+    try {
+      accessSync(target, constants.W_OK);
+    } catch {
+      throw new DatabaseFileError(`${path} cannot be written; check the permissions of ${target}`);
+    }
+  }
+}
+
+function quickCheck(db: Db, path: string): void {
+  const result = db.pragma('quick_check', { simple: true });
+  if (result !== 'ok') throw new DatabaseFileError(`${path} fails SQLite's quick check (${String(result)})`);
+}
+
+/**
+ * Opens the database at `path`, creating it only when no file is there; ":memory:" gives a private
+ * in-memory one. Throws DatabaseFileError with one line naming the file when it cannot be used.
+ */
+export function openDatabase(path: string, options: OpenOptions = {}): Db {
+  const onFile = path !== ':memory:';
+  const isNew = onFile && !existsSync(path);
+  if (isNew) mkdirSync(dirname(path), { recursive: true });
+  let db: Db | undefined;
+  try {
+    db = new Database(path, { timeout: STARTUP_BUSY_MS, fileMustExist: onFile && !isNew });
+    if (onFile) {
+      checkOwnership(db, path);
+      quickCheck(db, path);
+      checkWritable(path);
+      // WAL lets the import tool write while the service keeps reading. Setting it also proves
+      // the file writable: SQLite quietly opens a file it may not write read-only.
+      const mode = db.pragma('journal_mode = WAL', { simple: true });
+      db.exec('BEGIN IMMEDIATE; ROLLBACK');
+      if (mode !== 'wal') throw new DatabaseFileError(`${path} cannot be written; check its permissions`);
+    }
+    db.pragma('foreign_keys = ON');
+    db.pragma('synchronous = NORMAL');
+    migrate(db);
+    if (db.pragma('application_id', { simple: true }) !== APPLICATION_ID)
+      db.pragma(`application_id = ${APPLICATION_ID}`);
+    db.pragma(`busy_timeout = ${options.busyTimeoutMs ?? STARTUP_BUSY_MS}`);
+  } catch (err) {
+    db?.close();
+    if (err instanceof DatabaseFileError) throw err;
+    throw new DatabaseFileError(describeOpenError(path, err));
+  }
+  if (isNew) options.onCreate?.(`Created a new database at ${path}`);
   return db;
 }

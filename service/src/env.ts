@@ -22,3 +22,31 @@ export function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: numb
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${text}"`);
   return n;
 }
+
+const YES = ['1', 'true', 'yes', 'on'];
+const NO = ['', '0', 'false', 'no', 'off'];
+
+/** A yes/no setting: 1/true/yes/on or 0/false/no/off, or the fallback when unset. */
+export function yesNo(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const text = env[name]?.trim().toLowerCase();
+  if (text === undefined) return fallback;
+  if (YES.includes(text)) return true;
+  if (NO.includes(text)) return false;
+  throw new Error(`${name} must be on or off, not "${env[name]}"`);
+}
+
+/**
+ * SUNVALE_TRUST_PROXY as Fastify's `trustProxy` takes it: off (the default: the peer is the client),
+ * a hop count ("1": believe the nearest proxy), or proxy addresses and ranges ("10.0.0.1, 10.1.0.0/16").
+ * "on" believes any X-Forwarded-For, which is only safe when nothing can reach the service but the proxy.
+ */
+export function trustProxySetting(text: string | undefined): boolean | number | string[] {
+  const value = (text ?? '').trim();
+  if (NO.includes(value.toLowerCase())) return false;
+  if (YES.includes(value.toLowerCase()) && value !== '1') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((a) => a.trim());
+  if (addresses.some((a) => !/^[0-9A-Fa-f.:]+(\/\d{1,3})?$|^(loopback|linklocal|uniquelocal)$/.test(a)))
+    throw new Error(`SUNVALE_TRUST_PROXY must be off, a hop count or proxy addresses, not "${text}"`);
+  return addresses;
+}

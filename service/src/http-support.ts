@@ -1,7 +1,6 @@
 // Request parsing and error answers shared by every route: a strict form-body
 // parser, and handlers that turn every failure into a short JSON answer with no
 // stack trace or internal detail.
-import { gzipSync } from 'node:zlib';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type FormFields = Record<string, string | string[]>;
@@ -62,6 +61,7 @@ const ERROR_NAMES: Record<number, string> = {
   413: 'payload_too_large',
   415: 'unsupported_media_type',
   429: 'too_many_requests',
+  503: 'unavailable',
 };
 
 export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -91,19 +91,5 @@ export function registerErrorHandlers(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'not found'));
 }
 
-/** JSON answers of this size or more go out gzipped to clients that accept it (the class list shrinks 6x). */
-const COMPRESS_FROM_BYTES = 1024;
-
-export function registerJsonCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('application/json') || reply.getHeader('content-encoding')) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    reply.header('vary', 'Accept-Encoding');
-    if (Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return payload;
-    if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload;
-    reply.header('content-encoding', 'gzip');
-    reply.removeHeader('content-length');
-    return gzipSync(payload);
-  });
-}
+/** JSON answers of this size or more go out compressed to clients that accept it (the class list shrinks 6x). */
+export const COMPRESS_FROM_BYTES = 1024;

@@ -1,12 +1,13 @@
 // Loads a real catalog into the service's database from a JSON list of class
 // records. Every record is checked first; when any is bad, each bad one is named
-// by its position and reason and nothing is imported.
-import { readFileSync } from 'node:fs';
+// by its position and reason and nothing is imported. The file must be UTF-8
+// without a byte-order mark and within the size limit; a database that is locked
+// or unusable is reported in one line.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from './database.ts';
+import { DatabaseFileError, openDatabase } from './database.ts';
 import { createCatalog } from './catalog.ts';
-import { checkCatalog, describeProblem } from './class-records.ts';
+import { checkCatalog, describeProblem, readCatalogText } from './class-records.ts';
 import { databasePath, userPath } from './env.ts';
 
 export interface ImportResult {
@@ -15,9 +16,11 @@ export interface ImportResult {
 }
 
 export function importCatalog(file: string, dbPath: string): ImportResult {
+  const text = readCatalogText(file);
+  if (!text.ok) return { ok: false, lines: [text.problem, 'Nothing was imported.'] };
   let value: unknown;
   try {
-    value = JSON.parse(readFileSync(file, 'utf8'));
+    value = JSON.parse(text.text);
   } catch (err) {
     return {
       ok: false,
@@ -28,16 +31,28 @@ export function importCatalog(file: string, dbPath: string): ImportResult {
   if (!check.ok) {
     return { ok: false, lines: [...check.problems.map(describeProblem), 'Nothing was imported.'] };
   }
-  const db = openDatabase(dbPath);
+  const notes: string[] = [];
   try {
-    createCatalog(db).replaceAll(check.entries);
-  } finally {
-    db.close();
+    const db = openDatabase(dbPath, { onCreate: (line) => notes.push(line) });
+    try {
+      createCatalog(db).replaceAll(check.entries);
+    } finally {
+      db.close();
+    }
+  } catch (err) {
+    const code = String((err as { code?: unknown }).code ?? '');
+    if (/^SQLITE_(BUSY|LOCKED)/.test(code))
+      return {
+        ok: false,
+        lines: [`${dbPath} is locked by another process; nothing was imported, try again`],
+      };
+    if (err instanceof DatabaseFileError) return { ok: false, lines: [err.message, 'Nothing was imported.'] };
+    throw err;
   }
   const daily = check.entries.filter((e) => e.kind === 'daily').length;
   return {
     ok: true,
-    lines: [`Imported ${check.entries.length} classes (${daily} daily) into ${dbPath}.`],
+    lines: [...notes, `Imported ${check.entries.length} classes (${daily} daily) into ${dbPath}.`],
   };
 }
 

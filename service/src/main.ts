@@ -2,11 +2,14 @@
 // serving the app builds from SUNVALE_DIST (default dist/) or SUNVALE_WEB_ROOT and
 // SUNVALE_APP_ROOT.
 // The pages' Content-Security-Policy admits the same outside hosts as the app
-// build does, read from the same SUNVALE_* settings.
+// build does, read from the same SUNVALE_* settings. On SIGTERM or SIGINT it stops
+// taking connections, lets requests in flight finish and exits; after the close
+// timeout it exits anyway, so a stuck client cannot hold a deploy.
 import { resolve } from 'node:path';
 import { resolveSettings } from '../../src/settings.ts';
 import { buildServer, REPO_ROOT, type ServerOptions } from './server.ts';
-import { databasePath, userPath, wholeNumber } from './env.ts';
+import { databasePath, trustProxySetting, userPath, wholeNumber, yesNo } from './env.ts';
+import { DEFAULT_SESSION_DAYS } from './accounts.ts';
 import type { CspSources } from './security.ts';
 
 function cspFromSettings(env: NodeJS.ProcessEnv): CspSources {
@@ -45,16 +48,33 @@ async function main(): Promise<void> {
     authLimits: {
       perIp: wholeNumber(env, 'SUNVALE_AUTH_LIMIT_PER_IP', 30),
       perEmail: wholeNumber(env, 'SUNVALE_AUTH_LIMIT_PER_EMAIL', 10),
+      perAccount: wholeNumber(env, 'SUNVALE_AUTH_LIMIT_PER_ACCOUNT', 100),
     },
+    sessionDays: wholeNumber(env, 'SUNVALE_SESSION_DAYS', DEFAULT_SESSION_DAYS),
+    trustProxy: trustProxySetting(env.SUNVALE_TRUST_PROXY),
+    vastHitsReadable: yesNo(env, 'SUNVALE_VAST_HITS', false),
+    onDatabaseCreated: (line) => console.log(line),
   });
-  const stop = () => {
+  const closeTimeoutMs = wholeNumber(env, 'SUNVALE_CLOSE_TIMEOUT_MS', 10_000);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: finishing open requests, then stopping`);
+    setTimeout(() => {
+      console.error(`Requests still open after ${closeTimeoutMs} ms; stopping anyway.`);
+      process.exit(1);
+    }, closeTimeoutMs).unref();
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: unknown) => {
+        console.error(err instanceof Error ? err.message : err);
+        process.exit(1);
+      },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 
   await app.listen({ port, host });
   const address = app.server.address();

@@ -2,6 +2,7 @@
 // matches the one the app's page carries in its meta tag; nothing may frame the
 // app, while the local embed page may be framed by the app itself and by the
 // native shell. CORS is opened for the native shell's origins on "/api" only.
+import type { FastifyInstance } from 'fastify';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 
 /** Origins of the native shell's web view (Android https and http schemes, iOS). */
@@ -66,6 +67,8 @@ export function helmetOptions(extra: CspSources): FastifyHelmetOptions {
     global: true,
     contentSecurityPolicy: { useDefaults: false, directives: pageCspDirectives(extra) },
     frameguard: { action: 'deny' },
+    // Sent by registerHsts, and only over HTTPS: over plain HTTP the header means nothing or misleads.
+    strictTransportSecurity: false,
     // The default (no referrer at all) makes some video embeds refuse to play.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   };
@@ -76,3 +79,13 @@ export const EMBED_HELMET = {
   frameguard: false,
   contentSecurityPolicy: { useDefaults: false, directives: EMBED_CSP_DIRECTIVES },
 } as const;
+
+export const HSTS = 'max-age=31536000; includeSubDomains';
+
+/** Strict-Transport-Security on answers that went out over HTTPS (directly, or through a trusted proxy). */
+export function registerHsts(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.protocol === 'https') reply.header('strict-transport-security', HSTS);
+    return payload;
+  });
+}

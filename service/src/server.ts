@@ -1,6 +1,8 @@
 // The reference class service: builds the Fastify instance with its database,
 // security headers, API route groups under "/api" and the served pages. Nothing
 // listens here; main.ts starts it on a port, and tests drive it with `inject`.
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { resolve } from 'node:path';
 import Fastify, {
   type FastifyError,
@@ -9,19 +11,17 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import cors from '@fastify/cors';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import './types.ts';
 import { openDatabase } from './database.ts';
+import { createSqliteGuard } from './sqlite-guard.ts';
 import { CLASS_NOT_FOUND, createCatalog, seedCatalog } from './catalog.ts';
 import { createAccounts } from './accounts.ts';
 import { createPasswordHasher, type ScryptCost } from './passwords.ts';
-import {
-  registerErrorHandlers,
-  registerJsonCompression,
-  registerFormParser,
-  sendError,
-} from './http-support.ts';
-import { helmetOptions, SHELL_ORIGINS, type CspSources } from './security.ts';
+import { COMPRESS_FROM_BYTES, registerErrorHandlers, registerFormParser, sendError } from './http-support.ts';
+import { helmetOptions, registerHsts, SHELL_ORIGINS, type CspSources } from './security.ts';
+import { healthRoutes } from './routes/health.ts';
 import { classRoutes } from './routes/classes.ts';
 import { accountRoutes, DEFAULT_AUTH_LIMITS, type AuthLimits } from './routes/accounts.ts';
 import { createVastHits, vastRoutes } from './routes/vast.ts';
@@ -51,6 +51,23 @@ export interface ServerOptions {
   sessionDays?: number;
   /** Outside origins the served app uses, for the pages' Content-Security-Policy. */
   csp?: CspSources;
+  /** Which proxies' X-Forwarded-* headers to believe, as Fastify's `trustProxy` takes it; off by default. */
+  trustProxy?: boolean | number | string[];
+  /** Whether `/api/vast/hits` can be read and cleared (browser tests); off by default. */
+  vastHitsReadable?: boolean;
+  /** Told once when a new database file is made. */
+  onDatabaseCreated?: (message: string) => void;
+}
+
+/** While serving, a statement never sleeps in SQLite on a foreign lock: the retries wait off the event loop. */
+const SERVING_BUSY_MS = 0;
+
+/** An id a client sends is kept when it is plain and short; anything else is replaced, as it goes into logs. */
+const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
+
+export function requestIdFor(req: IncomingMessage): string {
+  const sent = req.headers['x-request-id'];
+  return typeof sent === 'string' && REQUEST_ID.test(sent) ? sent : randomUUID();
 }
 
 const BODY_LIMIT = 16 * 1024;
@@ -71,14 +88,23 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     logger: opts.logger ? { level: opts.logger === true ? 'info' : opts.logger } : false,
     bodyLimit: BODY_LIMIT,
     frameworkErrors: frameworkError,
+    // A hop count becomes the function Fastify itself makes of one (its types omit the number form).
+    trustProxy:
+      typeof opts.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (opts.trustProxy as number)
+        : (opts.trustProxy ?? false),
+    requestIdHeader: false,
+    genReqId: requestIdFor,
   });
 
-  const db = openDatabase(opts.dbPath);
+  const db = openDatabase(opts.dbPath, { onCreate: opts.onDatabaseCreated, busyTimeoutMs: SERVING_BUSY_MS });
+  const guard = createSqliteGuard(db, opts.dbPath);
   const catalog = createCatalog(db);
   seedCatalog(catalog, opts.sampleCatalog ?? SAMPLE_CATALOG);
 
   app.decorate('catalog', catalog);
-  app.decorate('accounts', createAccounts(db, opts.sessionDays));
+  app.decorate('accounts', createAccounts(db, guard, opts.sessionDays));
+  app.decorate('storageHealth', () => guard.health());
   app.decorate(
     'hasher',
     createPasswordHasher({
@@ -93,10 +119,13 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     db.close();
   });
 
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('x-request-id', req.id);
+  });
   registerFormParser(app);
   registerErrorHandlers(app);
-  registerJsonCompression(app);
   void app.register(helmet, helmetOptions(opts.csp ?? {}));
+  registerHsts(app);
 
   void app.register(
     async (api) => {
@@ -106,9 +135,16 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         allowedHeaders: ['Content-Type', 'Authorization'],
         maxAge: 600,
       });
+      // The built files carry compressed twins of their own; only API answers are compressed here.
+      await api.register(compress, {
+        global: true,
+        threshold: COMPRESS_FROM_BYTES,
+        encodings: ['br', 'gzip'],
+      });
       await api.register(classRoutes);
       await api.register(accountRoutes, { limits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits } });
-      await api.register(vastRoutes);
+      await api.register(vastRoutes, { hitsReadable: opts.vastHitsReadable ?? false });
+      await api.register(healthRoutes);
     },
     { prefix: '/api' },
   );

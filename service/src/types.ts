@@ -3,6 +3,7 @@ import type { Catalog } from './catalog.ts';
 import type { Accounts } from './accounts.ts';
 import type { PasswordHasher } from './passwords.ts';
 import type { VastHits } from './routes/vast.ts';
+import type { StorageHealth } from './storage-errors.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,6 +13,7 @@ declare module 'fastify' {
     /** The service's clock; tests set it to a fixed day. */
     clock: () => Date;
     vastHits: VastHits;
+    storageHealth: () => StorageHealth;
   }
 }
 

@@ -1,6 +1,10 @@
 // Account endpoints: sign-up and sign-in with their error codes, session tokens,
 // class progress, the rate limits, the hashing bound, and hostile input.
 import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { bearer, FIXED_NOW, postForm, signUp, testServer } from './helpers.ts';
 
@@ -98,15 +102,17 @@ describe('sign-up and sign-in', () => {
     expect(signIn.json().id).toBe(winner.id);
   });
 
-  it('answers code 5 when the hashing queue is full, and recovers', async () => {
+  it('answers 503 with Retry-After when the hashing queue is full, and recovers', async () => {
     const app = server({ hashConcurrency: 1, hashQueueLimit: 0 });
     await signUp(app, 'busy@example.com');
     const burst = await Promise.all(
       [1, 2, 3].map(() => postForm(app, '/api/signIn', { email: 'busy@example.com', password: 'secret1' })),
     );
-    const bodies = burst.map((r) => r.json());
-    expect(bodies.filter((b) => b.error === 5).length).toBeGreaterThanOrEqual(1);
-    expect(bodies.filter((b) => b.token).length).toBeGreaterThanOrEqual(1);
+    const refused = burst.filter((r) => r.statusCode === 503);
+    expect(refused.length).toBeGreaterThanOrEqual(1);
+    expect(refused[0]!.headers['retry-after']).toBe('1');
+    expect(refused[0]!.json()).toEqual({ error: 'unavailable', message: expect.any(String) });
+    expect(burst.filter((r) => r.json().token).length).toBeGreaterThanOrEqual(1);
     const later = await postForm(app, '/api/signIn', { email: 'busy@example.com', password: 'secret1' });
     expect(later.json()).toHaveProperty('token');
   });
@@ -163,6 +169,61 @@ describe('token-protected endpoints', () => {
     }
   });
 
+  it('refuses a token once signed out, and keeps the other sessions of the account', async () => {
+    const app = server();
+    const user = await signUp(app, 'asha@example.com');
+    const second = (
+      await postForm(app, '/api/signIn', { email: 'asha@example.com', password: 'secret1' })
+    ).json();
+    const read = (token: string) =>
+      app.inject({ url: `/api/getUser?id=${user.id}`, headers: bearer(token) }).then((r) => r.statusCode);
+    const signOut = (headers: Record<string, string>) =>
+      app.inject({ method: 'POST', url: '/api/signOut', headers }).then((r) => r.statusCode);
+    expect(await signOut(bearer(user.token))).toBe(204);
+    expect(await read(user.token)).toBe(401);
+    expect(await read(second.token)).toBe(200);
+    // Signing out twice is no error; no token at all is one.
+    expect(await signOut(bearer(user.token))).toBe(204);
+    expect(await signOut({})).toBe(401);
+  });
+
+  it('keeps the newest 20 sessions of an account', async () => {
+    let now = FIXED_NOW;
+    const app = server({ now: () => now, authLimits: { perEmail: 100 } });
+    const user = await signUp(app, 'asha@example.com');
+    const tokens = [user.token];
+    for (let i = 1; i <= 20; i++) {
+      now = new Date(FIXED_NOW.getTime() + i * 1000);
+      tokens.push(
+        (await postForm(app, '/api/signIn', { email: 'asha@example.com', password: 'secret1' })).json().token,
+      );
+    }
+    const status = (token: string) =>
+      app.inject({ url: `/api/getUser?id=${user.id}`, headers: bearer(token) }).then((r) => r.statusCode);
+    expect(await status(tokens[0]!)).toBe(401);
+    for (const token of tokens.slice(1)) expect(await status(token)).toBe(200);
+  });
+
+  it('keeps a session for the configured number of days', async () => {
+    let now = FIXED_NOW;
+    const app = server({ now: () => now, sessionDays: 2 });
+    const user = await signUp(app, 'asha@example.com');
+    now = new Date(FIXED_NOW.getTime() + 2 * 86_400_000);
+    const res = await app.inject({ url: `/api/getUser?id=${user.id}`, headers: bearer(user.token) });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('marks every account answer as not to be stored by caches', async () => {
+    const app = server();
+    const up = await postForm(app, '/api/signUp', { email: 'asha@example.com', password: 'secret1' });
+    const inn = await postForm(app, '/api/signIn', { email: 'asha@example.com', password: 'nope123' });
+    const user = await app.inject({
+      url: `/api/getUser?id=${up.json().id}`,
+      headers: bearer(up.json().token),
+    });
+    for (const res of [up, inn, user]) expect(res.headers['cache-control']).toBe('no-store');
+  });
+
   it('refuses a token after its 30 days', async () => {
     let now = FIXED_NOW;
     const app = server({ now: () => now });
@@ -195,6 +256,47 @@ describe('token-protected endpoints', () => {
     expect(signIn.json().programs).toEqual(later.programs);
   });
 
+  it('counts repeated reports of a class in one counter and refuses ids no class has', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'sunvale-taken-')), 'taken.sqlite');
+    const app = server({ dbPath });
+    const user = await signUp(app, 'asha@example.com');
+    const take = (classid: string, nextclass = '') =>
+      app
+        .inject({
+          url: `/api/takeClass?userid=${user.id}&classid=${classid}&type=&nextclass=${nextclass}`,
+          headers: bearer(user.token),
+        })
+        .then((r) => r.json());
+    for (let i = 0; i < 5; i++) expect(await take('1')).toHaveProperty('id', user.id);
+    for (const [classid, next] of [
+      ['999999', ''],
+      ['2147483647', ''],
+      ['1', '999999'],
+    ])
+      expect(await take(classid!, next)).toEqual({ error: 1 });
+    await app.close();
+    const db = new Database(dbPath, { readonly: true });
+    expect(db.prepare('SELECT class_id, times FROM taken_counts').all()).toEqual([{ class_id: 1, times: 5 }]);
+    db.close();
+  });
+
+  it('keeps at most 50 program types per account, and still moves the existing ones', async () => {
+    const app = server();
+    const user = await signUp(app, 'asha@example.com');
+    const start = (type: string, currentclass = 1) =>
+      app
+        .inject({
+          url: `/api/startProgram?userid=${user.id}&programtype=${type}&currentclass=${currentclass}`,
+          headers: bearer(user.token),
+        })
+        .then((r) => r.json());
+    for (let i = 0; i < 50; i++) expect(await start(`p${i}`)).toHaveProperty('id');
+    expect(await start('p50')).toEqual({ error: 1 });
+    const moved = await start('p7', 9);
+    expect(moved.programs).toHaveLength(50);
+    expect(moved.programs).toContainEqual({ programtype: 'p7', currentclass: 9 });
+  });
+
   it.each([
     ['takeClass', 'classid=abc&type=beginner&nextclass=2'],
     ['takeClass', 'classid=3&type=beginner&nextclass=two'],
@@ -225,7 +327,11 @@ describe('rate limits on sign-in and sign-up', () => {
     const limited = await postForm(app, '/api/signUp', { email: 'new@example.com', password: 'secret1' });
     expect(limited.statusCode).toBe(429);
     expect(limited.headers['retry-after']).toMatch(/^\d+$/);
-    expect(limited.json()).toEqual({ error: 'too_many_requests', message: expect.any(String) });
+    expect(limited.json()).toEqual({
+      error: 'too_many_requests',
+      message: expect.any(String),
+      retryAfter: Number(limited.headers['retry-after']),
+    });
     const elsewhere = await postForm(
       app,
       '/api/signIn',
@@ -235,14 +341,19 @@ describe('rate limits on sign-in and sign-up', () => {
     expect(elsewhere.statusCode).toBe(200);
   });
 
-  it('limits one address across client addresses, in any letter case', async () => {
-    const app = server({ authLimits: { perIp: 100, perEmail: 2 } });
+  it('limits one address per client in any letter case, and from all clients under a higher ceiling', async () => {
+    const app = server({ authLimits: { perIp: 100, perEmail: 2, perAccount: 5 } });
     const attempt = (email: string, ip: string) =>
       postForm(app, '/api/signIn', { email, password: 'wrong12' }, ip).then((r) => r.statusCode);
     expect(await attempt('target@example.com', '10.0.0.1')).toBe(200);
-    expect(await attempt('TARGET@example.com', '10.0.0.2')).toBe(200);
-    expect(await attempt('target@EXAMPLE.com', '10.0.0.3')).toBe(429);
-    expect(await attempt('other@example.com', '10.0.0.3')).toBe(200);
+    expect(await attempt('TARGET@example.com', '10.0.0.1')).toBe(200);
+    expect(await attempt('target@EXAMPLE.com', '10.0.0.1')).toBe(429);
+    expect(await attempt('other@example.com', '10.0.0.1')).toBe(200);
+    // Another client still has its own allowance for the address, until the ceiling of 5 is reached.
+    expect(await attempt('target@example.com', '10.0.0.2')).toBe(200);
+    expect(await attempt('target@example.com', '10.0.0.3')).toBe(200);
+    expect(await attempt('target@example.com', '10.0.0.4')).toBe(200);
+    expect(await attempt('target@example.com', '10.0.0.5')).toBe(429);
   });
 });
 

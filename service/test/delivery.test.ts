@@ -1,17 +1,19 @@
-// How answers travel: compressed JSON and prebuilt compressed files, and which
-// files may be cached for good.
+// How answers travel: compressed JSON and prebuilt compressed files, which files
+// may be cached for good (judged inside the web root, whatever folder holds it),
+// and Strict-Transport-Security only over HTTPS.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { testServer } from './helpers.ts';
 
 let app: FastifyInstance;
 
 beforeAll(() => {
-  const root = mkdtempSync(join(tmpdir(), 'sunvale-delivery-'));
+  // A web root under folders named like the cacheable ones must not make its page cacheable.
+  const root = join(mkdtempSync(join(tmpdir(), 'sunvale-delivery-')), 'assets', 'tpl');
   for (const dir of ['web/assets', 'web/tpl', 'app', 'images', 'media'])
     mkdirSync(join(root, dir), { recursive: true });
   const script = 'console.log("x");'.repeat(100);
@@ -25,21 +27,53 @@ beforeAll(() => {
     appRoot: join(root, 'app'),
     imagesRoot: join(root, 'images'),
     mediaRoot: join(root, 'media'),
+    trustProxy: ['127.0.0.1'],
   });
 });
 afterAll(() => app.close());
 
 describe('delivery', () => {
-  it('gzips a large JSON answer for a client that accepts it, and only then', async () => {
-    const zipped = await app.inject({
+  it.each([
+    ['gzip, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['identity', undefined],
+    ['', undefined],
+  ])('answers the class list to Accept-Encoding %j in %s', async (accept, encoding) => {
+    const res = await app.inject({
       url: '/api/getclasses?exclude=&type=all&cb=1',
-      headers: { 'accept-encoding': 'gzip, br' },
+      headers: { 'accept-encoding': accept },
     });
-    expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString()).data.length).toBeGreaterThan(40);
-    const plain = await app.inject({ url: '/api/getclasses?exclude=&type=all&cb=1' });
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.json().data.length).toBe(JSON.parse(gunzipSync(zipped.rawPayload).toString()).data.length);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    const text =
+      encoding === 'br'
+        ? brotliDecompressSync(res.rawPayload).toString()
+        : encoding === 'gzip'
+          ? gunzipSync(res.rawPayload).toString()
+          : res.body;
+    expect(JSON.parse(text).data.length).toBeGreaterThan(40);
+  });
+
+  it('compresses other large answers too, leaves small ones, and keeps Vary: Origin for the shell', async () => {
+    const partial = await app.inject({
+      url: '/api/getclasses?exclude=1,2&type=all&cb=1',
+      headers: { 'accept-encoding': 'gzip', origin: 'https://localhost' },
+    });
+    expect(partial.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(partial.rawPayload).toString()).data.length).toBeGreaterThan(40);
+    const full = await app.inject({
+      url: '/api/getclasses?exclude=&type=all&cb=1',
+      headers: { 'accept-encoding': 'gzip', origin: 'https://localhost' },
+    });
+    for (const res of [partial, full]) {
+      expect(res.headers['access-control-allow-origin']).toBe('https://localhost');
+      expect(String(res.headers.vary)).toMatch(/origin/i);
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    }
     const small = await app.inject({ url: '/api/gettoday?cb=1', headers: { 'accept-encoding': 'gzip' } });
     expect(small.headers['content-encoding']).toBeUndefined();
   });
@@ -54,9 +88,22 @@ describe('delivery', () => {
     ['/assets/index-abc.js', /immutable/],
     ['/tpl/TodayView.html?v=1a2b', /immutable/],
     ['/', /^(?!.*immutable)/],
+    ['/index.html', /^(?!.*immutable)/],
+    ['/app/', /^(?!.*immutable)/],
   ])('caches %s as %s', async (url, rule) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(String(res.headers['cache-control'] ?? '')).toMatch(rule);
+  });
+});
+
+describe('Strict-Transport-Security', () => {
+  it.each([
+    ['plain HTTP', {}, undefined],
+    ['HTTPS ended at a trusted proxy', { 'x-forwarded-proto': 'https' }, /max-age=\d+/],
+  ])('over %s', async (_case, headers, rule) => {
+    const res = await app.inject({ url: '/', headers });
+    if (rule) expect(res.headers['strict-transport-security']).toMatch(rule);
+    else expect(res.headers['strict-transport-security']).toBeUndefined();
   });
 });

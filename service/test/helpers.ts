@@ -4,6 +4,9 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/server.ts';
 
+/** How a test starts the service as its own process: the command line `npm start` uses. */
+export const SERVICE_COMMAND = ['service/src/main.ts'];
+
 export const CHEAP_COST = { log2N: 10, r: 8, p: 1 };
 export const FIXED_NOW = new Date('2024-03-10T12:00:00Z');
 

@@ -73,8 +73,13 @@ describe('the embed page', () => {
     expect(policy.get('frame-ancestors')).toBe("'self' https://localhost capacitor://localhost");
     expect(policy.get('script-src')).toBeUndefined();
     expect(policy.get('default-src')).toBe("'none'");
-    const css = await app.inject({ url: '/embed/embed.css' });
+    const cssAddress = /href="(\/embed\/embed\.css\?v=[\w-]+)"/.exec(res.body)![1]!;
+    const css = await app.inject({ url: cssAddress });
     expect(css.headers['content-type']).toMatch(/^text\/css/);
+    expect(css.headers['cache-control']).toMatch(/immutable/);
+    // An address without the current version may hold an older sheet: kept minutes, not a year.
+    const unversioned = await app.inject({ url: '/embed/embed.css' });
+    expect(unversioned.headers['cache-control']).toBe('public, max-age=300');
   });
 
   it.each(['a'.repeat(65), 'a.b', '%3Cscript%3E', 'a%20b', ''])(

@@ -102,6 +102,27 @@ describe('catalog import', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a byte-order mark',
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('[]')]),
+      /byte-order mark/,
+    ],
+    ['bytes that are not UTF-8', Buffer.from([0x5b, 0x22, 0xe9, 0x22, 0x5d]), /is not UTF-8 text/],
+    [
+      'too many classes',
+      Buffer.from(JSON.stringify(Array.from({ length: 10_001 }, () => ({})))),
+      /at most 10000/,
+    ],
+    ['more bytes than the limit', Buffer.alloc(16 * 1024 * 1024 + 1, 0x20), /at most 16777216 bytes/],
+  ])('refuses a file with %s in one clear line', (_case, bytes, message) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'sunvale-cat-')), 'catalog.json');
+    writeFileSync(file, bytes);
+    const result = importCatalog(file, tempDb());
+    expect(result.ok).toBe(false);
+    expect(result.lines).toEqual([expect.stringMatching(message), 'Nothing was imported.']);
+  });
+
   it('leaves the catalog untouched when a file is bad, and replaces it when it is good', async () => {
     const dbPath = tempDb();
     const app = start(dbPath);

@@ -6,7 +6,7 @@ import { FIXED_NOW, testServer } from './helpers.ts';
 
 let app: FastifyInstance;
 beforeEach(() => {
-  app = testServer();
+  app = testServer({ vastHitsReadable: true });
 });
 afterEach(() => app.close());
 
@@ -50,5 +50,18 @@ describe('VAST tracking', () => {
     const res = await app.inject({ url: '/api/vast/click' });
     expect(res.statusCode).toBe(302);
     expect(res.headers.location).toBe('/');
+  });
+});
+
+describe('the record of hits', () => {
+  it('cannot be read or cleared unless the service is started with it', async () => {
+    const closed = testServer();
+    try {
+      expect((await closed.inject({ url: '/api/vast/track?event=start' })).statusCode).toBe(200);
+      expect((await closed.inject({ url: '/api/vast/hits' })).statusCode).toBe(404);
+      expect((await closed.inject({ method: 'DELETE', url: '/api/vast/hits' })).statusCode).toBe(404);
+    } finally {
+      await closed.close();
+    }
   });
 });

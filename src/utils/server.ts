@@ -13,6 +13,8 @@ export interface Server {
   getClass(classId: string | number): void;
   getTodaysClass(): void;
   startProgram(userid: string, programtype: unknown, currentclass: unknown): void;
+  /** Ends the session of `token` on the service; nothing is published, whatever the outcome. */
+  signOut(token: string): void;
   getErrorMessage(errorCode?: unknown): string;
 }
 
@@ -28,6 +30,24 @@ export const UNKNOWN_ERROR = 'An unknown error occurred.';
 
 /** What the answer-form operations publish when a request fails; its code is in no table. */
 export const FAILURE_RECORD_ERROR = 'request_failed';
+
+/**
+ * The failure record of a request the service refused for too many attempts (HTTP 429); it also
+ * carries `retryAfterMinutes` when the service said how long to wait.
+ */
+export const TOO_MANY_ATTEMPTS_ERROR = 'too_many_attempts';
+
+export function tooManyAttemptsMessage(minutes: number): string {
+  return `Too many attempts, try again in ${minutes} minutes.`;
+}
+
+/** Whole minutes, at least one, from the `retryAfter` seconds of a 429 answer's body. */
+function retryAfterMinutes(decoded: unknown): number | undefined {
+  const seconds = (decoded as { retryAfter?: unknown } | null)?.retryAfter;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0
+    ? Math.max(1, Math.ceil(seconds / 60))
+    : undefined;
+}
 
 const ACCOUNT_TIMEOUT_MS = 10000;
 
@@ -84,6 +104,13 @@ export function createServer(app: App): Server {
             decoded = JSON.parse(res.text);
           } catch {
             return fail();
+          }
+          if (res.status === 429 && form === 'answer') {
+            const minutes = retryAfterMinutes(decoded);
+            return publish({
+              error: TOO_MANY_ATTEMPTS_ERROR,
+              ...(minutes ? { retryAfterMinutes: minutes } : {}),
+            });
           }
           if (!ok) return fail();
           publish(...(form === 'answer' ? [decoded] : [true, decoded]));
@@ -202,6 +229,19 @@ export function createServer(app: App): Server {
             ['currentclass', currentclass],
           ],
           headers: authorization(),
+        },
+        undefined,
+        'answer',
+      );
+    },
+    signOut(token) {
+      send(
+        {
+          method: 'POST',
+          path: '/signOut',
+          fields: [],
+          headers: { Authorization: `Bearer ${token}` },
+          timeoutMs: ACCOUNT_TIMEOUT_MS,
         },
         undefined,
         'answer',

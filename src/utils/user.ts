@@ -1,6 +1,7 @@
 // The account module: ties the local profile to an optional account on the class
-// service. It merges user answers into the profile, signs out, and keeps the
-// service's session token in memory only, for this run.
+// service. It merges user answers into the profile, signs out (ending the
+// session on the service too when it holds a token), and keeps the service's
+// session token in memory only, for this run.
 import type { App } from '../app.ts';
 import { isRecord } from '../adapters/records.ts';
 
@@ -77,6 +78,8 @@ export function createUser(app: App): User {
       app.topics.Topic(app.constants.USER_SYNCED_CALLBACK).publish({});
     },
     signOut() {
+      // The device signs out whether or not the service hears of it.
+      if (token !== undefined) app.server.signOut(token);
       const profile = storage().getProfile();
       profile.id = '';
       profile.email = 'guest';

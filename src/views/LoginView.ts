@@ -4,6 +4,7 @@
 import type { App } from '../app.ts';
 import { isRecord } from '../adapters/records.ts';
 import { loginProblem } from '../utils/validate.ts';
+import { TOO_MANY_ATTEMPTS_ERROR, tooManyAttemptsMessage } from '../utils/server.ts';
 import { View, type InputHandler, type RouteParams } from './View.ts';
 
 /**
@@ -16,6 +17,8 @@ export function answerMessage(app: App, answer: unknown): string | undefined {
   if (!isRecord(answer)) return app.server.getErrorMessage();
   const code = answer.error;
   if (code === undefined || code === null || code === 0 || code === false || code === '') return undefined;
+  if (code === TOO_MANY_ATTEMPTS_ERROR && typeof answer.retryAfterMinutes === 'number')
+    return tooManyAttemptsMessage(answer.retryAfterMinutes);
   return app.server.getErrorMessage(code);
 }
 

@@ -1,12 +1,16 @@
 // Account endpoints. Sign-up and sign-in take form-encoded bodies and answer the
 // user record plus a session token, or `{ "error": code }`. The other three act
 // only for the user whose token comes as `Authorization: Bearer`: the id in the
-// request alone would let anybody read or change anybody's account.
+// request alone would let anybody read or change anybody's account. Sign-in
+// attempts are limited per client, per (address, client) and, more slowly, per
+// address from anywhere: a stranger's guesses use up the stranger's allowance,
+// not the owner's. `POST /signOut` ends the presented session.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { EmailInUseError, emailKey, type UserRecord } from '../accounts.ts';
 import { sendError } from '../http-support.ts';
 import { HasherBusyError } from '../passwords.ts';
+import { StorageBusyError, StorageUnavailableError } from '../storage-errors.ts';
 import { classIdOf } from './classes.ts';
 
 /** The service's error codes, as the app's error table names them. */
@@ -25,9 +29,12 @@ export interface AuthLimits {
   /** Sign-ins and sign-ups allowed per client address within `ipWindowMs`. */
   perIp: number;
   ipWindowMs: number;
-  /** Sign-ins and sign-ups allowed per e-mail address within `emailWindowMs`. */
+  /** Sign-ins and sign-ups allowed per e-mail address from one client address within `emailWindowMs`. */
   perEmail: number;
   emailWindowMs: number;
+  /** Sign-ins and sign-ups allowed per e-mail address from all clients together within `accountWindowMs`. */
+  perAccount: number;
+  accountWindowMs: number;
 }
 
 export const DEFAULT_AUTH_LIMITS: AuthLimits = {
@@ -35,11 +42,18 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   ipWindowMs: 60_000,
   perEmail: 10,
   emailWindowMs: 15 * 60_000,
+  perAccount: 100,
+  accountWindowMs: 60 * 60_000,
 };
+
+/** How long a client is asked to wait when the hashing queue is full. */
+const BUSY_RETRY_AFTER_S = 1;
 
 const EMAIL = /^[^\s@]+@[^\s@.][^\s@]*\.[^\s@]+$/;
 const TOKEN = /^Bearer ([A-Za-z0-9_-]{43})$/;
 const MAX_PROGRAM_TYPE = 100;
+/** Program types one account may have; the app has a handful, so more is somebody filling the file. */
+export const MAX_PROGRAMS = 50;
 
 /** Server-side plausibility only: the screens check addresses more closely before sending. */
 export function isPlausibleEmail(email: string): boolean {
@@ -62,54 +76,94 @@ export async function accountRoutes(app: FastifyInstance, opts: { limits: AuthLi
   const limits = opts.limits;
 
   await app.register(rateLimit, { global: false });
+  const address = (req: FastifyRequest) => emailKey(field(req.body, 'email') ?? '').slice(0, 255);
   const perIp = app.createRateLimit({ max: limits.perIp, timeWindow: limits.ipWindowMs });
   const perEmail = app.createRateLimit({
     max: limits.perEmail,
     timeWindow: limits.emailWindowMs,
-    keyGenerator: (req) => emailKey(field(req.body, 'email') ?? '').slice(0, 255),
+    keyGenerator: (req) => `${address(req)} ${req.ip}`,
+  });
+  const perAccount = app.createRateLimit({
+    max: limits.perAccount,
+    timeWindow: limits.accountWindowMs,
+    keyGenerator: address,
   });
 
   async function authLimits(req: FastifyRequest, reply: FastifyReply): Promise<void> {
     const checks = [perIp];
-    if (field(req.body, 'email')) checks.push(perEmail);
+    if (field(req.body, 'email')) checks.push(perEmail, perAccount);
     for (const check of checks) {
       const result = await check(req);
       if (result.isAllowed || !result.isExceeded) continue;
-      reply.header('retry-after', String(result.ttlInSeconds));
-      return void sendError(reply, 429, `too many attempts, try again in ${result.ttlInSeconds} seconds`);
+      const seconds = result.ttlInSeconds;
+      reply.header('retry-after', String(seconds));
+      return void reply
+        .code(429)
+        .type('application/json; charset=utf-8')
+        .send({
+          error: 'too_many_requests',
+          message: `too many attempts, try again in ${seconds} seconds`,
+          retryAfter: seconds,
+        });
     }
   }
 
-  /** Runs an account operation; anything unexpected answers code 5, never a stack. */
+  // A full queue can refuse many requests a second; one warning a second says as much.
+  let lastBusyWarning = -Infinity;
+  function warnBusy(req: FastifyRequest): void {
+    const now = Date.now();
+    if (now - lastBusyWarning < 1000) return;
+    lastBusyWarning = now;
+    req.log.warn('password hashing queue full; requests refused with 503');
+  }
+
+  /**
+   * Runs an account operation; a full hashing queue answers 503 with Retry-After, storage that
+   * cannot keep a write and anything unexpected answer code 5, never a stack and never success.
+   */
   async function answer(
     req: FastifyRequest,
+    reply: FastifyReply,
     work: () => Promise<UserAnswer | ErrorAnswer> | UserAnswer | ErrorAnswer,
-  ): Promise<UserAnswer | ErrorAnswer> {
+  ): Promise<UserAnswer | ErrorAnswer | FastifyReply> {
     try {
       return await work();
     } catch (err) {
-      if (err instanceof HasherBusyError) req.log.warn('password hashing queue full; request refused');
+      if (err instanceof HasherBusyError) {
+        warnBusy(req);
+        reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
+        return sendError(reply, 503, 'the service is busy, try again in a moment');
+      }
+      if (err instanceof StorageUnavailableError || err instanceof StorageBusyError)
+        req.log.error(`account write refused: ${err.message}`);
       else req.log.error({ err }, 'account request failed');
       return { error: ErrorCode.somethingWrong };
     }
   }
 
-  function signedIn(userId: string): UserAnswer {
-    const record = accounts.userRecord(userId);
+  async function signedIn(userId: string): Promise<UserAnswer> {
+    const record = await accounts.userRecord(userId);
     if (!record) throw new Error('account vanished');
-    return { ...record, token: accounts.openSession(userId, app.clock()) };
+    return { ...record, token: await accounts.openSession(userId, app.clock()) };
   }
 
-  app.post('/signUp', { preHandler: authLimits }, (req) =>
-    answer(req, async () => {
+  // Account answers are one person's: no cache between the app and the service may keep them.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  app.post('/signUp', { preHandler: authLimits }, (req, reply) =>
+    answer(req, reply, async () => {
       const email = field(req.body, 'email');
       const password = field(req.body, 'password');
       if (email === undefined || password === undefined) return { error: ErrorCode.notValid };
       if (!isPlausibleEmail(email) || !isAcceptablePassword(password)) return { error: ErrorCode.notValid };
-      if (accounts.findByEmail(email)) return { error: ErrorCode.emailInUse };
+      // Code 2 tells whoever asks that the address has an account; the app's form needs it.
+      if (await accounts.findByEmail(email)) return { error: ErrorCode.emailInUse };
       const hash = await hasher.hash(password);
       try {
-        return signedIn(accounts.create(email, hash, app.clock()));
+        return await signedIn(await accounts.create(email, hash, app.clock()));
       } catch (err) {
         // A sign-up for the same address that finished while this one hashed.
         if (err instanceof EmailInUseError) return { error: ErrorCode.emailInUse };
@@ -118,12 +172,12 @@ export async function accountRoutes(app: FastifyInstance, opts: { limits: AuthLi
     }),
   );
 
-  app.post('/signIn', { preHandler: authLimits }, (req) =>
-    answer(req, async () => {
+  app.post('/signIn', { preHandler: authLimits }, (req, reply) =>
+    answer(req, reply, async () => {
       const email = field(req.body, 'email');
       const password = field(req.body, 'password');
       if (!email || !password) return { error: ErrorCode.notValid };
-      const user = email.length <= 255 ? accounts.findByEmail(email) : undefined;
+      const user = email.length <= 255 ? await accounts.findByEmail(email) : undefined;
       if (!user) {
         await hasher.verifyNothing(password);
         return { error: ErrorCode.unknownCombination };
@@ -133,11 +187,33 @@ export async function accountRoutes(app: FastifyInstance, opts: { limits: AuthLi
     }),
   );
 
-  /** The user a valid `Authorization: Bearer` token belongs to. */
-  function tokenUser(req: FastifyRequest): string | undefined {
-    const match = TOKEN.exec(req.headers.authorization ?? '');
-    return match ? accounts.userForToken(match[1]!, app.clock()) : undefined;
+  /** The token of a well-formed `Authorization: Bearer` header. */
+  function bearerToken(req: FastifyRequest): string | undefined {
+    return TOKEN.exec(req.headers.authorization ?? '')?.[1];
   }
+
+  /** The user a valid `Authorization: Bearer` token belongs to. */
+  async function tokenUser(req: FastifyRequest): Promise<string | undefined> {
+    const token = bearerToken(req);
+    return token ? accounts.userForToken(token, app.clock()) : undefined;
+  }
+
+  // Ends the presented session; a token that is unknown or already ended answers the same, so
+  // signing out twice (or after the token expired) is no error.
+  app.post('/signOut', async (req, reply) => {
+    const token = bearerToken(req);
+    if (token === undefined) {
+      reply.header('www-authenticate', 'Bearer');
+      return sendError(reply, 401, 'a session token is required');
+    }
+    try {
+      await accounts.revokeSession(token);
+    } catch (err) {
+      req.log.error(`sign-out failed: ${(err as Error).message}`);
+      return sendError(reply, 503, 'the session could not be ended, try again');
+    }
+    return reply.code(204).send();
+  });
 
   /**
    * A token-protected endpoint: 401 without a valid token, code 4 without the id,
@@ -147,14 +223,20 @@ export async function accountRoutes(app: FastifyInstance, opts: { limits: AuthLi
     path: string,
     idField: string,
     fields: string[],
-    work: (userId: string, query: unknown) => UserAnswer | ErrorAnswer,
+    work: (userId: string, query: unknown) => Promise<UserAnswer | ErrorAnswer>,
   ): void {
     const querystring = {
       type: 'object',
       properties: Object.fromEntries(fields.map((name) => [name, { type: 'string' }])),
     };
     app.get(path, { schema: { querystring } }, async (req, reply) => {
-      const userId = tokenUser(req);
+      let userId: string | undefined;
+      try {
+        userId = await tokenUser(req);
+      } catch (err) {
+        req.log.error(`token lookup failed: ${(err as Error).message}`);
+        return { error: ErrorCode.somethingWrong };
+      }
       if (userId === undefined) {
         reply.header('www-authenticate', 'Bearer');
         return sendError(reply, 401, 'a valid session token is required');
@@ -162,33 +244,54 @@ export async function accountRoutes(app: FastifyInstance, opts: { limits: AuthLi
       const asked = field(req.query, idField);
       if (!asked) return { error: ErrorCode.missingId };
       if (asked !== userId) return sendError(reply, 403, 'the token belongs to another account');
-      return answer(req, () => work(userId, req.query));
+      return answer(req, reply, () => work(userId, req.query));
     });
   }
 
-  const current = (userId: string) => accounts.userRecord(userId) ?? { error: ErrorCode.somethingWrong };
+  const current = async (userId: string) =>
+    (await accounts.userRecord(userId)) ?? { error: ErrorCode.somethingWrong };
+
+  /** A class id of the catalog; an id no class has is refused, so reports cannot grow without end. */
+  const heldClass = (text: string) => {
+    const id = classIdOf(text);
+    return id !== undefined && app.catalog.has(id) ? id : undefined;
+  };
+
+  /** Whether setting `programtype` would give the account a program type beyond the bound. */
+  async function tooManyPrograms(userId: string, programtype: string): Promise<boolean> {
+    const programs = (await accounts.userRecord(userId))?.programs ?? [];
+    return programs.length >= MAX_PROGRAMS && !programs.some((p) => p.programtype === programtype);
+  }
 
   protectedGet('/getUser', 'id', ['id'], current);
 
-  protectedGet('/takeClass', 'userid', ['userid', 'classid', 'type', 'nextclass'], (userId, query) => {
-    const classId = classIdOf(field(query, 'classid') ?? '');
+  protectedGet('/takeClass', 'userid', ['userid', 'classid', 'type', 'nextclass'], async (userId, query) => {
+    const classId = heldClass(field(query, 'classid') ?? '');
     const programtype = field(query, 'type') ?? '';
     const nextText = field(query, 'nextclass') ?? '';
-    const nextClass = nextText === '' ? undefined : classIdOf(nextText);
+    const nextClass = nextText === '' ? undefined : heldClass(nextText);
     if (classId === undefined || programtype.length > MAX_PROGRAM_TYPE || (nextText !== '' && !nextClass)) {
       return { error: ErrorCode.notValid };
     }
-    accounts.recordTaken(userId, classId, programtype, nextClass, app.clock());
+    if (programtype !== '' && nextClass !== undefined && (await tooManyPrograms(userId, programtype)))
+      return { error: ErrorCode.notValid };
+    await accounts.recordTaken(userId, classId, programtype, nextClass, app.clock());
     return current(userId);
   });
 
-  protectedGet('/startProgram', 'userid', ['userid', 'programtype', 'currentclass'], (userId, query) => {
-    const programtype = field(query, 'programtype') ?? '';
-    const currentclass = classIdOf(field(query, 'currentclass') ?? '');
-    if (programtype === '' || programtype.length > MAX_PROGRAM_TYPE || currentclass === undefined) {
-      return { error: ErrorCode.notValid };
-    }
-    accounts.setProgram(userId, programtype, currentclass, app.clock());
-    return current(userId);
-  });
+  protectedGet(
+    '/startProgram',
+    'userid',
+    ['userid', 'programtype', 'currentclass'],
+    async (userId, query) => {
+      const programtype = field(query, 'programtype') ?? '';
+      const currentclass = classIdOf(field(query, 'currentclass') ?? '');
+      if (programtype === '' || programtype.length > MAX_PROGRAM_TYPE || currentclass === undefined) {
+        return { error: ErrorCode.notValid };
+      }
+      if (await tooManyPrograms(userId, programtype)) return { error: ErrorCode.notValid };
+      await accounts.setProgram(userId, programtype, currentclass, app.clock());
+      return current(userId);
+    },
+  );
 }

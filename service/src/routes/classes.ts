@@ -1,7 +1,12 @@
 // Class endpoints: the class list, one class, and today's class. Answers come
 // pre-serialised from the catalog, wrapped in `data`; a class that does not exist
 // (or an id that is no id at all) answers the not-found record, never an error page.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+// The full class list, the big and common answer, is compressed once per catalog
+// version and then served from memory.
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { negotiate } from '@fastify/accept-negotiator';
 import { CLASS_NOT_FOUND } from '../catalog.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -32,6 +37,37 @@ function sendJson(reply: FastifyReply, json: string, status = 200): FastifyReply
   return reply.code(status).type(JSON_TYPE).send(json);
 }
 
+type Encoding = 'br' | 'gzip';
+const ENCODINGS: Encoding[] = ['br', 'gzip'];
+
+/** The encoding to answer in, by the rules the compression plugin applies (q-values, "*" and x-gzip as gzip). */
+export function chosenEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  if (!acceptEncoding) return undefined;
+  const header = acceptEncoding.toLowerCase().replace(/\*|x-gzip/g, 'gzip');
+  return (negotiate(header, ENCODINGS) as Encoding | null) ?? undefined;
+}
+
+const compressors: Record<Encoding, (text: string) => Promise<Buffer>> = {
+  br: (text) =>
+    promisify(brotliCompress)(text, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text) },
+    }),
+  gzip: (text) => promisify(gzip)(text, { level: 9 }),
+};
+
+/** Compressed forms of one text, each made once (on the thread pool) when first asked for. */
+function compressedOnce(text: string): (encoding: Encoding) => Promise<Buffer> {
+  const made = new Map<Encoding, Promise<Buffer>>();
+  return (encoding) => {
+    let buffer = made.get(encoding);
+    if (!buffer) {
+      buffer = compressors[encoding](text);
+      made.set(encoding, buffer);
+    }
+    return buffer;
+  };
+}
+
 const anyQuery = {
   querystring: {
     type: 'object',
@@ -47,9 +83,26 @@ const anyQuery = {
 } as const;
 
 export async function classRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { exclude?: unknown } }>('/getclasses', { schema: anyQuery }, (req, reply) =>
-    sendJson(reply, app.catalog.classListJson(parseExclude(req.query.exclude))),
-  );
+  let fullList: { version: string; compressed: (encoding: Encoding) => Promise<Buffer> } | undefined;
+
+  async function sendFullList(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const json = app.catalog.classListJson(new Set());
+    const encoding = chosenEncoding(req.headers['accept-encoding']);
+    // Appended, so the CORS answer's "Vary: Origin" stays.
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    if (encoding === undefined) return sendJson(reply, json);
+    const version = app.catalog.version();
+    if (fullList?.version !== version) fullList = { version, compressed: compressedOnce(json) };
+    const body = await fullList.compressed(encoding);
+    return reply.code(200).type(JSON_TYPE).header('content-encoding', encoding).send(body);
+  }
+
+  app.get<{ Querystring: { exclude?: unknown } }>('/getclasses', { schema: anyQuery }, (req, reply) => {
+    const exclude = parseExclude(req.query.exclude);
+    if (exclude.size === 0) return sendFullList(req, reply);
+    return sendJson(reply, app.catalog.classListJson(exclude));
+  });
 
   app.get<{ Params: { '*': string } }>('/getclass/*', (req, reply) => {
     const id = classIdOf(req.params['*']);

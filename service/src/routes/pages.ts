@@ -1,6 +1,8 @@
 // Everything the service serves besides the API: the two builds of the app, the
 // class pictures, the media clips, and the local embed page that stands in for
 // the video host so that a local build plays every class offline.
+import { createHash } from 'node:crypto';
+import { relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { VIDEO_ID } from '../class-records.ts';
@@ -14,6 +16,12 @@ export interface PageRoots {
   mediaRoot: string;
 }
 
+const EMBED_CSS = `html, body { margin: 0; height: 100%; background: #000; }
+video { display: block; width: 100%; height: 100%; object-fit: contain; }
+`;
+/** The style sheet's address carries a digest of its content, so a changed sheet has a new address. */
+export const EMBED_CSS_VERSION = createHash('sha256').update(EMBED_CSS).digest('base64url').slice(0, 10);
+
 // The sources are tried in order; Chromium plays the MP4, others may need WebM or Ogg.
 const EMBED_PAGE = `<!doctype html>
 <html lang="en">
@@ -21,7 +29,7 @@ const EMBED_PAGE = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Class video</title>
-<link rel="stylesheet" href="/embed/embed.css">
+<link rel="stylesheet" href="/embed/embed.css?v=${EMBED_CSS_VERSION}">
 </head>
 <body>
 <video controls playsinline preload="metadata" aria-label="Class video">
@@ -34,30 +42,52 @@ const EMBED_PAGE = `<!doctype html>
 </html>
 `;
 
-const EMBED_CSS = `html, body { margin: 0; height: 100%; background: #000; }
-video { display: block; width: 100%; height: 100%; object-fit: contain; }
-`;
-
 /** Pictures and clips are also loaded by the native shell, which is another origin. */
 function crossOriginReadable(reply: FastifyReply): void {
   reply.header('cross-origin-resource-policy', 'cross-origin');
 }
 
+const FOR_GOOD = 'public, max-age=31536000, immutable';
+
 /**
- * Built scripts and styles carry a content hash in their names and templates are asked for with the
- * build's version, so both can be kept for good; the page itself is always revalidated.
+ * Cache-Control for a built file, by its path relative to the web root ("assets/index-abc.js"), or
+ * nothing for the static server's default (revalidate every time). Built scripts and styles carry a
+ * content hash in their names and templates are asked for with the build's version, so both can be
+ * kept for good; a page never is, wherever it lies.
  */
-function appCaching(reply: FastifyReply, path: string): void {
-  if (/[\\/](assets|tpl)[\\/]/.test(path))
-    reply.header('cache-control', 'public, max-age=31536000, immutable');
+export function builtFileCaching(relativePath: string): string | undefined {
+  const parts = relativePath.split(/[\\/]/);
+  if (parts.at(-1) === 'index.html') return undefined;
+  return parts[0] === 'assets' || parts[0] === 'tpl' ? FOR_GOOD : undefined;
+}
+
+/** The static server's header hook for one web root: the rule sees paths inside the root only. */
+function appCaching(root: string): (reply: FastifyReply, path: string) => void {
+  return (reply, path) => {
+    const inside = relative(root, path);
+    if (inside.startsWith('..') || inside.startsWith(sep)) return;
+    const rule = builtFileCaching(inside);
+    if (rule !== undefined) reply.header('cache-control', rule);
+  };
 }
 
 export async function pageRoutes(app: FastifyInstance, roots: PageRoots): Promise<void> {
   const common = { decorateReply: false, wildcard: true, dotfiles: 'ignore' } as const;
   // The build writes .br and .gz beside each text file; they go out by Accept-Encoding.
-  const built = { ...common, preCompressed: true, setHeaders: appCaching } as const;
-  await app.register(fastifyStatic, { ...built, root: roots.webRoot, prefix: '/' });
-  await app.register(fastifyStatic, { ...built, root: roots.appRoot, prefix: '/app', redirect: true });
+  const built = { ...common, preCompressed: true } as const;
+  await app.register(fastifyStatic, {
+    ...built,
+    root: roots.webRoot,
+    prefix: '/',
+    setHeaders: appCaching(roots.webRoot),
+  });
+  await app.register(fastifyStatic, {
+    ...built,
+    root: roots.appRoot,
+    prefix: '/app',
+    redirect: true,
+    setHeaders: appCaching(roots.appRoot),
+  });
   await app.register(fastifyStatic, {
     ...common,
     root: roots.imagesRoot,
@@ -73,8 +103,12 @@ export async function pageRoutes(app: FastifyInstance, roots: PageRoots): Promis
     setHeaders: crossOriginReadable,
   });
 
-  app.get('/embed/embed.css', (_req, reply) =>
-    reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=31536000').send(EMBED_CSS),
+  // Kept for good only at the versioned address the embed page links; any other asks again within minutes.
+  app.get<{ Querystring: { v?: unknown } }>('/embed/embed.css', (req, reply) =>
+    reply
+      .type('text/css; charset=utf-8')
+      .header('cache-control', req.query.v === EMBED_CSS_VERSION ? FOR_GOOD : 'public, max-age=300')
+      .send(EMBED_CSS),
   );
 
   app.get<{ Params: { videoId: string } }>('/embed/:videoId', { helmet: EMBED_HELMET }, (req, reply) => {

@@ -1,6 +1,7 @@
 // Tracking for the local video pre-roll: the ad document's tracking addresses
 // point here, and each hit is kept in memory (the latest ones only) so that
-// browser tests can read back which events the player reported.
+// browser tests can read back which events the player reported. Reading and
+// clearing them is a test aid, off unless the service is started with it.
 import type { FastifyInstance } from 'fastify';
 
 export const VAST_EVENTS = [
@@ -55,7 +56,7 @@ const trackSchema = {
   },
 } as const;
 
-export async function vastRoutes(app: FastifyInstance): Promise<void> {
+export async function vastRoutes(app: FastifyInstance, opts: { hitsReadable: boolean }): Promise<void> {
   app.get<{ Querystring: { event: string; id?: string } }>(
     '/vast/track',
     { schema: trackSchema },
@@ -73,12 +74,14 @@ export async function vastRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/vast/hits', () => ({ hits: app.vastHits.list() }));
+  if (opts.hitsReadable) {
+    app.get('/vast/hits', () => ({ hits: app.vastHits.list() }));
 
-  app.delete('/vast/hits', (_req, reply) => {
-    app.vastHits.clear();
-    return reply.code(204).send();
-  });
+    app.delete('/vast/hits', (_req, reply) => {
+      app.vastHits.clear();
+      return reply.code(204).send();
+    });
+  }
 
   // The ad's click-through address: back to the app's home.
   app.get('/vast/click', (_req, reply) => reply.redirect('/', 302));

@@ -1,0 +1,423 @@
+// The service as an operator runs it: real processes on a real database file in a
+// temporary folder. A file that is missing, corrupt, foreign or read-only at start;
+// one removed, replaced or made read-only while running; a write lock held by
+// another process; forwarded headers with and without a trusted proxy; one client
+// unable to lock another out; request ids, health, shutdown and the online backup.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, chownSync, copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, REPO_ROOT } from '../src/server.ts';
+import { backupDatabase } from '../src/backup.ts';
+import { importCatalog } from '../src/import.ts';
+import { trustProxySetting } from '../src/env.ts';
+import { CHEAP_COST, form, SERVICE_COMMAND } from './helpers.ts';
+
+// This file's services listen on the ports from BASE_PORT + 1 upwards, one per start.
+const BASE_PORT = Number(process.env.E2E_PORT ?? 4318);
+let nextPort = BASE_PORT + 1;
+
+// Root writes through any permission bit, so the services run as an ordinary user when the tests are root.
+const asRoot = process.getuid?.() === 0;
+const NOBODY = 65534;
+
+function tempFolder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'sunvale-ops-'));
+  if (asRoot) chownSync(dir, NOBODY, NOBODY);
+  return dir;
+}
+
+interface Running {
+  child: ChildProcess;
+  port: number;
+  stdout: string[];
+  stderr: string[];
+  exit: Promise<number | null>;
+}
+
+const running: ChildProcess[] = [];
+afterEach(() => {
+  for (const child of running.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+});
+
+/** Starts `service/src/main.ts`; resolves once it listens or has exited. */
+function startService(env: Record<string, string>): Promise<Running> {
+  const port = nextPort++;
+  const child = spawn(process.execPath, SERVICE_COMMAND, {
+    cwd: REPO_ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SUNVALE_LOG: 'error', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
+  });
+  running.push(child);
+  const result: Running = {
+    child,
+    port,
+    stdout: [],
+    stderr: [],
+    exit: new Promise((resolve) => child.once('exit', (code) => resolve(code))),
+  };
+  createInterface({ input: child.stderr! }).on('line', (line) => result.stderr.push(line));
+  return new Promise((resolve) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      result.stdout.push(line);
+      if (line.startsWith('Sunvale Yoga on')) resolve(result);
+    });
+    void result.exit.then(() => resolve(result));
+  });
+}
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** One HTTP request over a real socket, from `localAddress` when given. */
+function call(
+  port: number,
+  path: string,
+  options: { method?: string; body?: string; headers?: Record<string, string>; localAddress?: string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: options.method ?? 'GET',
+        localAddress: options.localAddress,
+        headers: {
+          ...(options.body !== undefined ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+          ...options.headers,
+        },
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+const signUpCall = (port: number, email: string) =>
+  call(port, '/api/signUp', { method: 'POST', body: form({ email, password: 'secret1', type: 'all' }) });
+
+/** Makes a database file of this service at `path`, as the service itself would. */
+async function ourDatabase(path: string): Promise<void> {
+  const app = buildServer({ dbPath: path, passwordCost: CHEAP_COST });
+  await app.ready();
+  await app.close();
+  if (asRoot)
+    for (const file of [path, `${path}-wal`, `${path}-shm`])
+      if (existsSync(file)) chownSync(file, NOBODY, NOBODY);
+}
+
+describe('a database file that cannot be used stops the start with one line naming it', () => {
+  it.each([
+    [
+      'corrupt',
+      (path: string) => writeFileSync(path, Buffer.alloc(8192, 0x5a)),
+      /is not a readable SQLite database/,
+    ],
+    [
+      'of another program',
+      (path: string) => {
+        const db = new Database(path);
+        db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+        db.close();
+      },
+      /is not a Sunvale Yoga database/,
+    ],
+    [
+      'read-only',
+      async (path: string) => {
+        await ourDatabase(path);
+        chmodSync(path, 0o444);
+      },
+      /cannot be written/,
+    ],
+  ])('%s', async (_case, prepare, message) => {
+    const dir = tempFolder();
+    const path = join(dir, 'sunvale.sqlite');
+    await prepare(path);
+    const service = await startService({ SUNVALE_DB: path });
+    expect(await service.exit).toBe(1);
+    expect(service.stderr).toHaveLength(1);
+    expect(service.stderr[0]).toContain(path);
+    expect(service.stderr[0]).toMatch(message);
+  });
+
+  it('creates a database only where none is, and says so', async () => {
+    const path = join(tempFolder(), 'sunvale.sqlite');
+    const service = await startService({ SUNVALE_DB: path });
+    expect(service.stdout[0]).toBe(`Created a new database at ${path}`);
+    expect((await call(service.port, '/api/health')).status).toBe(200);
+    service.child.kill('SIGTERM');
+    expect(await service.exit).toBe(0);
+    const again = await startService({ SUNVALE_DB: path });
+    expect(again.stdout.join('\n')).not.toContain('Created');
+  });
+});
+
+describe('a database file that goes wrong while the service runs', () => {
+  it.each([
+    [
+      'removed',
+      (path: string) => {
+        for (const file of [path, `${path}-wal`, `${path}-shm`]) rmSync(file, { force: true });
+      },
+      /has been removed/,
+    ],
+    [
+      'replaced by a copy',
+      (path: string) => {
+        copyFileSync(path, `${path}.copy`);
+        rmSync(path);
+        copyFileSync(`${path}.copy`, path);
+      },
+      /has been replaced/,
+    ],
+    ['made read-only', (path: string) => chmodSync(path, 0o444), /no longer writable/],
+  ])(
+    '%s: health turns unhealthy and writes answer a failure, never success',
+    async (_case, spoil, problem) => {
+      const path = join(tempFolder(), 'sunvale.sqlite');
+      await ourDatabase(path);
+      const service = await startService({ SUNVALE_DB: path });
+      expect(JSON.parse((await signUpCall(service.port, 'before@example.com')).body)).toHaveProperty('token');
+      spoil(path);
+      expect(JSON.parse((await signUpCall(service.port, 'after@example.com')).body)).toEqual({ error: 5 });
+      const health = await call(service.port, '/api/health');
+      expect(health.status).toBe(503);
+      expect(JSON.parse(health.body)).toMatchObject({
+        status: 'unhealthy',
+        database: expect.stringMatching(problem),
+      });
+      // Reads go on from what the service holds.
+      expect((await call(service.port, '/api/gettoday')).status).toBe(200);
+    },
+  );
+});
+
+/** Another process that holds the database's write lock until told to let go. */
+async function holdWriteLock(path: string): Promise<() => Promise<void>> {
+  const script = `
+    const Database = require('better-sqlite3');
+    const db = new Database(process.argv[1]);
+    db.exec('BEGIN IMMEDIATE');
+    db.prepare("UPDATE migrations SET name = name WHERE version = 1").run();
+    process.stdout.write('locked\\n');
+    process.stdin.once('data', () => { db.exec('COMMIT'); db.close(); process.exit(0); });`;
+  const child = spawn(process.execPath, ['-e', script, path], {
+    cwd: REPO_ROOT,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  running.push(child);
+  await new Promise<void>((resolve) =>
+    createInterface({ input: child.stdout! }).once('line', () => resolve()),
+  );
+  return async () => {
+    child.stdin!.write('go\n');
+    await new Promise((resolve) => child.once('exit', resolve));
+  };
+}
+
+describe('a write lock held by another process', () => {
+  it('leaves reads answering at once and lets a write through once the lock is gone', async () => {
+    const path = join(tempFolder(), 'sunvale.sqlite');
+    await ourDatabase(path);
+    const service = await startService({ SUNVALE_DB: path });
+    const release = await holdWriteLock(path);
+    const today = await call(service.port, '/api/gettoday');
+    expect(today.status).toBe(200);
+    expect(JSON.parse((await call(service.port, '/api/health')).body)).toMatchObject({ status: 'ok' });
+    const signUp = signUpCall(service.port, 'waits@example.com');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // While the sign-up waits for the lock, other requests are still answered.
+    expect((await call(service.port, '/api/getclass/1')).status).toBe(200);
+    await release();
+    expect(JSON.parse((await signUp).body)).toHaveProperty('token');
+  });
+
+  it('makes the catalog import give up with one line', async () => {
+    const path = join(tempFolder(), 'sunvale.sqlite');
+    await ourDatabase(path);
+    const release = await holdWriteLock(path);
+    try {
+      const file = join(tempFolder(), 'catalog.json');
+      const sample = (await import('../catalog/classes.json', { with: { type: 'json' } })).default;
+      writeFileSync(file, JSON.stringify(sample.slice(0, 3)));
+      expect(importCatalog(file, path)).toEqual({
+        ok: false,
+        lines: [
+          `${path} is locked by another process; try again when it has finished`,
+          'Nothing was imported.',
+        ],
+      });
+    } finally {
+      await release();
+    }
+  }, 15_000);
+});
+
+describe('client addresses behind a proxy', () => {
+  it.each([
+    ["without a trusted proxy every forwarded address shares the peer's allowance", {}, [200, 429], false],
+    [
+      'with the proxy trusted each forwarded address has its own',
+      { SUNVALE_TRUST_PROXY: '127.0.0.1' },
+      [200, 200],
+      true,
+    ],
+    ['a hop count trusts the nearest proxy', { SUNVALE_TRUST_PROXY: '1' }, [200, 200], true],
+  ])('%s', async (_case, env, statuses, https) => {
+    const path = join(tempFolder(), 'sunvale.sqlite');
+    const service = await startService({ SUNVALE_DB: path, SUNVALE_AUTH_LIMIT_PER_IP: '1', ...env });
+    const seen: number[] = [];
+    for (const client of ['203.0.113.7', '203.0.113.8']) {
+      const res = await call(service.port, '/api/signIn', {
+        method: 'POST',
+        body: form({ email: 'nobody@example.com', password: 'secret1' }),
+        headers: { 'x-forwarded-for': client, 'x-forwarded-proto': 'https' },
+      });
+      seen.push(res.status);
+    }
+    expect(seen).toEqual(statuses);
+    const page = await call(service.port, '/api/gettoday', { headers: { 'x-forwarded-proto': 'https' } });
+    expect(page.headers['strict-transport-security'] !== undefined).toBe(https);
+  });
+});
+
+describe('SUNVALE_TRUST_PROXY', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['off', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['on', true],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.1, 10.1.0.0/16 ,::1', ['10.0.0.1', '10.1.0.0/16', '::1']],
+    ['loopback', ['loopback']],
+  ])('reads %j as %j', (text, expected) => {
+    expect(trustProxySetting(text)).toEqual(expected);
+  });
+
+  it.each(['proxy.example.com', '10.0.0.1; rm', '-1'])('refuses %j', (text) => {
+    expect(() => trustProxySetting(text)).toThrow(/SUNVALE_TRUST_PROXY must be/);
+  });
+});
+
+describe('one client guessing at an address', () => {
+  let app: FastifyInstance;
+  afterAll(() => app?.close());
+
+  it('cannot lock out the owner signing in from another client', async () => {
+    app = buildServer({ dbPath: ':memory:', passwordCost: CHEAP_COST, authLimits: { perIp: 1000 } });
+    const port = nextPort++;
+    await app.listen({ port, host: '127.0.0.1' });
+    const attempt = (password: string, localAddress: string) =>
+      call(port, '/api/signIn', {
+        method: 'POST',
+        body: form({ email: 'owner@example.com', password }),
+        localAddress,
+      });
+    await call(port, '/api/signUp', {
+      method: 'POST',
+      body: form({ email: 'owner@example.com', password: 'right12' }),
+    });
+    const guesses: number[] = [];
+    for (let i = 0; i < 12; i++) guesses.push((await attempt(`wrong${i}x`, '127.0.0.7')).status);
+    expect(guesses.slice(0, 10).every((s) => s === 200)).toBe(true);
+    const refused = await attempt('right12', '127.0.0.7');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    const owner = await attempt('right12', '127.0.0.8');
+    expect(owner.status).toBe(200);
+    expect(JSON.parse(owner.body)).toHaveProperty('token');
+  });
+});
+
+describe('running the service', () => {
+  it('keeps a plain X-Request-Id, replaces any other, and returns it', async () => {
+    const app = buildServer({ dbPath: ':memory:', passwordCost: CHEAP_COST });
+    try {
+      const kept = await app.inject({ url: '/api/gettoday', headers: { 'x-request-id': 'lb-42.a:b' } });
+      expect(kept.headers['x-request-id']).toBe('lb-42.a:b');
+      for (const sent of ['x'.repeat(200), 'a b', 'line\nbreak', undefined]) {
+        const res = await app.inject({
+          url: '/api/gettoday',
+          headers: sent === undefined ? {} : { 'x-request-id': sent },
+        });
+        expect(res.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('finishes a request in flight on SIGTERM, then exits', async () => {
+    const service = await startService({ SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite') });
+    // A sign-up at the real password cost takes a while; the signal comes while it runs.
+    const signUp = signUpCall(service.port, 'late@example.com');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    service.child.kill('SIGTERM');
+    expect(JSON.parse((await signUp).body)).toHaveProperty('token');
+    expect(await service.exit).toBe(0);
+  });
+
+  it('exits after the close timeout when a request never finishes', async () => {
+    const service = await startService({
+      SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite'),
+      SUNVALE_CLOSE_TIMEOUT_MS: '300',
+    });
+    // A request whose body never arrives in full keeps its connection busy for good.
+    const socket = connect(service.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      'POST /api/signIn HTTP/1.1\r\nHost: localhost\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nemail=',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    service.child.kill('SIGTERM');
+    expect(await service.exit).toBe(1);
+    expect(service.stderr.join('\n')).toMatch(/still open after 300 ms/);
+    socket.destroy();
+  });
+
+  it('backs up the database while it runs, and never over an existing file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sunvale-backup-'));
+    const path = join(dir, 'sunvale.sqlite');
+    const app = buildServer({ dbPath: path, passwordCost: CHEAP_COST });
+    try {
+      await app.inject({
+        method: 'POST',
+        url: '/api/signUp',
+        payload: form({ email: 'kept@example.com', password: 'secret1' }),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      const target = join(dir, 'backup.sqlite');
+      expect(await backupDatabase(path, target)).toMatch(/^Backed up .* \(\d+ pages\)\.$/);
+      const copy = new Database(target, { readonly: true });
+      expect(copy.prepare('SELECT email FROM users').pluck().all()).toEqual(['kept@example.com']);
+      copy.close();
+      await expect(backupDatabase(path, target)).rejects.toThrow(/already exists/);
+    } finally {
+      await app.close();
+    }
+  });
+});
