@@ -44,6 +44,9 @@ export class View {
   private readonly subscriptions: Array<[string, Handler]> = [];
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private released = false;
+  private readonly stops: Array<() => void> = [];
+  /** Whether the screen was last drawn without a connection. */
+  private drawnOffline = false;
 
   constructor(app: App, el: HTMLElement, model?: unknown, params: RouteParams = {}) {
     this.app = app;
@@ -56,6 +59,22 @@ export class View {
   /** Template field: the web form of the header, footer and links. */
   get isWeb(): boolean {
     return this.app.settings.isWeb;
+  }
+
+  /** Template field: no connection, so a video from outside is replaced by a short note. */
+  get offline(): boolean {
+    return this.app.sys.network?.online() === false;
+  }
+
+  /**
+   * A screen with an outside video draws itself again when the connection comes back, if it was
+   * drawn without one and `showsVideo` says the video (not the note) belongs there now.
+   */
+  protected redrawWhenOnline(showsVideo: () => boolean): void {
+    const stop = this.app.sys.network?.onChange((online) => {
+      if (online && this.drawnOffline && showsVideo()) this.render();
+    });
+    if (stop) this.stops.push(stop);
   }
 
   private get viewClass(): ViewClass {
@@ -118,7 +137,7 @@ export class View {
     return this.released;
   }
 
-  /** Detaches every input handler, releases every topic subscription and stops every timer of this screen. */
+  /** Detaches every input handler and releases every topic subscription, watch and timer of this screen. */
   release(): void {
     this.released = true;
     for (const [kind, listener] of this.listeners) this.el.removeEventListener(kind, listener);
@@ -127,11 +146,13 @@ export class View {
     this.subscriptions.length = 0;
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
+    for (const stop of this.stops.splice(0)) stop();
   }
 
   /** The render contract: template, then header and footer into their slots, then post-render work. */
   render(): void {
     const template = this.viewClass.template;
+    this.drawnOffline = this.offline;
     this.el.innerHTML = template ? template(this) : this.missingTemplateMarkup();
     this.embedShared();
     if (template) this.afterRender();

@@ -170,6 +170,8 @@ export abstract class ClassScreen extends View {
     super(app, el, placeholderClass(), params);
     this.videowidth = app.document.defaultView?.innerWidth ?? 0;
     this.videoheight = Math.round(this.videowidth * 0.6);
+    // Offline the class video is a note; once online again the frame replaces it.
+    this.redrawWhenOnline(() => this.playYouTube);
   }
 
   /** While the placeholder is shown: why no class is coming, if that is known. */
