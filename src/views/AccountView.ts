@@ -7,7 +7,7 @@
 // 12 weeks), the daily reminder's time, and the backup and restore of the profile.
 import type { App } from '../app.ts';
 import { View, type InputHandler, type RouteParams } from './View.ts';
-import { classTile, sameTiles, sortedKeys, type ClassTile } from './classView.ts';
+import { classTile, sortedKeys, type ClassTile } from './classView.ts';
 import type { PracticeSummary } from './studioPractice.ts';
 import type { ClassRecord, ReminderChoice } from '../adapters/records.ts';
 import { localDay } from '../utils/practice-stats.ts';
@@ -105,7 +105,7 @@ export class AccountView extends View {
   libraryChangedCallback(): void {
     const storage = this.app.adapters.storage;
     const tiles = this.studioTiles((key) => storage.heldClass(key));
-    if (sameTiles(this.tiles, tiles)) return;
+    if (JSON.stringify(this.tiles) === JSON.stringify(tiles)) return;
     this.tiles = tiles;
     this.render();
   }

@@ -7,15 +7,7 @@
 import type { App } from '../app.ts';
 import type { ClassRecord, IdMap } from '../adapters/records.ts';
 import { View, type InputHandler, type RouteParams } from './View.ts';
-import {
-  LOAD_FAILED,
-  classTile,
-  hasKind,
-  sameTiles,
-  sortedKeys,
-  wholeMinutes,
-  type ClassTile,
-} from './classView.ts';
+import { LOAD_FAILED, classTile, hasKind, sortedKeys, wholeMinutes, type ClassTile } from './classView.ts';
 
 export type FilterId = 'dur5' | 'dur10' | 'dur20' | 'typeFlow' | 'typeRest' | 'typePose';
 
@@ -114,13 +106,11 @@ export class ClassesView extends View {
 
   /** Draws again only when the tiles or the message would change; the toggles stay as they are. */
   libraryChangedCallback(): void {
-    const shown = this.tiles;
+    const shown = JSON.stringify(this.tiles);
     this.filterClasses();
-    if (sameTiles(shown, this.tiles) && this.drawnProblem === (this.problemLine !== '')) return;
-    const focused = this.app.document.activeElement;
-    if (focused instanceof HTMLElement && this.el.contains(focused) && isFilterId(focused.id)) {
-      this.focusAfterRender = focused.id;
-    }
+    if (shown === JSON.stringify(this.tiles) && this.drawnProblem === (this.problemLine !== '')) return;
+    const focused = this.app.document.activeElement?.id ?? '';
+    if (isFilterId(focused)) this.focusAfterRender = focused;
     this.render();
   }
 

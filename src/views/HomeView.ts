@@ -5,14 +5,7 @@
 import type { App } from '../app.ts';
 import type { ClassRecord } from '../adapters/records.ts';
 import { View, type RouteParams } from './View.ts';
-import {
-  classPicture,
-  classTile,
-  displayName,
-  heldKeysDescending,
-  sameTiles,
-  type ClassTile,
-} from './classView.ts';
+import { classPicture, classTile, displayName, heldKeysDescending, type ClassTile } from './classView.ts';
 
 /** Tiles of recent classes; the browse tile takes the place of the next one. */
 export const RECENT_TILES = 9;
@@ -81,16 +74,17 @@ export class HomeView extends View {
    * none is shown or once today's id names a held class, so a random pick is not re-drawn.
    */
   libraryChangedCallback(): void {
-    const before = { tiles: this.tiles, browse: this.showBrowse, today: this.todaysclass };
+    const before = this.drawn();
+    const shownToday = this.todaysclass;
     const storage = this.app.adapters.storage;
     this.readLibrary();
-    const named = storage.heldClass(storage.getProfile().todaysclass);
-    if (before.today && !named) this.todaysclass = before.today;
-    const same =
-      sameTiles(before.tiles, this.tiles) &&
-      before.browse === this.showBrowse &&
-      sameTiles(before.today ? [this.bannerOf(before.today)] : [], this.today ? [this.today] : []);
-    if (!same) this.render();
+    if (shownToday && !storage.heldClass(storage.getProfile().todaysclass)) this.todaysclass = shownToday;
+    if (this.drawn() !== before) this.render();
+  }
+
+  /** What the screen draws from the library, as one text to compare. */
+  private drawn(): string {
+    return JSON.stringify([this.tiles, this.showBrowse, this.today]);
   }
 
   get today(): TodayBanner | undefined {

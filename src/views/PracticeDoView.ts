@@ -78,14 +78,10 @@ export class PracticeDoView extends ClassScreen {
   private awaitClass(): void {
     this.startTimer('class-wait', CLASS_WAIT_MS, () => {
       // A pre-roll the user is watching is not cut off by the wait; it is looked at again later.
-      if (this.prerollPlaying()) return this.awaitClass();
-      this.showProblem('failed');
+      const video = this.el.querySelector<HTMLVideoElement>('#preroll-player');
+      if (video && !video.paused && !video.ended) this.awaitClass();
+      else this.showProblem('failed');
     });
-  }
-
-  private prerollPlaying(): boolean {
-    const video = this.el.querySelector('video#preroll-player') as HTMLVideoElement | null;
-    return video !== null && !video.paused && !video.ended;
   }
 
   private showProblem(problem: LoadProblem): void {

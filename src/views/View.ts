@@ -115,21 +115,11 @@ export class View {
    */
   protected startTimer(name: string, ms: number, action: () => void): void {
     this.stopTimer(name);
-    if (this.released) return;
-    this.timers.set(
-      name,
-      setTimeout(() => {
-        this.timers.delete(name);
-        action();
-      }, ms),
-    );
+    if (!this.released) this.timers.set(name, setTimeout(action, ms));
   }
 
   protected stopTimer(name: string): void {
-    const timer = this.timers.get(name);
-    if (timer === undefined) return;
-    clearTimeout(timer);
-    this.timers.delete(name);
+    clearTimeout(this.timers.get(name));
   }
 
   /** Whether the router has replaced this screen. */
@@ -145,7 +135,6 @@ export class View {
     for (const [name, handler] of this.subscriptions) this.app.topics.Topic(name).unsubscribe(handler);
     this.subscriptions.length = 0;
     for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
     for (const stop of this.stops.splice(0)) stop();
   }
 

@@ -119,15 +119,6 @@ export function classTile(app: App, key: string, record: ClassRecord): ClassTile
   return { key, href: classHref(key), picture: classPicture(app, record), alt: displayName(record) };
 }
 
-/** Whether two lists of tiles draw the same: a screen that would draw the same is not drawn again. */
-export function sameTiles<T extends object>(a: readonly T[], b: readonly T[]): boolean {
-  if (a.length !== b.length) return false;
-  return a.every((tile, i) => {
-    const other = b[i] as Record<string, unknown>;
-    return Object.entries(tile).every(([member, value]) => other[member] === value);
-  });
-}
-
 /** The ids of a class map whose entries are class records, highest first: other entries are skipped. */
 export function heldKeysDescending(classes: IdMap<ClassRecord>): string[] {
   return sortedKeys(classes, 'descending').filter((key) => isRecord(classes[key]));
