@@ -11,11 +11,8 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 export const BUDGETS = Object.freeze({
-  /**
-   * Entry script, its static imports and the page's style sheets, per form. Raised from 30 KB when the
-   * class screens learnt to follow the start-up sync and to say when classes did not come (1.3 KB).
-   */
-  firstScreen: 31_000,
+  /** Entry script, its static imports and the page's style sheets, per form. */
+  firstScreen: 30_000,
   /**
    * The chunk holding the pose catalog. Its stated tables, counts and text lengths alone come to about
    * 28 KB gzip, so the limit sits just above what that content needs.
