@@ -15,6 +15,7 @@ import {
   type Profile,
   type Teacher,
   type NamedRow,
+  type Alignment,
 } from './records.ts';
 import { historyEntry, practisedMinutes, type HistoryEntry } from '../utils/practice-stats.ts';
 
@@ -72,6 +73,10 @@ export interface Storage {
   getMuscles(): IdMap<NamedRow>;
   getCategories(): IdMap<NamedRow>;
   getAilments(): IdMap<NamedRow>;
+  /** The reference tables the pose detail and the pose search read beside the four above. */
+  getBenefits(): IdMap<NamedRow>;
+  getLevels(): IdMap<NamedRow>;
+  getAlignments(): IdMap<Alignment>;
 }
 
 /**
@@ -412,6 +417,15 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
     },
     getAilments() {
       return catalog?.ailments ?? {};
+    },
+    getBenefits() {
+      return catalog?.benefits ?? {};
+    },
+    getLevels() {
+      return catalog?.levels ?? {};
+    },
+    getAlignments() {
+      return catalog?.alignments ?? {};
     },
   };
 }
