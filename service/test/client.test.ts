@@ -84,7 +84,12 @@ beforeAll(async () => {
   app.server = client;
   app.user = account;
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  // The app sends sign-out without waiting for it, and its fetch may keep that connection
+  // half-used; every request has been answered by now, so none is cut short.
+  service.server.closeAllConnections();
+  await service.close();
+});
 
 describe("the app's service client against the service", () => {
   it('signs up, keeps the session, and reads and updates the account with it', async () => {
