@@ -88,7 +88,8 @@ export async function startPostgres(port?: number, bin = postgresBin()): Promise
   }
   return {
     url: `postgres://sunvale@127.0.0.1:${chosen}/sunvale`,
-    halt: () => pgTool(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']),
+    // Fast: sessions are ended and what was committed is kept, as at a restart of the server.
+    halt: () => pgTool(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
     resume: start,
     async stop() {
       await stop();
