@@ -26,7 +26,7 @@ import {
   signUp,
   testServer,
 } from './helpers.ts';
-import { startPostgres, type RunningPostgres } from './servers.ts';
+import { freePort, startPostgres, startRedis, type RunningPostgres } from './servers.ts';
 
 const sample = JSON.parse(readFileSync(SAMPLE_CATALOG, 'utf8')) as Array<Record<string, unknown>>;
 const url = POSTGRES_URL!;
@@ -306,5 +306,42 @@ describe('a PostgreSQL that goes away', () => {
     }
     const back = await postForm(app, '/api/signIn', { email: 'away@example.com', password: 'secret1' });
     expect(back.json()).toMatchObject({ id: user.id });
+  });
+});
+
+describe('a Redis that goes away', () => {
+  it('refuses sign-ins with 503 rather than leave them uncounted, and counts again once it is back', async () => {
+    const port = await freePort();
+    let redis = await startRedis(port);
+    const app = testServer({ redisUrl: redis.url });
+    open.push(app);
+    await signUp(app, 'limits@example.com');
+    const signIn = () => postForm(app, '/api/signIn', { email: 'limits@example.com', password: 'secret1' });
+
+    await redis.stop();
+    const refused = await signIn();
+    expect(refused.statusCode).toBe(503);
+    expect(refused.headers['retry-after']).toBe('1');
+
+    redis = await startRedis(port);
+    try {
+      const deadline = Date.now() + 10_000;
+      while ((await signIn()).statusCode !== 200) {
+        expect(Date.now()).toBeLessThan(deadline);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    } finally {
+      await redis.stop();
+    }
+  });
+
+  it('stops the start with one line when it cannot be reached', async () => {
+    const app = testServer({ redisUrl: `redis://127.0.0.1:${await freePort()}` });
+    const failure = await app.ready().then(
+      () => 'started',
+      (err: Error) => err.message,
+    );
+    await app.close().catch(() => {});
+    expect(failure).toMatch(/^Redis at 127\.0\.0\.1:\d+ cannot be reached .*; check SUNVALE_REDIS_URL$/);
   });
 });
