@@ -36,13 +36,19 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((s) => s.close()));
 });
 
-/** A new, empty database on the test cluster, for a service that runs as its own process. */
-async function newDatabase(): Promise<string> {
+/**
+ * A new, empty database on the test cluster, for a service that runs as its own process;
+ * `sorted` gives it a language's collation (ICU, English) rather than the cluster's.
+ */
+async function newDatabase(sorted = false): Promise<string> {
   const name = `d_${randomBytes(6).toString('hex')}`;
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query(`CREATE DATABASE ${name}`);
+    const collation = sorted
+      ? " LOCALE_PROVIDER icu ICU_LOCALE 'en-US' LOCALE 'C.UTF-8' TEMPLATE template0"
+      : '';
+    await client.query(`CREATE DATABASE ${name}${collation}`);
   } finally {
     await client.end();
   }
@@ -55,6 +61,49 @@ function writeCatalog(ids: number[]): string {
   writeFileSync(file, JSON.stringify(ids.map((id) => ({ ...base, id, image: `class_${id}.jpg` }))));
   return file;
 }
+
+describe('one contract, two engines', () => {
+  it('answers the same bytes as SQLite, the account ids and tokens aside', async () => {
+    const transcript = async (app: FastifyInstance): Promise<string[]> => {
+      const bodies: string[] = [];
+      const keep = (res: { statusCode: number; body: string }) =>
+        bodies.push(`${res.statusCode} ${res.body}`);
+      for (const url of [
+        '/api/getclasses',
+        '/api/getclasses?exclude=1,2,x',
+        '/api/getclass/12',
+        '/api/getclass/0x1',
+        '/api/gettoday',
+      ])
+        keep(await app.inject({ url }));
+      const gzip = await app.inject({ url: '/api/getclasses', headers: { 'accept-encoding': 'gzip' } });
+      bodies.push(gzip.rawPayload.toString('base64'));
+      keep(await postForm(app, '/api/signUp', { email: 'not an address', password: 'secret1' }));
+      const user = await signUp(app, 'Same@Example.com');
+      keep(await postForm(app, '/api/signUp', { email: 'same@example.COM', password: 'secret1' }));
+      // Program types that sort differently by byte and by a language's rules.
+      for (const type of ['Zen', 'apple', 'Äther', 'émile', '_x', 'a b', 'ß'])
+        await app.inject({
+          url: `/api/startProgram?userid=${user.id}&programtype=${encodeURIComponent(type)}&currentclass=3`,
+          headers: bearer(user.token),
+        });
+      keep(
+        await app.inject({
+          url: `/api/takeClass?userid=${user.id}&classid=4&type=Zen&nextclass=5`,
+          headers: bearer(user.token),
+        }),
+      );
+      keep(await app.inject({ url: `/api/getUser?id=${user.id}`, headers: bearer(user.token) }));
+      keep(await app.inject({ url: `/api/getUser?id=${user.id}`, headers: bearer('x'.repeat(43)) }));
+      return bodies.map((b) => b.replaceAll(user.id, 'ID').replaceAll(user.token, 'TOKEN'));
+    };
+    const sqlite = testServer({ dbPath: ':memory:', dbSchema: undefined });
+    // A database sorting text by English rules, as many are made, where byte order must still hold.
+    const postgres = testServer({ dbPath: await newDatabase(true), dbSchema: undefined });
+    open.push(sqlite, postgres);
+    expect(await transcript(postgres)).toEqual(await transcript(sqlite));
+  });
+});
 
 describe('the PostgreSQL database', () => {
   it('keeps accounts and sessions across a restart, and no secret in the clear', async () => {
