@@ -1,10 +1,14 @@
 /// <reference types="vitest/config" />
 // Build of the two application forms and the unit test set-up. The settings are
 // resolved from SUNVALE_* variables and handed to the bundle as one constant.
+// The web form also gets its manifest, service worker, share tags, robots.txt and sitemap.
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { resolveSettings } from './src/settings.ts';
 import { cspPlugin, templateVersion } from './scripts/csp.ts';
 import { postgresBin, redisBin } from './service/test/servers.ts';
+import { pwaOptions } from './scripts/pwa.ts';
+import { sitePlugin } from './scripts/site.ts';
 
 const settings = resolveSettings(process.env);
 const version = templateVersion();
@@ -25,8 +29,10 @@ export default defineConfig({
   define: {
     __SUNVALE_SETTINGS__: JSON.stringify(settings),
     __SUNVALE_TEMPLATE_VERSION__: JSON.stringify(version),
+    // Tested directly, so the phone form's bundle drops the web-only code.
+    __SUNVALE_IS_WEB__: JSON.stringify(settings.isWeb),
   },
-  plugins: [cspPlugin(settings, version)],
+  plugins: [cspPlugin(settings, version), sitePlugin(settings), VitePWA(pwaOptions(settings))],
   build: {
     outDir: process.env.SUNVALE_OUT_DIR ?? (settings.isWeb ? 'dist/web' : 'dist/app'),
     emptyOutDir: true,

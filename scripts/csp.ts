@@ -1,6 +1,6 @@
 // Writes the Content-Security-Policy of the application page at build time from
 // the address settings: scripts only from our own origin, frames only from the
-// video embed host, connections only to the class service.
+// video embed host, connections only to the class service (and its pictures).
 import type { Plugin } from 'vite';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -35,7 +35,8 @@ export function buildCsp(s: Settings, { dev = false }: { dev?: boolean } = {}): 
     `img-src ${sources(s.classImageUrl, s.vastTrackingUrl)}`,
     `media-src ${sources(...s.prerollContentSources.split(','))}`,
     `frame-src ${sources(s.videoEmbedUrl)}`,
-    `connect-src ${sources(s.remoteHost, s.vastTrackingUrl)}${dev ? ' ws: wss:' : ''}`,
+    // The web form asks for the class pictures again once its service worker is there, so it keeps them.
+    `connect-src ${sources(s.remoteHost, s.vastTrackingUrl, s.classImageUrl)}${dev ? ' ws: wss:' : ''}`,
     "font-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

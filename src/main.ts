@@ -25,6 +25,7 @@ import catalogUrl from './adapters/poses.json?url';
 
 declare const __SUNVALE_SETTINGS__: Settings | undefined;
 declare const __SUNVALE_TEMPLATE_VERSION__: string | undefined;
+declare const __SUNVALE_IS_WEB__: boolean | undefined;
 
 const settings = typeof __SUNVALE_SETTINGS__ === 'undefined' ? resolveSettings({}) : __SUNVALE_SETTINGS__;
 const sys = createPlatform(window);
@@ -90,6 +91,24 @@ function pageReady(): void {
   createPracticeNotice(app);
 }
 
+/**
+ * The web form's service worker and its update notice, loaded after the first screen's files: the
+ * phone form carries its files inside the app and registers none.
+ */
+function startUpdates(): void {
+  if (!('serviceWorker' in navigator)) return;
+  Promise.all([import('./utils/updates.ts'), import('./platform/service-worker.ts')]).then(
+    ([updates, worker]) => {
+      updates.createUpdates(
+        app,
+        worker.serviceWorkerHost,
+        updates.keepPicturesThroughWorker((...args) => fetch(...args)),
+      );
+    },
+    () => app.debug('updates - the service worker client could not be loaded'),
+  );
+}
+
 function deviceReady(): void {
   app.debug('device ready called');
   if (settings.adsenabled) app.admanager.initialize();
@@ -110,3 +129,7 @@ function start(): void {
 // (the system can clear the web view's storage); nothing reads it before that.
 if (sys.restoreMirror) void sys.restoreMirror([PROFILE_KEY], (line) => app.debug(line)).then(start);
 else start();
+if (typeof __SUNVALE_IS_WEB__ !== 'undefined' && __SUNVALE_IS_WEB__) {
+  if (document.readyState === 'complete') startUpdates();
+  else window.addEventListener('load', startUpdates, { once: true });
+}

@@ -22,6 +22,8 @@ export interface Settings {
   classImageUrl: string;
   /** Video embed URL; a class's video address is this followed by its video id. */
   videoEmbedUrl: string;
+  /** Public address of the web form, ending in "/": its canonical address, sitemap and share previews. */
+  siteUrl: string;
   supportEmail: string;
   youtubeLink: string;
   facebookLink: string;
@@ -64,6 +66,7 @@ export const SETTING_DEFAULTS: Readonly<Settings> = {
   remoteHost: 'https://classes.sunvaleyoga.com/api',
   classImageUrl: 'https://classes.sunvaleyoga.com/images/classes/',
   videoEmbedUrl: 'https://www.youtube-nocookie.com/embed/',
+  siteUrl: 'https://www.sunvaleyoga.com/',
   supportEmail: 'hello@sunvaleyoga.com',
   youtubeLink: 'https://www.youtube.com/@sunvaleyoga',
   facebookLink: 'https://www.facebook.com/sunvaleyoga',

@@ -89,6 +89,42 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('class videos without a connection', () => {
+  it.each([
+    ['#today', 'Today'],
+    ['#takeclass/yoga/5', 'practice'],
+  ])('%s shows a note instead of a broken frame, still counts, and brings the frame back online', (hash) => {
+    const s = setup();
+    s.hold(klass(5));
+    s.app.adapters.storage.getProfile().todaysclass = 5;
+    s.app.sys.network.set(false);
+    s.go(hash);
+    expect(text('.class-video')).toBe('This video needs a connection.');
+    expect($('.class-video iframe')).toBeNull();
+    expect(playVideo).not.toHaveBeenCalled();
+    s.app.sys.network.set(true);
+    expect($('.class-video iframe')!.getAttribute('src')).toMatch(/^https:\/\/video\.test\/embed\/vid5/);
+    expect($('.video-offline')).toBeNull();
+    vi.advanceTimersByTime(600_000);
+    expect(s.taken()).toEqual({ '5': 1 });
+  });
+
+  it('leaves a screen alone once it is replaced, and a screen drawn online alone when the link drops', () => {
+    const s = setup();
+    s.hold(klass(5));
+    s.app.adapters.storage.getProfile().todaysclass = 5;
+    s.go('#today');
+    const frame = $('.class-video iframe');
+    s.app.sys.network.set(false);
+    // A frame already playing may have buffered enough to go on.
+    expect($('.class-video iframe')).toBe(frame);
+    s.go('#classes');
+    expect(s.app.sys.network.watchers).toBe(0);
+    s.app.sys.network.set(true);
+    expect($('.classes-page')).not.toBeNull();
+  });
+});
+
 describe("Today's Class", () => {
   it('shows the held class with its embedded video and counts it after its whole length', () => {
     const s = setup();

@@ -1,7 +1,7 @@
 // Regenerates every picture of the app from the sources in scripts/art:
 //   node scripts/art/generate.ts                 everything
 //   node scripts/art/generate.ts --only poses    one or more groups, comma-separated
-// Groups: brand, icons, poses, store, teachers, classes. Files whose bytes do not
+// Groups: brand, icons, web, poses, store, teachers, classes. Files whose bytes do not
 // change are not rewritten, so a second run leaves the tree as it was.
 import { generateBrand } from './brand.ts';
 import { readCatalog, readSampleClasses } from './catalog.ts';
@@ -11,9 +11,10 @@ import { pruneFolder, type Picture } from './lib/render.ts';
 import { generatePoses } from './poses.ts';
 import { generateStore } from './store.ts';
 import { generateTeachers } from './teachers.ts';
+import { generateWeb } from './web.ts';
 
-type Group = 'brand' | 'icons' | 'poses' | 'store' | 'teachers' | 'classes';
-const GROUPS: Group[] = ['brand', 'icons', 'poses', 'store', 'teachers', 'classes'];
+type Group = 'brand' | 'icons' | 'web' | 'poses' | 'store' | 'teachers' | 'classes';
+const GROUPS: Group[] = ['brand', 'icons', 'web', 'poses', 'store', 'teachers', 'classes'];
 
 function requestedGroups(argv: string[]): Group[] {
   const at = argv.indexOf('--only');
@@ -29,6 +30,7 @@ function requestedGroups(argv: string[]): Group[] {
 function run(group: Group): Picture[] {
   if (group === 'brand') return generateBrand();
   if (group === 'icons') return generateIcons();
+  if (group === 'web') return generateWeb();
   if (group === 'classes') {
     const classes = readSampleClasses();
     if (!classes) throw new Error('service/catalog/classes.json is missing: the class pictures need it');

@@ -1,9 +1,10 @@
 // Lighthouse (mobile preset, simulated slow 4G and 4x CPU) on the web home, Today's
 // Class, the class browser and a pose detail of the built web form: performance,
-// accessibility and best-practices scores, and every audit that falls short.
+// accessibility, best-practices and SEO scores, and every audit that falls short.
 // Hash routes are given as they stand; Lighthouse loads the address with its hash.
 //
 //   node scripts/bench/lighthouse.ts [--no-build]    LH_RUNS=3 runs each page that often
+//   LH_PAGES=home runs only the pages whose slug is listed (comma-separated); BENCH_PORT the service's port
 //   (the median run by performance is the one whose audits are listed)
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -14,7 +15,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../chromium.ts';
 import { DIST, buildForBench, onCleanup, runBench, startService } from './fixtures/harness.ts';
 
 const RUNS = Math.max(1, Number(process.env.LH_RUNS ?? 3) || 3);
-const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const LIGHTHOUSE = 'node_modules/lighthouse/cli/index.js';
 const PAGE_TIMEOUT_MS = 150_000;
 
@@ -142,7 +143,8 @@ runBench('lighthouse', 30 * 60_000, async () => {
   const auditRows: string[][] = [];
   const errored = new Map<string, Set<string>>();
   let version = '';
-  for (const page of PAGES) {
+  const only = process.env.LH_PAGES?.split(',').filter(Boolean);
+  for (const page of PAGES.filter((p) => !only || only.includes(p.slug))) {
     const url = `${service.origin}/${page.hash}`;
     const reports: Report[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -180,7 +182,7 @@ runBench('lighthouse', 30 * 60_000, async () => {
     `Lighthouse ${version}, mobile preset, ${service.origin} (scores of ${RUNS} run(s) each; target 100)`,
   );
   printTable(
-    ['page', 'performance', 'accessibility', 'best-practices', 'FCP, LCP, TBT, CLS (median run)'],
+    ['page', 'performance', 'accessibility', 'best-practices', 'seo', 'FCP, LCP, TBT, CLS (median run)'],
     scoreRows,
   );
   console.log('\nAudits that fall short (median run by performance; reports in ' + outDir + ')');

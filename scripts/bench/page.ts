@@ -6,8 +6,11 @@
 // profile, and what preloading, compression, HTTP/2 and caching headers would
 // change (tried through loopback proxies in front of the service, not in the app).
 //
-//   node scripts/bench/page.ts [screens|templates] [--no-build]
-//   BENCH_RUNS=9 sets the runs per series (at least 7).
+// Then the web form's service worker: a warm repeat visit with the worker in control against the
+// static copy's warm visit with an ordinary browser cache, and a start with the network off.
+//
+//   node scripts/bench/page.ts [screens|templates|offline] [--no-build]
+//   BENCH_RUNS=9 sets the runs per series (at least 7); BENCH_PORT the service's port.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { median, printTable, ratioRow } from './stats.ts';
@@ -82,7 +85,13 @@ const SCREENS: Screen[] = [
   },
 ];
 
-const RETURNING = profileWith(catalogClasses(), { todaysclass: 1 });
+/** Set once the service runs: today's id is the service's own, so every load shows the same class. */
+let RETURNING = profileWith(catalogClasses(), { todaysclass: 1 });
+
+async function returningUser(origin: string): Promise<Record<string, unknown>> {
+  const today = (await (await fetch(`${origin}/api/gettoday`)).json()) as { data: { id: number } };
+  return profileWith(catalogClasses(), { todaysclass: today.data.id });
+}
 
 function formPath(form: Form): string {
   return form === 'web' ? '/' : '/app/';
@@ -363,11 +372,114 @@ async function benchTemplates(browser: Browser, origin: string, asServed?: LoadT
   );
 }
 
+// ---- the service worker ----------------------------------------------------------------
+
+const REPEAT_TARGET = 0.5;
+
+/**
+ * The web home for a returning user in a fresh context with service workers allowed: one visit
+ * online, then (once the worker controls the page and has kept its pictures) the measured visit,
+ * throttled, or with the network off.
+ */
+async function workerVisit(
+  browser: Browser,
+  url: string,
+  screen: Screen,
+  offline: boolean,
+): Promise<LoadTimes> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+  try {
+    await seedProfile(context, RETURNING);
+    await context.addInitScript(drawnProbe(screen.selector));
+    const first = await context.newPage();
+    await first.goto(url, { waitUntil: 'load' });
+    await loadTimes(first);
+    await first.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
+      timeout: 60_000,
+    });
+    await first.waitForLoadState('networkidle');
+    await first.close();
+    const page = await context.newPage();
+    if (offline) {
+      await context.setOffline(true);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
+    } else {
+      await throttle(context, page, SLOW);
+    }
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    return await loadTimes(page, 90_000);
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchWorker(browser: Browser, origin: string): Promise<void> {
+  const screen = SCREENS.find((s) => s.slug === 'home-held')!;
+  const staticPage = writeStaticPage(screen, await capture(browser, origin, screen));
+  const url = origin + formPath(screen.form);
+  const series = {
+    repeat: [] as LoadTimes[],
+    offline: [] as LoadTimes[],
+    staticWarm: [] as LoadTimes[],
+    httpCache: [] as LoadTimes[],
+  };
+  for (let run = 0; run < RUNS; run++) {
+    const staticWarm = () => load(browser, { url: origin + staticPage, screen, profile: SLOW, warm: true });
+    if (run % 2 === 0) {
+      series.repeat.push(await workerVisit(browser, url, screen, false));
+      series.staticWarm.push(await staticWarm());
+    } else {
+      series.staticWarm.push(await staticWarm());
+      series.repeat.push(await workerVisit(browser, url, screen, false));
+    }
+    series.offline.push(await workerVisit(browser, url, screen, true));
+    // What the same repeat visit costs with the browser's cache alone (no worker): the app before it had one.
+    series.httpCache.push(await load(browser, { url, screen, profile: SLOW, warm: true }));
+    process.stderr.write(`offline: run ${run + 1}/${RUNS} done
+`);
+  }
+  const drawn = (runs: LoadTimes[]) => med(runs, (t) => t.drawn);
+  console.log(
+    `
+Web home, classes held, repeat visit (ms from navigation to drawn, median of ${RUNS}; ` +
+      `phone, CPU ${SLOW.cpu}x, ${SLOW.latency} ms + ${SLOW.bitsPerSecond / 1000} kbit/s; ` +
+      `the static copy with a warm HTTP cache)`,
+  );
+  printTable(
+    ['visit', 'app ms', 'static ms', 'ratio', 'target'],
+    [
+      ratioRow('service worker in control', drawn(series.repeat), drawn(series.staticWarm), REPEAT_TARGET),
+      ratioRow(
+        'browser cache only (no worker)',
+        drawn(series.httpCache),
+        drawn(series.staticWarm),
+        REPEAT_TARGET,
+      ),
+    ],
+  );
+  const offlineDrawn = series.offline.filter((t) => Number.isFinite(t.drawn)).length;
+  console.log(
+    `Offline start (network off after the first visit, CPU ${SLOW.cpu}x): first screen drawn in ` +
+      `${offlineDrawn} of ${RUNS} runs, median ${ms(drawn(series.offline))} ms ` +
+      `(${(drawn(series.offline) / drawn(series.staticWarm)).toFixed(2)}x the static copy's warm visit online).`,
+  );
+  printTable(BREAKDOWN_HEAD, [
+    breakdownRow('repeat, worker', series.repeat),
+    breakdownRow('repeat, static copy', series.staticWarm),
+    breakdownRow('repeat, browser cache only', series.httpCache),
+    breakdownRow('offline start', series.offline),
+  ]);
+}
+
 runBench('page', 40 * 60_000, async () => {
   buildForBench();
   const service = await startService();
+  RETURNING = await returningUser(service.origin);
   const browser = await launchChromium();
   let asServed: LoadTimes[] | undefined;
+  if (section === 'offline') return benchWorker(browser, service.origin);
   if (section !== 'templates') asServed = (await benchScreens(browser, service.origin)).get(SCREENS[0]!.slug);
   if (section !== 'screens') await benchTemplates(browser, service.origin, asServed);
+  if (!section) await benchWorker(browser, service.origin);
 });

@@ -1,8 +1,9 @@
 // Request parsing and error answers shared by every route: a strict form-body
 // parser, and handlers that turn every failure into a short JSON answer with no
-// stack trace or internal detail.
+// stack trace or internal detail (or, for a browser asking for a missing page, an HTML page).
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { StorageUnreachableError, UNREACHABLE_RETRY_AFTER_S } from './storage-errors.ts';
+import { sendNotFoundPage, wantsPage } from './not-found-page.ts';
 
 export type FormFields = Record<string, string | string[]>;
 
@@ -98,7 +99,10 @@ export function registerErrorHandlers(app: FastifyInstance): void {
     }
     return sendError(reply, status, clientMessage(err, status));
   });
-  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'not found'));
+  // A browser asking for a page gets an HTML page; API clients keep the JSON answer.
+  app.setNotFoundHandler((request, reply) =>
+    wantsPage(request) ? sendNotFoundPage(reply) : sendError(reply, 404, 'not found'),
+  );
 }
 
 /** JSON answers of this size or more go out compressed to clients that accept it (the class list shrinks 6x). */

@@ -19,7 +19,8 @@ function cspFromSettings(env: NodeJS.ProcessEnv): CspSources {
     imgSrc: [s.classImageUrl, s.vastTrackingUrl],
     mediaSrc: clips,
     frameSrc: [s.videoEmbedUrl],
-    connectSrc: [s.remoteHost, s.vastTrackingUrl],
+    // The web form's service worker fetches the class pictures it keeps, which counts as a connection.
+    connectSrc: [s.remoteHost, s.vastTrackingUrl, s.classImageUrl],
   };
 }
 

@@ -19,7 +19,13 @@ import { isPostgresAddress, openSqliteStorage, openStorage, type Storage } from 
 import { openRedis, type RedisClient } from './redis.ts';
 import { createPasswordHasher, type ScryptCost } from './passwords.ts';
 import { COMPRESS_FROM_BYTES, registerErrorHandlers, registerFormParser, sendError } from './http-support.ts';
-import { helmetOptions, registerHsts, SHELL_ORIGINS, type CspSources } from './security.ts';
+import {
+  helmetOptions,
+  PERMISSIONS_POLICY,
+  registerHsts,
+  SHELL_ORIGINS,
+  type CspSources,
+} from './security.ts';
 import { healthRoutes } from './routes/health.ts';
 import { classRoutes } from './routes/classes.ts';
 import { accountRoutes, DEFAULT_AUTH_LIMITS, type AuthLimits } from './routes/accounts.ts';
@@ -149,6 +155,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   registerErrorHandlers(app);
   void app.register(helmet, helmetOptions(opts.csp ?? {}));
   registerHsts(app);
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+  });
 
   void app.register(
     async (api) => {

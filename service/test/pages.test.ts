@@ -49,6 +49,17 @@ describe('security headers', () => {
     },
   );
 
+  it.each(['/', '/api/gettoday', '/nothing/here'])(
+    '%s turns off the browser features the app never uses',
+    async (url) => {
+      const policy = String((await app.inject({ url })).headers['permissions-policy']);
+      for (const feature of ['camera', 'microphone', 'geolocation', 'payment', 'usb'])
+        expect(policy).toContain(`${feature}=()`);
+      // The class videos play in frames that need these.
+      expect(policy).not.toMatch(/\b(autoplay|fullscreen|encrypted-media|picture-in-picture)=/);
+    },
+  );
+
   it("gives pages a policy like the app's own, with the configured outside hosts", async () => {
     const policy = csp((await app.inject({ url: '/' })).headers);
     expect(policy.get('script-src')).toBe("'self'");
@@ -131,6 +142,32 @@ describe('served files', () => {
     expect([403, 404]).toContain(res.statusCode);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.body).not.toContain('<title>');
+  });
+
+  it.each([
+    ['a browser page', '/nothing/here', 'text/html,application/xhtml+xml,*/*;q=0.8'],
+    ['a page of the phone form', '/app/nothing.html', 'text/html'],
+  ])('answers %s that is not there with an HTML page', async (_name, url, accept) => {
+    const res = await app.inject({ url, headers: { accept } });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain('<title>Page not found - Sunvale Yoga</title>');
+    expect(res.body).toContain('<a href="/">');
+    // Its one style is admitted by hash; no script may run.
+    const policy = csp(res.headers);
+    expect(policy.get('style-src')).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
+    expect(policy.get('script-src')).toBeUndefined();
+    expect(policy.get('default-src')).toBe("'none'");
+  });
+
+  it.each([
+    ['an API address, even to a browser', { url: '/api/nothing', headers: { accept: 'text/html' } }],
+    ['a client that does not ask for HTML', { url: '/nothing/here', headers: { accept: '*/*' } }],
+    ['a POST', { method: 'POST' as const, url: '/nothing/here', headers: { accept: 'text/html' } }],
+  ])('keeps the JSON answer for %s', async (_name, request) => {
+    const res = await app.inject(request);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
   });
 
   it('does not fail when the folders do not exist', async () => {

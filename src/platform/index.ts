@@ -7,6 +7,7 @@ import {
   createDownloads,
   createFetchHttp,
   createLocalStore,
+  createNetworkStatus,
 } from './web.ts';
 import { createDeviceServices } from './device.ts';
 import { createAdNetwork } from './ads.ts';
@@ -52,6 +53,7 @@ export function createPlatform(win: Window): Platform {
     dialogs: createBrowserDialogs(win),
     files: files ?? createDownloads(win),
     random: () => Math.random(),
+    network: createNetworkStatus(win),
     ads: createAdNetwork(),
     ...device,
   };

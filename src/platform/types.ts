@@ -109,6 +109,13 @@ export interface AdNetwork {
   onAdEvent(listener: (event: AdEventName, adType: string) => void): void;
 }
 
+/** Whether the device has a connection, as the platform reports it. */
+export interface NetworkStatus {
+  online(): boolean;
+  /** Calls `listener` whenever the connection comes or goes; returns the call that stops it. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   /** True inside the native shell, where the device-ready sequence runs. */
   isNative: boolean;
@@ -125,6 +132,8 @@ export interface Platform {
   /** Uniform random number in [0, 1). */
   random(): number;
   browser: InAppBrowser;
+  /** Absent where the platform cannot tell; screens then assume a connection. */
+  network?: NetworkStatus;
   /** Absent services are undefined; callers look before they use them. */
   rating?: RatingService;
   notifications?: NotificationService;

@@ -1,6 +1,7 @@
 // Web implementations of the basic facilities: local storage, fetch, the console
-// and the browser's message box. They serve in the native shell's web view too.
-import type { DiagnosticConsole, Dialogs, FileSaver, Http, KeyValueStore } from './types.ts';
+// the browser's message box, file downloads and the online state. They serve in the native shell's
+// web view too.
+import type { DiagnosticConsole, Dialogs, FileSaver, Http, KeyValueStore, NetworkStatus } from './types.ts';
 
 export function createLocalStore(storage: globalThis.Storage): KeyValueStore {
   return {
@@ -64,6 +65,23 @@ export function createDownloads(win: Window): FileSaver {
       // The download has taken the bytes once the click has been handled.
       setTimeout(() => URL.revokeObjectURL(url), 0);
       return 'saved';
+    },
+  };
+}
+
+/** The browser's own view of the connection: `navigator.onLine` and its online/offline events. */
+export function createNetworkStatus(win: Window): NetworkStatus {
+  return {
+    online: () => win.navigator.onLine !== false,
+    onChange(listener) {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      win.addEventListener('online', online);
+      win.addEventListener('offline', offline);
+      return () => {
+        win.removeEventListener('online', online);
+        win.removeEventListener('offline', offline);
+      };
     },
   };
 }

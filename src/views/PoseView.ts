@@ -41,6 +41,7 @@ export class PoseView extends View {
         this.videoUrl = app.settings.videoEmbedUrl + pathSegment(howTo.youtubevideo);
       }
     }
+    this.redrawWhenOnline(() => this.videoDisplay);
   }
 
   get videoDisplay(): boolean {

@@ -4,15 +4,12 @@ import type { App } from '../app.ts';
 import type { Pose } from '../adapters/records.ts';
 import { View } from './View.ts';
 import { pathSegment } from './classView.ts';
+import { poseHref } from './poseAddress.ts';
 
 export interface PoseRow {
   href: string;
   name: string;
   picture: string;
-}
-
-export function poseHref(pose: Pick<Pose, 'id' | 'name'>): string {
-  return `#!yoga-pose/${encodeURIComponent(pose.name)}/${pose.id}`;
 }
 
 export function posePicture(pose: Pick<Pose, 'imageangle'>): string {

@@ -42,6 +42,9 @@ export class View {
 
   private readonly listeners: Array<[string, EventListener]> = [];
   private readonly subscriptions: Array<[string, Handler]> = [];
+  private readonly stops: Array<() => void> = [];
+  /** Whether the screen was last drawn without a connection. */
+  private drawnOffline = false;
 
   constructor(app: App, el: HTMLElement, model?: unknown, params: RouteParams = {}) {
     this.app = app;
@@ -54,6 +57,22 @@ export class View {
   /** Template field: the web form of the header, footer and links. */
   get isWeb(): boolean {
     return this.app.settings.isWeb;
+  }
+
+  /** Template field: no connection, so a video from outside is replaced by a short note. */
+  get offline(): boolean {
+    return this.app.sys.network?.online() === false;
+  }
+
+  /**
+   * A screen with an outside video draws itself again when the connection comes back, if it was
+   * drawn without one and `showsVideo` says the video (not the note) belongs there now.
+   */
+  protected redrawWhenOnline(showsVideo: () => boolean): void {
+    const stop = this.app.sys.network?.onChange((online) => {
+      if (online && this.drawnOffline && showsVideo()) this.render();
+    });
+    if (stop) this.stops.push(stop);
   }
 
   private get viewClass(): ViewClass {
@@ -88,17 +107,19 @@ export class View {
     this.subscriptions.push([topicName, bound]);
   }
 
-  /** Detaches every input handler and releases every topic subscription of this screen. */
+  /** Detaches every input handler and releases every topic subscription and watch of this screen. */
   release(): void {
     for (const [kind, listener] of this.listeners) this.el.removeEventListener(kind, listener);
     this.listeners.length = 0;
     for (const [name, handler] of this.subscriptions) this.app.topics.Topic(name).unsubscribe(handler);
     this.subscriptions.length = 0;
+    for (const stop of this.stops.splice(0)) stop();
   }
 
   /** The render contract: template, then header and footer into their slots, then post-render work. */
   render(): void {
     const template = this.viewClass.template;
+    this.drawnOffline = this.offline;
     this.el.innerHTML = template ? template(this) : this.missingTemplateMarkup();
     this.embedShared();
     if (template) this.afterRender();

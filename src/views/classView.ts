@@ -142,6 +142,8 @@ export abstract class ClassScreen extends View {
     super(app, el, placeholderClass(), params);
     this.videowidth = app.document.defaultView?.innerWidth ?? 0;
     this.videoheight = Math.round(this.videowidth * 0.6);
+    // Offline the class video is a note; once online again the frame replaces it.
+    this.redrawWhenOnline(() => this.playYouTube);
   }
 
   /** The class shown: the real one once set up, else the placeholder. */

@@ -9,6 +9,7 @@ import type {
   HttpResponse,
   KeyValueStore,
   NativeKeyValueStore,
+  NetworkStatus,
   NotificationService,
   Platform,
   ReminderRequest,
@@ -107,7 +108,28 @@ export class FakeHttp {
   }
 }
 
+/** A connection the test switches on and off; `watchers` counts who listens. */
+export class FakeNetwork implements NetworkStatus {
+  private isOnline = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+  online(): boolean {
+    return this.isOnline;
+  }
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get watchers(): number {
+    return this.listeners.size;
+  }
+  set(online: boolean): void {
+    this.isOnline = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+}
+
 export interface FakePlatform extends Platform {
+  network: FakeNetwork;
   kv: MemoryStore;
   http: FakeHttp;
   dialogs: FakeDialogs;
@@ -134,6 +156,7 @@ export function fakePlatform(): FakePlatform {
     },
     random: () => 0.5,
     browser: { open: () => {} },
+    network: new FakeNetwork(),
     onDeviceReady: () => {},
     lines,
     alerts,

@@ -1,0 +1,130 @@
+// The notice of a new version of the web form: offered only outside a class, taken up only when the
+// user accepts it, and the pictures of a first visit handed on for the worker to keep.
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createUpdates,
+  mayOfferUpdate,
+  pictureAddresses,
+  UPDATE_READY_TEXT,
+  type ServiceWorkerEvents,
+  type ServiceWorkerHost,
+} from '../src/utils/updates.ts';
+
+interface FakeHost extends ServiceWorkerHost {
+  events?: ServiceWorkerEvents;
+  applied: number;
+}
+
+function fakeHost(): FakeHost {
+  const host: FakeHost = {
+    applied: 0,
+    register(events) {
+      host.events = events;
+      return { applyUpdate: () => host.applied++ };
+    },
+  };
+  return host;
+}
+
+/** The screen change as the router makes it: the route is recorded, then the content area redrawn. */
+async function show(app: { currentRoute?: string }, route: string): Promise<void> {
+  app.currentRoute = route;
+  document.getElementById('content')!.innerHTML = `<p>${route}</p>`;
+  await Promise.resolve();
+}
+
+function setup(route = 'home') {
+  document.body.innerHTML = '<main id="content"><p>start</p></main>';
+  const app = { document, currentRoute: route as string | undefined, debug: vi.fn() };
+  const host = fakeHost();
+  const kept: string[][] = [];
+  const updates = createUpdates(app, host, (urls) => kept.push(urls));
+  const notice = () => document.querySelector<HTMLElement>('.update-notice');
+  const button = (name: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.update-notice button')].find(
+      (b) => b.textContent === name,
+    )!;
+  return { app, host, kept, updates, notice, button };
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('the update notice', () => {
+  it.each([
+    ['home', true],
+    ['classes', true],
+    ['pose/81/Tree Pose', true],
+    [undefined, true],
+    ['today', false],
+    ['takeclass', false],
+  ])('on the route %j may be offered: %s', (route, offered) => {
+    expect(mayOfferUpdate(route)).toBe(offered);
+  });
+
+  it('is shown once a new version waits, hidden while a class is on screen, and applied when accepted', async () => {
+    const s = setup('classes');
+    expect(s.notice()).toBeNull();
+    s.host.events!.onUpdateReady();
+    expect(s.updates.ready).toBe(true);
+    expect(s.notice()!.hidden).toBe(false);
+    expect(s.notice()!.getAttribute('role')).toBe('status');
+    expect(s.notice()!.textContent).toContain(UPDATE_READY_TEXT);
+
+    await show(s.app, 'today');
+    expect(s.notice()!.hidden).toBe(true);
+    await show(s.app, 'takeclass');
+    expect(s.notice()!.hidden).toBe(true);
+    await show(s.app, 'account');
+    expect(s.notice()!.hidden).toBe(false);
+    s.button('Update now').click();
+    expect(s.host.applied).toBe(1);
+  });
+
+  it('waits for the end of a class when the new version arrives during one', async () => {
+    const s = setup('takeclass');
+    s.host.events!.onUpdateReady();
+    expect(s.notice()!.hidden).toBe(true);
+    // Pressed by a script or a stale focus while the class is on: nothing takes over.
+    s.button('Update now').click();
+    expect(s.host.applied).toBe(0);
+    await show(s.app, 'poses');
+    expect(s.notice()!.hidden).toBe(false);
+  });
+
+  it('stays away for the rest of the run once put off; the new version then takes over at the next start', async () => {
+    const s = setup('home');
+    s.host.events!.onUpdateReady();
+    s.host.events!.onUpdateReady();
+    expect(document.querySelectorAll('.update-notice')).toHaveLength(1);
+    s.button('Later').click();
+    expect(s.notice()!.hidden).toBe(true);
+    await show(s.app, 'classes');
+    expect(s.notice()!.hidden).toBe(true);
+    expect(s.host.applied).toBe(0);
+  });
+});
+
+describe('pictures of the first visit', () => {
+  it('are the loaded and shown pictures, once each, and nothing else', () => {
+    const s = setup();
+    document.getElementById('content')!.innerHTML =
+      '<img src="https://img.test/classes/class_2.jpg"><img src="https://img.test/classes/class_2.jpg">';
+    s.host.events!.onFirstControl!();
+    expect(s.kept).toHaveLength(1);
+    expect(s.kept[0]).toContain('https://img.test/classes/class_2.jpg');
+    expect(s.kept[0]!.filter((u) => u.endsWith('class_2.jpg'))).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      ['a.png', 'b.js', 'c.JPG?v=2', 'a.png', 'api/gettoday', 'd.webp#x'],
+      ['a.png', 'c.JPG?v=2', 'd.webp#x'],
+    ],
+    [[], []],
+  ])('are picked out of %j as %j', (names, pictures) => {
+    expect(pictureAddresses(names.map((name) => ({ name })))).toEqual(pictures);
+  });
+});
