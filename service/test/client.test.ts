@@ -85,8 +85,9 @@ beforeAll(async () => {
   app.user = account;
 });
 afterAll(async () => {
-  // The app sends sign-out without waiting for it, and its fetch may keep that connection
-  // half-used; every request has been answered by now, so none is cut short.
+  // The app sends sign-out and the next request at once, so fetch may open a connection that
+  // then carries nothing, which a closing server waits for until its header timeout. Every
+  // request has been answered by now, so none is cut short.
   service.server.closeAllConnections();
   await service.close();
 });
