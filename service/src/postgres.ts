@@ -205,6 +205,7 @@ export async function openPostgresStorage(location: string, options: StorageOpti
   } catch (err) {
     await pool.end().catch(() => {});
     if (err instanceof DatabaseFileError) throw err;
+    if (err instanceof StorageUnreachableError) throw new DatabaseFileError(err.message);
     throw new DatabaseFileError(`${where}: ${(err as Error).message}`);
   }
 
@@ -311,6 +312,9 @@ function postgresCatalog(query: Query, transaction: Transaction): Catalog {
     },
     async replace(entries: readonly CatalogEntry[]) {
       await transaction(async (client) => {
+        // One replacement at a time: a second one waits here, and then its statements see the
+        // first one's rows (instances starting together both seed an empty catalog).
+        await client.query('SELECT generation FROM catalog_state FOR UPDATE');
         await client.query('DELETE FROM schedule');
         await client.query('DELETE FROM classes');
         await client.query(

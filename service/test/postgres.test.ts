@@ -134,6 +134,29 @@ describe('the PostgreSQL database', () => {
     ]);
   });
 
+  it('lets two catalog replacements at once both finish, the later one in force', async () => {
+    const where = readableDatabase();
+    const [a, b] = [testServer(where), testServer(where)];
+    open.push(a, b);
+    await Promise.all([a.ready(), b.ready()]);
+    const entries = (ids: number[]) =>
+      ids.map((id) => ({
+        record: { ...sample.find((c) => c.id === 1)!, id } as never,
+        kind: 'daily' as const,
+        schedule: [],
+      }));
+    for (let round = 0; round < 5; round++)
+      await Promise.all([
+        a.catalog.replaceAll(entries([800, 801])),
+        b.catalog.replaceAll(entries([800, 802])),
+      ]);
+    const ids = (await queryRows(where, 'SELECT id FROM classes ORDER BY id')).map((r) => r.id);
+    expect([
+      [800, 801],
+      [800, 802],
+    ]).toContainEqual(ids);
+  });
+
   it('refuses a database that holds tables of something else, naming it without its password', async () => {
     const address = await newDatabase();
     const client = new pg.Client({ connectionString: address });
@@ -242,9 +265,8 @@ describe('two instances on one PostgreSQL and one Redis', () => {
 
   beforeAll(async () => {
     database = await newDatabase();
-    // One after the other: the second finds the schema made and the sample loaded.
-    instances.push(await startInstance());
-    instances.push(await startInstance());
+    // Both at once on an empty database: they migrate and seed it together.
+    instances.push(...(await Promise.all([startInstance(), startInstance()])));
   });
   afterAll(() => {
     for (const { child } of instances) child.kill('SIGTERM');
