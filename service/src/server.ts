@@ -45,6 +45,8 @@ export interface ServerOptions {
   dbPoolSize?: number;
   /** A redis:// address: the sign-in limits are then counted there, across every instance. */
   redisUrl?: string;
+  /** Where the limits' keys start in Redis; tests give each server its own. */
+  redisPrefix?: string;
   webRoot?: string;
   appRoot?: string;
   imagesRoot?: string;
@@ -174,7 +176,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         encodings: ['br', 'gzip'],
       });
       await api.register(classRoutes);
-      await api.register(accountRoutes, { limits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits } });
+      await api.register(accountRoutes, {
+        limits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
+        redisPrefix: opts.redisPrefix,
+      });
       await api.register(vastRoutes, { hitsReadable: opts.vastHitsReadable ?? false });
       await api.register(healthRoutes);
     },

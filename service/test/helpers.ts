@@ -23,6 +23,12 @@ export function privateDatabase(): Pick<ServerOptions, 'dbPath' | 'dbSchema'> {
   return { dbPath: POSTGRES_URL, dbSchema: `t_${randomBytes(6).toString('hex')}` };
 }
 
+/** On PostgreSQL the sign-in limits are counted in the test Redis, under keys of this server's own. */
+function privateLimits(): Pick<ServerOptions, 'redisUrl' | 'redisPrefix'> {
+  if (!REDIS_URL) return {};
+  return { redisUrl: REDIS_URL, redisPrefix: `test-${randomBytes(6).toString('hex')}-` };
+}
+
 /** How a test starts the service as its own process: the command line `npm start` uses. */
 export const SERVICE_COMMAND = ['service/src/main.ts'];
 
@@ -61,7 +67,13 @@ export async function queryRows(
 }
 
 export function testServer(overrides: Partial<ServerOptions> = {}): FastifyInstance {
-  return buildServer({ ...privateDatabase(), passwordCost: CHEAP_COST, now: () => FIXED_NOW, ...overrides });
+  return buildServer({
+    ...privateDatabase(),
+    ...privateLimits(),
+    passwordCost: CHEAP_COST,
+    now: () => FIXED_NOW,
+    ...overrides,
+  });
 }
 
 export function form(fields: Record<string, string>): string {

@@ -71,7 +71,10 @@ function field(source: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-export async function accountRoutes(app: FastifyInstance, opts: { limits: AuthLimits }): Promise<void> {
+export async function accountRoutes(
+  app: FastifyInstance,
+  opts: { limits: AuthLimits; redisPrefix?: string },
+): Promise<void> {
   const { accounts, hasher } = app;
   const limits = opts.limits;
 
@@ -79,7 +82,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { limits: AuthLi
   // The limits share one key space there, so each key says which limit it counts.
   await app.register(rateLimit, {
     global: false,
-    ...(app.redis ? { redis: app.redis, nameSpace: 'sunvale-auth-' } : {}),
+    ...(app.redis ? { redis: app.redis, nameSpace: opts.redisPrefix ?? 'sunvale-auth-' } : {}),
   });
   const address = (req: FastifyRequest) => emailKey(field(req.body, 'email') ?? '').slice(0, 255);
   const perIp = app.createRateLimit({
