@@ -5,7 +5,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveSettings } from './src/settings.ts';
-import { cspPlugin, templateVersion } from './scripts/csp.ts';
+import { cspPlugin, pictureCssPlugin, picturePlugin, templateVersion } from './scripts/csp.ts';
 import { postgresBin, redisBin } from './service/test/servers.ts';
 import { pwaOptions } from './scripts/pwa.ts';
 import { sitePlugin } from './scripts/site.ts';
@@ -24,7 +24,7 @@ const withPostgres =
 if (!withPostgres && process.env.VITEST)
   console.log('Service tests run on SQLite only: PostgreSQL or Redis is not installed (see the README).');
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   define: {
     __SUNVALE_SETTINGS__: JSON.stringify(settings),
@@ -32,11 +32,16 @@ export default defineConfig({
     // Tested directly, so the phone form's bundle drops the web-only code.
     __SUNVALE_IS_WEB__: JSON.stringify(settings.isWeb),
   },
-  plugins: [cspPlugin(settings, version), sitePlugin(settings), VitePWA(pwaOptions(settings))],
+  plugins: [cspPlugin(settings), picturePlugin(), sitePlugin(settings), VitePWA(pwaOptions(settings))],
+  // Versioned picture addresses are for the built files; the dev server serves pictures as they are.
+  css: { postcss: { plugins: command === 'build' ? [pictureCssPlugin()] : [] } },
   build: {
     outDir: process.env.SUNVALE_OUT_DIR ?? (settings.isWeb ? 'dist/web' : 'dist/app'),
     emptyOutDir: true,
     target: 'es2020',
+    // A browser without module preloads (iOS before 17) still loads each on-demand chunk, only a
+    // little later; the polyfill weighed on every first screen for that.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'node',
@@ -59,4 +64,4 @@ export default defineConfig({
         : []),
     ],
   },
-});
+}));

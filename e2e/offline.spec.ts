@@ -40,7 +40,8 @@ async function allShownPicturesKept(): Promise<boolean> {
     for (const req of await (await caches.open(name)).keys())
       kept.add(req.url.replace(/\?__WB_REVISION__=.*$/, ''));
   }
-  return shown.every((src) => kept.has(src));
+  // The build gives the page's pictures a version ("?v="); the worker keeps them under the plain address.
+  return shown.every((src) => kept.has(src) || kept.has(src.replace(/\?v=\w+$/, '')));
 }
 
 test.describe('installable web form', () => {
@@ -100,7 +101,7 @@ test.describe('installable web form', () => {
       expect(installabilityErrors).toEqual([]);
       await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute(
         'href',
-        'images/app/apple-touch-icon.png',
+        /^images\/app\/apple-touch-icon\.png(\?v=\w+)?$/,
       );
       expect(errors).toEqual([]);
     } finally {

@@ -186,7 +186,14 @@ test('the store links its pictures to the shop pages, also on the web without a 
   const groups = page.locator('.store-group');
   await expect(groups.locator('h2')).toHaveText(['Pose Mugs', "Women's Tanks", "Men's Tanks"]);
   const targets = await groups.evaluateAll((all) =>
-    all.map((g) => [g.querySelector('img')!.getAttribute('src'), g.querySelector('a')!.getAttribute('href')]),
+    all.map((g) => [
+      // The build gives each picture a versioned address ("?v=" and a hash of its bytes).
+      g
+        .querySelector('img')!
+        .getAttribute('src')!
+        .replace(/\?v=\w+$/, ''),
+      g.querySelector('a')!.getAttribute('href'),
+    ]),
   );
   expect(targets).toEqual([
     ['images/store/halfmoon_mug.jpg', 'https://shop.sunvaleyoga.com/collections/mugs?ref=sunvale'],
@@ -213,7 +220,7 @@ test('the instructor list shows both records; a missing picture leaves the name 
 
 test('the voice assistant steps keep their double blanks on screen', async ({ page, sunvale }) => {
   await sunvale.open('app', '#alexa');
-  await expect(page.locator('.alexa-banner img')).toHaveAttribute('src', 'images/alexa.jpg');
+  await expect(page.locator('.alexa-banner img')).toHaveAttribute('src', /^images\/alexa\.jpg\?v=\w+$/);
   expect(await page.locator('.alexa-steps li').allInnerTexts()).toEqual([
     '1.  Say "Alexa, add Sunvale Daily Yoga skill."',
     '2.  Say "Alexa, start my daily yoga."',

@@ -1,11 +1,15 @@
-// Writes the Content-Security-Policy of the application page at build time from
-// the address settings: scripts only from our own origin, frames only from the
-// video embed host, connections only to the class service (and its pictures).
+// Writes the application page at build time: its Content-Security-Policy from the
+// address settings (scripts only from our own origin, frames only from the video
+// embed host, connections only to the class service and its pictures), its
+// viewport, the templates of every screen as one block, the preloads of the first
+// screen's pictures, and versioned picture addresses.
 import type { Plugin } from 'vite';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Settings } from '../src/settings.ts';
-import { TEMPLATE_NAMES } from '../src/views/names.ts';
+import { TEMPLATE_BLOCK_ID, TEMPLATE_NAMES } from '../src/views/names.ts';
+import { FIRST_SCREENS } from '../src/views/first-screens.ts';
+import { pictureVersions, versionAddresses } from './picture-versions.mjs';
 
 /** The origin of an absolute address, or "'self'" for an address on the app's own origin. */
 export function sourceOf(address: string): string {
@@ -55,35 +59,101 @@ export function viewport(s: Settings): string {
     : 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
 }
 
-/** A short hash of every template's text: it changes whenever any template does. */
-export function templateVersion(dir = 'public/tpl'): string {
+/**
+ * A short hash of every template's text and of the pictures: it changes whenever any template does,
+ * and whenever a picture does, so the entry (which carries it) is renamed with either.
+ */
+export function templateVersion(dir = 'public/tpl', imagesDir = 'public/images'): string {
   const hash = createHash('sha256');
   for (const name of TEMPLATE_NAMES) hash.update(name).update(readFileSync(`${dir}/${name}.html`));
+  for (const [path, version] of pictureVersions(imagesDir)) hash.update(path).update(version);
   return hash.digest('hex').slice(0, 12);
 }
 
 /**
- * The templates are asked for as soon as the page is parsed, not only once the script has run: each
- * is preloaded at the address (and with the credentials) the template loader uses.
+ * Every template written into the page as one JSON object of texts by name, so that the first screen
+ * is drawn without a template fetch. The block is not a script the browser runs (the policy allows
+ * none inline); "<" is written as its JSON escape, so no template text can close the block early.
  */
-export function templatePreloads(version: string): string {
-  return TEMPLATE_NAMES.map(
-    (name) => `<link rel="preload" href="tpl/${name}.html?v=${version}" as="fetch" crossorigin />`,
-  ).join('\n    ');
+export function templateBlock(dir = 'public/tpl'): string {
+  const texts: Record<string, string> = {};
+  for (const name of TEMPLATE_NAMES) texts[name] = readFileSync(`${dir}/${name}.html`, 'utf8');
+  const json = JSON.stringify(texts).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${TEMPLATE_BLOCK_ID}">${json}</script>`;
 }
 
-export function cspPlugin(settings: Settings, version: string): Plugin {
+/** The pictures a template names by a fixed address (not those it fills in from data). */
+export function templatePictures(text: string): string[] {
+  return [...text.matchAll(/<img\b[^>]*?\ssrc="(images\/[^"{}]+)"/g)].map((m) => m[1]!);
+}
+
+/** Every picture of the form's first screen, from its templates and what they draw from data. */
+export function firstScreenPictures(isWeb: boolean, dir = 'public/tpl'): string[] {
+  const screen = FIRST_SCREENS[isWeb ? 'web' : 'app'];
+  const named = screen.templates.flatMap((name) =>
+    templatePictures(readFileSync(`${dir}/${name}.html`, 'utf8')),
+  );
+  return [...new Set([...named, ...screen.alsoDrawn])];
+}
+
+/** Preloads of the first screen's pictures; written after the script, so they never hold it back. */
+export function picturePreloads(isWeb: boolean, dir = 'public/tpl'): string {
+  return firstScreenPictures(isWeb, dir)
+    .map((href) => `<link rel="preload" href="${href}" as="image" />`)
+    .join('\n    ');
+}
+
+/**
+ * Versioned picture addresses in the scripts and styles, written before the bundler names each file by
+ * its content, so a changed picture renames every file that names it.
+ */
+export function picturePlugin(imagesDir = 'public/images'): Plugin {
+  let versions: Map<string, string> | undefined;
+  const current = () => (versions ??= pictureVersions(imagesDir));
+  return {
+    name: 'sunvale-picture-versions',
+    apply: 'build',
+    renderChunk(code) {
+      const versioned = versionAddresses(code, current());
+      return versioned === code ? null : { code: versioned, map: null };
+    },
+    transformIndexHtml: { order: 'post', handler: (html) => versionAddresses(html, current()) },
+  };
+}
+
+/** The same for style sheets, as a PostCSS plugin that rewrites every url() of a picture. */
+export function pictureCssPlugin(imagesDir = 'public/images') {
+  let versions: Map<string, string> | undefined;
+  return {
+    postcssPlugin: 'sunvale-picture-versions',
+    Declaration(decl: { value: string }) {
+      if (!decl.value.includes('images/')) return;
+      decl.value = versionAddresses(decl.value, (versions ??= pictureVersions(imagesDir)));
+    },
+  };
+}
+
+export function cspPlugin(settings: Settings): Plugin {
   let dev = false;
   return {
     name: 'sunvale-page',
     configResolved(config) {
       dev = config.command === 'serve';
     },
-    transformIndexHtml(html) {
-      return html
-        .replace('%SUNVALE_CSP%', buildCsp(settings, { dev }))
-        .replace('%SUNVALE_VIEWPORT%', viewport(settings))
-        .replace('<!-- %SUNVALE_PRELOADS% -->', templatePreloads(version));
+    // After the bundler has written its script and style tags, so the picture preloads follow them.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return (
+          html
+            .replace('%SUNVALE_CSP%', buildCsp(settings, { dev }))
+            .replace('%SUNVALE_VIEWPORT%', viewport(settings))
+            .replace('</head>', `  ${picturePreloads(settings.isWeb)}\n  </head>`)
+            // At the end of the body: the block is read only once the script runs, and written ahead
+            // of the script it would hold back the script's request by its own length.
+            .replace('</body>', `  ${templateBlock()}\n  </body>`)
+        );
+      },
     },
   };
 }

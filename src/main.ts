@@ -48,8 +48,10 @@ app.adapters = { storage: createStorage(app) };
 app.routers = { AppRouter: Router };
 
 /**
- * The pose catalog ships as the JSON document itself, read once at start; only the pose screens wait
- * for it. A catalog that cannot be read leaves them with an empty one, so they say what they lack.
+ * The pose catalog ships as the JSON document itself, read once: when a pose screen first needs it,
+ * or in idle time after the first screen is drawn, so that it never shares the network with what the
+ * first screen needs. Only the pose screens wait for it. A catalog that cannot be read leaves them
+ * with an empty one, so they say what they lack.
  */
 function loadCatalog(): void {
   const storage = app.adapters.storage;
@@ -69,7 +71,15 @@ function loadCatalog(): void {
     storage.setCatalog(catalog);
   }, unreadable);
 }
-loadCatalog();
+app.adapters.storage.setCatalogSource(loadCatalog);
+
+/** After the first screen's frame, when the page is idle (or after a second where idle time is unknown). */
+function whenIdleAfterFirstDraw(action: () => void): void {
+  requestAnimationFrame(() => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(action, { timeout: 5000 });
+    else setTimeout(action, 1000);
+  });
+}
 
 function pageReady(): void {
   sys.console.log('Document is ready');
@@ -83,6 +93,7 @@ function pageReady(): void {
   app.utils.templates.load(TEMPLATE_NAMES, () => {
     app.router = new app.routers.AppRouter(app);
     app.router.start();
+    whenIdleAfterFirstDraw(() => storage.requestCatalog());
   });
   if (settings.adsenabled) logAdEvents(app);
   storage.initialize();

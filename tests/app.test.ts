@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { debugTimestamp } from '../src/app.ts';
 import { envName, resolveSettings } from '../src/settings.ts';
 import { View } from '../src/views/View.ts';
+import { TEMPLATE_BLOCK_ID } from '../src/views/names.ts';
 import { fakePlatform, flush, makeApp } from './support/fakes.ts';
 
 afterEach(() => vi.useRealTimers());
@@ -90,9 +91,27 @@ describe('template loader', () => {
   class A extends View {}
   class B extends View {}
 
-  function loaderApp(answers: Record<string, { status: number; text: string } | 'fail'>) {
+  let fetched: string[] = [];
+
+  /** The page's template block, or none: text written as the build would leave it in the page. */
+  function pageBlock(text: string | undefined) {
+    document.body.innerHTML = '';
+    if (text === undefined) return;
+    const block = document.createElement('script');
+    block.type = 'application/json';
+    block.id = TEMPLATE_BLOCK_ID;
+    block.textContent = text;
+    document.body.append(block);
+  }
+
+  function loaderApp(answers: Record<string, { status: number; text: string } | 'fail'>, block?: string) {
+    pageBlock(block);
+    fetched = [];
     const sys = fakePlatform();
-    sys.http.respond = (req) => answers[req.url] ?? { status: 404, text: '' };
+    sys.http.respond = (req) => {
+      fetched.push(req.url);
+      return answers[req.url] ?? { status: 404, text: '' };
+    };
     const app = makeApp({ debug: true }, sys);
     A.template = undefined;
     B.template = undefined;
@@ -140,5 +159,66 @@ describe('template loader', () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect(A.template).toBeUndefined();
     expect(app.sys.lines).toContain('A');
+  });
+
+  it('takes the templates the page holds without a fetch, and completes in a task after load', async () => {
+    const app = loaderApp({}, JSON.stringify({ A: 'a {{x}} </script>', B: 'b' }));
+    const done = vi.fn();
+    app.utils.templates.load(['A', 'B'], done);
+    await flush();
+    expect(done).not.toHaveBeenCalled();
+    await new Promise((next) => setTimeout(next, 0));
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(fetched).toEqual([]);
+    expect(A.template?.({ x: 1 })).toBe('a 1 </script>');
+  });
+
+  it.each([
+    ['a name the block lacks', JSON.stringify({ A: 'a' }), ['tpl/B.html']],
+    ['an entry that is not text', JSON.stringify({ A: 'a', B: 7 }), ['tpl/B.html']],
+    ['no block', undefined, ['tpl/A.html', 'tpl/B.html']],
+    ['a block that is not JSON', '{"A": "a"', ['tpl/A.html', 'tpl/B.html']],
+    ['a block that is a list', '["a", "b"]', ['tpl/A.html', 'tpl/B.html']],
+    ['an empty block', '', ['tpl/A.html', 'tpl/B.html']],
+  ])('fetches from tpl/ what the page does not hold: %s', async (_case, block, expected) => {
+    const app = loaderApp(
+      { 'tpl/A.html': { status: 200, text: 'a' }, 'tpl/B.html': { status: 200, text: 'b' } },
+      block,
+    );
+    const done = vi.fn();
+    app.utils.templates.load(['A', 'B'], done);
+    await flush();
+    expect(fetched).toEqual(expected);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect([A.template?.({}), B.template?.({})]).toEqual(['a', 'b']);
+  });
+
+  it('keeps the failure rules for templates from the page: a bad one is named, a failed fetch stops', async () => {
+    const app = loaderApp({ 'tpl/B.html': 'fail' }, JSON.stringify({ A: '{{#open}} never closed' }));
+    const done = vi.fn();
+    app.utils.templates.load(['A', 'B'], done);
+    await flush();
+    await new Promise((next) => setTimeout(next, 10));
+    expect(app.sys.lines).toContain('A');
+    expect(A.template).toBeUndefined();
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('compiles a template from the page when it is first drawn, the others in later tasks', async () => {
+    const app = loaderApp({}, JSON.stringify({ A: 'a {{x}}', B: '{{#open}} never closed' }));
+    const drawn = new Promise<void>((resolve) =>
+      app.utils.templates.load(['A', 'B'], () => {
+        // The first screen is drawn in the task that completes the load.
+        expect(A.template?.({ x: 1 })).toBe('a 1');
+        expect(() => B.template?.({})).toThrow('B has no template');
+        resolve();
+      }),
+    );
+    await drawn;
+    expect(app.sys.lines).toEqual(['B']);
+    expect(B.template).toBeUndefined();
+    await new Promise((next) => setTimeout(next, 10));
+    expect(app.sys.lines).toEqual(['B']);
+    expect(A.template?.({ x: 2 })).toBe('a 2');
   });
 });

@@ -18,6 +18,7 @@ import {
   isTabletScreen,
   type DevicePlugins,
 } from '../src/platform/device.ts';
+import { inNativeShell } from '../src/platform/shell.ts';
 import { isWebAddress } from '../src/platform/links.ts';
 import { createRateApp } from '../src/utils/rateapp.ts';
 import { createNotifications } from '../src/utils/notifications.ts';
@@ -461,4 +462,17 @@ describe('Capacitor plugin loaders', () => {
       expect('then' in calls).toBe(false);
     },
   );
+});
+
+describe('native shell detection', () => {
+  it.each([
+    ['a plain browser window', {}, false],
+    ['the Android bridge', { androidBridge: {} }, true],
+    ['the iOS bridge', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['WebKit without the bridge (Safari)', { webkit: { messageHandlers: {} } }, false],
+    ['a custom platform', { CapacitorCustomPlatform: { name: 'electron' } }, true],
+    ['a custom platform named web', { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }, false],
+  ])('tells %s', (_case, win, native) => {
+    expect(inNativeShell(win)).toBe(native);
+  });
 });

@@ -1,6 +1,17 @@
-// The application page's policy and viewport, written at build time from the settings.
+// The application page's policy and viewport, its templates and its picture preloads,
+// written at build time from the settings and the templates.
 import { describe, expect, it } from 'vitest';
-import { buildCsp, sourceOf, viewport } from '../scripts/csp.ts';
+import { readFileSync } from 'node:fs';
+import {
+  buildCsp,
+  firstScreenPictures,
+  sourceOf,
+  templateBlock,
+  templatePictures,
+  viewport,
+} from '../scripts/csp.ts';
+import { TEMPLATE_BLOCK_ID, TEMPLATE_NAMES } from '../src/views/names.ts';
+import { BADGES, SELLING_POINTS } from '../src/views/home-content.ts';
 import { resolveSettings } from '../src/settings.ts';
 
 describe('content security policy', () => {
@@ -65,5 +76,37 @@ describe('viewport', () => {
   it('keeps the phone app at device width without zoom, and lets the web form zoom', () => {
     expect(viewport(resolveSettings({}))).toContain('user-scalable=no');
     expect(viewport(resolveSettings({ SUNVALE_IS_WEB: '1' }))).not.toMatch(/user-scalable|maximum-scale/);
+  });
+});
+
+describe('templates and pictures written into the page', () => {
+  it('writes every template into one block that reads back as the same texts', () => {
+    const block = templateBlock();
+    const json = /^<script type="application\/json" id="([^"]+)">([\s\S]*)<\/script>$/.exec(block);
+    expect(json?.[1]).toBe(TEMPLATE_BLOCK_ID);
+    // No template text can end the block early or open a comment in it.
+    expect(json?.[2]).not.toMatch(/<\/|<!--/);
+    const texts = JSON.parse(json![2]!) as Record<string, string>;
+    expect(Object.keys(texts)).toEqual([...TEMPLATE_NAMES]);
+    expect(texts.IntroView).toBe(readFileSync('public/tpl/IntroView.html', 'utf8'));
+  });
+
+  it.each([
+    [
+      '<img src="images/a.png" alt="" /><img src="{{picture}}" /><img class="x" src="images/b.jpg">',
+      ['images/a.png', 'images/b.jpg'],
+    ],
+    ['<img alt="" data-src="images/a.png"><a href="images/c.png">', []],
+  ])('finds the fixed picture addresses of %j', (text, pictures) => {
+    expect(templatePictures(text)).toEqual(pictures);
+  });
+
+  it('preloads the splash picture and logo on the phone, the logo, badges and first icon on the web', () => {
+    expect(firstScreenPictures(false)).toEqual(['images/logo.png', 'images/intro.jpg']);
+    expect(firstScreenPictures(true)).toEqual([
+      'images/logo.png',
+      ...BADGES.map((b) => b.image),
+      SELLING_POINTS[0]!.icon,
+    ]);
   });
 });

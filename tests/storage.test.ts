@@ -244,3 +244,35 @@ describe('class lookups and completion', () => {
     expect(app.sys.http.requests.map((r) => r.url)).toEqual(['https://svc.test/api/getclass/9']);
   });
 });
+
+describe('pose catalog on demand', () => {
+  const catalog = { poses: {}, poseproducts: {}, poseclasses: {}, teachers: {} } as never;
+
+  it('asks its source once, when first wanted, and runs every waiter when the catalog is in', () => {
+    const storage = makeApp().adapters.storage;
+    const asked: number[] = [];
+    storage.setCatalogSource(() => asked.push(1));
+    const ran: string[] = [];
+    storage.whenCatalogLoaded(() => ran.push('poses'));
+    storage.whenCatalogLoaded(() => ran.push('pose'));
+    storage.requestCatalog();
+    expect([asked.length, ran]).toEqual([1, []]);
+    storage.setCatalog(catalog);
+    expect(ran).toEqual(['poses', 'pose']);
+    storage.whenCatalogLoaded(() => ran.push('later'));
+    storage.requestCatalog();
+    expect([asked.length, ran]).toEqual([1, ['poses', 'pose', 'later']]);
+  });
+
+  it('asks nothing once the catalog is in, and waits quietly while it has no source', () => {
+    const storage = makeApp().adapters.storage;
+    const ran: string[] = [];
+    storage.whenCatalogLoaded(() => ran.push('early'));
+    expect(ran).toEqual([]);
+    storage.setCatalog(catalog);
+    const asked: number[] = [];
+    storage.setCatalogSource(() => asked.push(1));
+    storage.requestCatalog();
+    expect([asked, ran]).toEqual([[], ['early']]);
+  });
+});

@@ -1,7 +1,9 @@
-// The page-ready sequence served locally (loopback, no throttling): from the start
-// of the entry script to the last of the 23 templates arrived, read from resource
-// timing, beside the floor of the same 23 fetches made at once from a page that
-// is already loaded (the limit: what the fetches cost with no start-up around them).
+// The page-ready sequence served locally (loopback, no throttling). The page carries
+// its templates, so this measures the fallback the loader keeps for a page without
+// them: from the start of the entry script to the last of the 23 templates fetched
+// from tpl/, read from resource timing, beside the floor of the same 23 fetches made
+// at once from a page that is already loaded (the limit: what the fetches cost with
+// no start-up around them); and the first screen of both pages.
 //
 //   node scripts/bench/page-ready.ts [--no-build]    BENCH_RUNS=31 sets the runs
 import { readdirSync } from 'node:fs';
@@ -16,15 +18,16 @@ import {
   loadTimes,
   runBench,
   startService,
+  writeFetchingPage,
   type LoadTimes,
 } from './fixtures/harness.ts';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 21) || 21);
 
 const FORMS = [
-  { name: 'web form', path: '/', selector: '#content .home' },
-  { name: 'phone form', path: '/app/', selector: '#content #intro' },
-];
+  { name: 'web form', form: 'web', path: '/', selector: '#content .home' },
+  { name: 'phone form', form: 'app', path: '/app/', selector: '#content #intro' },
+] as const;
 
 /** 23 fetches at once from the loaded page, answers read as text: the time until the last. */
 function fetchAllScript(names: string[]): string {
@@ -38,22 +41,27 @@ function fetchAllScript(names: string[]): string {
 
 async function runForm(browser: Browser, origin: string, form: (typeof FORMS)[number]) {
   const names = readdirSync(`${DIST}/web/tpl`).filter((f) => f.endsWith('.html'));
+  const fetching = writeFetchingPage(form.form);
   const loads: LoadTimes[] = [];
+  const inPage: LoadTimes[] = [];
   const floor: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext(PHONE);
     try {
       await context.addInitScript(drawnProbe(form.selector));
       const page = await context.newPage();
-      await page.goto(origin + form.path, { waitUntil: 'commit' });
+      await page.goto(origin + fetching, { waitUntil: 'commit' });
       loads.push(await loadTimes(page));
       await page.waitForLoadState('networkidle');
       floor.push((await page.evaluate(fetchAllScript(names))) as number);
+      const served = await context.newPage();
+      await served.goto(origin + form.path, { waitUntil: 'commit' });
+      inPage.push(await loadTimes(served));
     } finally {
       await context.close();
     }
   }
-  return { loads, floor, templates: names.length };
+  return { loads, inPage, floor, templates: names.length };
 }
 
 const ms = (v: number) => v.toFixed(1);
@@ -64,7 +72,7 @@ runBench('page-ready', 10 * 60_000, async () => {
   const browser = await launchChromium();
   const rows: string[][] = [];
   for (const form of FORMS) {
-    const { loads, floor, templates } = await runForm(browser, service.origin, form);
+    const { loads, inPage, floor, templates } = await runForm(browser, service.origin, form);
     const m = (pick: (t: LoadTimes) => number) => median(loads.map(pick));
     const arrived = m((t) => t.templateLastEnd - t.entryEnd);
     const limit = median(floor);
@@ -78,6 +86,8 @@ runBench('page-ready', 10 * 60_000, async () => {
       ms(limit),
       (arrived / limit).toFixed(2) + 'x',
       ms(m((t) => t.drawn)),
+      ms(median(inPage.map((t) => t.drawn))),
+      String(median(inPage.map((t) => t.templates))),
     ]);
   }
   console.log(`Page-ready sequence served locally (ms, median of ${RUNS}, fresh browser context each run)`);
@@ -91,6 +101,8 @@ runBench('page-ready', 10 * 60_000, async () => {
       '23 fetches alone',
       'ratio',
       'first screen',
+      'first screen, tpl in page',
+      'tpl req, in page',
     ],
     rows,
   );

@@ -1,18 +1,19 @@
 // Start-up on a phone over a slow network: time from navigation to the first screen
-// drawn (the web home on the web form; the splash, and Today's Class, on the phone
-// form), each as a ratio to a static page showing the same screen with the same
-// pictures and styles and no script (the limit), measured alternately, each load
-// in a fresh browser context. Then what the 23 template fetches cost on the same
-// profile, and what preloading, compression, HTTP/2 and caching headers would
-// change (tried through loopback proxies in front of the service, not in the app).
-//
+// drawn (the web home, new and returning; the splash; Today's Class on both forms; a
+// pose detail), each as a ratio to a static page showing the same screen with the
+// same pictures and styles and no script (the limit), served by the service like
+// the app's own page (compressed, same headers), measured alternately, each load in
+// a fresh browser context. A waterfall summary per screen says where the time went.
+// Then what other ways of serving the web home would change: its templates fetched
+// from tpl/ instead of read from the page, HTTP/2, and caching on a repeat visit
+// (tried through loopback proxies in front of the service, not in the app).
 // Then the web form's service worker: a warm repeat visit with the worker in control against the
 // static copy's warm visit with an ordinary browser cache, and a start with the network off.
 //
-//   node scripts/bench/page.ts [screens|templates|offline] [--no-build]
+//   node scripts/bench/page.ts [screens|variants|offline] [--no-build]
 //   BENCH_RUNS=9 sets the runs per series (at least 7); BENCH_PORT the service's port.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import type { Browser, BrowserContext } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
 import { median, printTable, ratioRow } from './stats.ts';
 import {
   DIST,
@@ -28,7 +29,10 @@ import {
   seedProfile,
   startProxy,
   startService,
+  TEMPLATE_BLOCK_ID,
   throttle,
+  writeFetchingPage,
+  writeServedPage,
   type LoadTimes,
   type Throttle,
 } from './fixtures/harness.ts';
@@ -83,6 +87,22 @@ const SCREENS: Screen[] = [
     selector: '#content .class-page',
     returning: true,
   },
+  {
+    name: "web Today's Class",
+    slug: 'today-web',
+    form: 'web',
+    hash: '#today',
+    selector: '#content .class-page',
+    returning: true,
+  },
+  {
+    name: 'web pose detail',
+    slug: 'pose',
+    form: 'web',
+    hash: '#!yoga-pose/Tree%20Pose/81',
+    selector: '#content .pose-page h1',
+    returning: false,
+  },
 ];
 
 /** Set once the service runs: today's id is the service's own, so every load shows the same class. */
@@ -103,10 +123,6 @@ interface LoadOptions {
   profile?: Throttle;
   /** Load once unthrottled first, so the measured load is a repeat visit with a warm HTTP cache. */
   warm?: boolean;
-  /** Run before the app's scripts, to try a change without rebuilding. */
-  initScript?: string;
-  /** Answer the templates from memory, off the network: start-up as if they cost nothing. */
-  templatesFree?: boolean;
   /** The address is the HTTP/2 proxy, whose certificate is a throw-away one. */
   tls?: boolean;
 }
@@ -116,8 +132,6 @@ async function load(browser: Browser, opts: LoadOptions): Promise<LoadTimes> {
   try {
     if (opts.screen.returning) await seedProfile(context, RETURNING);
     await context.addInitScript(drawnProbe(opts.screen.selector));
-    if (opts.initScript) await context.addInitScript({ content: opts.initScript });
-    if (opts.templatesFree) await answerTemplatesFromMemory(context, opts.screen.form);
     if (opts.warm) {
       const first = await context.newPage();
       await first.goto(opts.url, { waitUntil: 'load' });
@@ -132,31 +146,6 @@ async function load(browser: Browser, opts: LoadOptions): Promise<LoadTimes> {
   } finally {
     await context.close();
   }
-}
-
-/** Template requests fetched with the credentials mode a `crossorigin` preload uses, so the preload is taken. */
-const SAME_ORIGIN_TEMPLATES = `(() => {
-  const original = window.fetch;
-  window.fetch = function (input, init) {
-    const url = typeof input === 'string' ? input : input.url;
-    if (/(^|\\/)tpl\\/[^/]+\\.html$/.test(url) && init && init.credentials === 'omit') {
-      init = Object.assign({}, init, { credentials: 'same-origin' });
-    }
-    return original.call(this, input, init);
-  };
-})();`;
-
-async function answerTemplatesFromMemory(context: BrowserContext, form: Form): Promise<void> {
-  const texts = new Map<string, string>();
-  for (const f of readdirSync(`${DIST}/${form}/tpl`))
-    texts.set(f, readFileSync(`${DIST}/${form}/tpl/${f}`, 'utf8'));
-  await context.route(/\/tpl\/[^/]+\.html$/, (route) => {
-    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-    const body = texts.get(name);
-    return body === undefined
-      ? route.fulfill({ status: 404, body: '' })
-      : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body });
-  });
 }
 
 // ---- the static copies ---------------------------------------------------------------
@@ -176,11 +165,17 @@ async function capture(browser: Browser, origin: string, screen: Screen): Promis
     const page = await context.newPage();
     await page.goto(origin + formPath(screen.form) + screen.hash);
     await loadTimes(page);
-    return await page.evaluate(() => ({
-      htmlClass: document.documentElement.className,
-      bodyClass: document.body.className,
-      body: document.body.innerHTML,
-    }));
+    return await page.evaluate((blockId) => {
+      // The static copy carries what is drawn, not the templates the app drew it from.
+      const body = document.body.cloneNode(true) as HTMLElement;
+      body.querySelector(`#${blockId}`)?.remove();
+      for (const script of Array.from(body.querySelectorAll('script'))) script.remove();
+      return {
+        htmlClass: document.documentElement.className,
+        bodyClass: document.body.className,
+        body: body.innerHTML,
+      };
+    }, TEMPLATE_BLOCK_ID);
   } finally {
     await context.close();
   }
@@ -203,20 +198,8 @@ function writeStaticPage(screen: Screen, page: Captured): string {
     .replace('%STYLES%', () => styles)
     .replace('%BODY%', () => page.body);
   const file = `bench-${screen.slug}.html`;
-  writeFileSync(`${DIST}/${screen.form}/${file}`, html);
+  writeServedPage(`${DIST}/${screen.form}/${file}`, html);
   return formPath(screen.form) + file;
-}
-
-/** index.html with a preload of every template, so the fetches start with the script, not after it. */
-function writePreloadPage(form: Form): string {
-  const index = readFileSync(`${DIST}/${form}/index.html`, 'utf8');
-  const names = readdirSync(`${DIST}/${form}/tpl`).filter((f) => f.endsWith('.html'));
-  const links = names
-    .map((f) => `<link rel="preload" href="tpl/${f}" as="fetch" crossorigin />`)
-    .join('\n    ');
-  const file = 'bench-preload.html';
-  writeFileSync(`${DIST}/${form}/${file}`, index.replace('</head>', `    ${links}\n  </head>`));
-  return formPath(form) + file;
 }
 
 // ---- tables ----------------------------------------------------------------------------
@@ -230,10 +213,11 @@ function breakdownRow(label: string, runs: LoadTimes[]): string[] {
     label,
     ms(med(runs, (t) => t.drawn)),
     ms(med(runs, (t) => t.fcp)),
+    ms(med(runs, (t) => t.lcp)),
     ms(med(runs, (t) => t.entryEnd)),
-    ms(med(runs, (t) => t.templateFirstStart)),
+    ms(med(runs, (t) => t.templateFirstEnd)),
     ms(med(runs, (t) => t.templateLastEnd)),
-    ms(med(runs, (t) => t.templateLastEnd - t.templateFirstStart)),
+    ms(med(runs, (t) => t.pictureFirstEnd)),
     ms(med(runs, (t) => t.posesEnd)),
     String(med(runs, (t) => t.templates)),
     String(med(runs, (t) => t.requests)),
@@ -246,10 +230,11 @@ const BREAKDOWN_HEAD = [
   'load',
   'drawn',
   'FCP',
+  'LCP',
   'script in',
-  'tpl start',
-  'last tpl',
-  'tpl span',
+  '1st tpl in',
+  'last tpl in',
+  '1st picture in',
   'poses in',
   'tpl req',
   'requests',
@@ -296,7 +281,9 @@ async function benchScreens(browser: Browser, origin: string): Promise<Map<strin
       ),
     ),
   );
-  console.log('\nWhere the time goes (ms from navigation, medians)');
+  console.log(
+    '\nWaterfall summary per screen (ms from navigation when each was in, medians; KB transferred)',
+  );
   printTable(
     BREAKDOWN_HEAD,
     SCREENS.flatMap((s) => [
@@ -307,45 +294,29 @@ async function benchScreens(browser: Browser, origin: string): Promise<Map<strin
   return ours;
 }
 
-/** Long-lived caching for content-hashed files; templates as if their address carried the build's version. */
+/** Long-lived caching for content-hashed files and for pictures, as if their addresses carried a version. */
 function cachingHeaders(path: string): string | undefined {
-  if (/\/assets\//.test(path)) return 'public, max-age=31536000, immutable';
-  if (/\/tpl\/[^/]+\.html$/.test(path)) return 'public, max-age=31536000, immutable';
-  if (/\/images\//.test(path)) return 'public, max-age=86400';
+  if (/\/(assets|tpl|images)\//.test(path)) return 'public, max-age=31536000, immutable';
   if (path.endsWith('/') || path.endsWith('.html')) return 'no-cache';
   return undefined;
 }
 
-async function benchTemplates(browser: Browser, origin: string, asServed?: LoadTimes[]): Promise<void> {
+async function benchVariants(browser: Browser, origin: string, asServed?: LoadTimes[]): Promise<void> {
   const screen = SCREENS[0]!;
-  const preload = writePreloadPage(screen.form);
+  const fetching = writeFetchingPage(screen.form);
   const plainProxy = await startProxy(origin, {});
-  const gzipProxy = await startProxy(origin, { gzip: true });
   const cacheProxy = await startProxy(origin, { cacheControl: cachingHeaders });
-  const h2GzipProxy = await startProxy(origin, { http2: true, gzip: true });
+  const h2Proxy = await startProxy(origin, { http2: true });
   const home = formPath(screen.form);
 
   type Variant = Omit<LoadOptions, 'screen' | 'profile'> & { label: string };
   const variants: Variant[] = [
     ...(asServed ? [] : [{ label: 'as served', url: origin + home }]),
     { label: 'through a plain proxy (check)', url: plainProxy.origin + home },
-    { label: 'templates answered off the network', url: origin + home, templatesFree: true },
-    { label: 'preload links (fetch as today)', url: origin + preload },
-    { label: 'preload links + same-origin fetch', url: origin + preload, initScript: SAME_ORIGIN_TEMPLATES },
-    { label: 'gzip', url: gzipProxy.origin + home },
-    {
-      label: 'gzip + preload + same-origin',
-      url: gzipProxy.origin + preload,
-      initScript: SAME_ORIGIN_TEMPLATES,
-    },
-    {
-      label: 'HTTP/2 + gzip + preload + same-origin',
-      url: h2GzipProxy.origin + preload,
-      initScript: SAME_ORIGIN_TEMPLATES,
-      tls: true,
-    },
+    { label: 'templates fetched from tpl/ (no block)', url: origin + fetching },
+    { label: 'HTTP/2', url: h2Proxy.origin + home, tls: true },
     { label: 'repeat visit, as served', url: origin + home, warm: true },
-    { label: 'repeat visit, caching headers', url: cacheProxy.origin + home, warm: true },
+    { label: 'repeat visit, long caching', url: cacheProxy.origin + home, warm: true },
   ];
   const results = variants.map(() => [] as LoadTimes[]);
   for (let run = 0; run < RUNS; run++) {
@@ -355,21 +326,12 @@ async function benchTemplates(browser: Browser, origin: string, asServed?: LoadT
       const v = variants[i]!;
       results[i]!.push(await load(browser, { ...v, screen, profile: SLOW }));
     }
-    process.stderr.write(`templates: run ${run + 1}/${RUNS} done\n`);
+    process.stderr.write(`variants: run ${run + 1}/${RUNS} done\n`);
   }
   const rows = variants.map((v, i) => breakdownRow(v.label, results[i]!));
   if (asServed) rows.unshift(breakdownRow('as served', asServed));
-  console.log(
-    `\nThe 23 template fetches on the same profile: ${screen.name} (ms from navigation, medians of ${RUNS})`,
-  );
+  console.log(`\nOther ways of serving: ${screen.name} (ms from navigation, medians of ${RUNS})`);
   printTable(BREAKDOWN_HEAD, rows);
-  const base = asServed ?? results[0]!;
-  console.log(
-    `As served, the templates span ${ms(med(base, (t) => t.templateLastEnd - t.templateFirstStart))} ms` +
-      ` (last at ${ms(med(base, (t) => t.templateLastEnd))} ms) and the pose chunk arrives at` +
-      ` ${ms(med(base, (t) => t.posesEnd))} ms; routing starts after the later of the two,` +
-      ` and the first screen is drawn at ${ms(med(base, (t) => t.drawn))} ms.`,
-  );
 }
 
 // ---- the service worker ----------------------------------------------------------------
@@ -479,7 +441,7 @@ runBench('page', 40 * 60_000, async () => {
   const browser = await launchChromium();
   let asServed: LoadTimes[] | undefined;
   if (section === 'offline') return benchWorker(browser, service.origin);
-  if (section !== 'templates') asServed = (await benchScreens(browser, service.origin)).get(SCREENS[0]!.slug);
-  if (section !== 'screens') await benchTemplates(browser, service.origin, asServed);
+  if (section !== 'variants') asServed = (await benchScreens(browser, service.origin)).get(SCREENS[0]!.slug);
+  if (section !== 'screens') await benchVariants(browser, service.origin, asServed);
   if (!section) await benchWorker(browser, service.origin);
 });

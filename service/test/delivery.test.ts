@@ -14,13 +14,14 @@ let app: FastifyInstance;
 beforeAll(() => {
   // A web root under folders named like the cacheable ones must not make its page cacheable.
   const root = join(mkdtempSync(join(tmpdir(), 'sunvale-delivery-')), 'assets', 'tpl');
-  for (const dir of ['web/assets', 'web/tpl', 'app', 'images', 'media'])
+  for (const dir of ['web/assets', 'web/tpl', 'web/images', 'app', 'images', 'media'])
     mkdirSync(join(root, dir), { recursive: true });
   const script = 'console.log("x");'.repeat(100);
   writeFileSync(join(root, 'web', 'index.html'), '<!doctype html><title>web</title>');
   writeFileSync(join(root, 'web', 'assets', 'index-abc.js'), script);
   writeFileSync(join(root, 'web', 'assets', 'index-abc.js.gz'), gzipSync(script));
   writeFileSync(join(root, 'web', 'tpl', 'TodayView.html'), '<h1>{{title}}</h1>');
+  writeFileSync(join(root, 'web', 'images', 'logo.png'), 'png');
   writeFileSync(join(root, 'app', 'index.html'), '<!doctype html><title>app</title>');
   app = testServer({
     webRoot: join(root, 'web'),
@@ -87,7 +88,11 @@ describe('delivery', () => {
   it.each([
     ['/assets/index-abc.js', /immutable/],
     ['/tpl/TodayView.html?v=1a2b', /immutable/],
+    ['/images/logo.png?v=693b94acfd', /immutable/],
+    ['/images/logo.png', /^(?!.*immutable)/],
+    ['/images/logo.png?x=1&v=', /^(?!.*immutable)/],
     ['/', /^(?!.*immutable)/],
+    ['/?v=1', /^(?!.*immutable)/],
     ['/index.html', /^(?!.*immutable)/],
     ['/app/', /^(?!.*immutable)/],
   ])('caches %s as %s', async (url, rule) => {

@@ -47,10 +47,14 @@ export interface Storage {
   /** Makes `record` the profile (a restored backup) and saves it; the caller has checked it. */
   replaceProfile(record: Profile): void;
 
-  /** Installs the pose catalog; called once at start with the shipped data set. */
+  /** Installs the pose catalog: the shipped data set once it has been read. */
   setCatalog(catalog: PoseCatalog): void;
   hasCatalog(): boolean;
-  /** Runs `action` once the catalog is in: at once when it already is. */
+  /** Names what reads the catalog when it is first wanted; it is asked at most once. */
+  setCatalogSource(load: () => void): void;
+  /** Starts reading the catalog unless it is in or on its way. */
+  requestCatalog(): void;
+  /** Runs `action` once the catalog is in: at once when it already is; otherwise asks for it. */
   whenCatalogLoaded(action: () => void): void;
   getPoses(): IdMap<Pose>;
   getPose(poseId: unknown): Pose | undefined;
@@ -90,6 +94,13 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
   let profile: Profile | undefined;
   let catalog: PoseCatalog | undefined;
   const catalogWaiters: Array<() => void> = [];
+  let catalogSource: (() => void) | undefined;
+  let catalogAsked = false;
+  const requestCatalog = () => {
+    if (catalog || catalogAsked || !catalogSource) return;
+    catalogAsked = true;
+    catalogSource();
+  };
 
   function publish(topic: string, ...payload: unknown[]): void {
     app.topics.Topic(topic).publish(...payload);
@@ -278,9 +289,14 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
     hasCatalog() {
       return catalog !== undefined;
     },
+    setCatalogSource(load) {
+      catalogSource = load;
+    },
+    requestCatalog,
     whenCatalogLoaded(action) {
-      if (catalog) action();
-      else catalogWaiters.push(action);
+      if (catalog) return action();
+      catalogWaiters.push(action);
+      requestCatalog();
     },
     getPoses() {
       return catalog?.poses ?? {};

@@ -3,9 +3,10 @@
 // use, so the web bundle never carries it. Before the first ad is requested the
 // network's consent flow runs (it asks only where the user's region requires it).
 // Also the start-up logging of the network's ad events.
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { App } from '../app.ts';
 import type { AdEventName, AdNetwork } from './types.ts';
+import { inNativeShell } from './shell.ts';
 
 type AdMobModule = typeof import('@capacitor-community/admob');
 
@@ -161,7 +162,7 @@ export function createAdMobNetwork(load: () => Promise<AdMobModule>): AdNetwork 
 
 /** The ad network of this platform: the plugin inside the native shell, none in a browser. */
 export function createAdNetwork(): AdNetwork | undefined {
-  if (!Capacitor.isNativePlatform()) return undefined;
+  if (!inNativeShell(window)) return undefined;
   return createAdMobNetwork(() => import('@capacitor-community/admob'));
 }
 

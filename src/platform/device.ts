@@ -2,7 +2,6 @@
 // plugins behind our small interfaces, in a plain browser only a new-window
 // "in-app browser" and nothing else. Each plugin is imported on first use, so a
 // web visitor never downloads plugin code.
-import { Capacitor } from '@capacitor/core';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
@@ -21,6 +20,7 @@ import type {
   StatusBarService,
 } from './types.ts';
 import { isWebAddress } from './links.ts';
+import { inNativeShell } from './shell.ts';
 
 export type DeviceServices = Pick<
   Platform,
@@ -51,7 +51,7 @@ export interface DevicePlugins {
 }
 
 export interface DeviceOptions {
-  /** Inside the native shell; asked of Capacitor when not given. */
+  /** Inside the native shell; told from the shell's bridge when not given. */
   native?: boolean;
   win?: Window;
   plugins?: DevicePlugins;
@@ -270,7 +270,7 @@ function afterDomContentLoaded(doc: Document, action: () => void): void {
 }
 
 export function createDeviceServices(options: DeviceOptions = {}): DeviceServices {
-  const native = options.native ?? Capacitor.isNativePlatform();
+  const native = options.native ?? inNativeShell(options.win ?? window);
   const win = options.win ?? window;
   if (!native) {
     // A browser has no device bridge: the device-ready sequence never runs there.

@@ -5,39 +5,12 @@ import type { App } from '../app.ts';
 import type { ClassRecord } from '../adapters/records.ts';
 import { View, type RouteParams } from './View.ts';
 import { classPicture, classTile, displayName, sortedKeys, type ClassTile } from './classView.ts';
+import { BADGES, SELLING_POINTS, type Badge } from './home-content.ts';
+
+export { BADGES, SELLING_POINTS, type Badge, type SellingPoint } from './home-content.ts';
 
 /** Tiles of recent classes; the browse tile takes the place of the next one. */
 export const RECENT_TILES = 9;
-
-export interface Badge {
-  href: string;
-  image: string;
-  alt: string;
-}
-
-export interface SellingPoint {
-  icon: string;
-  heading: string;
-  lines: string[];
-}
-
-export const SELLING_POINTS: readonly SellingPoint[] = [
-  {
-    icon: 'images/icons/free.png',
-    heading: 'FREE',
-    lines: ['No subscriptions or purchases', 'All classes are completely free'],
-  },
-  {
-    icon: 'images/icons/attainable.png',
-    heading: 'ATTAINABLE',
-    lines: ['Classes about 10 minutes long', 'Short, step-by-step classes for video or audio-only listening'],
-  },
-  {
-    icon: 'images/icons/sustainable.png',
-    heading: 'SUSTAINABLE',
-    lines: ['Repeat classes indefinitely', 'Favorite classes and track progress', 'Classes for all levels'],
-  },
-];
 
 export interface TodayBanner {
   title: string;
@@ -72,16 +45,13 @@ export class HomeView extends View {
 
   get badges(): Badge[] {
     const c = this.app.constants;
-    return [
-      { href: c.TWITCH_LINK, image: 'images/badges/twitch.png', alt: 'Watch on Twitch' },
-      { href: c.YOUTUBE_LINK, image: 'images/badges/youtube.png', alt: 'Watch on YouTube' },
-      {
-        href: c.ANDROID_STORE_PAGE_LINK,
-        image: 'images/badges/googleplay.png',
-        alt: 'Get it on Google Play',
-      },
-      { href: c.IOS_STORE_PAGE_LINK, image: 'images/badges/appstore.png', alt: 'Download on the App Store' },
-      { href: c.ALEXA_SKILL_LINK, image: 'images/badges/alexa.png', alt: 'Available on Amazon Alexa' },
+    const links = [
+      c.TWITCH_LINK,
+      c.YOUTUBE_LINK,
+      c.ANDROID_STORE_PAGE_LINK,
+      c.IOS_STORE_PAGE_LINK,
+      c.ALEXA_SKILL_LINK,
     ];
+    return BADGES.map((badge, i) => ({ href: links[i]!, ...badge }));
   }
 }

@@ -27,3 +27,9 @@ export const TEMPLATE_NAMES: readonly string[] = [
   'PosesView',
   'PoseView',
 ];
+
+/**
+ * The id of the block in which the build writes every template into the page, as one JSON object of
+ * template texts by name, so that the first screen needs no template fetch.
+ */
+export const TEMPLATE_BLOCK_ID = 'sunvale-templates';

@@ -50,14 +50,17 @@ function crossOriginReadable(reply: FastifyReply): void {
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 
 /**
- * Cache-Control for a built file, by its path relative to the web root ("assets/index-abc.js"), or
- * nothing for the static server's default (revalidate every time). Built scripts and styles carry a
- * content hash in their names and templates are asked for with the build's version, so both can be
- * kept for good; a page never is, wherever it lies.
+ * Cache-Control for a built file, by its path relative to the web root ("assets/index-abc.js") and the
+ * query it was asked with, or nothing for the static server's default (revalidate every time). Built
+ * scripts and styles carry a content hash in their names, templates are asked for with the build's
+ * version and the pictures the build names with their own ("images/logo.png?v=..."), so all of them
+ * can be kept for good; a picture asked for without a version is revalidated, and a page never is
+ * kept, wherever it lies.
  */
-export function builtFileCaching(relativePath: string): string | undefined {
+export function builtFileCaching(relativePath: string, query = ''): string | undefined {
   const parts = relativePath.split(/[\\/]/);
   if (parts.at(-1) === 'index.html') return undefined;
+  if (parts[0] === 'images') return /(^|&)v=\w/.test(query) ? FOR_GOOD : undefined;
   return parts[0] === 'assets' || parts[0] === 'tpl' ? FOR_GOOD : undefined;
 }
 
@@ -66,7 +69,8 @@ function appCaching(root: string): (reply: FastifyReply, path: string) => void {
   return (reply, path) => {
     const inside = relative(root, path);
     if (inside.startsWith('..') || inside.startsWith(sep)) return;
-    const rule = builtFileCaching(inside);
+    const query = reply.request.url.split('?')[1] ?? '';
+    const rule = builtFileCaching(inside, query);
     if (rule !== undefined) reply.header('cache-control', rule);
   };
 }

@@ -1,0 +1,88 @@
+// The first screen of each form as a phone loads it: drawn from the templates in the
+// page (no template fetch), with the pose catalog left until after it is drawn, and
+// with exactly the pictures it shows in the phone's window preloaded by the page.
+import { test, expect, FORM_PATH, type Form } from './support/app.ts';
+
+const FIRST: Array<[Form, string]> = [
+  ['web', '#content .home'],
+  ['app', '#content #intro'],
+];
+
+/** Addresses (path only) of every picture the drawn screen shows in the window, pictures of classes aside. */
+function drawnPictures(): string[] {
+  const found = new Set<string>();
+  const add = (src: string) => {
+    const url = new URL(src, location.href);
+    if (!url.pathname.includes('/images/classes/')) found.add(url.pathname);
+  };
+  const inWindow = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  };
+  const content = document.getElementById('content')!;
+  for (const img of Array.from(content.querySelectorAll('img'))) {
+    if (inWindow(img)) add(img.currentSrc || img.src);
+  }
+  for (const el of [content, ...Array.from(content.querySelectorAll('*'))]) {
+    if (!inWindow(el)) continue;
+    for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) add(m[1]!);
+  }
+  return [...found].sort();
+}
+
+for (const [form, selector] of FIRST) {
+  test(`the ${form} form's first screen preloads what it shows and fetches no template`, async ({
+    page,
+    sunvale,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 823 });
+    const requested: string[] = [];
+    page.on('request', (req) => requested.push(new URL(req.url()).pathname));
+    await page.goto(FORM_PATH[form]);
+    await expect(page.locator(selector)).toBeVisible();
+    const preloaded = await page.$$eval('link[rel="preload"][as="image"]', (links) =>
+      links.map((l) => new URL((l as HTMLLinkElement).href).pathname).sort(),
+    );
+    expect(preloaded.length).toBeGreaterThan(0);
+    expect(preloaded).toEqual(await page.evaluate(drawnPictures));
+    expect(requested.filter((p) => p.includes('/tpl/'))).toEqual([]);
+    // Each picture once: the preload and the drawn picture are the same request.
+    for (const path of preloaded) expect(requested.filter((p) => p === path)).toHaveLength(1);
+    expect(sunvale.errors).toEqual([]);
+  });
+}
+
+test('a pose screen as the first screen asks for the catalog, waits for it, and it is read once', async ({
+  page,
+  sunvale,
+}) => {
+  const catalog: number[] = [];
+  page.on('request', (req) => {
+    if (/\/assets\/poses-[^/]+\.json$/.test(req.url())) catalog.push(Date.now());
+  });
+  await sunvale.open('web', '#!yoga-pose/Fire%20Log%20Pose/27');
+  await expect(page.locator('#content')).toContainText('Fire Log Pose');
+  // A change of address in the same page: the pose library uses the catalog already read.
+  await page.goto(FORM_PATH.web + '#poses');
+  await expect(page.locator('#content')).toContainText('Wild Thing');
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
+  expect(catalog).toHaveLength(1);
+  expect(sunvale.errors).toEqual([]);
+});
+
+test('the web home fetches the catalog in idle time after it is drawn', async ({ page }) => {
+  const order: string[] = [];
+  page.on('request', (req) => {
+    if (/\/assets\/poses-[^/]+\.json$/.test(req.url())) order.push('catalog');
+  });
+  await page.exposeFunction('__drawn', () => order.push('drawn'));
+  await page.addInitScript(() => {
+    const seen = () => {
+      if (document.querySelector('#content .home')) (window as unknown as { __drawn(): void }).__drawn();
+      else requestAnimationFrame(seen);
+    };
+    requestAnimationFrame(seen);
+  });
+  await page.goto(FORM_PATH.web);
+  await expect.poll(() => order).toEqual(['drawn', 'catalog']);
+});

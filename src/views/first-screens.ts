@@ -1,0 +1,26 @@
+// The first screen of each form (the web home; the phone's splash) and the pictures
+// it draws that its templates do not name themselves (the build reads this file,
+// so its import names the file in full). The build adds the pictures
+// named in these templates and preloads the lot with the page, so they are on
+// their way before the script has drawn anything.
+import { BADGES, SELLING_POINTS } from './home-content.ts';
+
+export interface FirstScreen {
+  /** The templates drawn into a phone's window on arrival, header first. */
+  templates: readonly string[];
+  /**
+   * Pictures the screen draws into a phone's window from its view's data or its style sheet, as the
+   * page addresses them. What lies below a phone's window is left to load lazily, not preloaded.
+   */
+  alsoDrawn: readonly string[];
+}
+
+export const FIRST_SCREENS: Readonly<Record<'web' | 'app', FirstScreen>> = {
+  web: {
+    templates: ['HeaderView', 'HomeView'],
+    // On a phone the first selling point's icon is the last picture in the window.
+    alsoDrawn: [...BADGES.map((b) => b.image), SELLING_POINTS[0]!.icon],
+  },
+  // The splash picture is the background of the splash's style.
+  app: { templates: ['IntroView'], alsoDrawn: ['images/intro.jpg'] },
+};
