@@ -11,6 +11,7 @@ const BENCHMARKS = [
   'scripts/bench/profile.ts',
   'scripts/bench/catalog.ts',
   'scripts/bench/class-browser.ts',
+  'scripts/bench/poses.ts',
   'scripts/bench/route-change.ts',
   'scripts/bench/page-ready.ts',
   'scripts/bench/page.ts',

@@ -22,6 +22,7 @@ import type { PoseCatalog } from './adapters/records.ts';
 import { Router } from './routers/AppRouter.ts';
 import { TEMPLATE_NAMES, VIEWS } from './views/index.ts';
 import catalogUrl from './adapters/poses.json?url';
+import { loadPoseSearch } from './views/poseSearchLoader.ts';
 
 declare const __SUNVALE_SETTINGS__: Settings | undefined;
 declare const __SUNVALE_TEMPLATE_VERSION__: string | undefined;
@@ -55,10 +56,12 @@ app.routers = { AppRouter: Router };
  */
 function loadCatalog(): void {
   const storage = app.adapters.storage;
+  // The pose search comes with the catalog: the screens that wait for one wait for both.
+  const search = loadPoseSearch();
   const empty = { poses: {}, poseproducts: {}, poseclasses: {}, teachers: {} } as unknown as PoseCatalog;
   const unreadable = () => {
     app.debug('storage - the pose catalog could not be read');
-    storage.setCatalog(empty);
+    void search.then(() => storage.setCatalog(empty));
   };
   sys.http.request({ method: 'GET', url: catalogUrl, credentials: 'same-origin' }).then((res) => {
     let catalog: PoseCatalog;
@@ -68,7 +71,7 @@ function loadCatalog(): void {
     } catch {
       return unreadable();
     }
-    storage.setCatalog(catalog);
+    void search.then(() => storage.setCatalog(catalog));
   }, unreadable);
 }
 app.adapters.storage.setCatalogSource(loadCatalog);

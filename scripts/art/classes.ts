@@ -5,7 +5,7 @@ import type { SampleClass } from './catalog.ts';
 import type { PoseAngles } from './lib/figure.ts';
 import { PALETTE } from './lib/palette.ts';
 import { anglesOf, poseAngles, poseFigureSvg } from './lib/pose-figure.ts';
-import { saveJpeg, savePng, wrapText, type Picture } from './lib/render.ts';
+import { measureText, saveJpeg, savePng, wrapText, type Picture } from './lib/render.ts';
 import { mark, MARK_ON_DARK, svgDocument, text } from './lib/svg.ts';
 
 export const CLASS_WIDTH = 640;
@@ -145,7 +145,10 @@ function cardSvg(title: string, label: string, theme: Theme, angles: PoseAngles)
   const textWidth = 318;
   let size = 38;
   let lines = wrapText(title, size, textWidth, true);
-  while (lines.length > 3 && size > 24) {
+  // A long single word ("Shoulder-Pressing") cannot wrap: the size shrinks until it stops short
+  // of the disc instead of running under it.
+  const tooWide = () => lines.some((line) => measureText(line, size, true) > textWidth);
+  while ((lines.length > 3 || tooWide()) && size > 20) {
     size -= 2;
     lines = wrapText(title, size, textWidth, true);
   }

@@ -94,11 +94,16 @@ export interface NamedRow {
   [member: string]: unknown;
 }
 
+export interface Alignment {
+  id: number;
+  description: string;
+}
+
 export interface PoseCatalog {
   poses: IdMap<Pose>;
   benefits: IdMap<NamedRow>;
   muscles: IdMap<NamedRow>;
-  alignments: IdMap<{ id: number; description: string }>;
+  alignments: IdMap<Alignment>;
   categories: IdMap<NamedRow>;
   ailments: IdMap<NamedRow>;
   levels: IdMap<NamedRow>;

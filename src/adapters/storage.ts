@@ -13,6 +13,7 @@ import {
   type Profile,
   type Teacher,
   type NamedRow,
+  type Alignment,
 } from './records.ts';
 import { historyEntry, practisedMinutes, type HistoryEntry } from '../utils/practice-stats.ts';
 
@@ -64,6 +65,10 @@ export interface Storage {
   getMuscles(): IdMap<NamedRow>;
   getCategories(): IdMap<NamedRow>;
   getAilments(): IdMap<NamedRow>;
+  /** The reference tables the pose detail and the pose search read beside the four above. */
+  getBenefits(): IdMap<NamedRow>;
+  getLevels(): IdMap<NamedRow>;
+  getAlignments(): IdMap<Alignment>;
 }
 
 /** Classes that ship with the program; none in this build. */
@@ -321,6 +326,15 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
     },
     getAilments() {
       return catalog?.ailments ?? {};
+    },
+    getBenefits() {
+      return catalog?.benefits ?? {};
+    },
+    getLevels() {
+      return catalog?.levels ?? {};
+    },
+    getAlignments() {
+      return catalog?.alignments ?? {};
     },
   };
 }

@@ -1,5 +1,7 @@
 // One pose: name, description and picture, the how-to video of the class that
-// demonstrates it (when held and with a video), the 3D app's store link and the
+// demonstrates it (when held and with a video), then what a practitioner comes
+// for (how to do it, benefits, muscles, what it helps with and when to take
+// care, the poses before and after it), the 3D app's store link and the
 // merchandise printed with the pose.
 import type { App } from '../app.ts';
 import type { Pose, PoseProduct } from '../adapters/records.ts';
@@ -8,6 +10,8 @@ import { openOutside } from './HeaderView.ts';
 import { isWebAddress } from '../platform/links.ts';
 import { posePicture } from './PosesView.ts';
 import { pathSegment } from './classView.ts';
+import type { PoseFacts } from './poseFacts.ts';
+import { poseSearch } from './poseSearchLoader.ts';
 
 export interface ProductTile {
   number: number;
@@ -27,11 +31,14 @@ export class PoseView extends View {
   readonly pose: Pose | undefined;
   readonly products: PoseProduct[];
   readonly videoUrl: string;
+  /** How to do the pose and what it is for; absent without a pose or when the search was not fetched. */
+  readonly facts: PoseFacts | undefined;
 
   constructor(app: App, el: HTMLElement, model?: unknown) {
     super(app, el, model);
     const storage = app.adapters.storage;
     this.pose = model as Pose | undefined;
+    this.facts = this.pose && poseSearch()?.poseFacts(storage, this.pose);
     this.products = (this.pose && storage.getPoseProducts(this.pose.id)) || [];
     this.videoUrl = '';
     const classIds = this.pose && storage.getPoseClasses(this.pose.id);

@@ -43,8 +43,6 @@ export interface PoseAngles {
   legFar: Limb;
   /** Length factor of the torso when it leans towards the viewer. */
   torso?: number;
-  /** "top" draws the mat under the whole figure, for poses seen from above. */
-  mat?: 'line' | 'top';
   /** Drawing order from back to front, when the usual one hides the wrong limb. */
   layers?: Layer[];
   /** Mirror the figure so that it faces left. */
@@ -100,7 +98,6 @@ export interface FigureLayout {
   wall: boolean;
   /** Right edge of the legs, where a wall stands. */
   legsMaxX: number;
-  mat: 'line' | 'top';
 }
 
 export interface FigureColours {
@@ -444,7 +441,7 @@ export function layoutFigure(pose: PoseAngles, colours: FigureColours): FigureLa
   const legsMaxX = Math.max(...legs.flatMap((s) => s.points.map((p) => p.x + s.width / 2)));
   // Outlines stay out of the bounds, so that the figure rests on the mat and not on its outline.
   const box = boxOf(shapes.filter((s) => !s.outline));
-  return { shapes, box, wall: pose.wall ?? false, legsMaxX, mat: pose.mat ?? 'line' };
+  return { shapes, box, wall: pose.wall ?? false, legsMaxX };
 }
 
 function mirror(shape: Shape): Shape {

@@ -64,15 +64,6 @@ export function poseFigureSvg(angles: PoseAngles, frame: Frame, style: FigureSty
   const figure = figureSvg(layout, { scale, centreX, groundY }, style.mat);
   if (style.matThickness <= 0) return figure;
   const figureWidth = (layout.box.maxX - layout.box.minX) * scale;
-  if (layout.mat === 'top') {
-    const height = (layout.box.maxY - layout.box.minY) * scale;
-    const pad = 0.5 * scale;
-    return (
-      `<rect x="${round(centreX - figureWidth / 2 - pad)}" y="${round(groundY - height - pad)}" ` +
-      `width="${round(figureWidth + 2 * pad)}" height="${round(height + 2 * pad)}" rx="${round(pad)}" ` +
-      `fill="${PALETTE.sandDeep}" stroke="${style.mat}" stroke-width="${style.matThickness / 2}"/>${figure}`
-    );
-  }
   const reach = figureWidth / 2 + 0.6 * scale;
   return (
     `${figure}<rect x="${round(centreX - reach)}" y="${round(groundY)}" width="${round(2 * reach)}" ` +
