@@ -200,8 +200,7 @@ export async function openPostgresStorage(location: string, options: StorageOpti
   }
 
   try {
-    if (schema !== undefined) await query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-    await transaction(async (client) => migrate(client, where));
+    await transaction(async (client) => migrate(client, where, schema));
   } catch (err) {
     await pool.end().catch(() => {});
     if (err instanceof DatabaseFileError) throw err;
@@ -234,8 +233,10 @@ type Query = <R extends QueryResultRow>(text: string, values?: unknown[]) => Pro
 type Transaction = <T>(work: (client: PoolClient) => Promise<T>, begin?: string) => Promise<T>;
 
 /** Refuses a database that holds other tables, or one migrated by a newer build; then applies what is missing. */
-async function migrate(client: PoolClient, where: string): Promise<void> {
+async function migrate(client: PoolClient, where: string, schema: string | undefined): Promise<void> {
   await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+  // Under the lock: two instances making one schema at once would otherwise collide.
+  if (schema !== undefined) await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
   const tables = (
     await client.query<{ name: string }>(
       "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'",
