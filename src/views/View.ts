@@ -5,7 +5,8 @@ import type { App } from '../app.ts';
 import type { Handler } from '../utils/topics.ts';
 import type { TemplateFn } from '../utils/templates.ts';
 
-export type InputKind = 'click' | 'touchstart' | 'keydown' | 'focusin' | 'focusout' | 'input' | 'change';
+export type InputKind =
+  'click' | 'touchstart' | 'keydown' | 'focusin' | 'focusout' | 'input' | 'change' | 'submit';
 
 /** One delegated input handler: events of `kind` on elements matching `selector` run `method`. */
 export interface InputHandler {
