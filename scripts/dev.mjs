@@ -9,6 +9,7 @@
 // phone form keeps its own path as it has under the service.
 import { spawn } from 'node:child_process';
 import { createServer as createHttpServer, request } from 'node:http';
+import { SAME_ORIGIN_ADDRESSES } from './same-origin.mjs';
 
 if (Number(process.versions.node.split('.')[0]) < 24) {
   console.error(`Node ${process.version} is too old: run \`source scripts/node24.sh\` for Node 24.`);
@@ -20,9 +21,7 @@ const servicePort = Number(process.env.SERVICE_PORT || port + 1);
 const host = process.env.HOST || 'localhost';
 
 // Same-origin addresses, as the browser tests build: the dev server passes them on.
-// (Imported after the version check: an older Node cannot read TypeScript.)
-const { localAddresses } = await import('./local-addresses.ts');
-const ADDRESSES = localAddresses();
+const ADDRESSES = SAME_ORIGIN_ADDRESSES;
 const TO_SERVICE = ['/api/', '/images/classes/', '/media/', '/embed/'];
 
 const service = spawn(process.execPath, ['--watch', 'service/src/main.ts'], {

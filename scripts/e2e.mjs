@@ -1,11 +1,11 @@
 // Builds the app with same-origin addresses (so it runs on any port of the
 // reference service) and runs the browser tests against it.
 import { spawnSync } from 'node:child_process';
-import { localAddresses } from './local-addresses.ts';
+import { SAME_ORIGIN_ADDRESSES } from './same-origin.mjs';
 
 const env = {
   ...process.env,
-  ...localAddresses(),
+  ...SAME_ORIGIN_ADDRESSES,
   SUNVALE_DIST: process.env.E2E_DIST ?? 'dist',
 };
 

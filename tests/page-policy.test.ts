@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { policySources } from '../contract/page-policy.ts';
 import { buildCsp } from '../scripts/csp.ts';
-import { localAddresses } from '../scripts/local-addresses.ts';
+import { SAME_ORIGIN_ADDRESSES } from '../scripts/same-origin.mjs';
 import { resolveSettings } from '../src/settings.ts';
 import { testServer } from '../service/test/helpers.ts';
 
@@ -20,11 +20,12 @@ function directives(policy: string): Map<string, string> {
 describe("the page's policy and the service's header", () => {
   it.each([
     ['the published addresses', {}],
-    ['same-origin paths, as the browser tests build', localAddresses()],
+    ['same-origin paths, as `npm start` and the browser tests build', SAME_ORIGIN_ADDRESSES],
     [
-      'a local origin and outside clips, as `npm start` with other hosts',
+      'a service on another origin and outside clips',
       {
-        ...localAddresses('http://localhost:8080'),
+        SUNVALE_REMOTE_HOST: 'http://localhost:8080/api',
+        SUNVALE_CLASS_IMAGE_URL: 'http://127.0.0.1:8080/images/classes/',
         SUNVALE_PREROLL_CONTENT_SOURCES: 'https://clips.example/a.mp4, media/sample.webm',
         SUNVALE_VIDEO_EMBED_URL: 'https://video.example/embed/',
       },

@@ -1,6 +1,8 @@
 // The storage module: the profile store (one profile, written whole after every
 // change), the class library with its synchronisation, and the read-only pose
-// catalog. Service answers reach it through topics it subscribes to at start.
+// catalog. Service answers reach it through topics it subscribes to at start;
+// it announces every change of what the class screens show (classes held,
+// today's id, where the start-up sync stands) on one topic of its own.
 import type { App } from '../app.ts';
 import {
   idKey,
@@ -29,7 +31,13 @@ export interface Storage {
   getUserCallback(response: unknown): void;
 
   syncClasses(): void;
+  /** Sends the start-up sync's two requests again, after it failed or took too long. */
+  retrySync(): void;
+  /** Where the start-up sync's class list stands; screens say so while it is not 'ready'. */
+  syncState(): SyncState;
   getClass(classId: unknown): ClassRecord | undefined;
+  /** The held record of a class, or nothing; unlike `getClass` it never asks the service. */
+  heldClass(classId: unknown): ClassRecord | undefined;
   getClasses(): IdMap<ClassRecord>;
   getTodaysClass(): ClassRecord | undefined;
   classComplete(classId: unknown): void;
@@ -71,16 +79,42 @@ export interface Storage {
   getAlignments(): IdMap<Alignment>;
 }
 
+/**
+ * How long the class list, or one class, may take before the class screens say it did not come.
+ * The request itself is not abandoned: a slow answer on a slow line is still taken when it arrives.
+ */
+export const CLASS_WAIT_MS = 15_000;
+
+/** The class list of the start-up sync: on its way, arrived, or failed (or taken too long). */
+export type SyncState = 'loading' | 'ready' | 'failed';
+
 /** Classes that ship with the program; none in this build. */
 export const preLoadedClasses: IdMap<ClassRecord> = {};
 
 const MAP_FIELDS = ['classes', 'programs', 'favorites', 'taken'] as const;
 
+function versionMissing(version: unknown): boolean {
+  return version === undefined || version === null || version === '' || version === 0;
+}
+
 /** A missing, zero or empty version, or one numerically below `floor`. */
-function versionBelow(version: unknown, floor: number): boolean {
-  if (version === undefined || version === null || version === '' || version === 0) return true;
+export function versionBelow(version: unknown, floor: number): boolean {
+  if (versionMissing(version)) return true;
   const n = Number(version);
-  return Number.isNaN(n) || n < floor;
+  return !Number.isNaN(n) && n < floor;
+}
+
+/**
+ * A version that is there but reads as no number (the text "abc"). It is below nothing, so the
+ * record with its favourites and counts stays; only the marker is written afresh.
+ */
+export function versionUnreadable(version: unknown): boolean {
+  return !versionMissing(version) && Number.isNaN(Number(version));
+}
+
+/** The keys of the entries of a class map that are class records, in the map's (ascending) order. */
+function recordKeys(classes: IdMap<unknown>): string[] {
+  return Object.keys(classes).filter((key) => isRecord(classes[key]));
 }
 
 /** Keeps only entries whose key is a valid class id, re-keyed in decimal form. */
@@ -99,6 +133,9 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
   let profile: Profile | undefined;
   let catalog: PoseCatalog | undefined;
   const catalogWaiters: Array<() => void> = [];
+  let listState: SyncState = 'loading';
+  let listsInFlight = 0;
+  let listWait: ReturnType<typeof setTimeout> | undefined;
   let catalogSource: (() => void) | undefined;
   let catalogAsked = false;
   const requestCatalog = () => {
@@ -166,6 +203,14 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
     }
   }
 
+  /** A stored entry that is no record (a null left by an older build) is no class, so it is not held. */
+  function heldClass(classId: unknown): ClassRecord | undefined {
+    const key = idKey(classId);
+    if (!key) return undefined;
+    const held: unknown = preloaded[key] ?? getProfile().classes[key];
+    return isRecord(held) ? (held as ClassRecord) : undefined;
+  }
+
   /** Adds the entry to the held record without saving; the caller saves once for the whole change. */
   function appendHistory(record: Profile, entry: { classId: string; minutes: number }): HistoryEntry {
     // A stored history that is not a list cannot be read by anything: start a new one.
@@ -185,10 +230,37 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
   function getClass(classId: unknown): ClassRecord | undefined {
     const key = idKey(classId);
     if (!key) return undefined;
-    const held = preloaded[key] ?? getProfile().classes[key];
+    const held = heldClass(key);
     if (held) return held;
     app.server.getClass(key);
     return undefined;
+  }
+
+  function libraryChanged(): void {
+    publish(app.constants.CLASS_LIBRARY_CHANGED_CALLBACK);
+  }
+
+  function stopListWait(): void {
+    if (listWait !== undefined) clearTimeout(listWait);
+    listWait = undefined;
+  }
+
+  /** The class list (only what is not held, unless a full resync is due) and today's id, both at once. */
+  function requestSync(): void {
+    const record = getProfile();
+    const held = recordKeys(record.classes).join(',');
+    const full = versionBelow(record.version, settings.syncfullclassesversion);
+    listState = 'loading';
+    listsInFlight++;
+    stopListWait();
+    listWait = setTimeout(() => {
+      listWait = undefined;
+      if (listState !== 'loading') return;
+      listState = 'failed';
+      libraryChanged();
+    }, CLASS_WAIT_MS);
+    app.server.getClasses(full ? '' : held);
+    app.server.getTodaysClass();
   }
 
   function catalogEntry<T>(table: IdMap<T> | undefined, id: unknown): T | undefined {
@@ -200,7 +272,12 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
   return {
     initialize() {
       const record = getProfile();
-      if (versionBelow(record.version, settings.newprofileversion)) newProfile();
+      if (versionBelow(record.version, settings.newprofileversion)) {
+        newProfile();
+      } else if (versionUnreadable(record.version)) {
+        record.version = settings.version;
+        saveProfile();
+      }
     },
     getProfile,
     saveProfile,
@@ -221,22 +298,25 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
       app.user.syncUser(response);
     },
 
-    syncClasses() {
-      const record = getProfile();
-      const held = Object.keys(record.classes).join(',');
-      const full = versionBelow(record.version, settings.syncfullclassesversion);
-      app.server.getClasses(full ? '' : held);
-      app.server.getTodaysClass();
+    syncClasses: requestSync,
+    retrySync() {
+      requestSync();
+      libraryChanged();
+    },
+    syncState() {
+      return listState;
     },
     getClass,
+    heldClass,
     getClasses() {
       return getProfile().classes;
     },
     getTodaysClass() {
       const record = getProfile();
       const todayKey = idKey(record.todaysclass);
-      if (todayKey && record.classes[todayKey]) return record.classes[todayKey];
-      const keys = Object.keys(record.classes);
+      const today = todayKey ? heldClass(todayKey) : undefined;
+      if (today) return today;
+      const keys = recordKeys(record.classes);
       if (keys.length === 0) return undefined;
       return record.classes[keys[Math.floor(app.sys.random() * keys.length)]!];
     },
@@ -263,19 +343,29 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
     },
     syncClassesCallback(success, response) {
       const record = getProfile();
+      listsInFlight = Math.max(0, listsInFlight - 1);
       if (success && isRecord(response) && 'data' in response && Array.isArray(response.data)) {
         for (const [key, cls] of classesOf(response.data)) record.classes[key] = cls;
         record.version = settings.version;
+        listState = 'ready';
+        stopListWait();
+      } else if (listState !== 'ready' && listsInFlight === 0) {
+        // A late failure of an earlier try does not undo a list that has arrived meanwhile.
+        listState = 'failed';
+        stopListWait();
       }
       saveProfile();
       publish(app.constants.CLASSES_SYNCED_CALLBACK);
+      libraryChanged();
     },
     syncTodaysClassCallback(success, response) {
       const record = getProfile();
+      const before = record.todaysclass;
       if (success && isRecord(response) && isRecord(response.data) && idKey(response.data.id)) {
         record.todaysclass = response.data.id as number | string;
       }
       saveProfile();
+      if (record.todaysclass !== before) libraryChanged();
     },
     getClassCallback(success, response) {
       if (!success || !isRecord(response) || !isRecord(response.data)) return;
@@ -285,6 +375,7 @@ export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoade
       if (!key) return;
       getProfile().classes[key] = data as ClassRecord;
       saveProfile();
+      libraryChanged();
     },
 
     setCatalog(data) {

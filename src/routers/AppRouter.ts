@@ -1,6 +1,8 @@
 // The router: maps the address after "#" to a screen, replaces the current screen
-// (releasing its handlers and subscriptions), and carries the page-wide effects
-// that screens ask for: page styles, floating labels and the logout reload.
+// (releasing its handlers, subscriptions and timers), and carries the page-wide
+// effects that screens ask for: page styles, floating labels and the logout reload.
+// A cold start at an address that names no screen shows the home route, so the
+// page is never left blank.
 import type { App } from '../app.ts';
 import type { RouteParams, View, ViewClass } from '../views/View.ts';
 import { MISSING_TEMPLATE_TEXT } from '../views/View.ts';
@@ -111,6 +113,9 @@ export function matchRoute(
 
 export type PageStyle = 'login' | 'logout';
 
+/** The screens the login page style (the picture behind the form) belongs to. */
+const SIGN_IN_SCREENS = ['LoginView', 'SignUpView'];
+
 export interface AppRouter {
   /** Routes the current address once. */
   start(): void;
@@ -120,7 +125,7 @@ export interface AppRouter {
   loadView(view: View): void;
   /** The screen being shown. */
   readonly current: View | undefined;
-  /** Page-wide styles stay until the application is reloaded. */
+  /** The logout style stays until the application is reloaded; the login style while a sign-in screen is shown. */
   setPageStyle(style: PageStyle): void;
   /** From now on, the next change of address reloads the whole application. */
   armReload(): void;
@@ -154,7 +159,11 @@ export class Router implements AppRouter {
   }
 
   start(): void {
-    this.take(this.win.location.hash);
+    if (matchRoute(this.win.location.hash)) return this.take(this.win.location.hash);
+    // Nothing is shown yet, so an unknown address would leave a blank page: the home route stands in,
+    // and the address says so, so that Back and the logo behave as on the home route.
+    this.win.history.replaceState(null, '', '#');
+    this.take('');
   }
 
   navigate(address: string): void {
@@ -171,7 +180,9 @@ export class Router implements AppRouter {
 
   loadView(view: View): void {
     this.currentView?.release();
-    this.app.document.body.classList.remove('login-screen');
+    const body = this.app.document.body;
+    body.classList.remove('login-screen');
+    if (!this.isSignInScreen(view)) body.classList.remove('login-page');
     let next = view;
     const route = this.app.currentRoute ?? '';
     if (this.requireslogin.has(route) && !this.app.adapters.storage.isLoggedIn()) {
@@ -189,13 +200,17 @@ export class Router implements AppRouter {
 
   setPageStyle(style: PageStyle): void {
     this.app.document.body.classList.add(`${style}-page`);
-    // The picture behind the form stays until a reload, but the page stops scrolling only while the
-    // login form itself is shown: a later long screen must stay scrollable.
+    // The picture behind the form goes when a screen other than login and sign-up is shown (dark text
+    // on it would be unreadable), and the page stops scrolling only while the login form itself is shown.
     if (style === 'login') this.app.document.body.classList.add('login-screen');
   }
 
   armReload(): void {
     this.reloadArmed = true;
+  }
+
+  private isSignInScreen(view: View): boolean {
+    return SIGN_IN_SCREENS.some((name) => this.app.views[name] === view.constructor);
   }
 
   private addressChanged(): void {

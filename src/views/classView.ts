@@ -1,15 +1,21 @@
 // What the class screens share: the display texts and addresses of a class
 // record (which may miss members or carry hostile text), the length and kind
-// rules of the class browser, and the base of Today's Class and the practice
-// screen (set-up of a class, the favourite toggle, the completion timer and the
-// pre-roll player of the placeholder class).
+// rules of the class browser, the texts of a class list that did not come, and
+// the base of Today's Class and the practice screen (set-up of a class, the
+// favourite toggle, the completion timer and the pre-roll player of the
+// placeholder class).
 import type { App } from '../app.ts';
-import { idKey, type ClassRecord, type IdMap } from '../adapters/records.ts';
+import { idKey, isRecord, type ClassRecord, type IdMap } from '../adapters/records.ts';
 import { View, type InputHandler, type RouteParams } from './View.ts';
 
 export const ADD_TO_STUDIO = 'Add To Studio';
 export const REMOVE_FROM_STUDIO = 'Remove From Studio';
 export const DEFAULT_CLASS_IMAGE = 'default.png';
+
+/** Shown, with a Retry button, once the class list or a class did not come. */
+export const LOAD_FAILED = 'Classes could not be loaded. Check your connection.';
+/** Shown on the practice screen for a class id the service does not know. */
+export const CLASS_NOT_FOUND = 'Class not found.';
 
 /** Class pictures are drawn at this size, so tiles keep their place while pictures load. */
 export const CLASS_PICTURE = Object.freeze({ width: 640, height: 360 });
@@ -113,14 +119,25 @@ export function classTile(app: App, key: string, record: ClassRecord): ClassTile
   return { key, href: classHref(key), picture: classPicture(app, record), alt: displayName(record) };
 }
 
+/** The ids of a class map whose entries are class records, highest first: other entries are skipped. */
+export function heldKeysDescending(classes: IdMap<ClassRecord>): string[] {
+  return sortedKeys(classes, 'descending').filter((key) => isRecord(classes[key]));
+}
+
+/** Why a class screen shows no class: it did not come (or took too long), or the service has none. */
+export type LoadProblem = 'failed' | 'missing';
+
 /**
  * The base of Today's Class and the practice screen. Each screen says which
  * share of the class length its completion timer waits and how it titles the class.
+ * The timer belongs to the visit: it counts the class only when the screen has
+ * stayed for that share, and leaving the screen cancels it.
  */
 export abstract class ClassScreen extends View {
   // One activation toggles once: a tap on a touch screen produces a single click.
   static override readonly inputs: readonly InputHandler[] = [
     { kind: 'click', selector: '#favorite-toggle', method: 'favorite' },
+    { kind: 'click', selector: '.load-retry', method: 'retry' },
   ];
 
   /** The share of the class length after which the class counts as taken. */
@@ -135,6 +152,8 @@ export abstract class ClassScreen extends View {
   isPlaceholder = true;
   readonly videowidth: number;
   readonly videoheight: number;
+  /** Renders so far; a pre-roll wait started by an earlier drawing does nothing. */
+  private drawing = 0;
 
   // Every screen starts on the placeholder; each screen sets up the class it was given itself,
   // once its own fields (the completion share) exist.
@@ -145,6 +164,11 @@ export abstract class ClassScreen extends View {
     // Offline the class video is a note; once online again the frame replaces it.
     this.redrawWhenOnline(() => this.playYouTube);
   }
+
+  /** While the placeholder is shown: why no class is coming, if that is known. */
+  abstract get problem(): LoadProblem | undefined;
+  /** The Retry button's handler: asks again for what did not come. */
+  abstract retry(): void;
 
   /** The class shown: the real one once set up, else the placeholder. */
   get record(): ClassRecord {
@@ -172,7 +196,25 @@ export abstract class ClassScreen extends View {
     return this.videoUrl + this.videoQuery;
   }
 
-  /** Takes `record` as the class shown, works out its state and arms one completion timer. */
+  /** Template fields of a class that did not come: the message block replaces the class. */
+  get hasProblem(): boolean {
+    return this.isPlaceholder && this.problem !== undefined;
+  }
+
+  get canRetry(): boolean {
+    return this.isPlaceholder && this.problem === 'failed';
+  }
+
+  get notFound(): boolean {
+    return this.isPlaceholder && this.problem === 'missing';
+  }
+
+  /** A line under the title that says what went wrong, where the title itself does not. */
+  get problemLine(): string {
+    return '';
+  }
+
+  /** Takes `record` as the class shown, works out its state and arms its completion timer. */
   setupModel(record: ClassRecord): void {
     this.model = record;
     this.isPlaceholder = false;
@@ -183,8 +225,8 @@ export abstract class ClassScreen extends View {
     this.playYouTube = true;
     this.videoUrl = videoAddress(this.app, record);
     const delay = Math.min(Math.round(this.completionShare * this.classCompleteSecs * 1000), MAX_TIMER_MS);
-    // Never cancelled: the class counts even when the user has moved on meanwhile.
-    setTimeout(() => this.classComplete(), delay);
+    // One timer per screen: a class that takes the place of another starts the count afresh.
+    this.startTimer('completion', delay, () => this.classComplete());
   }
 
   classComplete(): void {
@@ -203,14 +245,22 @@ export abstract class ClassScreen extends View {
     button.setAttribute('aria-pressed', this.favoritePressed);
   }
 
-  protected override afterRender(): void {
-    if (!this.playYouTube) this.startPreroll();
+  override render(): void {
+    this.drawing++;
+    super.render();
   }
 
-  /** Sizes the pre-roll player of this screen once it is on the page and starts it. */
+  protected override afterRender(): void {
+    if (!this.playYouTube && !this.hasProblem) this.startPreroll();
+  }
+
+  /** Sizes the pre-roll player of this drawing once it is on the page and starts it. */
   private startPreroll(): void {
     const { app, videowidth, videoheight } = this;
+    const drawing = this.drawing;
     app.checkElementExists('preroll-player', () => {
+      // A later drawing (the class arrived, a message) or another screen owns the page by now.
+      if (this.isReleased || drawing !== this.drawing) return;
       const video = app.document.getElementById('preroll-player');
       if (!video || video.tagName !== 'VIDEO') return;
       video.setAttribute('width', String(videowidth));
