@@ -198,7 +198,7 @@ export async function accountRoutes(
       const email = field(req.body, 'email');
       const password = field(req.body, 'password');
       if (!email || !password) return { error: ErrorCode.notValid };
-      const user = email.length <= 255 ? await accounts.findByEmail(email) : undefined;
+      const user = email.length <= EMAIL_MAX_LENGTH ? await accounts.findByEmail(email) : undefined;
       if (!user) {
         await hasher.verifyNothing(password);
         return { error: ErrorCode.unknownCombination };
