@@ -1,9 +1,10 @@
 // Composition root: creates the modules in load order, then wires the page-ready
 // and device-ready sequences. Loading only creates objects; nothing runs before
 // the page is ready.
+import type { App } from './modules.ts';
 import './styles/index.css';
 import { resolveSettings, type Settings } from './settings.ts';
-import { createAppBase, type App } from './app.ts';
+import { createAppBase } from './app.ts';
 import { createPlatform } from './platform/index.ts';
 import { createDrawer } from './platform/drawer.ts';
 import { logAdEvents } from './platform/ads.ts';
@@ -15,7 +16,7 @@ import { createServer } from './utils/server.ts';
 import { createUser } from './utils/user.ts';
 import { createNotifications } from './utils/notifications.ts';
 import { createRateApp } from './utils/rateapp.ts';
-import { lockOrientation, setupStatusBar, trackTouchMoves } from './utils/device.ts';
+import { lockOrientation, setupStatusBar, trackTouchMoves } from './utils/deviceready.ts';
 import { createPracticeNotice } from './utils/practicenotice.ts';
 import { createStorage, PROFILE_KEY } from './adapters/storage.ts';
 import type { PoseCatalog } from './adapters/records.ts';

@@ -1,8 +1,9 @@
 // Route matching and screen replacement in a DOM.
 // @vitest-environment happy-dom
+import type { InputHandler } from '../src/modules.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { matchRoute, Router } from '../src/routers/AppRouter.ts';
-import { View, type InputHandler, MISSING_TEMPLATE_TEXT } from '../src/views/View.ts';
+import { View, MISSING_TEMPLATE_TEXT } from '../src/views/View.ts';
 import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
 import { compileTemplate } from '../src/utils/templates.ts';

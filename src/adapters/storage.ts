@@ -1,75 +1,18 @@
 // The storage module: the profile store (one profile, written whole after every
 // change), the class library with its synchronisation, and the read-only pose
 // catalog. Service answers reach it through topics it subscribes to at start.
-import type { App } from '../app.ts';
+import type { App, AppStorage } from '../modules.ts';
 import {
   idKey,
   isRecord,
   type ClassRecord,
   type IdMap,
-  type Pose,
   type PoseCatalog,
-  type PoseProduct,
   type Profile,
-  type Teacher,
-  type NamedRow,
-  type Alignment,
 } from './records.ts';
 import { historyEntry, practisedMinutes, type HistoryEntry } from '../utils/practice-stats.ts';
 
 export const PROFILE_KEY = 'profile';
-
-export interface Storage {
-  initialize(): void;
-  getProfile(): Profile;
-  saveProfile(): void;
-  isLoggedIn(): boolean;
-  favorite(classid: number | string, like: boolean): void;
-  getFavorites(): IdMap<number>;
-  getUserCallback(response: unknown): void;
-
-  syncClasses(): void;
-  getClass(classId: unknown): ClassRecord | undefined;
-  getClasses(): IdMap<ClassRecord>;
-  getTodaysClass(): ClassRecord | undefined;
-  classComplete(classId: unknown): void;
-  syncClassesCallback(success: boolean, response?: unknown): void;
-  syncTodaysClassCallback(success: boolean, response?: unknown): void;
-  getClassCallback(success: boolean, response?: unknown): void;
-
-  /**
-   * Appends one completion to the practice history (local date and time of now),
-   * saves, and publishes `PRACTICE_RECORDED_CALLBACK` with the entry. `classId` is
-   * a class id, or "practice:<code>" for a generated sequence.
-   */
-  recordPractice(entry: { classId: string; minutes: number }): void;
-  /** The history list itself (oldest first), or a new empty list while there is none. */
-  getHistory(): HistoryEntry[];
-  /** Makes `record` the profile (a restored backup) and saves it; the caller has checked it. */
-  replaceProfile(record: Profile): void;
-
-  /** Installs the pose catalog: the shipped data set once it has been read. */
-  setCatalog(catalog: PoseCatalog): void;
-  hasCatalog(): boolean;
-  /** Names what reads the catalog when it is first wanted; it is asked at most once. */
-  setCatalogSource(load: () => void): void;
-  /** Starts reading the catalog unless it is in or on its way. */
-  requestCatalog(): void;
-  /** Runs `action` once the catalog is in: at once when it already is; otherwise asks for it. */
-  whenCatalogLoaded(action: () => void): void;
-  getPoses(): IdMap<Pose>;
-  getPose(poseId: unknown): Pose | undefined;
-  getPoseProducts(poseId: unknown): PoseProduct[] | undefined;
-  getPoseClasses(poseId: unknown): string[] | undefined;
-  getTeachers(): IdMap<Teacher>;
-  getMuscles(): IdMap<NamedRow>;
-  getCategories(): IdMap<NamedRow>;
-  getAilments(): IdMap<NamedRow>;
-  /** The reference tables the pose detail and the pose search read beside the four above. */
-  getBenefits(): IdMap<NamedRow>;
-  getLevels(): IdMap<NamedRow>;
-  getAlignments(): IdMap<Alignment>;
-}
 
 /** Classes that ship with the program; none in this build. */
 export const preLoadedClasses: IdMap<ClassRecord> = {};
@@ -94,7 +37,7 @@ function classesOf(list: unknown[]): Array<[string, ClassRecord]> {
   return out;
 }
 
-export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoadedClasses): Storage {
+export function createStorage(app: App, preloaded: IdMap<ClassRecord> = preLoadedClasses): AppStorage {
   const { settings } = app;
   let profile: Profile | undefined;
   let catalog: PoseCatalog | undefined;

@@ -1,8 +1,7 @@
 // The router: maps the address after "#" to a screen, replaces the current screen
 // (releasing its handlers and subscriptions), and carries the page-wide effects
 // that screens ask for: page styles, floating labels and the logout reload.
-import type { App } from '../app.ts';
-import type { RouteParams, View, ViewClass } from '../views/View.ts';
+import type { App, AppRouter, PageStyle, RouteParams, Screen, ViewClass } from '../modules.ts';
 import { MISSING_TEMPLATE_TEXT } from '../views/View.ts';
 
 export interface Route {
@@ -96,30 +95,9 @@ export function matchRoute(
   return undefined;
 }
 
-export type PageStyle = 'login' | 'logout';
-
-export interface AppRouter {
-  /** Routes the current address once. */
-  start(): void;
-  /** Makes `address` current and runs its route at once; a leading "#" is dropped. */
-  navigate(address: string): void;
-  preFunction(routeName: string): void;
-  loadView(view: View): void;
-  /** The screen being shown. */
-  readonly current: View | undefined;
-  /** Page-wide styles stay until the application is reloaded. */
-  setPageStyle(style: PageStyle): void;
-  /** From now on, the next change of address reloads the whole application. */
-  armReload(): void;
-}
-
-export interface AppRouterClass {
-  new (app: App): AppRouter;
-}
-
 export class Router implements AppRouter {
   readonly requireslogin = new Set<string>();
-  private currentView: View | undefined;
+  private currentView: Screen | undefined;
   private reloadArmed = false;
   private readonly app: App;
   private readonly win: Window;
@@ -136,7 +114,7 @@ export class Router implements AppRouter {
     this.installFloatingLabels();
   }
 
-  get current(): View | undefined {
+  get current(): Screen | undefined {
     return this.currentView;
   }
 
@@ -156,7 +134,7 @@ export class Router implements AppRouter {
     this.app.currentRoute = routeName;
   }
 
-  loadView(view: View): void {
+  loadView(view: Screen): void {
     this.currentView?.release();
     this.app.document.body.classList.remove('login-screen');
     let next = view;
@@ -205,7 +183,7 @@ export class Router implements AppRouter {
     const viewClass: ViewClass | undefined = this.app.views[found.route.view(this.app)];
     if (!viewClass) return;
     this.preFunction(found.route.name(found.params));
-    let view: View;
+    let view: Screen;
     try {
       const model = found.route.model?.(this.app, found.params);
       view = new viewClass(this.app, this.content, model, found.params);
@@ -221,7 +199,7 @@ export class Router implements AppRouter {
   }
 
   /** A screen that failed half-way shows one short line between the header and footer. */
-  private showBroken(view: View): void {
+  private showBroken(view: Screen): void {
     const cls = view.constructor as ViewClass;
     const saved = cls.template;
     cls.template = undefined;

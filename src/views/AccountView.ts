@@ -3,8 +3,8 @@
 // class is not held is skipped (its lookup has asked the service for it).
 // Below them, the practice record (streaks, this week, the calendar of the last
 // 12 weeks), the daily reminder's time, and the backup and restore of the profile.
-import type { App } from '../app.ts';
-import { View, type InputHandler, type RouteParams } from './View.ts';
+import type { App, InputHandler, RouteParams } from '../modules.ts';
+import { View } from './View.ts';
 import { classTile, sortedKeys, type ClassTile } from './classView.ts';
 import type { PracticeSummary } from './studioPractice.ts';
 import type { ReminderChoice } from '../adapters/records.ts';

@@ -1,9 +1,9 @@
 // The class browser: every held class as a picture tile, highest id first, with
 // six toggles that hide classes by length and by kind. Each toggle runs one
 // filtering pass over the store's live class map and draws the screen again.
-import type { App } from '../app.ts';
+import type { App, InputHandler, RouteParams } from '../modules.ts';
 import type { ClassRecord, IdMap } from '../adapters/records.ts';
-import { View, type InputHandler, type RouteParams } from './View.ts';
+import { View } from './View.ts';
 import { classTile, hasKind, sortedKeys, wholeMinutes, type ClassTile } from './classView.ts';
 
 export type FilterId = 'dur5' | 'dur10' | 'dur20' | 'typeFlow' | 'typeRest' | 'typePose';

@@ -1,8 +1,8 @@
 // The shared header: one for the run, drawn into its own element, which every
 // screen moves into its header slot. Phone form: drawer button, logo, drawer;
 // web form: logo and an inline menu.
-import type { App } from '../app.ts';
-import { View, type InputHandler } from './View.ts';
+import type { App, InputHandler } from '../modules.ts';
+import { View } from './View.ts';
 import { isWebAddress } from '../platform/links.ts';
 
 export class HeaderView extends View {

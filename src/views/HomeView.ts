@@ -1,9 +1,9 @@
 // The web home: today's class, where else to practise, three selling points and
 // the most recent classes (nine tiles, then a tile to the class browser). It
 // shows the classes held when it is created and does not follow later syncs.
-import type { App } from '../app.ts';
+import type { App, RouteParams } from '../modules.ts';
 import type { ClassRecord } from '../adapters/records.ts';
-import { View, type RouteParams } from './View.ts';
+import { View } from './View.ts';
 import { classPicture, classTile, displayName, sortedKeys, type ClassTile } from './classView.ts';
 import { BADGES, SELLING_POINTS, type Badge } from './home-content.ts';
 

@@ -1,8 +1,8 @@
 // The splash of the phone form: a full-window welcome that leads to Today's
 // Class on a tap, or by itself after a long wait. The wait belongs to no screen:
 // when it ends it moves on whatever splash is on screen, and nothing if none is.
-import { View, type InputHandler } from './View.ts';
-import type { App } from '../app.ts';
+import type { App, InputHandler } from '../modules.ts';
+import { View } from './View.ts';
 
 export const SPLASH_ID = 'intro';
 /** The long wait before the splash moves on by itself (100 seconds, not 10). */

@@ -1,11 +1,11 @@
 // The login screen: an e-mail address and a password, checked here before the
 // account module sends them; the merge of a sign-in answer moves the user on to
 // My Studio. Also the small form helpers the sign-up screen shares.
-import type { App } from '../app.ts';
+import type { App, InputHandler, RouteParams } from '../modules.ts';
 import { isRecord } from '../adapters/records.ts';
 import { loginProblem } from '../utils/validate.ts';
 import { TOO_MANY_ATTEMPTS_ERROR, tooManyAttemptsMessage } from '../utils/server.ts';
-import { View, type InputHandler, type RouteParams } from './View.ts';
+import { View } from './View.ts';
 
 /**
  * What the error area shows for a sign-in or sign-up answer, or nothing when the

@@ -3,9 +3,9 @@
 // for (how to do it, benefits, muscles, what it helps with and when to take
 // care, the poses before and after it), the 3D app's store link and the
 // merchandise printed with the pose.
-import type { App } from '../app.ts';
+import type { App, InputHandler } from '../modules.ts';
 import type { Pose, PoseProduct } from '../adapters/records.ts';
-import { View, type InputHandler } from './View.ts';
+import { View } from './View.ts';
 import { openOutside } from './HeaderView.ts';
 import { isWebAddress } from '../platform/links.ts';
 import { posePicture } from './PosesView.ts';

@@ -7,9 +7,9 @@
 // Rewriting the address costs more than the whole redraw on a slow phone, so
 // while the user types it is written once typing pauses, and at once when a tap
 // or click inside the screen may leave it.
-import type { App } from '../app.ts';
+import type { App, InputHandler, RouteParams } from '../modules.ts';
 import type { Pose } from '../adapters/records.ts';
-import { View, type InputHandler, type RouteParams } from './View.ts';
+import { View } from './View.ts';
 import { pathSegment } from './classView.ts';
 import type { PoseQuery } from './poseQuery.ts';
 import { poseHref } from './poseAddress.ts';

@@ -1,9 +1,8 @@
 // The practice screen: any class by the id in its route, counted as taken after
 // 80 % of its length. A class not held yet shows the placeholder (with the
 // pre-roll player) until the service's answer for that very id arrives.
-import type { App } from '../app.ts';
+import type { App, RouteParams } from '../modules.ts';
 import { idKey, isRecord, type ClassRecord } from '../adapters/records.ts';
-import type { RouteParams } from './View.ts';
 import { ClassScreen } from './classView.ts';
 
 export class PracticeDoView extends ClassScreen {

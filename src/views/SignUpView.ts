@@ -1,9 +1,9 @@
 // The sign-up screen: e-mail, password and its confirmation, checked here before
 // the account module sends them. A successful answer swaps the form for the
 // success text and is merged into the profile; the screen stays where it is.
-import type { App } from '../app.ts';
+import type { App, InputHandler, RouteParams } from '../modules.ts';
 import { signUpProblem } from '../utils/validate.ts';
-import { View, type InputHandler, type RouteParams } from './View.ts';
+import { View } from './View.ts';
 import { answerMessage, fieldText, holdFormSubmission, showMessage } from './LoginView.ts';
 
 export const SIGN_UP_COMPLETE =

@@ -1,8 +1,7 @@
 // Today's Class: the class the service names for today (or, until that one is
 // held, a held class picked at random), counted as taken after its whole length.
 // With no class held at all it shows the placeholder for the whole visit.
-import type { App } from '../app.ts';
-import type { RouteParams } from './View.ts';
+import type { App, RouteParams } from '../modules.ts';
 import { ClassScreen } from './classView.ts';
 
 export class TodayView extends ClassScreen {

@@ -1,35 +1,20 @@
+import type {
+  App,
+  Handler,
+  InputHandler,
+  InputKind,
+  RouteParams,
+  Screen,
+  TemplateFn,
+  ViewClass,
+} from '../modules.ts';
 // The View base class: one screen for one visit of a route. Input handlers are
 // delegated on the screen's element and topic subscriptions are recorded, so the
 // router releases both in one call when the screen is replaced.
-import type { App } from '../app.ts';
-import type { Handler } from '../utils/topics.ts';
-import type { TemplateFn } from '../utils/templates.ts';
-
-export type InputKind = 'click' | 'touchstart' | 'keydown' | 'focusin' | 'focusout' | 'input' | 'change';
-
-/** One delegated input handler: events of `kind` on elements matching `selector` run `method`. */
-export interface InputHandler {
-  kind: InputKind;
-  selector: string;
-  method: string;
-}
-
-export interface ViewClass {
-  new (app: App, el: HTMLElement, model?: unknown, params?: RouteParams): View;
-  /** Attached by the template loader; absent when the template failed to compile. */
-  template?: TemplateFn;
-  /** Whether the template has a header slot and a footer slot. */
-  readonly hasHeader: boolean;
-  readonly hasFooter: boolean;
-  readonly inputs: readonly InputHandler[];
-}
-
-/** The named segments of the route that created the screen, percent-decoded. */
-export type RouteParams = Readonly<Record<string, string>>;
 
 export const MISSING_TEMPLATE_TEXT = 'This page could not be shown.';
 
-export class View {
+export class View implements Screen {
   static template?: TemplateFn;
   static readonly hasHeader: boolean = true;
   static readonly hasFooter: boolean = true;
@@ -131,7 +116,7 @@ export class View {
     this.embed('footer', this.app.FooterView);
   }
 
-  private embed(slotName: string, shared: View | undefined): void {
+  private embed(slotName: string, shared: Screen | undefined): void {
     if (!shared) return;
     shared.render();
     const slot = this.el.querySelector(`[data-slot="${slotName}"]`);

@@ -3,9 +3,9 @@
 // rules of the class browser, and the base of Today's Class and the practice
 // screen (set-up of a class, the favourite toggle, the completion timer and the
 // pre-roll player of the placeholder class).
-import type { App } from '../app.ts';
+import type { App, InputHandler, RouteParams } from '../modules.ts';
 import { idKey, type ClassRecord, type IdMap } from '../adapters/records.ts';
-import { View, type InputHandler, type RouteParams } from './View.ts';
+import { View } from './View.ts';
 
 export const ADD_TO_STUDIO = 'Add To Studio';
 export const REMOVE_FROM_STUDIO = 'Remove From Studio';
