@@ -95,6 +95,7 @@ test('the drawer opens, lists its entries, and closes by entry, overlay and Esca
     'About',
     'Rate App',
     'YouTube',
+    'Build a Practice',
   ]);
   await expect(drawer.locator('.drawer-entry').first()).toBeFocused();
   const box = await drawer.boundingBox();
@@ -132,7 +133,13 @@ test('the web header has the inline menu and the footer its links; the phone has
   sunvale,
 }) => {
   await sunvale.open('web', '#classes');
-  await expect(page.locator('.header-menu a')).toHaveText(["Today's Class", 'My Studio', 'Classes', 'Poses']);
+  await expect(page.locator('.header-menu a')).toHaveText([
+    "Today's Class",
+    'My Studio',
+    'Classes',
+    'Poses',
+    'Build a Practice',
+  ]);
   await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
   await expect(page.locator('.footer-links a')).toHaveText(['About', 'Jobs']);
   await expect(page.locator('.footer-legal a')).toHaveText(['Privacy', 'Terms', 'Disclaimer']);

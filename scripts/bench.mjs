@@ -16,6 +16,7 @@ const BENCHMARKS = [
   'scripts/bench/page-ready.ts',
   'scripts/bench/page.ts',
   'scripts/bench/lighthouse.ts',
+  'scripts/bench/practice-build.ts',
   'service/bench/service-bench.ts',
 ];
 

@@ -28,6 +28,8 @@ export const MARKERS = Object.freeze({
   vast: 'VASTAdTagURI',
   // The pre-roll player's own debug lines.
   preroll: 'preroll - ',
+  // A message of the guided practice's rules, which load with the practice screens.
+  practice: 'Too few poses suit these choices',
 });
 
 /** A pose record's member written as data: code that reads poses only has `.imagefront`. */
@@ -204,7 +206,11 @@ export function checkForm(formDir, name = formDir) {
 }
 
 function markerName(what) {
-  return what === 'vast' ? 'the VAST library' : 'the pre-roll player';
+  return {
+    vast: 'the VAST library',
+    preroll: 'the pre-roll player',
+    practice: "the guided practice's code",
+  }[what];
 }
 
 /** Both forms of a build root (the folder holding web/ and app/). */

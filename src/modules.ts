@@ -165,7 +165,8 @@ export interface Drawer {
   isOpen(): boolean;
 }
 
-export type InputKind = 'click' | 'touchstart' | 'keydown' | 'focusin' | 'focusout' | 'input' | 'change';
+export type InputKind =
+  'click' | 'touchstart' | 'keydown' | 'focusin' | 'focusout' | 'input' | 'change' | 'submit';
 
 /** One delegated input handler: events of `kind` on elements matching `selector` run `method`. */
 export interface InputHandler {

@@ -106,6 +106,11 @@ describe('budget check', () => {
       },
       /pre-roll player \(assets\/preroll-d\.js\) and its VAST library \(assets\/vast-e\.js\) are in different chunks/,
     ],
+    [
+      "the guided practice's code in the entry",
+      { dep: 'export const a=()=>"Too few poses suit these choices.";' },
+      /the guided practice's code is in assets\/dep-b\.js/,
+    ],
     ['no pose chunk at all', { poses: null }, /no chunk holds the pose data set/],
   ])('fails on %s', (_name, files, message) => {
     const { status, out } = check(fakeBuild(files));

@@ -2,14 +2,7 @@
 // change), the class library with its synchronisation, and the read-only pose
 // catalog. Service answers reach it through topics it subscribes to at start.
 import type { App, AppStorage } from '../modules.ts';
-import {
-  idKey,
-  isRecord,
-  type ClassRecord,
-  type IdMap,
-  type PoseCatalog,
-  type Profile,
-} from './records.ts';
+import { idKey, isRecord, type ClassRecord, type IdMap, type PoseCatalog, type Profile } from './records.ts';
 import { historyEntry, practisedMinutes, type HistoryEntry } from '../utils/practice-stats.ts';
 
 export const PROFILE_KEY = 'profile';

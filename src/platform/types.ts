@@ -109,6 +109,25 @@ export interface AdNetwork {
   onAdEvent(listener: (event: AdEventName, adType: string) => void): void;
 }
 
+/** Keeps the screen on while a practice plays; never fails (a refusal leaves the screen's own timeout). */
+export interface KeepAwake {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+/** A soft sound at each change of pose. */
+export interface Sound {
+  chime(): void;
+  /** Lets go of the audio output until the next chime. */
+  close(): void;
+}
+
+/** Speaks a short text, cutting off whatever it was saying. */
+export interface Speech {
+  speak(text: string): void;
+  cancel(): void;
+}
+
 /** Whether the device has a connection, as the platform reports it. */
 export interface NetworkStatus {
   online(): boolean;
@@ -140,6 +159,14 @@ export interface Platform {
   orientation?: OrientationService;
   statusBar?: StatusBarService;
   ads?: AdNetwork;
+  /**
+   * The practice player's keep-awake, sound and voice. A platform that brings its own (the fakes of
+   * the tests) sets them here; otherwise the practice code picks them on first use (practice.ts), so
+   * the first screen carries none of it.
+   */
+  keepAwake?: KeepAwake;
+  sound?: Sound;
+  speech?: Speech;
   /** Runs the action once the native bridge reports that it is ready. */
   onDeviceReady(action: () => void): void;
 }

@@ -59,6 +59,19 @@ export const ROUTES: readonly Route[] = [
     view: () => 'ProgramView',
     model: (_app, p) => ({ id: p.name }),
   },
+  fixed('practice/build', 'PracticeBuildView', true),
+  {
+    pattern: 'practice/build/:code',
+    name: () => 'practice/build',
+    view: () => 'PracticeBuildView',
+    needsCatalog: true,
+  },
+  {
+    pattern: 'practice/play/:code',
+    name: () => 'practice/play',
+    view: () => 'PracticePlayView',
+    needsCatalog: true,
+  },
 ];
 
 function decodeSegment(segment: string): string {

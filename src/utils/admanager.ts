@@ -1,7 +1,7 @@
-import type { AdManager, App } from '../modules.ts';
 // The advertising module: picks the ad network's units by test mode and
 // platform, paces interstitials by a page count, and asks the platform's ad
 // plug-in (absent in a browser) for interstitials, rewarded videos and banners.
+import type { AdManager, App } from '../modules.ts';
 
 /** The chosen units; no operation ever chooses a banner unit. */
 interface AdUnits {

@@ -1,6 +1,6 @@
-import type { App } from '../modules.ts';
 // The device-ready steps that need no module of their own: the orientation lock,
 // the status bar and the touch-move flag. Each one copes with an absent service.
+import type { App } from '../modules.ts';
 
 type DeviceApp = Pick<App, 'sys' | 'debug'>;
 

@@ -1,7 +1,7 @@
-import type { App, RateApp } from '../modules.ts';
 // The rating module: configures the platform's store-rating prompt at device-ready
 // and shows it when the user taps "Rate App". Where the platform has no rating
 // service (a plain browser) both calls stop after their first debug line.
+import type { App, RateApp } from '../modules.ts';
 
 /** Uses before the service would prompt by itself: in effect never, the app only asks on request. */
 export const USES_UNTIL_PROMPT = 10000;

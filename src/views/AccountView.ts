@@ -10,6 +10,13 @@ import type { PracticeSummary } from './studioPractice.ts';
 import type { ReminderChoice } from '../adapters/records.ts';
 import { localDay } from '../utils/practice-stats.ts';
 import { DEFAULT_REMINDER_TIME, reminderChoice } from '../utils/notifications.ts';
+import { savedPractices } from '../adapters/practices.ts';
+
+/** A practice saved from the builder, leading back to it. */
+export interface PracticeLink {
+  href: string;
+  title: string;
+}
 
 type StudioRecord = typeof import('./studioRecord.ts');
 
@@ -47,6 +54,8 @@ export class AccountView extends View {
   /** The favourite ids, in rising numeric order. */
   favoriteIds: string[] = [];
   tiles: StudioTile[] = [];
+  /** Saved practices, newest first; shown below the classes. */
+  practices: PracticeLink[] = [];
   /** Absent until the practice record's code is in. */
   practice?: PracticeSummary;
   reminderOn = true;
@@ -88,6 +97,9 @@ export class AccountView extends View {
       const tile = classTile(this.app, key, record);
       this.tiles.push({ ...tile, timesTaken: timesTaken(typeof count === 'number' ? count : 0) });
     }
+    this.practices = savedPractices(profile)
+      .map((p) => ({ href: `#practice/build/${encodeURIComponent(p.code)}`, title: p.title }))
+      .reverse();
     this.practice = studioRecord?.practiceSummary(
       storage.getHistory(),
       localDay(new Date()),
@@ -99,6 +111,10 @@ export class AccountView extends View {
     this.reminderStatus = choice
       ? ''
       : 'Sunvale Yoga reminds you once a day. Choose a time to be reminded when it suits you.';
+  }
+
+  get hasPractices(): boolean {
+    return this.practices.length > 0;
   }
 
   get isEmpty(): boolean {

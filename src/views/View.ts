@@ -1,3 +1,6 @@
+// The View base class: one screen for one visit of a route. Input handlers are
+// delegated on the screen's element and topic subscriptions are recorded, so the
+// router releases both in one call when the screen is replaced.
 import type {
   App,
   Handler,
@@ -8,9 +11,6 @@ import type {
   TemplateFn,
   ViewClass,
 } from '../modules.ts';
-// The View base class: one screen for one visit of a route. Input handlers are
-// delegated on the screen's element and topic subscriptions are recorded, so the
-// router releases both in one call when the screen is replaced.
 
 export const MISSING_TEMPLATE_TEXT = 'This page could not be shown.';
 

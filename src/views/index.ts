@@ -1,4 +1,4 @@
-// The view classes by name: the 21 screens and the shared header and footer.
+// The view classes by name: the screens and the shared header and footer.
 import type { ViewClass } from '../modules.ts';
 import { HeaderView } from './HeaderView.ts';
 import { FooterView } from './FooterView.ts';
@@ -23,6 +23,8 @@ import { TodayView } from './TodayView.ts';
 import { ClassesView } from './ClassesView.ts';
 import { PosesView } from './PosesView.ts';
 import { PoseView } from './PoseView.ts';
+import { PracticeBuildView } from './PracticeBuildView.ts';
+import { PracticePlayView } from './PracticePlayView.ts';
 
 export const VIEWS: Record<string, ViewClass> = {
   HeaderView,
@@ -48,6 +50,8 @@ export const VIEWS: Record<string, ViewClass> = {
   ClassesView,
   PosesView,
   PoseView,
+  PracticeBuildView,
+  PracticePlayView,
 };
 
 export { TEMPLATE_NAMES } from './names.ts';

@@ -26,6 +26,8 @@ export const TEMPLATE_NAMES: readonly string[] = [
   'ClassesView',
   'PosesView',
   'PoseView',
+  'PracticeBuildView',
+  'PracticePlayView',
 ];
 
 /**

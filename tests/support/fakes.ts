@@ -8,12 +8,15 @@ import type {
   FileSaver,
   HttpRequest,
   HttpResponse,
+  KeepAwake,
   KeyValueStore,
   NativeKeyValueStore,
   NetworkStatus,
   NotificationService,
   Platform,
   ReminderRequest,
+  Sound,
+  Speech,
 } from '../../src/platform/types.ts';
 import { createTopicRegistry } from '../../src/utils/topics.ts';
 import { createConstants } from '../../src/utils/constants.ts';
@@ -109,6 +112,43 @@ export class FakeHttp {
   }
 }
 
+/** Whether the screen is held awake, and how often that was asked. */
+export class FakeKeepAwake implements KeepAwake {
+  awake = false;
+  requests = 0;
+  async keepAwake(): Promise<void> {
+    this.awake = true;
+    this.requests++;
+  }
+  async allowSleep(): Promise<void> {
+    this.awake = false;
+  }
+}
+
+export class FakeSound implements Sound {
+  chimes = 0;
+  open = false;
+  chime(): void {
+    this.chimes++;
+    this.open = true;
+  }
+  close(): void {
+    this.open = false;
+  }
+}
+
+export class FakeSpeech implements Speech {
+  readonly spoken: string[] = [];
+  speaking = false;
+  speak(text: string): void {
+    this.spoken.push(text);
+    this.speaking = true;
+  }
+  cancel(): void {
+    this.speaking = false;
+  }
+}
+
 /** A connection the test switches on and off; `watchers` counts who listens. */
 export class FakeNetwork implements NetworkStatus {
   private isOnline = true;
@@ -133,6 +173,9 @@ export interface FakePlatform extends Platform {
   network: FakeNetwork;
   kv: MemoryStore;
   http: FakeHttp;
+  keepAwake: FakeKeepAwake;
+  sound: FakeSound;
+  speech: FakeSpeech;
   dialogs: FakeDialogs;
   files: FakeFiles;
   lines: string[];
@@ -159,6 +202,9 @@ export function fakePlatform(): FakePlatform {
     browser: { open: () => {} },
     network: new FakeNetwork(),
     onDeviceReady: () => {},
+    keepAwake: new FakeKeepAwake(),
+    sound: new FakeSound(),
+    speech: new FakeSpeech(),
     lines,
     alerts,
     errors,

@@ -1,0 +1,130 @@
+// The guided practice in a real browser: build a practice, play it through on a
+// fast clock and find it in My Studio's practice record; the same with the
+// network gone after start; and no WCAG A/AA violation on the builder or player.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, storedProfile, type Form } from './support/app.ts';
+
+async function buildFiveMinutes(page: Page): Promise<string> {
+  await page.locator('label[for="practice-minutes-5"]').click();
+  await page.getByRole('button', { name: 'Build', exact: true }).click();
+  await expect(page.locator('#practice-title')).toHaveText('5-minute Balanced practice');
+  return page.evaluate(() => location.hash.replace('#practice/build/', ''));
+}
+
+interface HistoryEntry {
+  classId: string;
+  minutes: number;
+}
+
+async function recorded(page: Page): Promise<HistoryEntry[]> {
+  const profile = await storedProfile(page);
+  return ((profile?.history as HistoryEntry[] | undefined) ?? []).map(({ classId, minutes }) => ({
+    classId,
+    minutes,
+  }));
+}
+
+test('a 5-minute practice built, played to its end on a fast clock, is recorded once', async ({
+  page,
+  sunvale,
+}) => {
+  await page.clock.install();
+  await sunvale.open('app', '#poses');
+  await page.getByRole('link', { name: 'Build a Practice' }).first().click();
+  await expect(page.locator('#content h1')).toHaveText('Build a Practice');
+  const code = await buildFiveMinutes(page);
+  expect(code).toMatch(/^5-balanced-1-0-[0-9a-z]+$/);
+  const poses = await page.locator('.practice-step').count();
+  expect(poses).toBeGreaterThan(4);
+  await expect(page.locator('.practice-step').last()).toContainText('Corpse Pose');
+
+  await page.getByRole('link', { name: 'Start' }).click();
+  await expect(page.locator('.player-progress')).toHaveText(`Pose 1 of ${poses}`);
+  await expect(page.locator('.player-cues li')).toHaveCount(2);
+  await page.clock.runFor(60_000);
+  await expect(page.locator('.player-progress')).not.toHaveText(`Pose 1 of ${poses}`);
+  await page.getByRole('button', { name: 'Pause' }).click();
+  const left = await page.locator('#player-time').textContent();
+  await page.clock.runFor(120_000);
+  await expect(page.locator('#player-time')).toHaveText(left!);
+  await page.getByRole('button', { name: 'Resume' }).click();
+  await page.clock.runFor(5 * 60_000);
+  await expect(page.locator('#player-done')).toHaveText('Practice complete');
+  expect(await recorded(page)).toEqual([{ classId: `practice:${code}`, minutes: 5 }]);
+
+  // My Studio's practice record shows it on today's date; nothing counts again later.
+  await page.getByRole('link', { name: 'My Studio' }).click();
+  await expect(page.locator('#content h1')).toHaveText('My Studio');
+  const today = page.locator('.calendar-weeks .calendar-day.is-practised');
+  await expect(today).toHaveCount(1);
+  await expect(today).toHaveAttribute('aria-label', /: Guided practice; 5 minutes$/);
+  await page.clock.runFor(10 * 60_000);
+  expect(await recorded(page)).toHaveLength(1);
+  expect(sunvale.errors).toEqual([]);
+});
+
+test('with the network gone after start, a practice still builds, plays and counts', async ({
+  page,
+  context,
+  sunvale,
+}) => {
+  await page.clock.install();
+  await sunvale.open('web', '#practice/build');
+  await expect(page.locator('#practice-form')).toBeVisible();
+  const asked: string[] = [];
+  await context.setOffline(true);
+  page.on('request', (req) => asked.push(new URL(req.url()).pathname));
+  const code = await buildFiveMinutes(page);
+  await page.getByRole('button', { name: 'Shuffle' }).click();
+  await expect(page).not.toHaveURL(new RegExp(`${code}$`));
+  await page.getByRole('link', { name: 'Start' }).click();
+  // The clock is moved on only once the player is there to run on it.
+  await expect(page.locator('.player-name')).toBeVisible();
+  await page.clock.runFor(6 * 60_000);
+  await expect(page.locator('#player-done')).toHaveText('Practice complete');
+  expect(await recorded(page)).toHaveLength(1);
+  // Nothing but pose pictures was asked for (the browser's cache answers them, or their places stay
+  // empty), besides the page icon the browser itself looks up on each change of address.
+  expect(asked.filter((path) => !path.includes('/images/poses/') && path !== '/images/favicon.png')).toEqual(
+    [],
+  );
+});
+
+test('the router back leaves the player, and the practice is not counted', async ({ page, sunvale }) => {
+  await page.clock.install();
+  await sunvale.open('app', '#practice/build/10-calm-2-33-zzz');
+  await page.getByRole('link', { name: 'Start' }).click();
+  await expect(page.locator('.player')).toBeVisible();
+  await page.clock.runFor(60_000);
+  await page.goBack();
+  await expect(page.locator('#practice-title')).toHaveText('10-minute Calm practice');
+  await page.clock.runFor(20 * 60_000);
+  expect(await recorded(page)).toEqual([]);
+  expect(sunvale.errors).toEqual([]);
+});
+
+const SCREENS: Array<[Form, string]> = [
+  ['app', '#practice/build'],
+  ['app', '#practice/build/15-hips-2-20.34-abc'],
+  ['web', '#practice/build/15-hips-2-20.34-abc'],
+  ['app', '#practice/play/15-hips-2-20.34-abc'],
+  ['web', '#practice/play/15-hips-2-20.34-abc'],
+];
+
+for (const [form, hash] of SCREENS) {
+  test(`${form} ${hash} has no WCAG A/AA violations`, async ({ page, sunvale }) => {
+    await page.clock.install();
+    await sunvale.open(form, hash);
+    await expect(page.locator(hash.includes('play') ? '.player-name' : '#practice-form')).toBeVisible();
+    if (!hash.includes('play')) await page.locator('.practice-avoid summary').click();
+    const results = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa'])
+      .include('#content')
+      .analyze();
+    expect(
+      results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
+    expect(sunvale.errors).toEqual([]);
+  });
+}

@@ -1,0 +1,34 @@
+// What the practice builder and player both show: texts of holds and sides, the
+// message for an unreadable code, and the catalog tables the rules read.
+import type { App } from '../../modules.ts';
+import type { SequenceCatalog } from '../../utils/sequence.ts';
+
+export const CATALOG_MISSING = 'The poses could not be loaded, so no practice can be built. Try again later.';
+export const CODE_UNREADABLE = 'This practice link could not be read. Build a new practice below.';
+
+/** The catalog tables the rules read, from the store's lookups. */
+export function sequenceCatalog(app: Pick<App, 'adapters'>): SequenceCatalog {
+  const storage = app.adapters.storage;
+  return {
+    poses: storage.getPoses(),
+    levels: storage.getLevels(),
+    categories: storage.getCategories(),
+    benefits: storage.getBenefits(),
+  };
+}
+
+/** "45 s", "1 min", "1 min 30 s". */
+export function holdText(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  const rest = seconds % 60;
+  if (minutes === 0) return `${rest} s`;
+  return rest === 0 ? `${minutes} min` : `${minutes} min ${rest} s`;
+}
+
+/** The countdown as minutes and seconds: "0:30", "2:05". */
+export function clockText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+export const SIDE_LABEL = { right: 'Right side', left: 'Left side' } as const;

@@ -1,0 +1,117 @@
+// The platform pieces of the practice player over stand-ins for the browser: the
+// Screen Wake Lock asked for again when the page comes back, the plugin's failures
+// kept away from the player, and speech and sound absent where the platform has none.
+import { describe, expect, it, vi } from 'vitest';
+import {
+  nativeKeepAwake,
+  practiceServices,
+  webKeepAwake,
+  webSound,
+  webSpeech,
+} from '../src/platform/practice.ts';
+import { FakeKeepAwake } from './support/fakes.ts';
+import { flush } from './support/fakes.ts';
+
+function pageWithWakeLock(refuse = false) {
+  const listeners = new Map<string, () => void>();
+  const sentinels: Array<{ released: boolean; release(): Promise<void> }> = [];
+  const doc = {
+    visibilityState: 'visible',
+    addEventListener: (name: string, fn: () => void) => listeners.set(name, fn),
+    removeEventListener: (name: string) => listeners.delete(name),
+  };
+  const wakeLock = {
+    request: vi.fn(async () => {
+      if (refuse) throw new DOMException('not allowed', 'NotAllowedError');
+      const s = {
+        released: false,
+        release: async () => {
+          s.released = true;
+        },
+      };
+      sentinels.push(s);
+      return s;
+    }),
+  };
+  const win = { document: doc, navigator: { wakeLock } } as unknown as Window;
+  return { win, doc, wakeLock, sentinels, listeners };
+}
+
+describe('keeping the screen awake', () => {
+  it('holds a wake lock while asked, asks again when the page is shown again, and lets go', async () => {
+    const page = pageWithWakeLock();
+    const awake = webKeepAwake(page.win)!;
+    await awake.keepAwake();
+    await awake.keepAwake();
+    expect(page.wakeLock.request).toHaveBeenCalledTimes(1);
+    // The browser drops the lock when the page is hidden.
+    page.sentinels[0]!.released = true;
+    page.doc.visibilityState = 'visible';
+    page.listeners.get('visibilitychange')!();
+    await flush();
+    expect(page.wakeLock.request).toHaveBeenCalledTimes(2);
+    await awake.allowSleep();
+    expect(page.sentinels[1]!.released).toBe(true);
+    expect(page.listeners.has('visibilitychange')).toBe(false);
+  });
+
+  it('plays on when the browser refuses, and is absent where there is no wake lock', async () => {
+    const refused = webKeepAwake(pageWithWakeLock(true).win)!;
+    await expect(refused.keepAwake()).resolves.toBeUndefined();
+    await expect(refused.allowSleep()).resolves.toBeUndefined();
+    expect(webKeepAwake({ document: {}, navigator: {} } as unknown as Window)).toBeUndefined();
+  });
+
+  it('on a device calls the plugin, and a plugin that fails or cannot load is no failure', async () => {
+    const calls: string[] = [];
+    const plugin = nativeKeepAwake(async () => ({
+      keepAwake: async () => void calls.push('keepAwake'),
+      allowSleep: async () => void calls.push('allowSleep'),
+    }));
+    await plugin.keepAwake();
+    await plugin.allowSleep();
+    expect(calls).toEqual(['keepAwake', 'allowSleep']);
+    const missing = nativeKeepAwake(() => Promise.reject(new Error('not implemented on this platform')));
+    await expect(missing.keepAwake()).resolves.toBeUndefined();
+  });
+});
+
+describe('choosing the services', () => {
+  it('takes those the platform brought, else chooses once for the run', () => {
+    const brought = new FakeKeepAwake();
+    expect(practiceServices({ isNative: false, keepAwake: brought }, {} as Window)).toEqual({
+      keepAwake: brought,
+      sound: undefined,
+      speech: undefined,
+    });
+    const page = pageWithWakeLock().win;
+    const chosen = practiceServices({ isNative: false }, page);
+    expect([chosen.sound, chosen.speech]).toEqual([undefined, undefined]);
+    expect(practiceServices({ isNative: false }, page)).toBe(chosen);
+  });
+});
+
+describe('sound and voice', () => {
+  it('are absent where the platform has neither Web Audio nor speech synthesis', () => {
+    expect(webSound({} as Window)).toBeUndefined();
+    expect(webSpeech({} as Window)).toBeUndefined();
+  });
+
+  it('speak one text at a time, cutting off the one before', () => {
+    const synth = { speak: vi.fn(), cancel: vi.fn() };
+    class Utterance {
+      rate = 1;
+      readonly text: string;
+      constructor(text: string) {
+        this.text = text;
+      }
+    }
+    const speech = webSpeech({
+      speechSynthesis: synth,
+      SpeechSynthesisUtterance: Utterance,
+    } as unknown as Window)!;
+    speech.speak('Tree Pose');
+    expect(synth.cancel).toHaveBeenCalledTimes(1);
+    expect(synth.speak.mock.calls[0]![0].text).toBe('Tree Pose');
+  });
+});
