@@ -5,7 +5,8 @@
 // 12 weeks), the daily reminder's time, and the backup and restore of the profile.
 import type { App, InputHandler, RouteParams } from '../modules.ts';
 import { View } from './View.ts';
-import { classTile, sortedKeys, type ClassTile } from './classView.ts';
+import { classTile, type ClassTile } from './classDisplay.ts';
+import { sortedKeys } from './classRules.ts';
 import type { PracticeSummary } from './studioPractice.ts';
 import type { ReminderChoice } from '../adapters/records.ts';
 import { localDay } from '../utils/practice-stats.ts';

@@ -4,7 +4,8 @@
 import type { App, InputHandler, RouteParams } from '../modules.ts';
 import type { ClassRecord, IdMap } from '../adapters/records.ts';
 import { View } from './View.ts';
-import { classTile, hasKind, sortedKeys, wholeMinutes, type ClassTile } from './classView.ts';
+import { classTile, type ClassTile } from './classDisplay.ts';
+import { hasKind, sortedKeys, wholeMinutes } from './classRules.ts';
 
 export type FilterId = 'dur5' | 'dur10' | 'dur20' | 'typeFlow' | 'typeRest' | 'typePose';
 

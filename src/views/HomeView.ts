@@ -4,7 +4,8 @@
 import type { App, RouteParams } from '../modules.ts';
 import type { ClassRecord } from '../adapters/records.ts';
 import { View } from './View.ts';
-import { classPicture, classTile, displayName, sortedKeys, type ClassTile } from './classView.ts';
+import { classPicture, classTile, displayName, type ClassTile } from './classDisplay.ts';
+import { sortedKeys } from './classRules.ts';
 import { BADGES, SELLING_POINTS, type Badge } from './home-content.ts';
 
 export { BADGES, SELLING_POINTS, type Badge, type SellingPoint } from './home-content.ts';

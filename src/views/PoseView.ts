@@ -8,8 +8,8 @@ import type { Pose, PoseProduct } from '../adapters/records.ts';
 import { View } from './View.ts';
 import { openOutside } from './HeaderView.ts';
 import { isWebAddress } from '../platform/links.ts';
-import { posePicture } from './PosesView.ts';
-import { pathSegment } from './classView.ts';
+import { posePicture } from './helpers.ts';
+import { pathSegment } from './helpers.ts';
 import type { PoseFacts } from './poseFacts.ts';
 import { poseSearch } from './poseSearchLoader.ts';
 

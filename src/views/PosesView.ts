@@ -8,9 +8,8 @@
 // while the user types it is written once typing pauses, and at once when a tap
 // or click inside the screen may leave it.
 import type { App, InputHandler, RouteParams } from '../modules.ts';
-import type { Pose } from '../adapters/records.ts';
 import { View } from './View.ts';
-import { pathSegment } from './classView.ts';
+import { posePicture } from './helpers.ts';
 import type { PoseQuery } from './poseQuery.ts';
 import { poseHref } from './poseAddress.ts';
 import type { BrowseFilter, Chip, PoseIndex, SearchTables } from './poseSearch.ts';
@@ -22,10 +21,6 @@ export interface PoseRow {
   name: string;
   sanskrit: string;
   picture: string;
-}
-
-export function posePicture(pose: Pick<Pose, 'imageangle'>): string {
-  return `images/poses/${pathSegment(pose.imageangle)}`;
 }
 
 export function searchTables(storage: App['adapters']['storage']): SearchTables {

@@ -3,7 +3,7 @@
 // pre-roll player) until the service's answer for that very id arrives.
 import type { App, RouteParams } from '../modules.ts';
 import { idKey, isRecord, type ClassRecord } from '../adapters/records.ts';
-import { ClassScreen } from './classView.ts';
+import { ClassScreen } from './ClassScreen.ts';
 
 export class PracticeDoView extends ClassScreen {
   protected readonly completionShare = 0.8;

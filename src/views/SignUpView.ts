@@ -4,7 +4,7 @@
 import type { App, InputHandler, RouteParams } from '../modules.ts';
 import { signUpProblem } from '../utils/validate.ts';
 import { View } from './View.ts';
-import { answerMessage, fieldText, holdFormSubmission, showMessage } from './LoginView.ts';
+import { answerMessage, fieldText, holdFormSubmission, showMessage } from './helpers.ts';
 
 export const SIGN_UP_COMPLETE =
   'Sign up complete!  Your challenge progress will be saved and synced while you remain logged in.';

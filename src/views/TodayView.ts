@@ -2,7 +2,7 @@
 // held, a held class picked at random), counted as taken after its whole length.
 // With no class held at all it shows the placeholder for the whole visit.
 import type { App, RouteParams } from '../modules.ts';
-import { ClassScreen } from './classView.ts';
+import { ClassScreen } from './ClassScreen.ts';
 
 export class TodayView extends ClassScreen {
   protected readonly completionShare = 1;

@@ -11,8 +11,7 @@ import type {
   TemplateFn,
   ViewClass,
 } from '../modules.ts';
-
-export const MISSING_TEMPLATE_TEXT = 'This page could not be shown.';
+import { missingPageMarkup } from './helpers.ts';
 
 export class View implements Screen {
   static template?: TemplateFn;
@@ -105,7 +104,7 @@ export class View implements Screen {
   render(): void {
     const template = this.viewClass.template;
     this.drawnOffline = this.offline;
-    this.el.innerHTML = template ? template(this) : this.missingTemplateMarkup();
+    this.el.innerHTML = template ? template(this) : missingPageMarkup(this.viewClass);
     this.embedShared();
     if (template) this.afterRender();
   }
@@ -121,15 +120,6 @@ export class View implements Screen {
     shared.render();
     const slot = this.el.querySelector(`[data-slot="${slotName}"]`);
     if (slot) slot.replaceChildren(shared.el);
-  }
-
-  private missingTemplateMarkup(): string {
-    const { hasHeader, hasFooter } = this.viewClass;
-    return (
-      (hasHeader ? '<div data-slot="header"></div>' : '') +
-      `<p class="page-missing">${MISSING_TEMPLATE_TEXT}</p>` +
-      (hasFooter ? '<div data-slot="footer"></div>' : '')
-    );
   }
 
   /** Screen-specific work that needs the drawn screen. */

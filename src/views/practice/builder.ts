@@ -16,7 +16,7 @@ import {
   type PracticeChoices,
   type PracticeInputs,
 } from '../../utils/sequence.ts';
-import { posePicture } from '../PosesView.ts';
+import { posePicture } from '../helpers.ts';
 import { practiceHref, type PracticeHost } from '../practiceAddress.ts';
 import { CATALOG_MISSING, CODE_UNREADABLE, SIDE_LABEL, holdText, sequenceCatalog } from './texts.ts';
 

@@ -20,7 +20,7 @@ import {
 } from '../../utils/sequence.ts';
 import { PracticePlayer } from '../../utils/player.ts';
 import { practiceServices, type PracticeServices } from '../../platform/practice.ts';
-import { posePicture } from '../PosesView.ts';
+import { posePicture } from '../helpers.ts';
 import { practiceHref, type PracticeHost } from '../practiceAddress.ts';
 import { CODE_UNREADABLE, SIDE_LABEL, clockText, holdText, sequenceCatalog } from './texts.ts';
 
