@@ -168,12 +168,21 @@ export interface Drawer {
 export type InputKind =
   'click' | 'touchstart' | 'keydown' | 'focusin' | 'focusout' | 'input' | 'change' | 'submit';
 
+/** The names of the public methods of `V`: what an input handler may name. */
+export type MethodName<V> = {
+  [K in keyof V]: V[K] extends (...args: never[]) => unknown ? K : never;
+}[keyof V] &
+  string;
+
 /** One delegated input handler: events of `kind` on elements matching `selector` run `method`. */
 export interface InputHandler {
   kind: InputKind;
   selector: string;
   method: string;
 }
+
+/** A screen's own table names methods the screen has (`HandlerOf<LoginView>`): a misspelling is a type error. */
+export type HandlerOf<V> = InputHandler & { method: MethodName<V> };
 
 /** What the router and the shared header and footer need of a screen (the View base class). */
 export interface Screen {

@@ -3,7 +3,7 @@
 // class is not held is skipped (its lookup has asked the service for it).
 // Below them, the practice record (streaks, this week, the calendar of the last
 // 12 weeks), the daily reminder's time, and the backup and restore of the profile.
-import type { App, InputHandler, RouteParams } from '../modules.ts';
+import type { App, HandlerOf, RouteParams } from '../modules.ts';
 import { View } from './View.ts';
 import { classTile, type ClassTile } from './classDisplay.ts';
 import { sortedKeys } from './classRules.ts';
@@ -42,7 +42,7 @@ export function timesTaken(n: number): string {
 export const REMINDER_WEB_TEXT =
   'Daily reminders are part of the Sunvale Yoga phone app: install it to be reminded at a time you choose.';
 export class AccountView extends View {
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<AccountView>[] = [
     { kind: 'keydown', selector: '[data-calendar] [data-date]', method: 'moveInCalendar' },
     { kind: 'focusin', selector: '[data-calendar] [data-date]', method: 'showDay' },
     { kind: 'change', selector: '#reminder-on', method: 'reminderChanged' },

@@ -1,7 +1,7 @@
 // The base of Today's Class and the practice screen: set-up of a class, the
 // favourite toggle, the completion timer and the pre-roll player of the
 // placeholder class.
-import type { App, InputHandler, RouteParams } from '../modules.ts';
+import type { App, HandlerOf, RouteParams } from '../modules.ts';
 import { idKey, type ClassRecord } from '../adapters/records.ts';
 import { View } from './View.ts';
 import { textOf } from './helpers.ts';
@@ -20,7 +20,7 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
  */
 export abstract class ClassScreen extends View {
   // One activation toggles once: a tap on a touch screen produces a single click.
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<ClassScreen>[] = [
     { kind: 'click', selector: '#favorite-toggle', method: 'favorite' },
   ];
 

@@ -1,7 +1,7 @@
 // The class browser: every held class as a picture tile, highest id first, with
 // six toggles that hide classes by length and by kind. Each toggle runs one
 // filtering pass over the store's live class map and draws the screen again.
-import type { App, InputHandler, RouteParams } from '../modules.ts';
+import type { App, HandlerOf, RouteParams } from '../modules.ts';
 import type { ClassRecord, IdMap } from '../adapters/records.ts';
 import { View } from './View.ts';
 import { classTile, type ClassTile } from './classDisplay.ts';
@@ -62,7 +62,7 @@ export interface ToggleField {
 }
 
 export class ClassesView extends View {
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<ClassesView>[] = [
     { kind: 'click', selector: '.filter-toggle', method: 'onToggle' },
   ];
 

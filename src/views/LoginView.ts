@@ -1,7 +1,7 @@
 // The login screen: an e-mail address and a password, checked here before the
 // account module sends them; the merge of a sign-in answer moves the user on to
 // My Studio.
-import type { App, InputHandler, RouteParams } from '../modules.ts';
+import type { App, HandlerOf, RouteParams } from '../modules.ts';
 import { loginProblem } from '../utils/validate.ts';
 import { View } from './View.ts';
 import { answerMessage, fieldText, holdFormSubmission, showMessage } from './helpers.ts';
@@ -10,7 +10,7 @@ export class LoginView extends View {
   static override readonly hasHeader = false;
   // Click only: a tap, a mouse click and Enter or Space on the button each make
   // one click. Listening to touch start as well would send every tap twice.
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<LoginView>[] = [
     { kind: 'click', selector: '#login-submit', method: 'submit' },
   ];
 

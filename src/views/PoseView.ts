@@ -3,7 +3,7 @@
 // for (how to do it, benefits, muscles, what it helps with and when to take
 // care, the poses before and after it), the 3D app's store link and the
 // merchandise printed with the pose.
-import type { App, InputHandler } from '../modules.ts';
+import type { App, HandlerOf } from '../modules.ts';
 import type { Pose, PoseProduct } from '../adapters/records.ts';
 import { View } from './View.ts';
 import { openOutside } from './HeaderView.ts';
@@ -23,7 +23,7 @@ export interface ProductTile {
 
 export class PoseView extends View {
   // One activation opens a link once: a tap on a touch screen produces a single click.
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<PoseView>[] = [
     { kind: 'click', selector: '.product-tile', method: 'onProduct' },
     { kind: 'click', selector: '#download-3d', method: 'on3d' },
   ];

@@ -7,7 +7,7 @@
 // Rewriting the address costs more than the whole redraw on a slow phone, so
 // while the user types it is written once typing pauses, and at once when a tap
 // or click inside the screen may leave it.
-import type { App, InputHandler, RouteParams } from '../modules.ts';
+import type { App, HandlerOf, RouteParams } from '../modules.ts';
 import { View } from './View.ts';
 import { posePicture } from './helpers.ts';
 import type { PoseQuery } from './poseQuery.ts';
@@ -47,7 +47,7 @@ function nothingAsked(): PoseQuery {
 }
 
 export class PosesView extends View {
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<PosesView>[] = [
     { kind: 'input', selector: '#pose-search', method: 'onSearch' },
     { kind: 'click', selector: '.pose-chip[data-group]', method: 'onChip' },
     { kind: 'click', selector: '.pose-browse', method: 'onClearBrowse' },

@@ -1,7 +1,7 @@
 // The thin part of the practice builder and player that the app's first screen
 // carries: the loading of the rules, clock and screen logic,
 // which come as one chunk on first use.
-import type { InputHandler } from '../modules.ts';
+import type { HandlerOf } from '../modules.ts';
 import { View } from './View.ts';
 
 export type PracticeKit = typeof import('../utils/practiceKit.ts');
@@ -44,7 +44,7 @@ export interface ScreenLogic {
  * the form, run on its submission; `data-change` of the form runs on any change.
  */
 export abstract class PracticeScreen<T extends ScreenLogic> extends View {
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<PracticeScreen<ScreenLogic>>[] = [
     { kind: 'click', selector: 'button[data-act]', method: 'act' },
     { kind: 'submit', selector: 'form[data-act]', method: 'act' },
     { kind: 'change', selector: 'form[data-change]', method: 'act' },
