@@ -35,5 +35,6 @@ export default defineConfig(({ command }) => ({
     include: ['tests/**/*.test.ts', 'service/test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    setupFiles: ['tests/support/frames.ts'],
   },
 }));
