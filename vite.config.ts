@@ -6,11 +6,23 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveSettings } from './src/settings.ts';
 import { cspPlugin, pictureCssPlugin, picturePlugin, templateVersion } from './scripts/csp.ts';
+import { postgresBin, redisBin } from './service/test/servers.ts';
 import { pwaOptions } from './scripts/pwa.ts';
 import { sitePlugin } from './scripts/site.ts';
 
 const settings = resolveSettings(process.env);
 const version = templateVersion();
+
+// The service's tests run on SQLite always, and again on PostgreSQL and Redis when they are
+// installed here (or SUNVALE_TEST_POSTGRES and SUNVALE_TEST_REDIS name running servers).
+const SERVICE_TESTS = 'service/test/**/*.test.ts';
+const SQLITE_ONLY = ['service/test/operations.test.ts', 'service/test/storage.test.ts'];
+const POSTGRES_ONLY = ['service/test/postgres.test.ts'];
+const serversGiven = Boolean(process.env.SUNVALE_TEST_POSTGRES && process.env.SUNVALE_TEST_REDIS);
+const withPostgres =
+  process.env.SUNVALE_TEST_ENGINES !== 'sqlite' && (serversGiven || Boolean(postgresBin() && redisBin()));
+if (!withPostgres && process.env.VITEST)
+  console.log('Service tests run on SQLite only: PostgreSQL or Redis is not installed (see the README).');
 
 export default defineConfig(({ command }) => ({
   base: './',
@@ -32,9 +44,27 @@ export default defineConfig(({ command }) => ({
     modulePreload: { polyfill: false },
   },
   test: {
-    include: ['tests/**/*.test.ts', 'service/test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
-    setupFiles: ['tests/support/frames.ts'],
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', include: ['tests/**/*.test.ts'], setupFiles: ['tests/support/frames.ts'] },
+      },
+      { extends: true, test: { name: 'service', include: [SERVICE_TESTS], exclude: POSTGRES_ONLY } },
+      ...(withPostgres
+        ? [
+            {
+              extends: true,
+              test: {
+                name: 'service-postgres',
+                include: [SERVICE_TESTS],
+                exclude: SQLITE_ONLY,
+                globalSetup: ['service/test/global-setup.ts'],
+              },
+            },
+          ]
+        : []),
+    ],
   },
 }));

@@ -36,6 +36,8 @@ for (const [form, selector] of FIRST) {
     sunvale,
   }) => {
     await page.setViewportSize({ width: 412, height: 823 });
+    // The first drawing, before the start-up sync's classes arrive and the screen is drawn with them.
+    await page.route(/\/api\/(getclasses|gettoday)/, () => {});
     const requested: string[] = [];
     page.on('request', (req) => requested.push(new URL(req.url()).pathname));
     await page.goto(FORM_PATH[form]);

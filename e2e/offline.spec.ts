@@ -298,12 +298,15 @@ test.describe('a new version', () => {
 
     const next = await context.newPage();
     await next.goto(`${origin}/#classes`);
+    // The worker takes over once the page has loaded, and the class browser's pictures come first.
     await expect
-      .poll(() =>
-        next.evaluate(async () => {
-          const reg = await navigator.serviceWorker.getRegistration();
-          return Boolean(!reg?.waiting && navigator.serviceWorker.controller?.state === 'activated');
-        }),
+      .poll(
+        () =>
+          next.evaluate(async () => {
+            const reg = await navigator.serviceWorker.getRegistration();
+            return Boolean(!reg?.waiting && navigator.serviceWorker.controller?.state === 'activated');
+          }),
+        { timeout: 15_000 },
       )
       .toBe(true);
     await expect(next.getByRole('status', { name: 'A new version is ready' })).toHaveCount(0);

@@ -153,7 +153,7 @@ test('the web header has the inline menu and the footer its links; the phone has
   await expect(page.locator('#content')).toContainText("Today's Class - ");
 });
 
-test('the login page style stays on later screens; the logout screen reloads on the next address', async ({
+test('the login page style goes with the login screen; the logout screen reloads on the next address', async ({
   page,
   sunvale,
 }) => {
@@ -161,7 +161,7 @@ test('the login page style stays on later screens; the logout screen reloads on 
   await expect(page.locator('body')).toHaveClass(/login-page/);
   await page.evaluate(() => (location.hash = '#about'));
   await expect(page.locator('#content h1').first()).toHaveText('About');
-  await expect(page.locator('body')).toHaveClass(/login-page/);
+  await expect(page.locator('body')).not.toHaveClass(/login-page/);
 
   await page.evaluate(() => (location.hash = '#logout'));
   await expect(page.locator('#content')).toContainText('You are now logged out');

@@ -1,13 +1,11 @@
 // Builds the app with same-origin addresses (so it runs on any port of the
 // reference service) and runs the browser tests against it.
 import { spawnSync } from 'node:child_process';
+import { SAME_ORIGIN_ADDRESSES } from './same-origin.mjs';
 
 const env = {
   ...process.env,
-  SUNVALE_REMOTE_HOST: '/api',
-  SUNVALE_CLASS_IMAGE_URL: '/images/classes/',
-  SUNVALE_VIDEO_EMBED_URL: '/embed/',
-  SUNVALE_VAST_TRACKING_URL: '/api/vast/track',
+  ...SAME_ORIGIN_ADDRESSES,
   SUNVALE_DIST: process.env.E2E_DIST ?? 'dist',
 };
 

@@ -1,5 +1,7 @@
 // `npm start`: builds both forms of the app pointed at the local class service,
 // then runs that service on PORT (default 8080), which serves the builds too.
+// The builds use same-origin addresses, so the app works from any address of the
+// machine (HOST=0.0.0.0 lets a phone on the same network in).
 // `npm start -- --no-build` skips the build; so does an install without the
 // development packages (`npm ci --omit=dev`), which has no Vite and serves the
 // builds already in dist/.
@@ -9,6 +11,7 @@
 // stops `npm start` stops the service and sees its exit.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { SAME_ORIGIN_ADDRESSES } from './same-origin.mjs';
 
 // The service is TypeScript that Node runs as it stands (type stripping, Node 24 and later).
 if (Number(process.versions.node.split('.')[0]) < 24) {
@@ -17,15 +20,7 @@ if (Number(process.versions.node.split('.')[0]) < 24) {
 }
 
 const port = process.env.PORT || '8080';
-const local = `http://localhost:${port}`;
-const env = {
-  ...process.env,
-  PORT: port,
-  SUNVALE_REMOTE_HOST: `${local}/api`,
-  SUNVALE_CLASS_IMAGE_URL: `${local}/images/classes/`,
-  SUNVALE_VIDEO_EMBED_URL: `${local}/embed/`,
-  SUNVALE_VAST_TRACKING_URL: `${local}/api/vast/track`,
-};
+const env = { ...process.env, PORT: port, ...SAME_ORIGIN_ADDRESSES };
 const dist = process.env.SUNVALE_DIST ?? 'dist';
 
 /** The child that a signal is passed to. */

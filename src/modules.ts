@@ -118,10 +118,22 @@ export interface ProfileStore {
   replaceProfile(record: Profile): void;
 }
 
-/** The class library and its synchronisation with the service. */
+/** The class list of the start-up sync: on its way, arrived, or failed (or taken too long). */
+export type SyncState = 'loading' | 'ready' | 'failed';
+
+/**
+ * The class library and its synchronisation with the service. It announces every change of what the
+ * class screens show (classes held, today's id, where the start-up sync stands) on one topic.
+ */
 export interface ClassLibrary {
   syncClasses(): void;
+  /** Sends the start-up sync's two requests again, after it failed or took too long. */
+  retrySync(): void;
+  /** Where the start-up sync's class list stands; screens say so while it is not 'ready'. */
+  syncState(): SyncState;
   getClass(classId: unknown): ClassRecord | undefined;
+  /** The held record of a class, or nothing; unlike `getClass` it never asks the service. */
+  heldClass(classId: unknown): ClassRecord | undefined;
   getClasses(): IdMap<ClassRecord>;
   getTodaysClass(): ClassRecord | undefined;
   classComplete(classId: unknown): void;
@@ -216,7 +228,7 @@ export interface AppRouter {
   loadView(view: Screen): void;
   /** The screen being shown. */
   readonly current: Screen | undefined;
-  /** Page-wide styles stay until the application is reloaded. */
+  /** The logout style stays until the application is reloaded; the login style while a sign-in screen is shown. */
   setPageStyle(style: PageStyle): void;
   /** From now on, the next change of address reloads the whole application. */
   armReload(): void;

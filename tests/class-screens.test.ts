@@ -14,6 +14,8 @@ import { ClassesView } from '../src/views/ClassesView.ts';
 import { AccountView } from '../src/views/AccountView.ts';
 import { IntroView, SPLASH_FADE_MS, SPLASH_WAIT_MS } from '../src/views/IntroView.ts';
 import { HomeView } from '../src/views/HomeView.ts';
+import { CLASS_WAIT_MS } from '../src/adapters/storage.ts';
+import { CLASS_NOT_FOUND, LOAD_FAILED } from '../src/views/classDisplay.ts';
 import { FakeNotifications, flush, makeApp, type TestApp } from './support/fakes.ts';
 
 const playVideo = vi.hoisted(() => vi.fn());
@@ -146,7 +148,7 @@ describe("Today's Class", () => {
     expect(s.taken()).toEqual({ '5': 1 });
   });
 
-  it('arms one more timer on every visit, and timers outlive the screen', () => {
+  it('counts a class once per visit that lasts its length; leaving cancels the count', () => {
     const s = setup();
     s.hold(klass(5));
     s.app.adapters.storage.getProfile().todaysclass = 5;
@@ -154,11 +156,51 @@ describe("Today's Class", () => {
     vi.advanceTimersByTime(60_000);
     s.go('#classes');
     s.go('#today');
-    s.go('#poses');
-    vi.advanceTimersByTime(540_000);
+    vi.advanceTimersByTime(599_999);
+    expect(s.taken()).toEqual({});
+    vi.advanceTimersByTime(1);
     expect(s.taken()).toEqual({ '5': 1 });
-    vi.advanceTimersByTime(60_000);
-    expect(s.taken()).toEqual({ '5': 2 });
+    s.go('#poses');
+    vi.advanceTimersByTime(3600_000);
+    expect(s.taken()).toEqual({ '5': 1 });
+  });
+
+  it("follows the start-up sync: the class list, then today's id, each drawn once, the timer from then", () => {
+    const s = setup();
+    const storage = s.app.adapters.storage;
+    s.go('#today');
+    expect(text('h1')).toBe("Today's Class - Loading");
+    s.app.sys.random = () => 0;
+    storage.syncClassesCallback(true, { data: [klass(3), klass(9)] });
+    expect(text('h1')).toBe("Today's Class - Class name 3");
+    const drawn = $('h1');
+    // A list that brings nothing new draws nothing again.
+    storage.syncClassesCallback(true, { data: [] });
+    expect($('h1')).toBe(drawn);
+    vi.advanceTimersByTime(300_000);
+    storage.syncTodaysClassCallback(true, { data: { id: 9 } });
+    expect(text('h1')).toBe("Today's Class - Class name 9");
+    vi.advanceTimersByTime(599_999);
+    expect(s.taken()).toEqual({});
+    vi.advanceTimersByTime(1);
+    expect(s.taken()).toEqual({ '9': 1 });
+  });
+
+  it('says when the class list did not come, and Retry asks again', () => {
+    const s = setup();
+    s.app.adapters.storage.syncClasses();
+    s.go('#today');
+    vi.advanceTimersByTime(CLASS_WAIT_MS);
+    expect(text('h1')).toBe("Today's Class");
+    expect(text('.load-problem-text')).toBe(LOAD_FAILED);
+    expect($('#preroll-player')).toBeNull();
+    const lists = () => s.app.sys.http.requests.filter((r) => r.url.includes('/getclasses')).length;
+    expect(lists()).toBe(1);
+    $('.load-retry')!.click();
+    expect(lists()).toBe(2);
+    expect(text('.class-description')).toBe('Loading class...');
+    s.app.adapters.storage.syncClassesCallback(true, { data: [klass(4)] });
+    expect(text('h1')).toBe("Today's Class - Class name 4");
   });
 
   it('with no class held shows the placeholder with the sized pre-roll player and arms no timer', async () => {
@@ -231,15 +273,23 @@ describe('the practice screen', () => {
     expect(text('h1')).toBe('Loading');
     const topic = s.app.topics.Topic(s.app.constants.SERVER_GET_CLASS_CALLBACK);
 
-    // Failures, error records and another request's class change nothing.
-    topic.publish(false);
-    topic.publish(true, { data: { id: 7, error: 4 } });
-    topic.publish(true, {});
+    // Another request's class changes nothing.
     topic.publish(true, { data: klass(8) });
     expect(text('h1')).toBe('Loading');
     expect($('#preroll-player')).not.toBeNull();
+    // A failure, or an answer without a class, is said so; an error record means no such class.
+    for (const answer of [[false], [true, {}], [true, { data: null }]]) {
+      topic.publish(true, { data: { id: 7, error: 4 } });
+      expect(text('h1')).toBe(CLASS_NOT_FOUND);
+      expect($('.load-browse')!.getAttribute('href')).toBe('#classes');
+      topic.publish(...answer);
+      expect(text('h1')).toBe(LOAD_FAILED);
+      expect($('.load-retry')).not.toBeNull();
+      expect($('#preroll-player')).toBeNull();
+    }
 
-    vi.advanceTimersByTime(60_000);
+    // The answer for its own id is still taken, and counted from its arrival.
+    vi.advanceTimersByTime(10_000);
     topic.publish(true, { data: klass(7, { name: 'Arrived' }) });
     expect(text('h1')).toBe('Arrived');
     expect($('iframe')!.getAttribute('src')).toBe('https://video.test/embed/vid7');
@@ -252,6 +302,24 @@ describe('the practice screen', () => {
     vi.advanceTimersByTime(1);
     expect(s.taken()).toEqual({ '7': 1 });
     await flush();
+  });
+
+  it('gives the class up after its wait, but not while the pre-roll is being watched; Retry asks again', () => {
+    const s = setup();
+    s.go('#takeclass/yoga/7');
+    const video = $('#preroll-player')!;
+    Object.defineProperty(video, 'paused', { value: false, configurable: true });
+    vi.advanceTimersByTime(CLASS_WAIT_MS);
+    expect(text('h1')).toBe('Loading');
+    Object.defineProperty(video, 'paused', { value: true, configurable: true });
+    vi.advanceTimersByTime(CLASS_WAIT_MS);
+    expect(text('h1')).toBe(LOAD_FAILED);
+    $('.load-retry')!.click();
+    expect(text('h1')).toBe('Loading');
+    expect(s.classRequests()).toEqual(['https://svc.test/api/getclass/7', 'https://svc.test/api/getclass/7']);
+    // The sync may bring it first.
+    s.app.adapters.storage.syncClassesCallback(true, { data: [klass(7)] });
+    expect(text('h1')).toBe('Class name 7');
   });
 
   it('takes the class from a real service answer; a replaced screen does not react', async () => {
@@ -394,6 +462,41 @@ describe('the class browser', () => {
     expect($$('.is-set')).toHaveLength(0);
   });
 
+  it('follows the library while shown, keeping its toggles and the focused toggle; the same list draws nothing', () => {
+    const s = setup();
+    const storage = s.app.adapters.storage;
+    storage.syncClasses();
+    s.go('#classes');
+    $('#typeFlow')!.focus();
+    $('#typeFlow')!.click();
+    expect($('.class-count')!.innerHTML).toBe('Showing <b>0</b> classes');
+    storage.syncClassesCallback(true, { data: [klass(1), klass(2, { tags: 'yin' }), null] });
+    expect($$('.class-tile').map((a) => a.getAttribute('href'))).toEqual(['#takeclass/yoga/2']);
+    expect($('#typeFlow')!.getAttribute('aria-pressed')).toBe('true');
+    expect(document.activeElement).toBe($('#typeFlow'));
+    const drawn = $('.class-tiles');
+    storage.syncClassesCallback(true, { data: [klass(1)] });
+    storage.getClassCallback(true, { data: klass(5) });
+    expect($('.class-tiles')).toBe(drawn);
+    storage.getClassCallback(true, { data: klass(6, { tags: 'yin' }) });
+    expect($$('.class-tile')).toHaveLength(2);
+  });
+
+  it('says above the held classes that the list did not come; Retry asks again', () => {
+    const s = setup();
+    const storage = s.app.adapters.storage;
+    s.hold(klass(1));
+    storage.syncClasses();
+    s.go('#classes');
+    expect($('.load-problem')).toBeNull();
+    storage.syncClassesCallback(false);
+    expect(text('.load-problem-text')).toBe(LOAD_FAILED);
+    expect($$('.class-tile')).toHaveLength(1);
+    $('.load-retry')!.click();
+    expect($('.load-problem')).toBeNull();
+    expect(s.app.sys.http.requests.filter((r) => r.url.includes('/getclasses'))).toHaveLength(2);
+  });
+
   it('draws 5,000 held classes and filters them', () => {
     const s = setup();
     for (let id = 1; id <= 5000; id++)
@@ -427,6 +530,24 @@ describe('My Studio', () => {
     ]);
     expect($('.studio-empty')).toBeNull();
     expect(s.classRequests()).toEqual(['https://svc.test/api/getclass/55']);
+  });
+
+  it('draws a favourite again once its class arrives, from its own answer or the sync', () => {
+    const s = setup();
+    const storage = s.app.adapters.storage;
+    storage.favorite(4, true);
+    storage.favorite(8, true);
+    s.go('#account');
+    expect($$('.studio-tile')).toHaveLength(0);
+    storage.getClassCallback(true, { data: klass(8) });
+    expect($$('.studio-tile').map((a) => a.getAttribute('href'))).toEqual(['#takeclass/yoga/8']);
+    storage.syncClassesCallback(true, { data: [klass(4), klass(30)] });
+    expect($$('.studio-tile').map((a) => a.getAttribute('href'))).toEqual([
+      '#takeclass/yoga/4',
+      '#takeclass/yoga/8',
+    ]);
+    // Each missing class was asked for once, when the screen was created.
+    expect(s.classRequests()).toEqual(['https://svc.test/api/getclass/4', 'https://svc.test/api/getclass/8']);
   });
 
   it('shows the empty-state text only with no favourite at all', () => {
@@ -613,6 +734,26 @@ describe('the web home', () => {
     ).toBe(true);
     expect($$('.home-point h2').map((h) => h.textContent)).toEqual(['FREE', 'ATTAINABLE', 'SUSTAINABLE']);
     expect($$('.home-point li')).toHaveLength(7);
+  });
+
+  it("follows the sync while shown: the classes, then today's class; entries that are no class are skipped", () => {
+    const s = setup(true);
+    const storage = s.app.adapters.storage;
+    (storage.getProfile().classes as Record<string, unknown>)['50'] = null;
+    s.go('#classes');
+    s.go('');
+    expect($$('.home-recent .class-tile')).toHaveLength(0);
+    storage.syncClassesCallback(true, { data: [klass(1), klass(2, { name: 'Two' })] });
+    expect($$('.home-recent .class-tile').map((a) => a.getAttribute('href'))).toEqual([
+      '#takeclass/yoga/2',
+      '#takeclass/yoga/1',
+    ]);
+    expect(text('.home-today')).toMatch(/^Today's Class - /);
+    storage.syncTodaysClassCallback(true, { data: { id: 2 } });
+    expect(text('.home-today')).toBe("Today's Class - Two");
+    const drawn = $('.home');
+    storage.syncClassesCallback(true, { data: [] });
+    expect($('.home')).toBe(drawn);
   });
 
   it('with no class held leaves out the today line and shows no tile', () => {

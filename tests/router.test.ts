@@ -92,6 +92,15 @@ describe('router', () => {
     expect(content.querySelector('h1')!.textContent).toBe('one<b>');
   });
 
+  it.each(['#nowhere', '#pose/5'])('a cold start at %j shows the home route', (address) => {
+    const { router, content } = setup();
+    history.replaceState(null, '', address);
+    router.start();
+    expect(OneView.created.map((v) => v.constructor)).toEqual([TwoView]);
+    expect(content.querySelector('.hdr')).not.toBeNull();
+    expect(location.hash).toBe('');
+  });
+
   it('escapes route segments that hold markup', () => {
     const { router, content } = setup();
     router.navigate('program/%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E');
@@ -119,19 +128,23 @@ describe('router', () => {
     expect(OneView.created[0]!.heard).toBe(0);
   });
 
-  it('keeps page styles and reloads on the next change of address once armed', () => {
-    const { router } = setup();
+  it('drops the login style on other screens, keeps it on sign-up, and reloads once armed', () => {
+    const { app, router } = setup();
+    const body = document.body.classList;
+    class SignUp extends OneView {}
+    app.views.SignUpView = SignUp;
     router.setPageStyle('login');
+    router.navigate('signup');
+    expect([body.contains('login-page'), body.contains('login-screen')]).toEqual([true, false]);
+    router.setPageStyle('logout');
     router.navigate('today');
-    expect(document.body.classList.contains('login-page')).toBe(true);
-    // Only the login form itself stops the page from scrolling.
-    expect(document.body.classList.contains('login-screen')).toBe(false);
+    expect([body.contains('login-page'), body.contains('logout-page')]).toEqual([false, true]);
     const reload = vi.fn();
     Object.defineProperty(window.location, 'reload', { value: reload, configurable: true });
     router.armReload();
     router.navigate('classes');
     expect(reload).toHaveBeenCalledTimes(1);
-    expect(OneView.created).toHaveLength(1);
+    expect(OneView.created).toHaveLength(2);
   });
 });
 

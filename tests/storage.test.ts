@@ -1,7 +1,8 @@
 // The profile store and the class library over an in-memory key-value store.
-import { describe, expect, it } from 'vitest';
-import { PROFILE_KEY } from '../src/adapters/storage.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { CLASS_WAIT_MS, PROFILE_KEY } from '../src/adapters/storage.ts';
 import { emptyCatalog, shippedCatalogReader } from '../src/adapters/catalog.ts';
+import { createLocalStore } from '../src/platform/web.ts';
 import { fakePlatform, flush, makeApp } from './support/fakes.ts';
 
 function stored(app: ReturnType<typeof makeApp>) {
@@ -57,6 +58,24 @@ describe('profile store', () => {
     expect(app.sys.kv.getItem(PROFILE_KEY)).toBe(text.replace('"favorites":{}', '"favorites":{"5":1}'));
   });
 
+  it.each([['"abc"'], ['"1.2.3"'], ['{}']])(
+    'keeps a record whose version %s reads as no number, and writes the current version',
+    (version) => {
+      const { app, newProfiles } = appWithProfile(
+        `{"version":${version},"favorites":{"5":1},"taken":{"5":3},"classes":{"5":{"id":5}}}`,
+      );
+      app.adapters.storage.initialize();
+      expect(newProfiles).toHaveLength(0);
+      expect(stored(app)).toEqual({
+        version: 1.2,
+        favorites: { '5': 1 },
+        taken: { '5': 3 },
+        classes: { '5': { id: 5 } },
+        programs: {},
+      });
+    },
+  );
+
   it('repairs missing or malformed maps instead of failing, keeping the other fields', () => {
     const { app } = appWithProfile(
       '{"version":1.2,"id":"4","email":"a@b.co","classes":"x","favorites":[1],"taken":null}',
@@ -96,6 +115,19 @@ describe('profile store', () => {
     expect(stored(app).favorites).toEqual({ '3': 1, '4': 1 });
   });
 
+  it('runs on a profile in memory when the browser blocks site data, so reaching the store throws', () => {
+    const sys = fakePlatform();
+    sys.kv = createLocalStore(() => {
+      throw new Error('SecurityError: access is denied for this document');
+    }) as typeof sys.kv;
+    const app = makeApp({ debug: true }, sys);
+    const s = app.adapters.storage;
+    s.initialize();
+    s.favorite(3, true);
+    expect(s.getFavorites()).toEqual({ '3': 1 });
+    expect(sys.alerts).toContain('storage - the profile could not be saved');
+  });
+
   it('reports signed-in for any non-empty id', () => {
     const { app } = appWithProfile('{"version":1.2,"id":12}');
     expect(app.adapters.storage.isLoggedIn()).toBe(true);
@@ -123,6 +155,43 @@ describe('class synchronisation', () => {
     const [list, today] = app.sys.http.requests;
     expect(new URL(list!.url).searchParams.get('exclude')).toBe(exclude);
     expect(today!.url).toMatch(/\/gettoday\?cb=\d+$/);
+  });
+
+  it('leaves entries that are no class record out of the exclude list, so the sync brings them back', () => {
+    const app = syncWith({ version: 1.2, classes: { ...held([3, 12]), '7': null, '9': 'x' } });
+    expect(new URL(app.sys.http.requests[0]!.url).searchParams.get('exclude')).toBe('3,12');
+    const s = app.adapters.storage;
+    expect(s.heldClass(7)).toBeUndefined();
+    app.sys.random = () => 0.99;
+    expect(s.getTodaysClass()).toMatchObject({ id: 12 });
+  });
+
+  it('tells how the class list stands: loading, failed (or too slow), ready; a retry asks again', () => {
+    vi.useFakeTimers();
+    try {
+      const app = syncWith({ version: 1.2, classes: {} });
+      const s = app.adapters.storage;
+      const changes: number[] = [];
+      app.topics.Topic(app.constants.CLASS_LIBRARY_CHANGED_CALLBACK).subscribe(() => changes.push(1));
+      expect(s.syncState()).toBe('loading');
+      vi.advanceTimersByTime(CLASS_WAIT_MS - 1);
+      expect(s.syncState()).toBe('loading');
+      vi.advanceTimersByTime(1);
+      expect([s.syncState(), changes.length]).toEqual(['failed', 1]);
+      s.retrySync();
+      expect([s.syncState(), changes.length, app.sys.http.requests.length]).toEqual(['loading', 2, 4]);
+      // The first try's late failure is still one of two in flight; the retry's list makes it ready.
+      s.syncClassesCallback(false);
+      expect(s.syncState()).toBe('loading');
+      s.syncClassesCallback(true, { data: [{ id: 4 }] });
+      expect(s.syncState()).toBe('ready');
+      s.syncClassesCallback(false);
+      expect(s.syncState()).toBe('ready');
+      vi.advanceTimersByTime(CLASS_WAIT_MS);
+      expect(s.syncState()).toBe('ready');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('merges a class list answer, skipping bad entries, and stamps the version', () => {

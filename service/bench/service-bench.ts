@@ -1,13 +1,18 @@
 // Service benchmark: "/gettoday" and "/getclasses" (plain and gzip) under load on
 // loopback, each against the same bytes served as a static file by the same
 // server; "/gettoday" again while another process holds the database's write lock
-// and account writes keep arriving; and the cost of one password hash.
-// Run: node service/bench/service-bench.ts (BENCH_PORT picks the server's port).
+// and account writes keep arriving; and the cost of one password hash. Where
+// PostgreSQL and Redis are installed, the same reads again on a throwaway PostgreSQL
+// with one and with two instances (the load split between them, as a balancer
+// would), and sign-up throughput on each, against the bound the password hash sets.
+// Run: node service/bench/service-bench.ts (BENCH_PORT picks the server's port;
+// BENCH_PG_PORT and BENCH_REDIS_PORT those of the throwaway servers).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { createPasswordHasher, DEFAULT_COST, scryptMemory } from '../src/passwords.ts';
+import { postgresBin, redisBin, startPostgres, startRedis, type RunningServer } from '../test/servers.ts';
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 3);
 const CONNECTIONS = 50;
@@ -22,11 +27,14 @@ interface Started {
   classesBytes: number;
 }
 
-function startServer(): Promise<Started> {
+/** Password hashes one instance runs at once (the hasher's default). */
+const HASH_CONCURRENCY = 2;
+
+function startServer(env: Record<string, string> = {}): Promise<Started> {
   const script = fileURLToPath(new URL('./bench-server.ts', import.meta.url));
   const child = spawn(process.execPath, [script], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: process.env,
+    env: { ...process.env, BENCH_REAL_COST: '1', ...env },
   });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
@@ -151,7 +159,7 @@ function printLockTable(unlocked: Result, locked: Result): void {
   ]);
 }
 
-async function timeHash(): Promise<void> {
+async function timeHash(): Promise<number> {
   const hasher = createPasswordHasher();
   await hasher.hash('warm-up1');
   const times: number[] = [];
@@ -174,11 +182,182 @@ async function timeHash(): Promise<void> {
       'max ms': fmt(times[4]!, 1),
     },
   ]);
+  return times[2]!;
+}
+
+/** The same load split over several instances, as a balancer spreads it; req/s summed, the worst p99. */
+async function loadSpread(urls: string[], headers: Record<string, string> = {}): Promise<Result> {
+  const results = await Promise.all(
+    urls.map((url) =>
+      autocannon({ url, connections: CONNECTIONS / urls.length, duration: DURATION_S, headers }),
+    ),
+  );
+  for (const [i, r] of results.entries())
+    if (r.non2xx > 0 || r.errors > 0) throw new Error(`${urls[i]}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+  return {
+    ...results[0]!,
+    requests: {
+      average: results.reduce((sum, r) => sum + r.requests.average, 0),
+      total: results.reduce((sum, r) => sum + r.requests.total, 0),
+    },
+    latency: { ...results[0]!.latency, p99: Math.max(...results.map((r) => r.latency.p99)) },
+  };
+}
+
+interface EngineRow {
+  engine: string;
+  instances: number;
+  endpoint: string;
+  result: Result;
+  fixed: Result;
+  target: number;
+}
+
+function printEngineTable(rows: EngineRow[]): void {
+  console.log(`The engines: ${CONNECTIONS} connections in all, ${DURATION_S} s per run, loopback`);
+  console.table(
+    rows.map((r) => {
+      const rpsRatio = r.result.requests.average / r.fixed.requests.average;
+      const p99Ratio = Math.max(r.fixed.latency.p99, 1) / Math.max(r.result.latency.p99, 1);
+      return {
+        engine: r.engine,
+        instances: r.instances,
+        endpoint: r.endpoint,
+        'req/s': fmt(r.result.requests.average),
+        'p99 ms': r.result.latency.p99,
+        'static req/s': fmt(r.fixed.requests.average),
+        'static p99 ms': r.fixed.latency.p99,
+        'req/s ratio': fmt(rpsRatio, 2),
+        'p99 ratio': fmt(p99Ratio, 2),
+        target: `>= ${r.target}`,
+        met: rpsRatio >= r.target && p99Ratio >= r.target ? 'yes' : 'no',
+      };
+    }),
+  );
+}
+
+let signUps = 0;
+
+/** Sign-ups of new addresses for a few seconds, enough at once to keep every instance's hashing busy. */
+async function signUpLoad(bases: string[]): Promise<{ perSecond: number; refused: number }> {
+  const results = await Promise.all(
+    bases.map((base) =>
+      autocannon({
+        url: `${base}/api/signUp`,
+        connections: HASH_CONCURRENCY * 2,
+        duration: DURATION_S,
+        requests: [
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            setupRequest: (req) => ({
+              ...req,
+              body: `email=load${process.pid}x${signUps++}%40example.com&password=secret1&type=all`,
+            }),
+          },
+        ],
+      }),
+    ),
+  );
+  return {
+    perSecond: results.reduce((sum, r) => sum + r['2xx'] / DURATION_S, 0),
+    refused: results.reduce((sum, r) => sum + r.non2xx + r.errors, 0),
+  };
+}
+
+interface SignUpRow {
+  engine: string;
+  instances: number;
+  perSecond: number;
+  refused: number;
+}
+
+function printSignUpTable(rows: SignUpRow[], hashMs: number): void {
+  console.log(
+    `Sign-ups of new addresses (${HASH_CONCURRENCY} hashes at once per instance, median hash ${fmt(hashMs, 1)} ms):`,
+  );
+  console.table(
+    rows.map((r) => {
+      const bound = (r.instances * HASH_CONCURRENCY * 1000) / hashMs;
+      const ratio = r.perSecond / bound;
+      return {
+        engine: r.engine,
+        instances: r.instances,
+        'sign-ups/s': fmt(r.perSecond, 1),
+        'hash bound /s': fmt(bound, 1),
+        ratio: fmt(ratio, 2),
+        'not 2xx': r.refused,
+        target: '>= 0.7',
+        met: ratio >= 0.7 ? 'yes' : 'no',
+      };
+    }),
+  );
+}
+
+const port = (name: string) => (process.env[name] ? Number(process.env[name]) : undefined);
+
+/** The reads and sign-ups again on PostgreSQL (and Redis for the limits), with one instance and with two. */
+async function postgresRuns(
+  staticToday: Result,
+  staticClassesGzip: Result,
+): Promise<{ rows: EngineRow[]; signUps: SignUpRow[] }> {
+  const servers: RunningServer[] = [];
+  const instances: Started[] = [];
+  try {
+    const pg = await startPostgres(port('BENCH_PG_PORT'));
+    servers.push(pg);
+    const redis = await startRedis(port('BENCH_REDIS_PORT'));
+    servers.push(redis);
+    const env = { BENCH_DB: pg.url, BENCH_REDIS: redis.url };
+    // Each instance on a port of its own: the ones after BENCH_PORT, or any free one.
+    const portOf = (n: number) => ({
+      BENCH_PORT: process.env.BENCH_PORT ? String(Number(process.env.BENCH_PORT) + n) : '0',
+    });
+    instances.push(await startServer({ ...env, ...portOf(1) }));
+    const bases = () => instances.map((i) => `http://127.0.0.1:${i.port}`);
+    const gzip = { 'accept-encoding': 'gzip' };
+    const rows: EngineRow[] = [];
+    const signUpRows: SignUpRow[] = [];
+    for (const count of [1, 2]) {
+      if (count === 2) instances.push(await startServer({ ...env, ...portOf(2) }));
+      const todayUrls = bases().map((b) => `${b}/api/gettoday?cb=1`);
+      const classesUrls = bases().map((b) => `${b}/api/getclasses?exclude=&type=all&cb=1`);
+      await loadSpread(todayUrls); // warm-up
+      rows.push(
+        {
+          engine: 'PostgreSQL',
+          instances: count,
+          endpoint: '/gettoday',
+          result: await loadSpread(todayUrls),
+          fixed: staticToday,
+          target: 0.8,
+        },
+        {
+          engine: 'PostgreSQL',
+          instances: count,
+          endpoint: '/getclasses gzip',
+          result: await loadSpread(classesUrls, gzip),
+          fixed: staticClassesGzip,
+          target: 0.5,
+        },
+      );
+      signUpRows.push({ engine: 'PostgreSQL', instances: count, ...(await signUpLoad(bases())) });
+    }
+    return { rows, signUps: signUpRows };
+  } finally {
+    for (const i of instances) {
+      i.child.removeAllListeners('exit');
+      i.child.kill('SIGTERM');
+    }
+    await Promise.all(servers.map((s) => s.stop()));
+  }
 }
 
 async function main(): Promise<void> {
   const server = await startServer();
   const base = `http://127.0.0.1:${server.port}`;
+  let sqliteRows!: EngineRow[];
+  let sqliteSignUps!: SignUpRow;
   try {
     await load(`${base}/api/gettoday?cb=1`); // warm-up
     const gzip = { 'accept-encoding': 'gzip' };
@@ -208,11 +387,38 @@ async function main(): Promise<void> {
     ];
     printLoadTable(rows);
     printLockTable(today, await todayWhileLocked(server, base));
+    sqliteRows = [
+      {
+        engine: 'SQLite',
+        instances: 1,
+        endpoint: '/gettoday',
+        result: today,
+        fixed: rows[0]!.fixed,
+        target: 0.8,
+      },
+      {
+        engine: 'SQLite',
+        instances: 1,
+        endpoint: '/getclasses gzip',
+        result: rows[2]!.dynamic,
+        fixed: rows[2]!.fixed,
+        target: 0.5,
+      },
+    ];
+    sqliteSignUps = { engine: 'SQLite', instances: 1, ...(await signUpLoad([base])) };
   } finally {
     server.child.removeAllListeners('exit');
     server.child.kill('SIGTERM');
   }
-  await timeHash();
+  const hashMs = await timeHash();
+  if (!postgresBin() || !redisBin()) {
+    console.log('PostgreSQL or Redis is not installed here: the PostgreSQL runs are left out.');
+    printSignUpTable([sqliteSignUps], hashMs);
+    return;
+  }
+  const postgres = await postgresRuns(sqliteRows[0]!.fixed, sqliteRows[1]!.fixed);
+  printEngineTable([...sqliteRows, ...postgres.rows]);
+  printSignUpTable([sqliteSignUps, ...postgres.signUps], hashMs);
 }
 
 main().catch((err: unknown) => {

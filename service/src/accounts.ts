@@ -3,7 +3,8 @@
 // so two sign-ups racing for one address give one account. Session tokens are
 // handed out once and kept only as their SHA-256 digest. Every operation is
 // asynchronous, so that a write waiting for a lock waits off the event loop (and
-// so that another engine can stand behind the same interface).
+// so that another engine can stand behind the same interface). This file holds
+// the SQLite implementation; postgres.ts holds the other.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Db } from './database.ts';
 import type { SqliteGuard } from './sqlite-guard.ts';
@@ -70,8 +71,14 @@ export function emailKey(email: string): string {
   return email.toLowerCase();
 }
 
-function digest(token: string): Buffer {
+/** What the database keeps of a session token: its SHA-256 digest, never the token. */
+export function tokenDigest(token: string): Buffer {
   return createHash('sha256').update(token).digest();
+}
+
+/** A new session token: 32 random bytes, as 43 characters of base64url. */
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url');
 }
 
 export function createAccounts(db: Db, guard: SqliteGuard, sessionDays = DEFAULT_SESSION_DAYS): Accounts {
@@ -134,19 +141,19 @@ export function createAccounts(db: Db, guard: SqliteGuard, sessionDays = DEFAULT
       });
     },
     async openSession(userId, at) {
-      const token = randomBytes(32).toString('base64url');
+      const token = newSessionToken();
       await guard.write(() => {
         dropExpired.run(userId, at.getTime());
-        insertSession.run(digest(token), userId, at.getTime() + sessionDays * DAY_MS);
+        insertSession.run(tokenDigest(token), userId, at.getTime() + sessionDays * DAY_MS);
         dropOldest.run(userId, userId, MAX_SESSIONS);
       });
       return token;
     },
     userForToken(token, at) {
-      return guard.read(() => sessionUser.get(digest(token), at.getTime()) as string | undefined);
+      return guard.read(() => sessionUser.get(tokenDigest(token), at.getTime()) as string | undefined);
     },
     revokeSession(token) {
-      return guard.write(() => dropSession.run(digest(token)).changes > 0);
+      return guard.write(() => dropSession.run(tokenDigest(token)).changes > 0);
     },
     async revokeAllSessions(userId) {
       await guard.write(() => dropSessions.run(userId));

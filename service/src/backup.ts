@@ -6,8 +6,13 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { databasePath, userPath } from './env.ts';
+import { isPostgresAddress } from './storage.ts';
 
 export async function backupDatabase(source: string, target: string): Promise<string> {
+  if (isPostgresAddress(source))
+    throw new Error(
+      "SUNVALE_DB names a PostgreSQL server; back it up with pg_dump or the server's own backups",
+    );
   if (source === ':memory:') throw new Error('SUNVALE_DB is ":memory:"; there is no file to back up');
   if (!existsSync(source)) throw new Error(`${source} does not exist; nothing to back up`);
   if (existsSync(target)) throw new Error(`${target} already exists; name a new file`);

@@ -1,8 +1,8 @@
 // The class catalog: reads classes and the schedule from the database and hands
-// out ready-made JSON answers. The answers are rebuilt only when the database has
-// changed (`PRAGMA data_version` moves when another connection, such as the import
-// tool, commits), so a class request costs a map lookup, not a query. While another
-// process holds a lock the last snapshot keeps being served rather than waiting.
+// out ready-made JSON answers. Each engine keeps a snapshot of the rows and rebuilds
+// it only when the database has changed, so a class request costs a map lookup, not
+// a query; the answers themselves are made here once for both engines, so they are
+// the same bytes whichever one holds the rows.
 import { createHash } from 'node:crypto';
 import type { Db } from './database.ts';
 import { checkCatalog, describeProblem, readCatalogText, type CatalogEntry } from './class-records.ts';
@@ -15,31 +15,43 @@ const DAY_MS = 86_400_000;
 
 export interface Catalog {
   /** `{"data":[...]}`: every class whose id is not in `exclude`, in ascending id order. */
-  classListJson(exclude: ReadonlySet<number>): string;
+  classListJson(exclude: ReadonlySet<number>): Promise<string>;
+  /** The full class list and its version, from one snapshot, so the two always belong together. */
+  fullList(): Promise<{ json: string; version: string }>;
   /** `{"data":record}`, or nothing when no class has that id. */
-  classJson(id: number): string | undefined;
+  classJson(id: number): Promise<string | undefined>;
   /** `{"data":record}` of the class for the UTC day of `at`, or nothing with no daily class. */
-  todayJson(at: Date): string | undefined;
+  todayJson(at: Date): Promise<string | undefined>;
   /** Id of the class for the UTC day of `at`. */
-  todayId(at: Date): number | undefined;
-  /** Replaces the whole catalog in one transaction. */
-  replaceAll(entries: readonly CatalogEntry[]): void;
-  count(): number;
+  todayId(at: Date): Promise<number | undefined>;
+  /** Replaces the whole catalog in one transaction: all of it or none of it. */
+  replaceAll(entries: readonly CatalogEntry[]): Promise<void>;
+  count(): Promise<number>;
   /** Whether a class with this id is in the catalog. */
-  has(id: number): boolean;
+  has(id: number): Promise<boolean>;
   /** Changes whenever the catalog's content does: a digest of the full class list. */
-  version(): string;
+  version(): Promise<string>;
 }
 
-interface Snapshot {
-  dataVersion: number;
-  ownWrites: number;
+/** The catalog as read at one moment, with every answer ready-made. */
+export interface Snapshot {
   ids: number[];
   jsonById: Map<number, string>;
   fullList: string;
   version: string;
   dailyIds: number[];
   schedule: Map<string, number>;
+}
+
+export interface ClassRow {
+  id: number;
+  kind: string;
+  record: string;
+}
+
+export interface ScheduleRow {
+  day: string;
+  class_id: number;
 }
 
 export function utcDay(at: Date): string {
@@ -52,59 +64,110 @@ export function rotationDay(at: Date): number {
   return Math.floor((midnight - ROTATION_EPOCH) / DAY_MS);
 }
 
+/** Builds a snapshot from the rows of either engine; `rows` come in ascending id order. */
+export function buildSnapshot(rows: readonly ClassRow[], scheduleRows: readonly ScheduleRow[]): Snapshot {
+  const jsonById = new Map<number, string>();
+  const dailyIds: number[] = [];
+  for (const row of rows) {
+    jsonById.set(row.id, row.record);
+    if (row.kind === 'daily') dailyIds.push(row.id);
+  }
+  const schedule = new Map<string, number>();
+  for (const row of scheduleRows) schedule.set(row.day, row.class_id);
+  const fullList = `{"data":[${rows.map((r) => r.record).join(',')}]}`;
+  return {
+    ids: rows.map((r) => r.id),
+    jsonById,
+    fullList,
+    version: createHash('sha256').update(fullList).digest('base64url').slice(0, 16),
+    dailyIds,
+    schedule,
+  };
+}
+
+function todayIdOf(s: Snapshot, at: Date): number | undefined {
+  const scheduled = s.schedule.get(utcDay(at));
+  if (scheduled !== undefined && s.jsonById.has(scheduled)) return scheduled;
+  if (s.dailyIds.length === 0) return undefined;
+  const n = s.dailyIds.length;
+  return s.dailyIds[((rotationDay(at) % n) + n) % n];
+}
+
+/** What an engine supplies: the current snapshot, and a replacement of everything. */
+export interface CatalogSource {
+  current(): Snapshot | Promise<Snapshot>;
+  replace(entries: readonly CatalogEntry[]): Promise<void>;
+}
+
+/** The catalog's answers, the same bytes whichever engine holds the rows. */
+export function catalogFrom(source: CatalogSource): Catalog {
+  const current = async () => source.current();
+  return {
+    async classListJson(exclude) {
+      const s = await current();
+      if (exclude.size === 0) return s.fullList;
+      const parts: string[] = [];
+      for (const id of s.ids) if (!exclude.has(id)) parts.push(s.jsonById.get(id)!);
+      return `{"data":[${parts.join(',')}]}`;
+    },
+    async fullList() {
+      const s = await current();
+      return { json: s.fullList, version: s.version };
+    },
+    async classJson(id) {
+      const record = (await current()).jsonById.get(id);
+      return record === undefined ? undefined : `{"data":${record}}`;
+    },
+    async todayId(at) {
+      return todayIdOf(await current(), at);
+    },
+    async todayJson(at) {
+      const s = await current();
+      const id = todayIdOf(s, at);
+      return id === undefined ? undefined : `{"data":${s.jsonById.get(id)!}}`;
+    },
+    replaceAll(entries) {
+      return source.replace(entries);
+    },
+    async count() {
+      return (await current()).ids.length;
+    },
+    async has(id) {
+      return (await current()).jsonById.has(id);
+    },
+    async version() {
+      return (await current()).version;
+    },
+  };
+}
+
+/**
+ * The SQLite catalog. The snapshot is rebuilt only when the database has changed
+ * (`PRAGMA data_version` moves when another connection, such as the import tool,
+ * commits); while another process holds a lock the last snapshot is served.
+ */
 export function createCatalog(db: Db): Catalog {
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   const selectClasses = db.prepare('SELECT id, kind, record FROM classes ORDER BY id');
   const selectSchedule = db.prepare('SELECT day, class_id FROM schedule');
   // Writes through this connection do not move data_version, so they bump this.
   let ownWrites = 0;
-  let snapshot: Snapshot | undefined;
-
-  function load(version: number): Snapshot {
-    const rows = selectClasses.all() as Array<{ id: number; kind: string; record: string }>;
-    const jsonById = new Map<number, string>();
-    const dailyIds: number[] = [];
-    for (const row of rows) {
-      jsonById.set(row.id, row.record);
-      if (row.kind === 'daily') dailyIds.push(row.id);
-    }
-    const schedule = new Map<string, number>();
-    for (const row of selectSchedule.all() as Array<{ day: string; class_id: number }>) {
-      schedule.set(row.day, row.class_id);
-    }
-    const fullList = `{"data":[${rows.map((r) => r.record).join(',')}]}`;
-    return {
-      dataVersion: version,
-      ownWrites,
-      ids: rows.map((r) => r.id),
-      jsonById,
-      fullList,
-      version: createHash('sha256').update(fullList).digest('base64url').slice(0, 16),
-      dailyIds,
-      schedule,
-    };
-  }
+  let snapshot: (Snapshot & { dataVersion: number; ownWrites: number }) | undefined;
 
   function current(): Snapshot {
     try {
       const version = dataVersion.get() as number;
-      if (!snapshot || snapshot.dataVersion !== version || snapshot.ownWrites !== ownWrites)
-        snapshot = load(version);
+      if (!snapshot || snapshot.dataVersion !== version || snapshot.ownWrites !== ownWrites) {
+        const rows = selectClasses.all() as ClassRow[];
+        const days = selectSchedule.all() as ScheduleRow[];
+        snapshot = { ...buildSnapshot(rows, days), dataVersion: version, ownWrites };
+      }
     } catch (err) {
       // A foreign lock: the catalog a moment old beats a request that waits for it.
       const code = String((err as { code?: unknown }).code ?? '');
       if (!snapshot || !/^SQLITE_(BUSY|LOCKED)/.test(code)) throw err;
     }
     return snapshot;
-  }
-
-  function todayId(at: Date): number | undefined {
-    const s = current();
-    const scheduled = s.schedule.get(utcDay(at));
-    if (scheduled !== undefined && s.jsonById.has(scheduled)) return scheduled;
-    if (s.dailyIds.length === 0) return undefined;
-    const n = s.dailyIds.length;
-    return s.dailyIds[((rotationDay(at) % n) + n) % n];
   }
 
   const insertClass = db.prepare('INSERT INTO classes (id, kind, record) VALUES (?, ?, ?)');
@@ -118,37 +181,13 @@ export function createCatalog(db: Db): Catalog {
     }
   });
 
-  return {
-    classListJson(exclude) {
-      const s = current();
-      if (exclude.size === 0) return s.fullList;
-      const parts: string[] = [];
-      for (const id of s.ids) if (!exclude.has(id)) parts.push(s.jsonById.get(id)!);
-      return `{"data":[${parts.join(',')}]}`;
-    },
-    classJson(id) {
-      const record = current().jsonById.get(id);
-      return record === undefined ? undefined : `{"data":${record}}`;
-    },
-    todayId,
-    todayJson(at) {
-      const id = todayId(at);
-      return id === undefined ? undefined : `{"data":${current().jsonById.get(id)!}}`;
-    },
-    replaceAll(entries) {
+  return catalogFrom({
+    current,
+    async replace(entries) {
       replace(entries);
       ownWrites++;
     },
-    count() {
-      return current().ids.length;
-    },
-    has(id) {
-      return current().jsonById.has(id);
-    },
-    version() {
-      return current().version;
-    },
-  };
+  });
 }
 
 /** Reads and checks a catalog file; throws with every problem listed when it is not sound. */
@@ -162,7 +201,7 @@ export function readCatalogFile(path: string): CatalogEntry[] {
 }
 
 /** Fills an empty catalog from the sample that ships with the service. */
-export function seedCatalog(catalog: Catalog, samplePath: string): void {
-  if (catalog.count() > 0) return;
-  catalog.replaceAll(readCatalogFile(samplePath));
+export async function seedCatalog(catalog: Catalog, samplePath: string): Promise<void> {
+  if ((await catalog.count()) > 0) return;
+  await catalog.replaceAll(readCatalogFile(samplePath));
 }

@@ -3,15 +3,18 @@
 // command in (npm runs workspace scripts inside "service/", and says where it started in INIT_CWD).
 import { resolve } from 'node:path';
 import { DEFAULT_DB_PATH } from './paths.ts';
+import { isPostgresAddress } from './storage.ts';
 
 export function userPath(path: string, env: NodeJS.ProcessEnv = process.env): string {
   return resolve(env.INIT_CWD ?? process.cwd(), path);
 }
 
+/** SUNVALE_DB: a SQLite file (relative to where the command ran), ":memory:", or a postgres:// address. */
 export function databasePath(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.SUNVALE_DB;
   if (!configured) return DEFAULT_DB_PATH;
-  return configured === ':memory:' ? configured : userPath(configured, env);
+  if (configured === ':memory:' || isPostgresAddress(configured)) return configured;
+  return userPath(configured, env);
 }
 
 /** A whole number from the environment, or the fallback when unset. */

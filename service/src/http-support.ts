@@ -2,6 +2,7 @@
 // parser, and handlers that turn every failure into a short JSON answer with no
 // stack trace or internal detail (or, for a browser asking for a missing page, an HTML page).
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { StorageUnreachableError, UNREACHABLE_RETRY_AFTER_S } from './storage-errors.ts';
 import { sendNotFoundPage, wantsPage } from './not-found-page.ts';
 
 export type FormFields = Record<string, string | string[]>;
@@ -79,8 +80,17 @@ function clientMessage(err: FastifyError, status: number): string {
   return err.message || 'bad request';
 }
 
+/** 503 with a moment to wait: the database server is away, and the service takes it back by itself. */
+export function sendUnreachable(request: FastifyRequest, reply: FastifyReply, reason: string): FastifyReply {
+  request.log.error(`database unreachable: ${reason}`);
+  reply.header('retry-after', String(UNREACHABLE_RETRY_AFTER_S));
+  return sendError(reply, 503, 'the service cannot reach its database, try again in a moment');
+}
+
 export function registerErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if ((err as unknown) instanceof StorageUnreachableError)
+      return sendUnreachable(request, reply, err.message);
     const status =
       err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) {

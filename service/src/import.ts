@@ -5,8 +5,9 @@
 // or unusable is reported in one line.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DatabaseFileError, openDatabase } from './database.ts';
-import { createCatalog } from './catalog.ts';
+import { DatabaseFileError } from './database.ts';
+import { describeLocation, openStorage } from './storage.ts';
+import { StorageUnavailableError } from './storage-errors.ts';
 import { checkCatalog, describeProblem, readCatalogText } from './class-records.ts';
 import { databasePath, userPath } from './env.ts';
 
@@ -15,7 +16,7 @@ export interface ImportResult {
   lines: string[];
 }
 
-export function importCatalog(file: string, dbPath: string): ImportResult {
+export async function importCatalog(file: string, dbPath: string): Promise<ImportResult> {
   const text = readCatalogText(file);
   if (!text.ok) return { ok: false, lines: [text.problem, 'Nothing was imported.'] };
   let value: unknown;
@@ -33,39 +34,43 @@ export function importCatalog(file: string, dbPath: string): ImportResult {
   }
   const notes: string[] = [];
   try {
-    const db = openDatabase(dbPath, { onCreate: (line) => notes.push(line) });
+    const storage = await openStorage(dbPath, { onCreate: (line) => notes.push(line) });
     try {
-      createCatalog(db).replaceAll(check.entries);
+      await storage.catalog.replaceAll(check.entries);
     } finally {
-      db.close();
+      await storage.close();
     }
   } catch (err) {
     const code = String((err as { code?: unknown }).code ?? '');
     if (/^SQLITE_(BUSY|LOCKED)/.test(code))
       return {
         ok: false,
-        lines: [`${dbPath} is locked by another process; nothing was imported, try again`],
+        lines: [`${describeLocation(dbPath)} is locked by another process; nothing was imported, try again`],
       };
-    if (err instanceof DatabaseFileError) return { ok: false, lines: [err.message, 'Nothing was imported.'] };
+    if (err instanceof DatabaseFileError || err instanceof StorageUnavailableError)
+      return { ok: false, lines: [err.message, 'Nothing was imported.'] };
     throw err;
   }
   const daily = check.entries.filter((e) => e.kind === 'daily').length;
   return {
     ok: true,
-    lines: [...notes, `Imported ${check.entries.length} classes (${daily} daily) into ${dbPath}.`],
+    lines: [
+      ...notes,
+      `Imported ${check.entries.length} classes (${daily} daily) into ${describeLocation(dbPath)}.`,
+    ],
   };
 }
 
-function run(argv: string[]): number {
+async function run(argv: string[]): Promise<number> {
   const file = argv[0];
   if (!file || argv.length > 1) {
     console.error('Usage: npm run catalog:import -w service -- FILE.json');
     return 2;
   }
-  const result = importCatalog(userPath(file), databasePath());
+  const result = await importCatalog(userPath(file), databasePath());
   for (const line of result.lines) (result.ok ? console.log : console.error)(line);
   return result.ok ? 0 : 1;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url))
-  process.exitCode = run(process.argv.slice(2));
+  void run(process.argv.slice(2)).then((code) => (process.exitCode = code));

@@ -40,6 +40,8 @@ async function main(): Promise<void> {
   const root = (name: string, fallback: string | undefined) => (env[name] ? userPath(env[name]) : fallback);
   const app = buildServer({
     dbPath: databasePath(env),
+    dbPoolSize: wholeNumber(env, 'SUNVALE_DB_POOL', 10) || undefined,
+    redisUrl: env.SUNVALE_REDIS_URL || undefined,
     webRoot: root('SUNVALE_WEB_ROOT', resolve(dist, 'web')),
     appRoot: root('SUNVALE_APP_ROOT', resolve(dist, 'app')),
     imagesRoot: root('SUNVALE_IMAGES_ROOT', undefined),
@@ -78,6 +80,8 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 
   await app.listen({ port, host });
+  if (app.storage.engine === 'postgres' && !env.SUNVALE_REDIS_URL)
+    console.warn('SUNVALE_REDIS_URL is not set: each instance counts the sign-in limits on its own');
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;

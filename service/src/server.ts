@@ -14,10 +14,9 @@ import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import './types.ts';
-import { openDatabase } from './database.ts';
-import { createSqliteGuard } from './sqlite-guard.ts';
-import { CLASS_NOT_FOUND, createCatalog, seedCatalog } from './catalog.ts';
-import { createAccounts } from './accounts.ts';
+import { CLASS_NOT_FOUND, seedCatalog } from './catalog.ts';
+import { isPostgresAddress, openSqliteStorage, openStorage, type Storage } from './storage.ts';
+import { openRedis, type RedisClient } from './redis.ts';
 import { createPasswordHasher, type ScryptCost } from './passwords.ts';
 import { COMPRESS_FROM_BYTES, registerErrorHandlers, registerFormParser, sendError } from './http-support.ts';
 import {
@@ -38,8 +37,16 @@ import { REPO_ROOT, SAMPLE_CATALOG } from './paths.ts';
 export { REPO_ROOT, SAMPLE_CATALOG, DEFAULT_DB_PATH } from './paths.ts';
 
 export interface ServerOptions {
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, ":memory:", or a postgres:// address. */
   dbPath: string;
+  /** PostgreSQL only: a schema of its own inside the database, made when missing. */
+  dbSchema?: string;
+  /** PostgreSQL only: most connections this instance opens. */
+  dbPoolSize?: number;
+  /** A redis:// address: the sign-in limits are then counted there, across every instance. */
+  redisUrl?: string;
+  /** Where the limits' keys start in Redis; tests give each server its own. */
+  redisPrefix?: string;
   webRoot?: string;
   appRoot?: string;
   imagesRoot?: string;
@@ -103,14 +110,31 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     genReqId: requestIdFor,
   });
 
-  const db = openDatabase(opts.dbPath, { onCreate: opts.onDatabaseCreated, busyTimeoutMs: SERVING_BUSY_MS });
-  const guard = createSqliteGuard(db, opts.dbPath);
-  const catalog = createCatalog(db);
-  seedCatalog(catalog, opts.sampleCatalog ?? SAMPLE_CATALOG);
-
-  app.decorate('catalog', catalog);
-  app.decorate('accounts', createAccounts(db, guard, opts.sessionDays));
-  app.decorate('storageHealth', () => guard.health());
+  const storageOptions = {
+    onCreate: opts.onDatabaseCreated,
+    busyTimeoutMs: SERVING_BUSY_MS,
+    sessionDays: opts.sessionDays,
+    schema: opts.dbSchema,
+    poolSize: opts.dbPoolSize,
+  };
+  // A SQLite file is checked before anything else happens, so a bad one stops the start at once;
+  // a database server is connected to while the server gets ready.
+  const sqlite = isPostgresAddress(opts.dbPath) ? undefined : openSqliteStorage(opts.dbPath, storageOptions);
+  let storage: Storage | undefined = sqlite;
+  let redis: RedisClient | undefined;
+  const connect = async (root: FastifyInstance) => {
+    storage ??= await openStorage(opts.dbPath, storageOptions);
+    await seedCatalog(storage.catalog, opts.sampleCatalog ?? SAMPLE_CATALOG);
+    if (opts.redisUrl) redis = await openRedis(opts.redisUrl);
+    root.decorate('storage', storage);
+    root.decorate('catalog', storage.catalog);
+    root.decorate('accounts', storage.accounts);
+    root.decorate('redis', redis);
+    root.decorate('storageHealth', () => storage!.health());
+  };
+  // Decorations made here are seen by every plugin registered after it.
+  (connect as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+  void app.register(connect);
   app.decorate(
     'hasher',
     createPasswordHasher({
@@ -122,7 +146,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.decorate('clock', opts.now ?? (() => new Date()));
   app.decorate('vastHits', createVastHits());
   app.addHook('onClose', async () => {
-    db.close();
+    await redis?.quit().catch(() => {});
+    await storage?.close();
   });
 
   app.addHook('onRequest', async (req, reply) => {
@@ -151,7 +176,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         encodings: ['br', 'gzip'],
       });
       await api.register(classRoutes);
-      await api.register(accountRoutes, { limits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits } });
+      await api.register(accountRoutes, {
+        limits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
+        redisPrefix: opts.redisPrefix,
+      });
       await api.register(vastRoutes, { hitsReadable: opts.vastHitsReadable ?? false });
       await api.register(healthRoutes);
     },

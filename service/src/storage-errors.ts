@@ -10,6 +10,17 @@ export class StorageUnavailableError extends Error {
   }
 }
 
+/** The database server cannot be reached at all; asked again later, it may answer. */
+export class StorageUnreachableError extends StorageUnavailableError {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'StorageUnreachableError';
+  }
+}
+
+/** Seconds a client is asked to wait before it tries again while the database server is away. */
+export const UNREACHABLE_RETRY_AFTER_S = 2;
+
 /** Another writer held the storage for longer than the bounded retries wait. */
 export class StorageBusyError extends Error {
   constructor() {

@@ -4,6 +4,8 @@ import type { Accounts } from './accounts.ts';
 import type { PasswordHasher } from './passwords.ts';
 import type { VastHits } from './routes/vast.ts';
 import type { StorageHealth } from './storage-errors.ts';
+import type { Storage } from './storage.ts';
+import type { RedisClient } from './redis.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,7 +15,10 @@ declare module 'fastify' {
     /** The service's clock; tests set it to a fixed day. */
     clock: () => Date;
     vastHits: VastHits;
-    storageHealth: () => StorageHealth;
+    storageHealth: () => Promise<StorageHealth>;
+    storage: Storage;
+    /** Where the sign-in limits are counted when they are shared; nothing counts them in memory. */
+    redis: RedisClient | undefined;
   }
 }
 

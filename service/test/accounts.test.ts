@@ -1,12 +1,8 @@
 // Account endpoints: sign-up and sign-in with their error codes, session tokens,
 // class progress, the rate limits, the hashing bound, and hostile input.
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { bearer, FIXED_NOW, postForm, signUp, testServer } from './helpers.ts';
+import { bearer, FIXED_NOW, postForm, queryRows, readableDatabase, signUp, testServer } from './helpers.ts';
 
 const servers: FastifyInstance[] = [];
 function server(...args: Parameters<typeof testServer>): FastifyInstance {
@@ -257,8 +253,8 @@ describe('token-protected endpoints', () => {
   });
 
   it('counts repeated reports of a class in one counter and refuses ids no class has', async () => {
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'sunvale-taken-')), 'taken.sqlite');
-    const app = server({ dbPath });
+    const where = readableDatabase();
+    const app = server(where);
     const user = await signUp(app, 'asha@example.com');
     const take = (classid: string, nextclass = '') =>
       app
@@ -275,9 +271,9 @@ describe('token-protected endpoints', () => {
     ])
       expect(await take(classid!, next)).toEqual({ error: 1 });
     await app.close();
-    const db = new Database(dbPath, { readonly: true });
-    expect(db.prepare('SELECT class_id, times FROM taken_counts').all()).toEqual([{ class_id: 1, times: 5 }]);
-    db.close();
+    expect(await queryRows(where, 'SELECT class_id, times FROM taken_counts')).toEqual([
+      { class_id: 1, times: 5 },
+    ]);
   });
 
   it('keeps at most 50 program types per account, and still moves the existing ones', async () => {

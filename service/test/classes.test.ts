@@ -129,7 +129,10 @@ describe('GET /api/gettoday', () => {
   async function todayOn(iso: string, entries?: CatalogEntry[]): Promise<number> {
     const server = testServer({ now: () => new Date(iso) });
     try {
-      if (entries) server.catalog.replaceAll(entries);
+      if (entries) {
+        await server.ready();
+        await server.catalog.replaceAll(entries);
+      }
       return await todayOf(server);
     } finally {
       await server.close();
@@ -167,7 +170,10 @@ describe('GET /api/gettoday', () => {
 
   it('fails plainly when the catalog has no daily class', async () => {
     const server = testServer();
-    server.catalog.replaceAll([{ record: sample.find((c) => c.id === 12)!, kind: 'howto', schedule: [] }]);
+    await server.ready();
+    await server.catalog.replaceAll([
+      { record: sample.find((c) => c.id === 12)!, kind: 'howto', schedule: [] },
+    ]);
     const res = await server.inject({ url: '/api/gettoday' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ data: { error: 'Class not found' } });

@@ -84,7 +84,13 @@ beforeAll(async () => {
   app.server = client;
   app.user = account;
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  // The app sends sign-out and the next request at once, so fetch may open a connection that
+  // then carries nothing, which a closing server waits for until its header timeout. Every
+  // request has been answered by now, so none is cut short.
+  service.server.closeAllConnections();
+  await service.close();
+});
 
 describe("the app's service client against the service", () => {
   it('signs up, keeps the session, and reads and updates the account with it', async () => {

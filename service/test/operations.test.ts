@@ -260,7 +260,7 @@ describe('a write lock held by another process', () => {
       const file = join(tempFolder(), 'catalog.json');
       const sample = (await import('../catalog/classes.json', { with: { type: 'json' } })).default;
       writeFileSync(file, JSON.stringify(sample.slice(0, 3)));
-      expect(importCatalog(file, path)).toEqual({
+      expect(await importCatalog(file, path)).toEqual({
         ok: false,
         lines: [
           `${path} is locked by another process; try again when it has finished`,

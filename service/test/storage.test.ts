@@ -80,7 +80,7 @@ describe('the file database', () => {
 });
 
 describe('catalog import', () => {
-  it('reports every bad record by position and reason and imports nothing', () => {
+  it('reports every bad record by position and reason and imports nothing', async () => {
     const dbPath = tempDb();
     const file = writeJson([
       record(500),
@@ -90,7 +90,7 @@ describe('catalog import', () => {
       record(503, { image: '../../etc/passwd', youtubevideo: 'a/b' }),
       record(504, { tags: 7, schedule: ['2024-02-30'] }),
     ]);
-    const result = importCatalog(file, dbPath);
+    const result = await importCatalog(file, dbPath);
     expect(result.ok).toBe(false);
     expect(result.lines).toEqual([
       expect.stringMatching(/^record 2 \(id 501\): lengthmin/),
@@ -115,10 +115,10 @@ describe('catalog import', () => {
       /at most 10000/,
     ],
     ['more bytes than the limit', Buffer.alloc(16 * 1024 * 1024 + 1, 0x20), /at most 16777216 bytes/],
-  ])('refuses a file with %s in one clear line', (_case, bytes, message) => {
+  ])('refuses a file with %s in one clear line', async (_case, bytes, message) => {
     const file = join(mkdtempSync(join(tmpdir(), 'sunvale-cat-')), 'catalog.json');
     writeFileSync(file, bytes);
-    const result = importCatalog(file, tempDb());
+    const result = await importCatalog(file, tempDb());
     expect(result.ok).toBe(false);
     expect(result.lines).toEqual([expect.stringMatching(message), 'Nothing was imported.']);
   });
@@ -128,10 +128,12 @@ describe('catalog import', () => {
     const app = start(dbPath);
     expect((await app.inject({ url: '/api/getclasses' })).json().data).toHaveLength(sample.length);
 
-    expect(importCatalog(writeJson([record(500), record(501, { teacherid: 0 })]), dbPath).ok).toBe(false);
+    expect((await importCatalog(writeJson([record(500), record(501, { teacherid: 0 })]), dbPath)).ok).toBe(
+      false,
+    );
     expect((await app.inject({ url: '/api/getclasses' })).json().data).toHaveLength(sample.length);
 
-    const good = importCatalog(
+    const good = await importCatalog(
       writeJson([record(500, { lengthmin: '7.5' }), record(501, { tags: ['flow'] })]),
       dbPath,
     );

@@ -1,10 +1,23 @@
 // The class library: the classes held in the profile, kept in step with the
 // class service. Service answers reach it through topics main.ts subscribes it to;
-// a class not held is asked for and arrives on its own topic.
-import type { App, ClassLibrary } from '../modules.ts';
+// a class not held is asked for and arrives on its own topic. It announces every
+// change of what the class screens show (classes held, today's id, where the
+// start-up sync stands) on one topic of its own.
+import type { App, ClassLibrary, SyncState } from '../modules.ts';
 import { idKey, isRecord, type ClassRecord, type IdMap } from './records.ts';
 import { practisedMinutes } from '../utils/practice-stats.ts';
 import { versionBelow, type HeldProfileStore } from './profiles.ts';
+
+/**
+ * How long the class list, or one class, may take before the class screens say it did not come.
+ * The request itself is not abandoned: a slow answer on a slow line is still taken when it arrives.
+ */
+export const CLASS_WAIT_MS = 15_000;
+
+/** The keys of the entries of a class map that are class records, in the map's (ascending) order. */
+function recordKeys(classes: IdMap<unknown>): string[] {
+  return Object.keys(classes).filter((key) => isRecord(classes[key]));
+}
 
 /** Keeps only entries whose key is a valid class id, re-keyed in decimal form. */
 function classesOf(list: unknown[]): Array<[string, ClassRecord]> {
@@ -26,33 +39,78 @@ export function createClassLibrary(
 ): ClassLibrary {
   const { settings } = app;
   const { getProfile, saveProfile } = profiles;
+  let listState: SyncState = 'loading';
+  let listsInFlight = 0;
+  let listWait: ReturnType<typeof setTimeout> | undefined;
+
+  function publish(topic: string): void {
+    app.topics.Topic(topic).publish();
+  }
+
+  /** A stored entry that is no record (a null left by an older build) is no class, so it is not held. */
+  function heldClass(classId: unknown): ClassRecord | undefined {
+    const key = idKey(classId);
+    if (!key) return undefined;
+    const held: unknown = preloaded[key] ?? getProfile().classes[key];
+    return isRecord(held) ? (held as ClassRecord) : undefined;
+  }
 
   function getClass(classId: unknown): ClassRecord | undefined {
     const key = idKey(classId);
     if (!key) return undefined;
-    const held = preloaded[key] ?? getProfile().classes[key];
+    const held = heldClass(key);
     if (held) return held;
     app.server.getClass(key);
     return undefined;
   }
 
+  function libraryChanged(): void {
+    publish(app.constants.CLASS_LIBRARY_CHANGED_CALLBACK);
+  }
+
+  function stopListWait(): void {
+    if (listWait !== undefined) clearTimeout(listWait);
+    listWait = undefined;
+  }
+
+  /** The class list (only what is not held, unless a full resync is due) and today's id, both at once. */
+  function requestSync(): void {
+    const record = getProfile();
+    const held = recordKeys(record.classes).join(',');
+    const full = versionBelow(record.version, settings.syncfullclassesversion);
+    listState = 'loading';
+    listsInFlight++;
+    stopListWait();
+    listWait = setTimeout(() => {
+      listWait = undefined;
+      if (listState !== 'loading') return;
+      listState = 'failed';
+      libraryChanged();
+    }, CLASS_WAIT_MS);
+    app.server.getClasses(full ? '' : held);
+    app.server.getTodaysClass();
+  }
+
   return {
-    syncClasses() {
-      const record = getProfile();
-      const held = Object.keys(record.classes).join(',');
-      const full = versionBelow(record.version, settings.syncfullclassesversion);
-      app.server.getClasses(full ? '' : held);
-      app.server.getTodaysClass();
+    syncClasses: requestSync,
+    retrySync() {
+      requestSync();
+      libraryChanged();
+    },
+    syncState() {
+      return listState;
     },
     getClass,
+    heldClass,
     getClasses() {
       return getProfile().classes;
     },
     getTodaysClass() {
       const record = getProfile();
       const todayKey = idKey(record.todaysclass);
-      if (todayKey && record.classes[todayKey]) return record.classes[todayKey];
-      const keys = Object.keys(record.classes);
+      const today = todayKey ? heldClass(todayKey) : undefined;
+      if (today) return today;
+      const keys = recordKeys(record.classes);
       if (keys.length === 0) return undefined;
       return record.classes[keys[Math.floor(app.sys.random() * keys.length)]!];
     },
@@ -68,19 +126,29 @@ export function createClassLibrary(
     },
     syncClassesCallback(success, response) {
       const record = getProfile();
+      listsInFlight = Math.max(0, listsInFlight - 1);
       if (success && isRecord(response) && 'data' in response && Array.isArray(response.data)) {
         for (const [key, cls] of classesOf(response.data)) record.classes[key] = cls;
         record.version = settings.version;
+        listState = 'ready';
+        stopListWait();
+      } else if (listState !== 'ready' && listsInFlight === 0) {
+        // A late failure of an earlier try does not undo a list that has arrived meanwhile.
+        listState = 'failed';
+        stopListWait();
       }
       saveProfile();
-      app.topics.Topic(app.constants.CLASSES_SYNCED_CALLBACK).publish();
+      publish(app.constants.CLASSES_SYNCED_CALLBACK);
+      libraryChanged();
     },
     syncTodaysClassCallback(success, response) {
       const record = getProfile();
+      const before = record.todaysclass;
       if (success && isRecord(response) && isRecord(response.data) && idKey(response.data.id)) {
         record.todaysclass = response.data.id as number | string;
       }
       saveProfile();
+      if (record.todaysclass !== before) libraryChanged();
     },
     getClassCallback(success, response) {
       if (!success || !isRecord(response) || !isRecord(response.data)) return;
@@ -90,6 +158,7 @@ export function createClassLibrary(
       if (!key) return;
       getProfile().classes[key] = data as ClassRecord;
       saveProfile();
+      libraryChanged();
     },
   };
 }

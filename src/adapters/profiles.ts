@@ -9,11 +9,23 @@ export const PROFILE_KEY = 'profile';
 
 const MAP_FIELDS = ['classes', 'programs', 'favorites', 'taken'] as const;
 
+function versionMissing(version: unknown): boolean {
+  return version === undefined || version === null || version === '' || version === 0;
+}
+
 /** A missing, zero or empty version, or one numerically below `floor`. */
 export function versionBelow(version: unknown, floor: number): boolean {
-  if (version === undefined || version === null || version === '' || version === 0) return true;
+  if (versionMissing(version)) return true;
   const n = Number(version);
-  return Number.isNaN(n) || n < floor;
+  return !Number.isNaN(n) && n < floor;
+}
+
+/**
+ * A version that is there but reads as no number (the text "abc"). It is below nothing, so the
+ * record with its favourites and counts stays; only the marker is written afresh.
+ */
+export function versionUnreadable(version: unknown): boolean {
+  return !versionMissing(version) && Number.isNaN(Number(version));
 }
 
 type ProfileApp = Pick<App, 'settings' | 'sys' | 'debug' | 'topics' | 'constants' | 'user'>;
@@ -92,7 +104,12 @@ export function createProfileStore(app: ProfileApp, preloaded: IdMap<ClassRecord
     held: () => profile,
     initialize() {
       const record = getProfile();
-      if (versionBelow(record.version, settings.newprofileversion)) newProfile();
+      if (versionBelow(record.version, settings.newprofileversion)) {
+        newProfile();
+      } else if (versionUnreadable(record.version)) {
+        record.version = settings.version;
+        saveProfile();
+      }
     },
     getProfile,
     saveProfile,

@@ -44,7 +44,10 @@ export function withNativeMirror(
 
 export function createPlatform(win: Window): Platform {
   const { preferences, files, ...device } = createDeviceServices();
-  const { kv, restoreMirror } = withNativeMirror(createLocalStore(win.localStorage), preferences);
+  const { kv, restoreMirror } = withNativeMirror(
+    createLocalStore(() => win.localStorage),
+    preferences,
+  );
   return {
     kv,
     restoreMirror,

@@ -3,10 +3,15 @@
 // web view too.
 import type { DiagnosticConsole, Dialogs, FileSaver, Http, KeyValueStore, NetworkStatus } from './types.ts';
 
-export function createLocalStore(storage: globalThis.Storage): KeyValueStore {
+/**
+ * The store is reached anew at every call: a browser that blocks site data throws on merely reading
+ * `window.localStorage`, and that must fail one read or write (which the profile store survives on
+ * its in-memory record), not the loading of the whole app.
+ */
+export function createLocalStore(storage: () => globalThis.Storage): KeyValueStore {
   return {
-    getItem: (key) => storage.getItem(key),
-    setItem: (key, value) => storage.setItem(key, value),
+    getItem: (key) => storage().getItem(key),
+    setItem: (key, value) => storage().setItem(key, value),
   };
 }
 

@@ -1,9 +1,14 @@
 // The router: maps the address after "#" to a screen, replaces the current screen
-// (releasing its handlers and subscriptions), and carries the page-wide effects
-// that screens ask for: page styles, floating labels and the logout reload.
+// (releasing its handlers, subscriptions and timers), and carries the page-wide
+// effects that screens ask for: page styles, floating labels and the logout reload.
+// A cold start at an address that names no screen shows the home route, so the
+// page is never left blank.
 import type { App, AppRouter, PageStyle, Screen, ViewClass } from '../modules.ts';
 import { matchRoute } from './routes.ts';
 import { installFloatingLabels, missingPageMarkup } from '../views/helpers.ts';
+
+/** The screens the login page style (the picture behind the form) belongs to. */
+const SIGN_IN_SCREENS = ['LoginView', 'SignUpView'];
 
 /** A screen that could not even be created has no header or footer to keep. */
 const BARE_MISSING_PAGE = missingPageMarkup({ hasHeader: false, hasFooter: false });
@@ -32,7 +37,11 @@ export class Router implements AppRouter {
   }
 
   start(): void {
-    this.take(this.win.location.hash);
+    if (matchRoute(this.win.location.hash)) return this.take(this.win.location.hash);
+    // Nothing is shown yet, so an unknown address would leave a blank page: the home route stands in,
+    // and the address says so, so that Back and the logo behave as on the home route.
+    this.win.history.replaceState(null, '', '#');
+    this.take('');
   }
 
   navigate(address: string): void {
@@ -49,7 +58,9 @@ export class Router implements AppRouter {
 
   loadView(view: Screen): void {
     this.currentView?.release();
-    this.app.document.body.classList.remove('login-screen');
+    const body = this.app.document.body;
+    body.classList.remove('login-screen');
+    if (!this.isSignInScreen(view)) body.classList.remove('login-page');
     let next = view;
     const route = this.app.currentRoute ?? '';
     if (this.requireslogin.has(route) && !this.app.adapters.storage.isLoggedIn()) {
@@ -67,13 +78,17 @@ export class Router implements AppRouter {
 
   setPageStyle(style: PageStyle): void {
     this.app.document.body.classList.add(`${style}-page`);
-    // The picture behind the form stays until a reload, but the page stops scrolling only while the
-    // login form itself is shown: a later long screen must stay scrollable.
+    // The picture behind the form goes when a screen other than login and sign-up is shown (dark text
+    // on it would be unreadable), and the page stops scrolling only while the login form itself is shown.
     if (style === 'login') this.app.document.body.classList.add('login-screen');
   }
 
   armReload(): void {
     this.reloadArmed = true;
+  }
+
+  private isSignInScreen(view: Screen): boolean {
+    return SIGN_IN_SCREENS.some((name) => this.app.views[name] === view.constructor);
   }
 
   private addressChanged(): void {

@@ -19,6 +19,9 @@ export const TOPICS = {
   PRACTICE_RECORDED_CALLBACK: 'practiceRecordedCallback',
   /** The reminder the user chose was scheduled or withdrawn (true) or refused (false); carries the choice. */
   REMINDER_SET_CALLBACK: 'reminderSetCallback',
+  // The store announces every change of what the class screens can show (classes held, today's id,
+  // the state of the start-up sync), so the screen on display keeps up.
+  CLASS_LIBRARY_CHANGED_CALLBACK: 'classLibraryChangedCallback',
 } as const;
 
 export function createConstants(s: Settings) {

@@ -1,6 +1,8 @@
 // My Studio: the favourited classes in rising id order, each a tile with how
-// often it was taken. Built once per visit from the profile; a favourite whose
-// class is not held is skipped (its lookup has asked the service for it).
+// often it was taken. Built from the profile when the screen is created; a
+// favourite whose class is not held is skipped (its lookup has asked the service
+// for it), and when such a class arrives while the screen is shown, from that
+// request or from the start-up sync, the screen is drawn again with its tile.
 // Below them, the practice record (streaks, this week, the calendar of the last
 // 12 weeks), the daily reminder's time, and the backup and restore of the profile.
 import type { App, HandlerOf, RouteParams } from '../modules.ts';
@@ -8,7 +10,7 @@ import { View } from './View.ts';
 import { classTile, type ClassTile } from './classDisplay.ts';
 import { sortedKeys } from './classRules.ts';
 import type { PracticeSummary } from './studioPractice.ts';
-import type { ReminderChoice } from '../adapters/records.ts';
+import type { ClassRecord, ReminderChoice } from '../adapters/records.ts';
 import { localDay } from '../utils/practice-stats.ts';
 import { DEFAULT_REMINDER_TIME, reminderChoice } from '../utils/notifications.ts';
 import { savedPractices } from '../adapters/practices.ts';
@@ -68,6 +70,7 @@ export class AccountView extends View {
     super(app, el, model, params);
     this.build();
     this.subscribe(app.constants.REMINDER_SET_CALLBACK, this.reminderSetCallback);
+    this.subscribe(app.constants.CLASS_LIBRARY_CHANGED_CALLBACK, this.libraryChangedCallback);
     if (!studioRecord) {
       loadStudioRecord().then(
         () => {
@@ -88,16 +91,9 @@ export class AccountView extends View {
   private build(): void {
     const storage = this.app.adapters.storage;
     const profile = storage.getProfile();
-    const taken = profile.taken;
     this.favoriteIds = sortedKeys(storage.getFavorites(), 'ascending');
-    this.tiles = [];
-    for (const key of this.favoriteIds) {
-      const record = storage.getClass(key);
-      if (!record) continue;
-      const count = taken[key];
-      const tile = classTile(this.app, key, record);
-      this.tiles.push({ ...tile, timesTaken: timesTaken(typeof count === 'number' ? count : 0) });
-    }
+    // Each missing class is asked of the service here; later passes only look.
+    this.tiles = this.studioTiles((key) => storage.getClass(key));
     this.practices = savedPractices(profile)
       .map((p) => ({ href: `#practice/build/${encodeURIComponent(p.code)}`, title: p.title }))
       .reverse();
@@ -120,6 +116,28 @@ export class AccountView extends View {
 
   get isEmpty(): boolean {
     return this.favoriteIds.length === 0;
+  }
+
+  /** A favourite's class arrived (its own answer, or the start-up sync): its tile is drawn. */
+  libraryChangedCallback(): void {
+    const storage = this.app.adapters.storage;
+    const tiles = this.studioTiles((key) => storage.heldClass(key));
+    if (JSON.stringify(this.tiles) === JSON.stringify(tiles)) return;
+    this.tiles = tiles;
+    this.render();
+  }
+
+  private studioTiles(lookup: (key: string) => ClassRecord | undefined): StudioTile[] {
+    const taken = this.app.adapters.storage.getProfile().taken;
+    const tiles: StudioTile[] = [];
+    for (const key of this.favoriteIds) {
+      const record = lookup(key);
+      if (!record) continue;
+      const count = taken[key];
+      const tile = classTile(this.app, key, record);
+      tiles.push({ ...tile, timesTaken: timesTaken(typeof count === 'number' ? count : 0) });
+    }
+    return tiles;
   }
 
   /** Only where the device schedules notifications; a browser explains instead. */

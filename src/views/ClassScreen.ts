@@ -1,6 +1,6 @@
 // The base of Today's Class and the practice screen: set-up of a class, the
-// favourite toggle, the completion timer and the pre-roll player of the
-// placeholder class.
+// favourite toggle, the completion timer, what the screen says when its class
+// did not come, and the pre-roll player of the placeholder class.
 import type { App, HandlerOf, RouteParams } from '../modules.ts';
 import { idKey, type ClassRecord } from '../adapters/records.ts';
 import { View } from './View.ts';
@@ -14,14 +14,20 @@ export const REMOVE_FROM_STUDIO = 'Remove From Studio';
 /** Longer delays overflow the platform timer, which then fires at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
+/** Why a class screen shows no class: it did not come (or took too long), or the service has none. */
+export type LoadProblem = 'failed' | 'missing';
+
 /**
  * The base of Today's Class and the practice screen. Each screen says which
  * share of the class length its completion timer waits and how it titles the class.
+ * The timer belongs to the visit: it counts the class only when the screen has
+ * stayed for that share, and leaving the screen cancels it.
  */
 export abstract class ClassScreen extends View {
   // One activation toggles once: a tap on a touch screen produces a single click.
   static override readonly inputs: readonly HandlerOf<ClassScreen>[] = [
     { kind: 'click', selector: '#favorite-toggle', method: 'favorite' },
+    { kind: 'click', selector: '.load-retry', method: 'retry' },
   ];
 
   /** The share of the class length after which the class counts as taken. */
@@ -36,6 +42,8 @@ export abstract class ClassScreen extends View {
   isPlaceholder = true;
   readonly videowidth: number;
   readonly videoheight: number;
+  /** Renders so far; a pre-roll wait started by an earlier drawing does nothing. */
+  private drawing = 0;
 
   // Every screen starts on the placeholder; each screen sets up the class it was given itself,
   // once its own fields (the completion share) exist.
@@ -46,6 +54,11 @@ export abstract class ClassScreen extends View {
     // Offline the class video is a note; once online again the frame replaces it.
     this.redrawWhenOnline(() => this.playYouTube);
   }
+
+  /** While the placeholder is shown: why no class is coming, if that is known. */
+  abstract get problem(): LoadProblem | undefined;
+  /** The Retry button's handler: asks again for what did not come. */
+  abstract retry(): void;
 
   /** The class shown: the real one once set up, else the placeholder. */
   get record(): ClassRecord {
@@ -73,7 +86,25 @@ export abstract class ClassScreen extends View {
     return this.videoUrl + this.videoQuery;
   }
 
-  /** Takes `record` as the class shown, works out its state and arms one completion timer. */
+  /** Template fields of a class that did not come: the message block replaces the class. */
+  get hasProblem(): boolean {
+    return this.isPlaceholder && this.problem !== undefined;
+  }
+
+  get canRetry(): boolean {
+    return this.isPlaceholder && this.problem === 'failed';
+  }
+
+  get notFound(): boolean {
+    return this.isPlaceholder && this.problem === 'missing';
+  }
+
+  /** A line under the title that says what went wrong, where the title itself does not. */
+  get problemLine(): string {
+    return '';
+  }
+
+  /** Takes `record` as the class shown, works out its state and arms its completion timer. */
   setupModel(record: ClassRecord): void {
     this.model = record;
     this.isPlaceholder = false;
@@ -84,8 +115,8 @@ export abstract class ClassScreen extends View {
     this.playYouTube = true;
     this.videoUrl = videoAddress(this.app, record);
     const delay = Math.min(Math.round(this.completionShare * this.classCompleteSecs * 1000), MAX_TIMER_MS);
-    // Never cancelled: the class counts even when the user has moved on meanwhile.
-    setTimeout(() => this.classComplete(), delay);
+    // One timer per screen: a class that takes the place of another starts the count afresh.
+    this.startTimer('completion', delay, () => this.classComplete());
   }
 
   classComplete(): void {
@@ -104,14 +135,22 @@ export abstract class ClassScreen extends View {
     button.setAttribute('aria-pressed', this.favoritePressed);
   }
 
-  protected override afterRender(): void {
-    if (!this.playYouTube) this.startPreroll();
+  override render(): void {
+    this.drawing++;
+    super.render();
   }
 
-  /** Sizes the pre-roll player of this screen once it is on the page and starts it. */
+  protected override afterRender(): void {
+    if (!this.playYouTube && !this.hasProblem) this.startPreroll();
+  }
+
+  /** Sizes the pre-roll player of this drawing once it is on the page and starts it. */
   private startPreroll(): void {
     const { app, videowidth, videoheight } = this;
+    const drawing = this.drawing;
     app.checkElementExists('preroll-player', () => {
+      // A later drawing (the class arrived, a message) or another screen owns the page by now.
+      if (this.isReleased || drawing !== this.drawing) return;
       const video = app.document.getElementById('preroll-player');
       if (!video || video.tagName !== 'VIDEO') return;
       video.setAttribute('width', String(videowidth));

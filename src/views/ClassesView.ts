@@ -1,10 +1,13 @@
 // The class browser: every held class as a picture tile, highest id first, with
 // six toggles that hide classes by length and by kind. Each toggle runs one
-// filtering pass over the store's live class map and draws the screen again.
+// filtering pass over the store's live class map and draws the screen again; so
+// does a change of the library while the screen is shown (the start-up sync, a
+// class fetched on its own), keeping the toggles, when it changes what is shown.
+// A class list that did not come is said so above the classes already held.
 import type { App, HandlerOf, RouteParams } from '../modules.ts';
 import type { ClassRecord, IdMap } from '../adapters/records.ts';
 import { View } from './View.ts';
-import { classTile, type ClassTile } from './classDisplay.ts';
+import { LOAD_FAILED, classTile, type ClassTile } from './classDisplay.ts';
 import { hasKind, sortedKeys, wholeMinutes } from './classRules.ts';
 
 export type FilterId = 'dur5' | 'dur10' | 'dur20' | 'typeFlow' | 'typeRest' | 'typePose';
@@ -64,6 +67,7 @@ export interface ToggleField {
 export class ClassesView extends View {
   static override readonly inputs: readonly HandlerOf<ClassesView>[] = [
     { kind: 'click', selector: '.filter-toggle', method: 'onToggle' },
+    { kind: 'click', selector: '.load-retry', method: 'retry' },
   ];
 
   readonly tclasses: IdMap<ClassRecord>;
@@ -72,16 +76,43 @@ export class ClassesView extends View {
   tiles: ClassTile[] = [];
   /** The toggle to give keyboard focus back to once the screen is drawn again. */
   private focusAfterRender: FilterId | undefined;
+  /** Whether the message was drawn, so that a change of the sync's state alone draws again. */
+  private drawnProblem = false;
 
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
     this.tclasses = app.adapters.storage.getClasses();
+    this.subscribe(app.constants.CLASS_LIBRARY_CHANGED_CALLBACK, this.libraryChangedCallback);
     // The router draws the screen next, so this first pass does not draw it as well.
     this.filterClasses();
   }
 
   get count(): number {
     return this.classes.length;
+  }
+
+  /** The message above the classes once the class list did not come; empty otherwise. */
+  get problemLine(): string {
+    return this.app.adapters.storage.syncState() === 'failed' ? LOAD_FAILED : '';
+  }
+
+  override render(): void {
+    this.drawnProblem = this.problemLine !== '';
+    super.render();
+  }
+
+  retry(): void {
+    this.app.adapters.storage.retrySync();
+  }
+
+  /** Draws again only when the tiles or the message would change; the toggles stay as they are. */
+  libraryChangedCallback(): void {
+    const shown = JSON.stringify(this.tiles);
+    this.filterClasses();
+    if (shown === JSON.stringify(this.tiles) && this.drawnProblem === (this.problemLine !== '')) return;
+    const focused = this.app.document.activeElement?.id ?? '';
+    if (isFilterId(focused)) this.focusAfterRender = focused;
+    this.render();
   }
 
   get lengthToggles(): ToggleField[] {

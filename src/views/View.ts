@@ -1,6 +1,6 @@
 // The View base class: one screen for one visit of a route. Input handlers are
-// delegated on the screen's element and topic subscriptions are recorded, so the
-// router releases both in one call when the screen is replaced.
+// delegated on the screen's element, and topic subscriptions and timers are
+// recorded, so the router releases all of them in one call when the screen is replaced.
 import type {
   App,
   Handler,
@@ -26,6 +26,8 @@ export class View implements Screen {
 
   private readonly listeners: Array<[string, EventListener]> = [];
   private readonly subscriptions: Array<[string, Handler]> = [];
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private released = false;
   private readonly stops: Array<() => void> = [];
   /** Whether the screen was last drawn without a connection. */
   private drawnOffline = false;
@@ -91,12 +93,32 @@ export class View implements Screen {
     this.subscriptions.push([topicName, bound]);
   }
 
-  /** Detaches every input handler and releases every topic subscription and watch of this screen. */
+  /**
+   * Runs `action` once after `ms`, unless the screen is replaced first: what a screen waits for
+   * belongs to its visit. Starting a timer under a name already running replaces that one.
+   */
+  protected startTimer(name: string, ms: number, action: () => void): void {
+    this.stopTimer(name);
+    if (!this.released) this.timers.set(name, setTimeout(action, ms));
+  }
+
+  protected stopTimer(name: string): void {
+    clearTimeout(this.timers.get(name));
+  }
+
+  /** Whether the router has replaced this screen. */
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  /** Detaches every input handler and releases every topic subscription, watch and timer of this screen. */
   release(): void {
+    this.released = true;
     for (const [kind, listener] of this.listeners) this.el.removeEventListener(kind, listener);
     this.listeners.length = 0;
     for (const [name, handler] of this.subscriptions) this.app.topics.Topic(name).unsubscribe(handler);
     this.subscriptions.length = 0;
+    for (const timer of this.timers.values()) clearTimeout(timer);
     for (const stop of this.stops.splice(0)) stop();
   }
 

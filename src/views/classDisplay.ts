@@ -1,11 +1,16 @@
 // The display texts and addresses of a class record, which may miss members or
-// carry hostile text: its name, picture, video and practice address, and the
-// picture tile of a class list.
+// carry hostile text: its name, picture, video and practice address, the
+// picture tile of a class list, and the texts of a class list that did not come.
 import type { App } from '../modules.ts';
 import { idKey, type ClassRecord } from '../adapters/records.ts';
 import { pathSegment, textOf } from './helpers.ts';
 
 export const DEFAULT_CLASS_IMAGE = 'default.png';
+
+/** Shown, with a Retry button, once the class list or a class did not come. */
+export const LOAD_FAILED = 'Classes could not be loaded. Check your connection.';
+/** Shown on the practice screen for a class id the service does not know. */
+export const CLASS_NOT_FOUND = 'Class not found.';
 
 /** Class pictures are drawn at this size, so tiles keep their place while pictures load. */
 export const CLASS_PICTURE = Object.freeze({ width: 640, height: 360 });

@@ -1,6 +1,6 @@
 // The length and kind rules of the class browser and the completion time of a
 // class, read from class records whose members may be missing or malformed.
-import type { IdMap } from '../adapters/records.ts';
+import { isRecord, type ClassRecord, type IdMap } from '../adapters/records.ts';
 import { textOf } from './helpers.ts';
 
 /** Completion seconds: the length read as a number, times 60; an empty or unreadable length gives 0. */
@@ -31,4 +31,9 @@ export function sortedKeys(map: IdMap<unknown>, order: 'ascending' | 'descending
   const entries = Object.keys(map).map((key) => ({ key, n: Number(key) }));
   entries.sort((a, b) => sign * (a.n - b.n));
   return entries.map((e) => e.key);
+}
+
+/** The ids of a class map whose entries are class records, highest first: other entries are skipped. */
+export function heldKeysDescending(classes: IdMap<ClassRecord>): string[] {
+  return sortedKeys(classes, 'descending').filter((key) => isRecord(classes[key]));
 }

@@ -52,7 +52,6 @@ export abstract class PracticeScreen<T extends ScreenLogic> extends View {
 
   screen: T | undefined;
   loadProblem = '';
-  protected released = false;
 
   protected whenKit(make: (kit: PracticeKit) => T): void {
     const loaded = loadedKit();
@@ -62,12 +61,12 @@ export abstract class PracticeScreen<T extends ScreenLogic> extends View {
     }
     loadKit().then(
       (k) => {
-        if (this.released) return;
+        if (this.isReleased) return;
         this.screen = make(k);
         this.render();
       },
       () => {
-        if (this.released) return;
+        if (this.isReleased) return;
         this.loadProblem = KIT_MISSING;
         this.render();
       },
@@ -94,7 +93,6 @@ export abstract class PracticeScreen<T extends ScreenLogic> extends View {
 
   /** The screen's logic stops what it started before the view lets go of its handlers. */
   override release(): void {
-    this.released = true;
     this.screen?.release?.();
     super.release();
   }

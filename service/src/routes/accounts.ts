@@ -8,9 +8,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { EmailInUseError, emailKey, type UserRecord } from '../accounts.ts';
-import { sendError } from '../http-support.ts';
+import { sendError, sendUnreachable } from '../http-support.ts';
 import { HasherBusyError } from '../passwords.ts';
-import { StorageBusyError, StorageUnavailableError } from '../storage-errors.ts';
+import { StorageBusyError, StorageUnavailableError, StorageUnreachableError } from '../storage-errors.ts';
 import { classIdOf } from './classes.ts';
 
 /** The service's error codes, as the app's error table names them. */
@@ -71,29 +71,49 @@ function field(source: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-export async function accountRoutes(app: FastifyInstance, opts: { limits: AuthLimits }): Promise<void> {
+export async function accountRoutes(
+  app: FastifyInstance,
+  opts: { limits: AuthLimits; redisPrefix?: string },
+): Promise<void> {
   const { accounts, hasher } = app;
   const limits = opts.limits;
 
-  await app.register(rateLimit, { global: false });
+  // With Redis the counts are shared by every instance; otherwise each process counts its own.
+  // The limits share one key space there, so each key says which limit it counts.
+  await app.register(rateLimit, {
+    global: false,
+    ...(app.redis ? { redis: app.redis, nameSpace: opts.redisPrefix ?? 'sunvale-auth-' } : {}),
+  });
   const address = (req: FastifyRequest) => emailKey(field(req.body, 'email') ?? '').slice(0, 255);
-  const perIp = app.createRateLimit({ max: limits.perIp, timeWindow: limits.ipWindowMs });
+  const perIp = app.createRateLimit({
+    max: limits.perIp,
+    timeWindow: limits.ipWindowMs,
+    keyGenerator: (req) => `ip ${req.ip}`,
+  });
   const perEmail = app.createRateLimit({
     max: limits.perEmail,
     timeWindow: limits.emailWindowMs,
-    keyGenerator: (req) => `${address(req)} ${req.ip}`,
+    keyGenerator: (req) => `email ${address(req)} ${req.ip}`,
   });
   const perAccount = app.createRateLimit({
     max: limits.perAccount,
     timeWindow: limits.accountWindowMs,
-    keyGenerator: address,
+    keyGenerator: (req) => `account ${address(req)}`,
   });
 
   async function authLimits(req: FastifyRequest, reply: FastifyReply): Promise<void> {
     const checks = [perIp];
     if (field(req.body, 'email')) checks.push(perEmail, perAccount);
     for (const check of checks) {
-      const result = await check(req);
+      let result;
+      try {
+        result = await check(req);
+      } catch (err) {
+        // The shared counts cannot be read: refusing beats letting guesses through uncounted.
+        req.log.error(`sign-in limits unavailable: ${(err as Error).message}`);
+        reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
+        return void sendError(reply, 503, 'the service is busy, try again in a moment');
+      }
       if (result.isAllowed || !result.isExceeded) continue;
       const seconds = result.ttlInSeconds;
       reply.header('retry-after', String(seconds));
@@ -118,8 +138,9 @@ export async function accountRoutes(app: FastifyInstance, opts: { limits: AuthLi
   }
 
   /**
-   * Runs an account operation; a full hashing queue answers 503 with Retry-After, storage that
-   * cannot keep a write and anything unexpected answer code 5, never a stack and never success.
+   * Runs an account operation; a full hashing queue or a database server that is away answers 503
+   * with Retry-After, storage that cannot keep a write and anything unexpected answer code 5, never
+   * a stack and never success.
    */
   async function answer(
     req: FastifyRequest,
@@ -134,6 +155,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { limits: AuthLi
         reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
         return sendError(reply, 503, 'the service is busy, try again in a moment');
       }
+      if (err instanceof StorageUnreachableError) return sendUnreachable(req, reply, err.message);
       if (err instanceof StorageUnavailableError || err instanceof StorageBusyError)
         req.log.error(`account write refused: ${err.message}`);
       else req.log.error({ err }, 'account request failed');
@@ -234,6 +256,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { limits: AuthLi
       try {
         userId = await tokenUser(req);
       } catch (err) {
+        if (err instanceof StorageUnreachableError) return sendUnreachable(req, reply, err.message);
         req.log.error(`token lookup failed: ${(err as Error).message}`);
         return { error: ErrorCode.somethingWrong };
       }
@@ -252,9 +275,9 @@ export async function accountRoutes(app: FastifyInstance, opts: { limits: AuthLi
     (await accounts.userRecord(userId)) ?? { error: ErrorCode.somethingWrong };
 
   /** A class id of the catalog; an id no class has is refused, so reports cannot grow without end. */
-  const heldClass = (text: string) => {
+  const heldClass = async (text: string) => {
     const id = classIdOf(text);
-    return id !== undefined && app.catalog.has(id) ? id : undefined;
+    return id !== undefined && (await app.catalog.has(id)) ? id : undefined;
   };
 
   /** Whether setting `programtype` would give the account a program type beyond the bound. */
@@ -266,10 +289,10 @@ export async function accountRoutes(app: FastifyInstance, opts: { limits: AuthLi
   protectedGet('/getUser', 'id', ['id'], current);
 
   protectedGet('/takeClass', 'userid', ['userid', 'classid', 'type', 'nextclass'], async (userId, query) => {
-    const classId = heldClass(field(query, 'classid') ?? '');
+    const classId = await heldClass(field(query, 'classid') ?? '');
     const programtype = field(query, 'type') ?? '';
     const nextText = field(query, 'nextclass') ?? '';
-    const nextClass = nextText === '' ? undefined : heldClass(nextText);
+    const nextClass = nextText === '' ? undefined : await heldClass(nextText);
     if (classId === undefined || programtype.length > MAX_PROGRAM_TYPE || (nextText !== '' && !nextClass)) {
       return { error: ErrorCode.notValid };
     }

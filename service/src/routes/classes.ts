@@ -86,33 +86,32 @@ export async function classRoutes(app: FastifyInstance): Promise<void> {
   let fullList: { version: string; compressed: (encoding: Encoding) => Promise<Buffer> } | undefined;
 
   async function sendFullList(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-    const json = app.catalog.classListJson(new Set());
+    const { json, version } = await app.catalog.fullList();
     const encoding = chosenEncoding(req.headers['accept-encoding']);
     // Appended, so the CORS answer's "Vary: Origin" stays.
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     if (encoding === undefined) return sendJson(reply, json);
-    const version = app.catalog.version();
     if (fullList?.version !== version) fullList = { version, compressed: compressedOnce(json) };
     const body = await fullList.compressed(encoding);
     return reply.code(200).type(JSON_TYPE).header('content-encoding', encoding).send(body);
   }
 
-  app.get<{ Querystring: { exclude?: unknown } }>('/getclasses', { schema: anyQuery }, (req, reply) => {
+  app.get<{ Querystring: { exclude?: unknown } }>('/getclasses', { schema: anyQuery }, async (req, reply) => {
     const exclude = parseExclude(req.query.exclude);
     if (exclude.size === 0) return sendFullList(req, reply);
-    return sendJson(reply, app.catalog.classListJson(exclude));
+    return sendJson(reply, await app.catalog.classListJson(exclude));
   });
 
-  app.get<{ Params: { '*': string } }>('/getclass/*', (req, reply) => {
+  app.get<{ Params: { '*': string } }>('/getclass/*', async (req, reply) => {
     const id = classIdOf(req.params['*']);
-    const json = id === undefined ? undefined : app.catalog.classJson(id);
+    const json = id === undefined ? undefined : await app.catalog.classJson(id);
     return sendJson(reply, json ?? CLASS_NOT_FOUND);
   });
 
   // With no daily class to name, a failure status keeps the app's last today id in force.
-  app.get('/gettoday', { schema: anyQuery }, (_req, reply) => {
-    const json = app.catalog.todayJson(app.clock());
+  app.get('/gettoday', { schema: anyQuery }, async (_req, reply) => {
+    const json = await app.catalog.todayJson(app.clock());
     return json === undefined ? sendJson(reply, CLASS_NOT_FOUND, 404) : sendJson(reply, json);
   });
 }

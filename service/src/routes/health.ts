@@ -3,11 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 
 export async function healthRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/health', (req, reply) => {
-    const storage = app.storageHealth();
+  app.get('/health', async (req, reply) => {
+    const storage = await app.storageHealth();
     let catalogVersion: string | null = null;
     try {
-      catalogVersion = app.catalog.version();
+      catalogVersion = await app.catalog.version();
     } catch (err) {
       req.log.error({ err }, 'health: catalog unreadable');
     }
