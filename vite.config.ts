@@ -42,6 +42,8 @@ export default defineConfig(({ command }) => ({
     // A browser without module preloads (iOS before 17) still loads each on-demand chunk, only a
     // little later; the polyfill weighed on every first screen for that.
     modulePreload: { polyfill: false },
+    // The bundle budget reads from it what the first screen loads (scripts/check-budget.ts).
+    manifest: true,
   },
   test: {
     environment: 'node',
