@@ -61,7 +61,15 @@ function startService(env: Record<string, string>): Promise<Running> {
     port,
     stdout: [],
     stderr: [],
-    exit: new Promise((resolve) => child.once('exit', (code) => resolve(code))),
+    // A child that cannot be started at all (the unprivileged user cannot run this Node, say)
+    // never exits: its spawn error ends the wait instead, so the test fails rather than hangs.
+    exit: new Promise((resolve) => {
+      child.once('exit', (code) => resolve(code));
+      child.once('error', (error) => {
+        result.stderr.push(`could not start the service: ${error.message}`);
+        resolve(null);
+      });
+    }),
   };
   createInterface({ input: child.stderr! }).on('line', (line) => result.stderr.push(line));
   return new Promise((resolve) => {
