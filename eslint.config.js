@@ -2,6 +2,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import { defineConfig } from 'eslint/config';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 export default defineConfig(
   {
@@ -44,6 +45,29 @@ export default defineConfig(
     },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // No import circle, not even of types: the module interfaces live in src/modules.ts, which
+    // imports no module, so a circle here means a seam was crossed.
+    files: ['**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.mjs', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
+  },
+  {
+    // The service's storage opener loads the PostgreSQL engine on demand, and the engine implements
+    // the interface the opener declares: that one lazy edge back is allowed, no static one.
+    files: ['service/src/**/*.ts'],
+    rules: {
+      'import-x/no-cycle': [
+        'error',
+        { includeTypes: true, ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
     },
   },
 );

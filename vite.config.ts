@@ -42,12 +42,17 @@ export default defineConfig(({ command }) => ({
     // A browser without module preloads (iOS before 17) still loads each on-demand chunk, only a
     // little later; the polyfill weighed on every first screen for that.
     modulePreload: { polyfill: false },
+    // The bundle budget reads from it what the first screen loads (scripts/check-budget.ts).
+    manifest: true,
   },
   test: {
     environment: 'node',
     testTimeout: 20000,
     projects: [
-      { extends: true, test: { name: 'app', include: ['tests/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: { name: 'app', include: ['tests/**/*.test.ts'], setupFiles: ['tests/support/frames.ts'] },
+      },
       { extends: true, test: { name: 'service', include: [SERVICE_TESTS], exclude: POSTGRES_ONLY } },
       ...(withPostgres
         ? [

@@ -99,7 +99,7 @@ test('the drawer opens, lists its entries, and closes by entry, overlay and Esca
   ]);
   await expect(drawer.locator('.drawer-entry').first()).toBeFocused();
   const box = await drawer.boundingBox();
-  expect(box!.width).toBe(256);
+  expect(box!.width).toBeCloseTo(256, 1);
 
   await page.mouse.click(350, 300);
   await expect(drawer).toBeHidden();

@@ -5,7 +5,7 @@ import { build } from 'vite';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
-import { printSizes } from './check-budget.mjs';
+import { printSizes } from './check-budget.ts';
 
 // SUNVALE_DIST moves both forms elsewhere, so parallel test runs keep apart.
 const root = process.env.SUNVALE_DIST ?? 'dist';

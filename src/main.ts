@@ -1,9 +1,10 @@
 // Composition root: creates the modules in load order, then wires the page-ready
 // and device-ready sequences. Loading only creates objects; nothing runs before
 // the page is ready.
+import type { App } from './modules.ts';
 import './styles/index.css';
 import { resolveSettings, type Settings } from './settings.ts';
-import { createAppBase, type App } from './app.ts';
+import { createAppBase } from './app.ts';
 import { createPlatform } from './platform/index.ts';
 import { createDrawer } from './platform/drawer.ts';
 import { logAdEvents } from './platform/ads.ts';
@@ -15,10 +16,10 @@ import { createServer } from './utils/server.ts';
 import { createUser } from './utils/user.ts';
 import { createNotifications } from './utils/notifications.ts';
 import { createRateApp } from './utils/rateapp.ts';
-import { lockOrientation, setupStatusBar, trackTouchMoves } from './utils/device.ts';
+import { lockOrientation, setupStatusBar, trackTouchMoves } from './utils/deviceready.ts';
 import { createPracticeNotice } from './utils/practicenotice.ts';
 import { createStorage, PROFILE_KEY } from './adapters/storage.ts';
-import type { PoseCatalog } from './adapters/records.ts';
+import { shippedCatalogReader } from './adapters/catalog.ts';
 import { Router } from './routers/AppRouter.ts';
 import { TEMPLATE_NAMES, VIEWS } from './views/index.ts';
 import catalogUrl from './adapters/poses.json?url';
@@ -48,33 +49,10 @@ app.rateapp = createRateApp(app);
 app.adapters = { storage: createStorage(app) };
 app.routers = { AppRouter: Router };
 
-/**
- * The pose catalog ships as the JSON document itself, read once: when a pose screen first needs it,
- * or in idle time after the first screen is drawn, so that it never shares the network with what the
- * first screen needs. Only the pose screens wait for it. A catalog that cannot be read leaves them
- * with an empty one, so they say what they lack.
- */
-function loadCatalog(): void {
-  const storage = app.adapters.storage;
-  // The pose search comes with the catalog: the screens that wait for one wait for both.
-  const search = loadPoseSearch();
-  const empty = { poses: {}, poseproducts: {}, poseclasses: {}, teachers: {} } as unknown as PoseCatalog;
-  const unreadable = () => {
-    app.debug('storage - the pose catalog could not be read');
-    void search.then(() => storage.setCatalog(empty));
-  };
-  sys.http.request({ method: 'GET', url: catalogUrl, credentials: 'same-origin' }).then((res) => {
-    let catalog: PoseCatalog;
-    try {
-      if (res.status < 200 || res.status > 299) throw new Error(`status ${res.status}`);
-      catalog = JSON.parse(res.text) as PoseCatalog;
-    } catch {
-      return unreadable();
-    }
-    void search.then(() => storage.setCatalog(catalog));
-  }, unreadable);
-}
-app.adapters.storage.setCatalogSource(loadCatalog);
+// The pose catalog is read when a pose screen first needs it, or in idle time after the first screen.
+app.adapters.storage.setCatalogSource(
+  shippedCatalogReader(app, app.adapters.storage, catalogUrl, loadPoseSearch),
+);
 
 /** After the first screen's frame, when the page is idle (or after a second where idle time is unknown). */
 function whenIdleAfterFirstDraw(action: () => void): void {

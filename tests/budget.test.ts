@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const CHECKER = 'scripts/check-budget.mjs';
+const CHECKER = 'scripts/check-budget.ts';
 const roots: string[] = [];
 
 afterAll(() => {
@@ -60,6 +60,23 @@ function fakeBuild(files: FakeBuild = {}): string {
     for (const [name, text] of Object.entries(chunks)) {
       if (text !== null) writeFileSync(join(root, form, 'assets', name), text);
     }
+    // What Vite's manifest says of it: the entry imports dep-b statically and the other two on demand.
+    mkdirSync(join(root, form, '.vite'));
+    writeFileSync(
+      join(root, form, '.vite', 'manifest.json'),
+      JSON.stringify({
+        'index.html': {
+          file: 'assets/index-a.js',
+          isEntry: true,
+          imports: ['_dep-b.js'],
+          dynamicImports: ['_poses-c.js', '_preroll-d.js'],
+          css: ['assets/index-a.css'],
+        },
+        '_dep-b.js': { file: 'assets/dep-b.js' },
+        '_poses-c.js': { file: 'assets/poses-c.js', isDynamicEntry: true },
+        '_preroll-d.js': { file: 'assets/preroll-d.js', isDynamicEntry: true },
+      }),
+    );
   }
   return root;
 }

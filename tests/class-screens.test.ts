@@ -15,7 +15,7 @@ import { AccountView } from '../src/views/AccountView.ts';
 import { IntroView, SPLASH_FADE_MS, SPLASH_WAIT_MS } from '../src/views/IntroView.ts';
 import { HomeView } from '../src/views/HomeView.ts';
 import { CLASS_WAIT_MS } from '../src/adapters/storage.ts';
-import { CLASS_NOT_FOUND, LOAD_FAILED } from '../src/views/classView.ts';
+import { CLASS_NOT_FOUND, LOAD_FAILED } from '../src/views/classDisplay.ts';
 import { FakeNotifications, flush, makeApp, type TestApp } from './support/fakes.ts';
 
 const playVideo = vi.hoisted(() => vi.fn());

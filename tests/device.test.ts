@@ -1,8 +1,8 @@
 // Device services: the rating and reminder modules with the service absent and
 // present, the orientation lock, the status bar, the touch-move flag, the
 // address check of the in-app browser and both forms of the platform's device layer.
+import type { App } from '../src/modules.ts';
 import { describe, expect, it, vi } from 'vitest';
-import type { App } from '../src/app.ts';
 import type {
   NotificationService,
   OrientationService,
@@ -22,7 +22,7 @@ import { inNativeShell } from '../src/platform/shell.ts';
 import { isWebAddress } from '../src/platform/links.ts';
 import { createRateApp } from '../src/utils/rateapp.ts';
 import { createNotifications } from '../src/utils/notifications.ts';
-import { lockOrientation, setupStatusBar, trackTouchMoves } from '../src/utils/device.ts';
+import { lockOrientation, setupStatusBar, trackTouchMoves } from '../src/utils/deviceready.ts';
 import { flush } from './support/fakes.ts';
 
 const constants = { IOS_APP_ID: '1450000000', ANDROID_STORE_URL: 'market://details?id=com.sunvaleyoga.app' };

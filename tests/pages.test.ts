@@ -2,11 +2,11 @@
 // table of contents and its in-page jumps, the instructor list, the mail and
 // shop links taken from the settings, and the blanks of the voice assistant page.
 // @vitest-environment happy-dom
+import type { Screen, ViewClass } from '../src/modules.ts';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from '../src/settings.ts';
 import type { PoseCatalog, Teacher } from '../src/adapters/records.ts';
-import type { View, ViewClass } from '../src/views/View.ts';
 import { compileTemplate } from '../src/utils/templates.ts';
 import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
@@ -27,7 +27,7 @@ function show(
   viewClass: ViewClass,
   settings: Partial<Settings> = {},
   prepare: (app: TestApp) => void = () => {},
-): { app: TestApp; view: View; content: HTMLElement } {
+): { app: TestApp; view: Screen; content: HTMLElement } {
   document.body.innerHTML = '<main id="content"></main>';
   const content = document.getElementById('content')!;
   const app = makeApp({ isWeb: true, ...settings });

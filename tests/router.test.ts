@@ -1,41 +1,15 @@
-// Route matching and screen replacement in a DOM.
+// Screen replacement in a DOM.
 // @vitest-environment happy-dom
+import type { InputHandler } from '../src/modules.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { matchRoute, Router } from '../src/routers/AppRouter.ts';
-import { View, type InputHandler, MISSING_TEMPLATE_TEXT } from '../src/views/View.ts';
+import { Router } from '../src/routers/AppRouter.ts';
+import { View } from '../src/views/View.ts';
+import { MISSING_TEMPLATE_TEXT } from '../src/views/helpers.ts';
 import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
 import { compileTemplate } from '../src/utils/templates.ts';
 import { createDrawer } from '../src/platform/drawer.ts';
 import { makeApp } from './support/fakes.ts';
-
-describe('matchRoute', () => {
-  it.each([
-    ['', 'home', {}],
-    ['#today', 'today', {}],
-    ['today?utm=x', 'today', {}],
-    ['takeclass/yoga/12', 'takeclass', { classname: 'yoga', classid: '12' }],
-    ['!yoga-pose/Fire%20Log%20Pose/27', 'pose/27/Fire Log Pose', { name: 'Fire Log Pose', id: '27' }],
-    ['!yoga-pose/%E0%A4%A/3', 'pose/3/%E0%A4%A', { name: '%E0%A4%A', id: '3' }],
-    ['program/thirty-days', 'program', { name: 'thirty-days' }],
-  ])('%j is the route %j', (address, name, params) => {
-    const found = matchRoute(address)!;
-    expect(found.route.name(found.params)).toBe(name);
-    expect(found.params).toEqual(params);
-  });
-
-  it.each([
-    'todays',
-    'today/',
-    'takeclass/yoga/',
-    'takeclass/yoga',
-    'takeclass//12',
-    'nowhere',
-    'classes/extra',
-  ])('%j matches no route', (address) => {
-    expect(matchRoute(address)).toBeUndefined();
-  });
-});
 
 class OneView extends View {
   static override readonly inputs: readonly InputHandler[] = [

@@ -1,6 +1,7 @@
 // The profile store and the class library over an in-memory key-value store.
 import { describe, expect, it, vi } from 'vitest';
 import { CLASS_WAIT_MS, PROFILE_KEY } from '../src/adapters/storage.ts';
+import { emptyCatalog, shippedCatalogReader } from '../src/adapters/catalog.ts';
 import { createLocalStore } from '../src/platform/web.ts';
 import { fakePlatform, flush, makeApp } from './support/fakes.ts';
 
@@ -343,5 +344,30 @@ describe('pose catalog on demand', () => {
     storage.setCatalogSource(() => asked.push(1));
     storage.requestCatalog();
     expect([asked, ran]).toEqual([[], ['early']]);
+  });
+});
+
+describe('the shipped catalog reader', () => {
+  const shipped = { ...emptyCatalog(), poses: { '1': { id: 1, name: 'Tree Pose' } } };
+  it.each([
+    ['a readable document', { status: 200, text: JSON.stringify(shipped) }, 1],
+    ['a refused request', { status: 404, text: 'gone' }, 0],
+    ['a document that is not JSON', { status: 200, text: '{"poses":' }, 0],
+    ['no connection', 'fail' as const, 0],
+  ])('installs the catalog after what comes alongside, from %s', async (_name, answer, poses) => {
+    const app = makeApp();
+    const storage = app.adapters.storage;
+    app.sys.http.respond = () => answer;
+    const order: string[] = [];
+    const alongside = () => flush().then(() => order.push('alongside'));
+    storage.setCatalogSource(shippedCatalogReader(app, storage, '/poses.json', alongside));
+    storage.whenCatalogLoaded(() => order.push('catalog'));
+    await flush();
+    await flush();
+    expect(order).toEqual(['alongside', 'catalog']);
+    expect(Object.keys(storage.getPoses())).toHaveLength(poses);
+    // Every table is there, also when the catalog could not be read.
+    expect(storage.getLevels()).toEqual({});
+    expect(app.sys.http.requests.map((r) => r.url)).toEqual(['/poses.json']);
   });
 });

@@ -3,10 +3,10 @@
 // writes the same final tiles' markup straight into the content area and lays it out.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { build, type Plugin } from 'vite';
 import { chromium } from 'playwright-core';
 import { median, ratioRow, printTable } from './stats.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.ts';
+import { bundlePage } from './fixtures/page-bundle.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const TARGET = 1.5;
@@ -85,46 +85,6 @@ window.benchStep = () => {
 };
 `;
 
-/** The page code is an entry that exists only in memory. */
-const ENTRY = `${ROOT}/scripts/bench/class-browser.page.js`;
-
-function benchEntry(): Plugin {
-  return {
-    name: 'class-browser-bench-entry',
-    enforce: 'pre',
-    resolveId: (id) => (id === ENTRY || id.endsWith('/class-browser.page.js') ? ENTRY : undefined),
-    load: (id) => (id === ENTRY ? PAGE_CODE : undefined),
-  };
-}
-
-async function bundle(): Promise<{ js: string; css: string }> {
-  const result = await build({
-    configFile: false,
-    root: ROOT,
-    publicDir: false,
-    logLevel: 'silent',
-    plugins: [benchEntry()],
-    build: {
-      write: false,
-      minify: true,
-      cssCodeSplit: false,
-      lib: { entry: ENTRY, formats: ['iife'], name: 'classBrowserBench' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []));
-  const text = (o: (typeof outputs)[number]) =>
-    o.type === 'chunk' ? o.code : typeof o.source === 'string' ? o.source : Buffer.from(o.source).toString();
-  const js = outputs
-    .filter((o) => o.type === 'chunk')
-    .map(text)
-    .join('\n');
-  const css = outputs
-    .filter((o) => o.fileName.endsWith('.css'))
-    .map(text)
-    .join('\n');
-  return { js, css };
-}
-
 const templates = Object.fromEntries(
   ['HeaderView', 'FooterView', 'ClassesView'].map((name) => [
     name,
@@ -132,7 +92,7 @@ const templates = Object.fromEntries(
   ]),
 );
 
-const { js, css } = await bundle();
+const { js, css } = await bundlePage('class-browser', PAGE_CODE);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [...CHROMIUM_ARGS],

@@ -5,10 +5,10 @@
 // A second row sets the keystroke against one frame at 60 Hz.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { build, type Plugin } from 'vite';
 import { chromium } from 'playwright-core';
 import { median, ratioRow, printTable } from './stats.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.ts';
+import { bundlePage } from './fixtures/page-bundle.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const TARGET = 1.5;
@@ -91,48 +91,6 @@ window.benchStep = () => {
 };
 `;
 
-/** The page code is an entry that exists only in memory. */
-const ENTRY = `${ROOT}/scripts/bench/poses.page.js`;
-
-function benchEntry(): Plugin {
-  return {
-    name: 'poses-bench-entry',
-    enforce: 'pre',
-    resolveId: (id) => (id === ENTRY || id.endsWith('/poses.page.js') ? ENTRY : undefined),
-    load: (id) => (id === ENTRY ? PAGE_CODE : undefined),
-  };
-}
-
-async function bundle(): Promise<{ js: string; css: string }> {
-  const result = await build({
-    configFile: false,
-    root: ROOT,
-    publicDir: false,
-    logLevel: 'silent',
-    plugins: [benchEntry()],
-    build: {
-      write: false,
-      minify: true,
-      cssCodeSplit: false,
-      lib: { entry: ENTRY, formats: ['iife'], name: 'posesBench' },
-      // The pose search is fetched on its own in the app; here it is bundled with the page.
-      rollupOptions: { output: { inlineDynamicImports: true } },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []));
-  const text = (o: (typeof outputs)[number]) =>
-    o.type === 'chunk' ? o.code : typeof o.source === 'string' ? o.source : Buffer.from(o.source).toString();
-  const js = outputs
-    .filter((o) => o.type === 'chunk')
-    .map(text)
-    .join('\n');
-  const css = outputs
-    .filter((o) => o.fileName.endsWith('.css'))
-    .map(text)
-    .join('\n');
-  return { js, css };
-}
-
 const templates = Object.fromEntries(
   ['HeaderView', 'FooterView', 'PosesView'].map((name) => [
     name,
@@ -146,7 +104,7 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
 }
 
-const { js, css } = await bundle();
+const { js, css } = await bundlePage('poses', PAGE_CODE);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [...CHROMIUM_ARGS],

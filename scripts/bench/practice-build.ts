@@ -4,10 +4,10 @@
 // budget of 5 ms; beside it, the floor every build must pay in the same run (one
 // pass choosing the allowed poses of the catalog) shows how much the rules add.
 import { resolve } from 'node:path';
-import { build, type Plugin } from 'vite';
 import { chromium } from 'playwright-core';
 import { median, printTable, ratioRow } from './stats.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.ts';
+import { bundlePage } from './fixtures/page-bundle.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const BUDGET_MS = 5;
@@ -56,41 +56,13 @@ window.benchRound = (seedOffset) => {
 };
 `;
 
-const ENTRY = `${ROOT}/scripts/bench/practice-build.page.js`;
-
-function benchEntry(): Plugin {
-  return {
-    name: 'practice-build-bench-entry',
-    enforce: 'pre',
-    resolveId: (id) => (id === ENTRY || id.endsWith('/practice-build.page.js') ? ENTRY : undefined),
-    load: (id) => (id === ENTRY ? PAGE_CODE : undefined),
-  };
-}
-
-async function bundle(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root: ROOT,
-    publicDir: false,
-    logLevel: 'silent',
-    plugins: [benchEntry()],
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: ENTRY, formats: ['iife'], name: 'practiceBuildBench' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []));
-  return outputs.map((o) => (o.type === 'chunk' ? o.code : '')).join('\n');
-}
-
 interface Round {
   ours: number[];
   floor: number[];
   sink: number;
 }
 
-const js = await bundle();
+const { js } = await bundlePage('practice-build', PAGE_CODE);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
 try {
   const page = await browser.newPage();

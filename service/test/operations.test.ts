@@ -6,7 +6,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, chownSync, copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +16,7 @@ import { buildServer, REPO_ROOT } from '../src/server.ts';
 import { backupDatabase } from '../src/backup.ts';
 import { importCatalog } from '../src/import.ts';
 import { trustProxySetting } from '../src/env.ts';
-import { CHEAP_COST, form, SERVICE_COMMAND } from './helpers.ts';
+import { call, CHEAP_COST, form, SERVICE_COMMAND } from './helpers.ts';
 
 // This file's services listen on the ports from BASE_PORT + 1 upwards, one per start.
 const BASE_PORT = Number(process.env.E2E_PORT ?? 4318);
@@ -61,7 +60,15 @@ function startService(env: Record<string, string>): Promise<Running> {
     port,
     stdout: [],
     stderr: [],
-    exit: new Promise((resolve) => child.once('exit', (code) => resolve(code))),
+    // A child that cannot be started at all (the unprivileged user cannot run this Node, say)
+    // never exits: its spawn error ends the wait instead, so the test fails rather than hangs.
+    exit: new Promise((resolve) => {
+      child.once('exit', (code) => resolve(code));
+      child.once('error', (error) => {
+        result.stderr.push(`could not start the service: ${error.message}`);
+        resolve(null);
+      });
+    }),
   };
   createInterface({ input: child.stderr! }).on('line', (line) => result.stderr.push(line));
   return new Promise((resolve) => {
@@ -70,45 +77,6 @@ function startService(env: Record<string, string>): Promise<Running> {
       if (line.startsWith('Sunvale Yoga on')) resolve(result);
     });
     void result.exit.then(() => resolve(result));
-  });
-}
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-/** One HTTP request over a real socket, from `localAddress` when given. */
-function call(
-  port: number,
-  path: string,
-  options: { method?: string; body?: string; headers?: Record<string, string>; localAddress?: string } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: options.method ?? 'GET',
-        localAddress: options.localAddress,
-        headers: {
-          ...(options.body !== undefined ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-          ...options.headers,
-        },
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks).toString() }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
   });
 }
 

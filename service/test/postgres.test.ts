@@ -4,7 +4,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -15,6 +14,7 @@ import { buildServer, REPO_ROOT, SAMPLE_CATALOG } from '../src/server.ts';
 import { importCatalog } from '../src/import.ts';
 import {
   bearer,
+  call,
   CHEAP_COST,
   form,
   POSTGRES_URL,
@@ -197,37 +197,6 @@ describe('the PostgreSQL database', () => {
 interface Instance {
   child: ChildProcess;
   port: number;
-}
-
-/** One HTTP request over a real socket, from `localAddress` when given. */
-function call(
-  port: number,
-  path: string,
-  options: { method?: string; body?: string; headers?: Record<string, string>; localAddress?: string } = {},
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: options.method ?? 'GET',
-        localAddress: options.localAddress,
-        headers: {
-          ...(options.body !== undefined ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-          ...options.headers,
-        },
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode!, body: Buffer.concat(chunks).toString() }));
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
-  });
 }
 
 /** A loopback address of its own, so that counts a shared Redis keeps from earlier runs do not meet it. */

@@ -3,8 +3,8 @@
 // use, so the web bundle never carries it. Before the first ad is requested the
 // network's consent flow runs (it asks only where the user's region requires it).
 // Also the start-up logging of the network's ad events.
+import type { App } from '../modules.ts';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { App } from '../app.ts';
 import type { AdEventName, AdNetwork } from './types.ts';
 import { inNativeShell } from './shell.ts';
 
@@ -175,6 +175,6 @@ const EVENT_LINES: Record<AdEventName, string> = {
 };
 
 /** Start-up's log of the network's ad events, one debug line per event with its ad type. */
-export function logAdEvents(app: App): void {
+export function logAdEvents(app: Pick<App, 'debug' | 'sys'>): void {
   app.sys.ads?.onAdEvent((event, adType) => app.debug(EVENT_LINES[event] + adType));
 }

@@ -1,13 +1,7 @@
 // The slide-in navigation drawer with its dimming overlay. Our own component: it
 // opens one drawer panel at a time, blocks page scrolling while open, closes on
 // the overlay or Escape, and moves focus into the panel and back to its button.
-
-export interface Drawer {
-  /** Opens `panel`; `opener` is the control that asked, which gets focus back on close. */
-  open(panel: HTMLElement, opener?: HTMLElement): void;
-  close(): void;
-  isOpen(): boolean;
-}
+import type { Drawer } from '../modules.ts';
 
 export function createDrawer(doc: Document): Drawer {
   const overlay = doc.createElement('div');

@@ -2,10 +2,10 @@
 // sample clip, and a VAST 2.0 linear ad played before it at every start of
 // playback. The screens load this module on demand, so it and the VAST library
 // form their own chunk and the first screen does not pay for them.
+import type { App } from '../modules.ts';
 import { openOutside } from './links.ts';
 import { SAMPLE_CLIPS } from '../../contract/clips.ts';
 import { VASTParser, VASTTracker } from '@dailymotion/vast-client';
-import type { App } from '../app.ts';
 import { buildVastDocument } from './vast-document.ts';
 
 /** Fixed behaviour of the player. */
@@ -152,7 +152,10 @@ function isFullscreen(video: HTMLVideoElement): boolean {
 }
 
 /** The defaults: the fixed test document after a 0 ms timer, the page's XML parser, the platform's browser. */
-export function defaultPrerollOptions(app: App, video: HTMLVideoElement): PrerollOptions {
+/** The slots the pre-roll reads: its settings, the platform, the ad constants and the debug line. */
+type PrerollApp = Pick<App, 'constants' | 'debug' | 'settings' | 'sys'>;
+
+export function defaultPrerollOptions(app: PrerollApp, video: HTMLVideoElement): PrerollOptions {
   const base = video.ownerDocument.baseURI;
   const xml = buildVastDocument({
     tracking: new URL(app.settings.vastTrackingUrl, base).href,
@@ -166,7 +169,7 @@ export function defaultPrerollOptions(app: App, video: HTMLVideoElement): Prerol
 }
 
 /** Sets up the pre-roll player on a sized <video> element of the current screen. */
-export function playVideo(app: App, video: HTMLVideoElement): void {
+export function playVideo(app: PrerollApp, video: HTMLVideoElement): void {
   startPreroll(app, video, defaultPrerollOptions(app, video));
 }
 
@@ -181,7 +184,7 @@ export interface PrerollPlayer {
  * "ready" (waiting for a start of playback), "ad", "content".
  */
 export function startPreroll(
-  app: App,
+  app: PrerollApp,
   video: HTMLVideoElement,
   options: PrerollOptions,
 ): PrerollPlayer | undefined {

@@ -3,141 +3,19 @@
 // effects that screens ask for: page styles, floating labels and the logout reload.
 // A cold start at an address that names no screen shows the home route, so the
 // page is never left blank.
-import type { App } from '../app.ts';
-import type { RouteParams, View, ViewClass } from '../views/View.ts';
-import { MISSING_TEMPLATE_TEXT } from '../views/View.ts';
-
-export interface Route {
-  /** Segments; ":name" stands for one segment. */
-  pattern: string;
-  /** Route name recorded for the login gate. */
-  name: (params: RouteParams) => string;
-  view: (app: App) => string;
-  model?: (app: App, params: RouteParams) => unknown;
-  /** Screens built from the pose catalog wait for it; it loads in parallel with the templates. */
-  needsCatalog?: boolean;
-}
-
-const fixed = (name: string, view: string, needsCatalog = false): Route => ({
-  pattern: name,
-  name: () => name,
-  view: () => view,
-  needsCatalog,
-});
-
-export const ROUTES: readonly Route[] = [
-  { pattern: '', name: () => 'home', view: (app) => (app.settings.isWeb ? 'HomeView' : 'IntroView') },
-  fixed('today', 'TodayView'),
-  {
-    pattern: 'takeclass/:classname/:classid',
-    name: () => 'takeclass',
-    view: () => 'PracticeDoView',
-    model: (app, p) => app.adapters.storage.getClass(p.classid),
-  },
-  fixed('classes', 'ClassesView'),
-  fixed('poses', 'PosesView', true),
-  {
-    pattern: '!yoga-pose/:name/:id',
-    name: (p) => `pose/${p.id}/${p.name}`,
-    view: () => 'PoseView',
-    model: (app, p) => app.adapters.storage.getPose(p.id),
-    needsCatalog: true,
-  },
-  fixed('account', 'AccountView'),
-  fixed('login', 'LoginView'),
-  fixed('signup', 'SignUpView'),
-  fixed('logout', 'LogoutView'),
-  fixed('about', 'AboutView'),
-  fixed('instructors', 'InstructorsView'),
-  fixed('privacy', 'PrivacyView'),
-  fixed('terms', 'TermsView'),
-  fixed('disclaimer', 'DisclaimerView'),
-  fixed('contact', 'ContactView'),
-  fixed('teachers', 'TeacherView', true),
-  fixed('alexa', 'AlexaView'),
-  fixed('store', 'StoreView'),
-  {
-    pattern: 'program/:name',
-    name: () => 'program',
-    view: () => 'ProgramView',
-    model: (_app, p) => ({ id: p.name }),
-  },
-  fixed('practice/build', 'PracticeBuildView', true),
-  {
-    pattern: 'practice/build/:code',
-    name: () => 'practice/build',
-    view: () => 'PracticeBuildView',
-    needsCatalog: true,
-  },
-  {
-    pattern: 'practice/play/:code',
-    name: () => 'practice/play',
-    view: () => 'PracticePlayView',
-    needsCatalog: true,
-  },
-];
-
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    // Broken percent-encoding: the segment is taken as it stands.
-    return segment;
-  }
-}
-
-/** The route matching the whole address (a "?" and query after it ignored), with its parameters. */
-export function matchRoute(
-  address: string,
-  routes: readonly Route[] = ROUTES,
-): { route: Route; params: RouteParams } | undefined {
-  const path = address.replace(/^#/, '').split('?')[0]!;
-  const segments = path === '' ? [] : path.split('/');
-  for (const route of routes) {
-    const parts = route.pattern === '' ? [] : route.pattern.split('/');
-    if (parts.length !== segments.length) continue;
-    const params: Record<string, string> = {};
-    const matches = parts.every((part, i) => {
-      const segment = segments[i]!;
-      if (part.startsWith(':')) {
-        if (segment === '') return false;
-        params[part.slice(1)] = decodeSegment(segment);
-        return true;
-      }
-      return part === segment;
-    });
-    if (matches) return { route, params };
-  }
-  return undefined;
-}
-
-export type PageStyle = 'login' | 'logout';
+import type { App, AppRouter, PageStyle, Screen, ViewClass } from '../modules.ts';
+import { matchRoute } from './routes.ts';
+import { installFloatingLabels, missingPageMarkup } from '../views/helpers.ts';
 
 /** The screens the login page style (the picture behind the form) belongs to. */
 const SIGN_IN_SCREENS = ['LoginView', 'SignUpView'];
 
-export interface AppRouter {
-  /** Routes the current address once. */
-  start(): void;
-  /** Makes `address` current and runs its route at once; a leading "#" is dropped. */
-  navigate(address: string): void;
-  preFunction(routeName: string): void;
-  loadView(view: View): void;
-  /** The screen being shown. */
-  readonly current: View | undefined;
-  /** The logout style stays until the application is reloaded; the login style while a sign-in screen is shown. */
-  setPageStyle(style: PageStyle): void;
-  /** From now on, the next change of address reloads the whole application. */
-  armReload(): void;
-}
-
-export interface AppRouterClass {
-  new (app: App): AppRouter;
-}
+/** A screen that could not even be created has no header or footer to keep. */
+const BARE_MISSING_PAGE = missingPageMarkup({ hasHeader: false, hasFooter: false });
 
 export class Router implements AppRouter {
   readonly requireslogin = new Set<string>();
-  private currentView: View | undefined;
+  private currentView: Screen | undefined;
   private reloadArmed = false;
   private readonly app: App;
   private readonly win: Window;
@@ -151,10 +29,10 @@ export class Router implements AppRouter {
     app.HeaderView = new app.views.HeaderView!(app, doc.createElement('div'));
     app.FooterView = new app.views.FooterView!(app, doc.createElement('div'));
     this.win.addEventListener('hashchange', () => this.addressChanged());
-    this.installFloatingLabels();
+    installFloatingLabels(this.content);
   }
 
-  get current(): View | undefined {
+  get current(): Screen | undefined {
     return this.currentView;
   }
 
@@ -178,7 +56,7 @@ export class Router implements AppRouter {
     this.app.currentRoute = routeName;
   }
 
-  loadView(view: View): void {
+  loadView(view: Screen): void {
     this.currentView?.release();
     const body = this.app.document.body;
     body.classList.remove('login-screen');
@@ -209,7 +87,7 @@ export class Router implements AppRouter {
     this.reloadArmed = true;
   }
 
-  private isSignInScreen(view: View): boolean {
+  private isSignInScreen(view: Screen): boolean {
     return SIGN_IN_SCREENS.some((name) => this.app.views[name] === view.constructor);
   }
 
@@ -233,7 +111,7 @@ export class Router implements AppRouter {
     const viewClass: ViewClass | undefined = this.app.views[found.route.view(this.app)];
     if (!viewClass) return;
     this.preFunction(found.route.name(found.params));
-    let view: View;
+    let view: Screen;
     try {
       const model = found.route.model?.(this.app, found.params);
       view = new viewClass(this.app, this.content, model, found.params);
@@ -241,7 +119,7 @@ export class Router implements AppRouter {
       this.app.sys.console.error('router - screen could not be created', err);
       this.currentView?.release();
       this.currentView = undefined;
-      this.content.innerHTML = `<p class="page-missing">${MISSING_TEMPLATE_TEXT}</p>`;
+      this.content.innerHTML = BARE_MISSING_PAGE;
       return;
     }
     this.loadView(view);
@@ -249,30 +127,16 @@ export class Router implements AppRouter {
   }
 
   /** A screen that failed half-way shows one short line between the header and footer. */
-  private showBroken(view: View): void {
+  private showBroken(view: Screen): void {
     const cls = view.constructor as ViewClass;
     const saved = cls.template;
     cls.template = undefined;
     try {
       view.render();
     } catch {
-      this.content.innerHTML = `<p class="page-missing">${MISSING_TEMPLATE_TEXT}</p>`;
+      this.content.innerHTML = BARE_MISSING_PAGE;
     } finally {
       cls.template = saved;
     }
-  }
-
-  /** Labels sit inside empty fields and move above them while focused or filled. */
-  private installFloatingLabels(): void {
-    const toggle = (event: Event, focused: boolean) => {
-      const input = event.target as HTMLInputElement | null;
-      if (!input || input.tagName !== 'INPUT') return;
-      const field = input.closest('.float-field');
-      if (!field) return;
-      field.classList.toggle('is-focused', focused);
-      field.classList.toggle('has-text', input.value !== '');
-    };
-    this.content.addEventListener('focusin', (e) => toggle(e, true));
-    this.content.addEventListener('focusout', (e) => toggle(e, false));
   }
 }

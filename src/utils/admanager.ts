@@ -1,19 +1,7 @@
 // The advertising module: picks the ad network's units by test mode and
 // platform, paces interstitials by a page count, and asks the platform's ad
 // plug-in (absent in a browser) for interstitials, rewarded videos and banners.
-import type { App } from '../app.ts';
-
-export interface AdManager {
-  /** Chooses the ad units; run once at device-ready when advertising is on. */
-  initialize(): void;
-  prepareRewardVideo(): void;
-  showRewardVideo(): void;
-  setVideoAvailable(available: boolean): void;
-  showInterstitial(): void;
-  showBannerAd(): void;
-  /** Counts one page and requests an interstitial on the cadence. */
-  incrementPage(): void;
-}
+import type { AdManager, App } from '../modules.ts';
 
 /** The chosen units; no operation ever chooses a banner unit. */
 interface AdUnits {
@@ -22,7 +10,9 @@ interface AdUnits {
   banner?: string;
 }
 
-export function createAdManager(app: App): AdManager {
+type AdManagerApp = Pick<App, 'constants' | 'debug' | 'settings' | 'shouldShowAds' | 'sys'>;
+
+export function createAdManager(app: AdManagerApp): AdManager {
   let admobid: AdUnits | undefined;
   let videoAvailable = true;
   let pages = 0;

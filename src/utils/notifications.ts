@@ -2,22 +2,11 @@
 // notification. Where the platform has no local notifications nothing is asked.
 // A user who chose a time in My Studio gets the same reminder at that local time
 // instead (the choice lives in the profile); one who turned it off gets none.
-import type { App } from '../app.ts';
+import type { App, Notifications } from '../modules.ts';
 import type { ReminderChoice } from '../adapters/records.ts';
 import type { ReminderRequest } from '../platform/types.ts';
 import { isTime } from './practice-stats.ts';
-import { errorMessage } from './device.ts';
-
-export interface Notifications {
-  initialize(): void;
-  /**
-   * Keeps the user's choice in the profile and schedules or withdraws the
-   * reminder; the outcome arrives on `REMINDER_SET_CALLBACK` as (success, choice).
-   */
-  setReminder(choice: ReminderChoice): void;
-  /** Schedules or withdraws the reminder as the profile says (after a restore). */
-  apply(): void;
-}
+import { errorMessage } from './deviceready.ts';
 
 export const REMINDER: Readonly<ReminderRequest> = Object.freeze({
   title: 'Sunvale Yoga',

@@ -2,7 +2,7 @@
 // 4-day streak"). It lives outside the content area, so it survives screen
 // changes, floats over the page so nothing else moves, is announced politely by
 // screen readers and goes away by itself.
-import type { App } from '../app.ts';
+import type { App } from '../modules.ts';
 import { currentStreak, localDay, practiceDays } from './practice-stats.ts';
 
 /** How long the notice stays. */

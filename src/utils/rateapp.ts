@@ -1,12 +1,7 @@
 // The rating module: configures the platform's store-rating prompt at device-ready
 // and shows it when the user taps "Rate App". Where the platform has no rating
 // service (a plain browser) both calls stop after their first debug line.
-import type { App } from '../app.ts';
-
-export interface RateApp {
-  initialize(): void;
-  rateApp(): void;
-}
+import type { App, RateApp } from '../modules.ts';
 
 /** Uses before the service would prompt by itself: in effect never, the app only asks on request. */
 export const USES_UNTIL_PROMPT = 10000;

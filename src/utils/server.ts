@@ -1,25 +1,11 @@
 // The service client: one operation per endpoint of the class service. Nothing
 // is returned to the caller; every outcome is published on the operation's topic,
 // account topics in the answer form and class topics in the flag form.
-import type { App } from '../app.ts';
+import type { App, ServiceClient } from '../modules.ts';
 import type { HttpRequest } from '../platform/types.ts';
 import { ERROR_MESSAGES, UNKNOWN_ERROR } from '../../contract/errors.ts';
 
 export { ERROR_MESSAGES, UNKNOWN_ERROR };
-
-export interface Server {
-  signUp(email: string, password: string): void;
-  signIn(email: string, password: string): void;
-  getUser(userid: string): void;
-  takeClass(userid: string, classid: unknown, programtype: unknown, nextclassid: unknown): void;
-  getClasses(excludeList: string): void;
-  getClass(classId: string | number): void;
-  getTodaysClass(): void;
-  startProgram(userid: string, programtype: unknown, currentclass: unknown): void;
-  /** Ends the session of `token` on the service; nothing is published, whatever the outcome. */
-  signOut(token: string): void;
-  getErrorMessage(errorCode?: unknown): string;
-}
 
 /** What the answer-form operations publish when a request fails; its code is in no table. */
 export const FAILURE_RECORD_ERROR = 'request_failed';
@@ -58,7 +44,10 @@ export function formEncode(fields: Fields): string {
 
 type Form = 'answer' | 'flag';
 
-export function createServer(app: App): Server {
+/** The slots the client reads: the account topics, the settings' addresses and the signed-in user. */
+type ServerApp = Pick<App, 'settings' | 'sys' | 'topics' | 'constants' | 'user'>;
+
+export function createServer(app: ServerApp): ServiceClient {
   const host = app.settings.remoteHost;
 
   function cacheBuster(): number {

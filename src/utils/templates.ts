@@ -3,17 +3,9 @@
 // is missing or unreadable), compiles it and attaches it to the view class.
 // Templates are Mustache, which escapes by default and needs no eval, so the page
 // runs under a strict CSP.
+import type { App, AppBase, TemplateFn, Templates, ViewClass } from '../modules.ts';
 import Mustache from 'mustache';
-import type { App, AppBase } from '../app.ts';
 import { TEMPLATE_BLOCK_ID } from '../views/names.ts';
-import type { ViewClass } from '../views/View.ts';
-
-export type TemplateFn = (view: object) => string;
-
-export interface Templates {
-  /** Loads the templates of `names`; runs `done` once, when every started fetch has arrived. */
-  load(names: readonly string[], done: () => void): void;
-}
 
 /** Compiles template text; throws on a malformed template. */
 export function compileTemplate(text: string): TemplateFn {

@@ -1,21 +1,7 @@
 // Topic channels: the only road by which asynchronous results travel. Delivery
 // is synchronous and in subscription order; a publish on a topic that is still
 // delivering is queued behind the current delivery.
-
-// Handlers take whatever the topic carries; each topic documents its own arguments.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Handler = (...args: any[]) => void;
-
-export interface Topic {
-  subscribe(handler: Handler): void;
-  unsubscribe(handler: Handler): void;
-  publish(...args: unknown[]): void;
-}
-
-export interface TopicRegistry {
-  /** The topic registered under `name`, created on first use; no name gives a fresh unregistered topic. */
-  Topic(name?: string): Topic;
-}
+import type { Handler, Topic, TopicRegistry } from '../modules.ts';
 
 type ErrorSink = (message: string, err: unknown) => void;
 

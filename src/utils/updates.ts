@@ -2,7 +2,7 @@
 // installed, it waits. It takes over on the next start, or at once when the user accepts the notice
 // "A new version is ready". Taking over reloads the page, which would end a class and its completion
 // timer, so the notice is never shown while Today's Class or a practice screen is on screen.
-import type { App } from '../app.ts';
+import type { App } from '../modules.ts';
 
 export const UPDATE_READY_TEXT = 'A new version is ready';
 export const UPDATE_ACCEPT_TEXT = 'Update now';

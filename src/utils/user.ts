@@ -2,21 +2,8 @@
 // service. It merges user answers into the profile, signs out (ending the
 // session on the service too when it holds a token), and keeps the service's
 // session token in memory only, for this run.
-import type { App } from '../app.ts';
+import type { App, User } from '../modules.ts';
 import { isRecord } from '../adapters/records.ts';
-
-export interface User {
-  initialize(): void;
-  signUp(email: string, password: string): void;
-  signIn(email: string, password: string): void;
-  getUser(): void;
-  syncUser(user: unknown): void;
-  signOut(): void;
-  takeClass(classId: unknown, programType: unknown, nextDay: unknown): void;
-  startProgram(programType: unknown, currentClass: unknown): void;
-  /** The token of the latest sign-in or sign-up answer; never stored or shown. */
-  sessionToken(): string | undefined;
-}
 
 /** A value counts as a user record only when its `id` is present and not empty (nor 0 or false). */
 export function isUserRecord(value: unknown): value is Record<string, unknown> {
@@ -31,7 +18,9 @@ function programEntries(programs: unknown): unknown[] {
   return [];
 }
 
-export function createUser(app: App): User {
+type UserApp = Pick<App, 'adapters' | 'constants' | 'debug' | 'server' | 'topics'>;
+
+export function createUser(app: UserApp): User {
   let token: string | undefined;
   const storage = () => app.adapters.storage;
   const signedInId = (): string | undefined => {

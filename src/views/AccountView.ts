@@ -5,9 +5,10 @@
 // request or from the start-up sync, the screen is drawn again with its tile.
 // Below them, the practice record (streaks, this week, the calendar of the last
 // 12 weeks), the daily reminder's time, and the backup and restore of the profile.
-import type { App } from '../app.ts';
-import { View, type InputHandler, type RouteParams } from './View.ts';
-import { classTile, sortedKeys, type ClassTile } from './classView.ts';
+import type { App, HandlerOf, RouteParams } from '../modules.ts';
+import { View } from './View.ts';
+import { classTile, type ClassTile } from './classDisplay.ts';
+import { sortedKeys } from './classRules.ts';
 import type { PracticeSummary } from './studioPractice.ts';
 import type { ClassRecord, ReminderChoice } from '../adapters/records.ts';
 import { localDay } from '../utils/practice-stats.ts';
@@ -43,7 +44,7 @@ export function timesTaken(n: number): string {
 export const REMINDER_WEB_TEXT =
   'Daily reminders are part of the Sunvale Yoga phone app: install it to be reminded at a time you choose.';
 export class AccountView extends View {
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<AccountView>[] = [
     { kind: 'keydown', selector: '[data-calendar] [data-date]', method: 'moveInCalendar' },
     { kind: 'focusin', selector: '[data-calendar] [data-date]', method: 'showDay' },
     { kind: 'change', selector: '#reminder-on', method: 'reminderChanged' },

@@ -4,10 +4,11 @@
 // does a change of the library while the screen is shown (the start-up sync, a
 // class fetched on its own), keeping the toggles, when it changes what is shown.
 // A class list that did not come is said so above the classes already held.
-import type { App } from '../app.ts';
+import type { App, HandlerOf, RouteParams } from '../modules.ts';
 import type { ClassRecord, IdMap } from '../adapters/records.ts';
-import { View, type InputHandler, type RouteParams } from './View.ts';
-import { LOAD_FAILED, classTile, hasKind, sortedKeys, wholeMinutes, type ClassTile } from './classView.ts';
+import { View } from './View.ts';
+import { LOAD_FAILED, classTile, type ClassTile } from './classDisplay.ts';
+import { hasKind, sortedKeys, wholeMinutes } from './classRules.ts';
 
 export type FilterId = 'dur5' | 'dur10' | 'dur20' | 'typeFlow' | 'typeRest' | 'typePose';
 
@@ -64,7 +65,7 @@ export interface ToggleField {
 }
 
 export class ClassesView extends View {
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<ClassesView>[] = [
     { kind: 'click', selector: '.filter-toggle', method: 'onToggle' },
     { kind: 'click', selector: '.load-retry', method: 'retry' },
   ];

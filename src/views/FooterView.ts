@@ -1,6 +1,6 @@
 // The shared footer: links to the information pages and the maker's social pages
 // on the web; on a phone it draws nothing and its slot stays empty.
-import type { App } from '../app.ts';
+import type { App } from '../modules.ts';
 import { View } from './View.ts';
 
 export class FooterView extends View {

@@ -1,12 +1,12 @@
 // The shared header: one for the run, drawn into its own element, which every
 // screen moves into its header slot. Phone form: drawer button, logo, drawer;
 // web form: logo and an inline menu.
-import type { App } from '../app.ts';
-import { View, type InputHandler } from './View.ts';
+import type { App, HandlerOf } from '../modules.ts';
+import { View } from './View.ts';
 import { openOutside } from '../platform/links.ts';
 
 export class HeaderView extends View {
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<HeaderView>[] = [
     { kind: 'click', selector: '.drawer-button', method: 'toggleMenu' },
     { kind: 'click', selector: '.drawer-entry', method: 'navClicked' },
     { kind: 'click', selector: '.rate-app', method: 'rateApp' },

@@ -2,10 +2,11 @@
 // the most recent classes (nine tiles, then a tile to the class browser). While it
 // is shown it follows the library: the start-up sync's classes and today's id draw
 // it again, when they change what it shows. Entries that are no class are skipped.
-import type { App } from '../app.ts';
+import type { App, RouteParams } from '../modules.ts';
 import type { ClassRecord } from '../adapters/records.ts';
-import { View, type RouteParams } from './View.ts';
-import { classPicture, classTile, displayName, heldKeysDescending, type ClassTile } from './classView.ts';
+import { View } from './View.ts';
+import { classPicture, classTile, displayName, type ClassTile } from './classDisplay.ts';
+import { heldKeysDescending } from './classRules.ts';
 import { BADGES, SELLING_POINTS, type Badge } from './home-content.ts';
 
 export { BADGES, SELLING_POINTS, type Badge, type SellingPoint } from './home-content.ts';

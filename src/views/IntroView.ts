@@ -1,8 +1,8 @@
 // The splash of the phone form: a full-window welcome that leads to Today's
 // Class on a tap, or by itself after a long wait. The wait belongs to no screen:
 // when it ends it moves on whatever splash is on screen, and nothing if none is.
-import { View, type InputHandler } from './View.ts';
-import type { App } from '../app.ts';
+import type { App, HandlerOf } from '../modules.ts';
+import { View } from './View.ts';
 
 export const SPLASH_ID = 'intro';
 /** The long wait before the splash moves on by itself (100 seconds, not 10). */
@@ -32,7 +32,7 @@ export class IntroView extends View {
   static override readonly hasHeader = false;
   static override readonly hasFooter = false;
   // One activation moves on once: a tap on a touch screen produces a single click.
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<IntroView>[] = [
     { kind: 'click', selector: `#${SPLASH_ID}`, method: 'tap' },
     { kind: 'keydown', selector: `#${SPLASH_ID}`, method: 'onKey' },
   ];

@@ -1,47 +1,16 @@
 // The login screen: an e-mail address and a password, checked here before the
 // account module sends them; the merge of a sign-in answer moves the user on to
-// My Studio. Also the small form helpers the sign-up screen shares.
-import type { App } from '../app.ts';
-import { isRecord } from '../adapters/records.ts';
+// My Studio.
+import type { App, HandlerOf, RouteParams } from '../modules.ts';
 import { loginProblem } from '../utils/validate.ts';
-import { TOO_MANY_ATTEMPTS_ERROR, tooManyAttemptsMessage } from '../utils/server.ts';
-import { View, type InputHandler, type RouteParams } from './View.ts';
-
-/**
- * What the error area shows for a sign-in or sign-up answer, or nothing when the
- * answer is to be merged. A value that is no record at all (null, a list, a bare
- * number or text) carries neither an account nor a code and is taken as a failed
- * request, so it never signs anybody in.
- */
-export function answerMessage(app: App, answer: unknown): string | undefined {
-  if (!isRecord(answer)) return app.server.getErrorMessage();
-  const code = answer.error;
-  if (code === undefined || code === null || code === 0 || code === false || code === '') return undefined;
-  if (code === TOO_MANY_ATTEMPTS_ERROR && typeof answer.retryAfterMinutes === 'number')
-    return tooManyAttemptsMessage(answer.retryAfterMinutes);
-  return app.server.getErrorMessage(code);
-}
-
-/** The text of a field exactly as typed: neither trimmed nor lower-cased. */
-export function fieldText(root: HTMLElement, id: string): string {
-  return root.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
-}
-
-export function showMessage(root: HTMLElement, id: string, text: string): void {
-  const area = root.querySelector(`#${id}`);
-  if (area) area.textContent = text;
-}
-
-/** A submitted form would carry the fields, password included, into the address: only SUBMIT sends. */
-export function holdFormSubmission(root: HTMLElement): void {
-  root.querySelector('form')?.addEventListener('submit', (event) => event.preventDefault());
-}
+import { View } from './View.ts';
+import { answerMessage, fieldText, holdFormSubmission, showMessage } from './helpers.ts';
 
 export class LoginView extends View {
   static override readonly hasHeader = false;
   // Click only: a tap, a mouse click and Enter or Space on the button each make
   // one click. Listening to touch start as well would send every tap twice.
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<LoginView>[] = [
     { kind: 'click', selector: '#login-submit', method: 'submit' },
   ];
 

@@ -1,7 +1,7 @@
 // The logout screen: signs out on every visit, before it is drawn, pins the web
 // footer to the bottom of the window and arms the reload on the next address.
-import type { App } from '../app.ts';
-import { View, type RouteParams } from './View.ts';
+import type { App, RouteParams } from '../modules.ts';
+import { View } from './View.ts';
 
 export class LogoutView extends View {
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {

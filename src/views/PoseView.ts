@@ -3,12 +3,11 @@
 // for (how to do it, benefits, muscles, what it helps with and when to take
 // care, the poses before and after it), the 3D app's store link and the
 // merchandise printed with the pose.
-import type { App } from '../app.ts';
+import type { App, HandlerOf } from '../modules.ts';
 import type { Pose, PoseProduct } from '../adapters/records.ts';
-import { View, type InputHandler } from './View.ts';
+import { View } from './View.ts';
 import { isWebAddress, openOutside } from '../platform/links.ts';
-import { posePicture } from './PosesView.ts';
-import { pathSegment } from './classView.ts';
+import { pathSegment, posePicture } from './helpers.ts';
 import type { PoseFacts } from './poseFacts.ts';
 import { poseSearch } from './poseSearchLoader.ts';
 
@@ -22,7 +21,7 @@ export interface ProductTile {
 
 export class PoseView extends View {
   // One activation opens a link once: a tap on a touch screen produces a single click.
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<PoseView>[] = [
     { kind: 'click', selector: '.product-tile', method: 'onProduct' },
     { kind: 'click', selector: '#download-3d', method: 'on3d' },
   ];

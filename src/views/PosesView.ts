@@ -7,10 +7,9 @@
 // Rewriting the address costs more than the whole redraw on a slow phone, so
 // while the user types it is written once typing pauses, and at once when a tap
 // or click inside the screen may leave it.
-import type { App } from '../app.ts';
-import type { Pose } from '../adapters/records.ts';
-import { View, type InputHandler, type RouteParams } from './View.ts';
-import { pathSegment } from './classView.ts';
+import type { App, HandlerOf, RouteParams } from '../modules.ts';
+import { View } from './View.ts';
+import { posePicture } from './helpers.ts';
 import type { PoseQuery } from './poseQuery.ts';
 import { poseHref } from './poseAddress.ts';
 import type { BrowseFilter, Chip, PoseIndex, SearchTables } from './poseSearch.ts';
@@ -22,10 +21,6 @@ export interface PoseRow {
   name: string;
   sanskrit: string;
   picture: string;
-}
-
-export function posePicture(pose: Pick<Pose, 'imageangle'>): string {
-  return `images/poses/${pathSegment(pose.imageangle)}`;
 }
 
 export function searchTables(storage: App['adapters']['storage']): SearchTables {
@@ -52,7 +47,7 @@ function nothingAsked(): PoseQuery {
 }
 
 export class PosesView extends View {
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<PosesView>[] = [
     { kind: 'input', selector: '#pose-search', method: 'onSearch' },
     { kind: 'click', selector: '.pose-chip[data-group]', method: 'onChip' },
     { kind: 'click', selector: '.pose-browse', method: 'onClearBrowse' },

@@ -1,9 +1,8 @@
 // The practice builder's screen (route practice/build, and practice/build/<code>
 // for a built practice). What it shows and does comes with the practice rules,
 // loaded on first use (./practice/builder.ts).
-import type { App } from '../app.ts';
+import type { App, RouteParams } from '../modules.ts';
 import type { BuilderScreen } from './practice/builder.ts';
-import type { RouteParams } from './View.ts';
 import { PracticeScreen } from './practiceScreen.ts';
 
 export class PracticeBuildView extends PracticeScreen<BuilderScreen> {

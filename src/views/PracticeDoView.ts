@@ -4,11 +4,11 @@
 // one-class answer or from the start-up sync. When the request fails or takes
 // too long the screen says so, with a Retry button; an id the service does not
 // know shows "Class not found." with a link to the class browser.
-import type { App } from '../app.ts';
+import type { App, RouteParams } from '../modules.ts';
 import { idKey, isRecord, type ClassRecord } from '../adapters/records.ts';
-import { CLASS_WAIT_MS } from '../adapters/storage.ts';
-import type { RouteParams } from './View.ts';
-import { ClassScreen, CLASS_NOT_FOUND, LOAD_FAILED, type LoadProblem } from './classView.ts';
+import { CLASS_WAIT_MS } from '../adapters/classes.ts';
+import { ClassScreen, type LoadProblem } from './ClassScreen.ts';
+import { CLASS_NOT_FOUND, LOAD_FAILED } from './classDisplay.ts';
 
 export class PracticeDoView extends ClassScreen {
   protected readonly completionShare = 0.8;

@@ -1,9 +1,8 @@
 // The practice player's screen (route practice/play/<code>), full screen with
 // neither header nor footer. What it shows and does comes with the practice
 // rules, loaded on first use (./practice/player.ts); leaving it stops everything.
-import type { App } from '../app.ts';
+import type { App, RouteParams } from '../modules.ts';
 import type { PlayerScreen } from './practice/player.ts';
-import type { RouteParams } from './View.ts';
 import { PracticeScreen } from './practiceScreen.ts';
 
 export class PracticePlayView extends PracticeScreen<PlayerScreen> {

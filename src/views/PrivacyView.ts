@@ -2,7 +2,8 @@
 // "#section" link would be read by the router as an address, so the jump links
 // point at the page's own route and are handled here, scrolling the section into
 // view and moving focus to its heading without touching the address or history.
-import { View, type InputHandler } from './View.ts';
+import type { HandlerOf } from '../modules.ts';
+import { View } from './View.ts';
 import { supportMail } from './ContactView.ts';
 
 function isModified(event: MouseEvent): boolean {
@@ -10,7 +11,7 @@ function isModified(event: MouseEvent): boolean {
 }
 
 export class PrivacyView extends View {
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<PrivacyView>[] = [
     { kind: 'click', selector: 'a[data-jump]', method: 'jumpToSection' },
   ];
 

@@ -1,10 +1,10 @@
 // The sign-up screen: e-mail, password and its confirmation, checked here before
 // the account module sends them. A successful answer swaps the form for the
 // success text and is merged into the profile; the screen stays where it is.
-import type { App } from '../app.ts';
+import type { App, HandlerOf, RouteParams } from '../modules.ts';
 import { signUpProblem } from '../utils/validate.ts';
-import { View, type InputHandler, type RouteParams } from './View.ts';
-import { answerMessage, fieldText, holdFormSubmission, showMessage } from './LoginView.ts';
+import { View } from './View.ts';
+import { answerMessage, fieldText, holdFormSubmission, showMessage } from './helpers.ts';
 
 export const SIGN_UP_COMPLETE =
   'Sign up complete!  Your challenge progress will be saved and synced while you remain logged in.';
@@ -12,7 +12,7 @@ export const SIGN_UP_COMPLETE =
 export class SignUpView extends View {
   static override readonly hasHeader = false;
   // Click only, as on the login screen: one tap, one request.
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<SignUpView>[] = [
     { kind: 'click', selector: '#signup-submit', method: 'submit' },
   ];
 

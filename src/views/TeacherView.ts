@@ -1,9 +1,9 @@
 // The instructor list: every record of the catalog's teachers table, in id
 // order, with picture, name and biography. A picture file that fails to load is
 // taken off the page, leaving the name and text.
-import type { App } from '../app.ts';
+import type { App, RouteParams } from '../modules.ts';
 import type { Teacher } from '../adapters/records.ts';
-import { View, type RouteParams } from './View.ts';
+import { View } from './View.ts';
 
 export interface TeacherBlock {
   name: string;

@@ -3,10 +3,10 @@
 // It keeps up with the start-up sync: the class list or today's id arriving while
 // it is shown draws it again with today's class, whose timer starts from then.
 // A class list that did not come is said so, with a Retry button.
-import type { App } from '../app.ts';
+import type { App, RouteParams } from '../modules.ts';
 import { idKey, type ClassRecord } from '../adapters/records.ts';
-import type { RouteParams } from './View.ts';
-import { ClassScreen, LOAD_FAILED, type LoadProblem } from './classView.ts';
+import { ClassScreen, type LoadProblem } from './ClassScreen.ts';
+import { LOAD_FAILED } from './classDisplay.ts';
 
 export const TODAYS_CLASS = "Today's Class";
 

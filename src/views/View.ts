@@ -1,36 +1,19 @@
 // The View base class: one screen for one visit of a route. Input handlers are
 // delegated on the screen's element, and topic subscriptions and timers are
 // recorded, so the router releases all of them in one call when the screen is replaced.
-import type { App } from '../app.ts';
-import type { Handler } from '../utils/topics.ts';
-import type { TemplateFn } from '../utils/templates.ts';
+import type {
+  App,
+  Handler,
+  InputHandler,
+  InputKind,
+  RouteParams,
+  Screen,
+  TemplateFn,
+  ViewClass,
+} from '../modules.ts';
+import { missingPageMarkup } from './helpers.ts';
 
-export type InputKind =
-  'click' | 'touchstart' | 'keydown' | 'focusin' | 'focusout' | 'input' | 'change' | 'submit';
-
-/** One delegated input handler: events of `kind` on elements matching `selector` run `method`. */
-export interface InputHandler {
-  kind: InputKind;
-  selector: string;
-  method: string;
-}
-
-export interface ViewClass {
-  new (app: App, el: HTMLElement, model?: unknown, params?: RouteParams): View;
-  /** Attached by the template loader; absent when the template failed to compile. */
-  template?: TemplateFn;
-  /** Whether the template has a header slot and a footer slot. */
-  readonly hasHeader: boolean;
-  readonly hasFooter: boolean;
-  readonly inputs: readonly InputHandler[];
-}
-
-/** The named segments of the route that created the screen, percent-decoded. */
-export type RouteParams = Readonly<Record<string, string>>;
-
-export const MISSING_TEMPLATE_TEXT = 'This page could not be shown.';
-
-export class View {
+export class View implements Screen {
   static template?: TemplateFn;
   static readonly hasHeader: boolean = true;
   static readonly hasFooter: boolean = true;
@@ -143,7 +126,7 @@ export class View {
   render(): void {
     const template = this.viewClass.template;
     this.drawnOffline = this.offline;
-    this.el.innerHTML = template ? template(this) : this.missingTemplateMarkup();
+    this.el.innerHTML = template ? template(this) : missingPageMarkup(this.viewClass);
     this.embedShared();
     if (template) this.afterRender();
   }
@@ -154,20 +137,11 @@ export class View {
     this.embed('footer', this.app.FooterView);
   }
 
-  private embed(slotName: string, shared: View | undefined): void {
+  private embed(slotName: string, shared: Screen | undefined): void {
     if (!shared) return;
     shared.render();
     const slot = this.el.querySelector(`[data-slot="${slotName}"]`);
     if (slot) slot.replaceChildren(shared.el);
-  }
-
-  private missingTemplateMarkup(): string {
-    const { hasHeader, hasFooter } = this.viewClass;
-    return (
-      (hasHeader ? '<div data-slot="header"></div>' : '') +
-      `<p class="page-missing">${MISSING_TEMPLATE_TEXT}</p>` +
-      (hasFooter ? '<div data-slot="footer"></div>' : '')
-    );
   }
 
   /** Screen-specific work that needs the drawn screen. */

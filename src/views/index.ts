@@ -1,5 +1,5 @@
 // The view classes by name: the screens and the shared header and footer.
-import type { ViewClass } from './View.ts';
+import type { ViewClass } from '../modules.ts';
 import { HeaderView } from './HeaderView.ts';
 import { FooterView } from './FooterView.ts';
 import { AboutView } from './AboutView.ts';

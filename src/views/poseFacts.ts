@@ -1,8 +1,8 @@
 // What the pose detail shows beside the specified sections: how to do the pose,
 // its benefits and muscles, what it helps with and when to take care, and the
 // poses before and after it. Fetched with the pose search, off the first screen.
+import type { PoseCatalogStore } from '../modules.ts';
 import type { IdMap, NamedRow, Pose } from '../adapters/records.ts';
-import type { Storage } from '../adapters/storage.ts';
 import { poseHref } from './poseAddress.ts';
 import { EMPTY_QUERY, poseListAddress } from './poseQuery.ts';
 
@@ -37,7 +37,7 @@ export interface PoseFacts {
 }
 
 type CatalogLookups = Pick<
-  Storage,
+  PoseCatalogStore,
   'getPose' | 'getLevels' | 'getAlignments' | 'getBenefits' | 'getMuscles' | 'getAilments'
 >;
 

@@ -1,14 +1,8 @@
 // The thin part of the practice builder and player that the app's first screen
-// carries: their addresses, and the loading of the rules, clock and screen logic,
+// carries: the loading of the rules, clock and screen logic,
 // which come as one chunk on first use.
-import { View, type InputHandler } from './View.ts';
-
-/** What a screen's logic needs of its view: the app, the content area, the route and a redraw. */
-export type PracticeHost = Pick<View, 'app' | 'el' | 'params' | 'render'>;
-
-export function practiceHref(code: string, screen: 'build' | 'play'): string {
-  return `#practice/${screen}/${encodeURIComponent(code)}`;
-}
+import type { HandlerOf } from '../modules.ts';
+import { View } from './View.ts';
 
 export type PracticeKit = typeof import('../utils/practiceKit.ts');
 
@@ -50,7 +44,7 @@ export interface ScreenLogic {
  * the form, run on its submission; `data-change` of the form runs on any change.
  */
 export abstract class PracticeScreen<T extends ScreenLogic> extends View {
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<PracticeScreen<ScreenLogic>>[] = [
     { kind: 'click', selector: 'button[data-act]', method: 'act' },
     { kind: 'submit', selector: 'form[data-act]', method: 'act' },
     { kind: 'change', selector: 'form[data-change]', method: 'act' },

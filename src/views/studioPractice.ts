@@ -12,7 +12,7 @@ import {
   weekTotals,
   type DaySummary,
 } from '../utils/practice-stats.ts';
-import { displayName } from './classView.ts';
+import { displayName } from './classDisplay.ts';
 
 export const CALENDAR_WEEKS = 12;
 

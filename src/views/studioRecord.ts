@@ -2,8 +2,8 @@
 // display fields, the calendar's keyboard moves, the reminder's texts, and the
 // backup file with its check and restore, plus their styles. Kept out of the
 // first screen's bundle.
+import type { App } from '../modules.ts';
 import '../styles/studio.css';
-import type { App } from '../app.ts';
 import type { ReminderChoice } from '../adapters/records.ts';
 import { addDays } from '../utils/practice-stats.ts';
 import {

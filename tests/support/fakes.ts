@@ -1,6 +1,7 @@
 // In-memory fakes of the platform layer and a builder of a fully wired `app`
 // for module tests.
-import { createAppBase, type App } from '../../src/app.ts';
+import type { App } from '../../src/modules.ts';
+import { createAppBase } from '../../src/app.ts';
 import { resolveSettings, type Settings } from '../../src/settings.ts';
 import type {
   Dialogs,

@@ -2,7 +2,7 @@
 // the given screens, the router, and the pose catalog handed over as at start-up.
 import type { PoseCatalog } from '../../src/adapters/records.ts';
 import { Router } from '../../src/routers/AppRouter.ts';
-import type { ViewClass } from '../../src/views/View.ts';
+import type { ViewClass } from '../../src/modules.ts';
 import { FooterView } from '../../src/views/FooterView.ts';
 import { HeaderView } from '../../src/views/HeaderView.ts';
 import { makeApp, type TestApp } from './fakes.ts';

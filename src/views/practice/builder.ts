@@ -16,8 +16,8 @@ import {
   type PracticeChoices,
   type PracticeInputs,
 } from '../../utils/sequence.ts';
-import { posePicture } from '../PosesView.ts';
-import { practiceHref, type PracticeHost } from '../practiceScreen.ts';
+import { posePicture } from '../helpers.ts';
+import { practiceHref, type PracticeHost } from '../practiceAddress.ts';
 import { CATALOG_MISSING, CODE_UNREADABLE, SIDE_LABEL, holdText, sequenceCatalog } from './texts.ts';
 
 export const SAVE_PRACTICE = 'Save to My Studio';

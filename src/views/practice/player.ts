@@ -20,8 +20,8 @@ import {
 } from '../../utils/sequence.ts';
 import { PracticePlayer } from '../../utils/player.ts';
 import { practiceServices, type PracticeServices } from '../../platform/practice.ts';
-import { posePicture } from '../PosesView.ts';
-import { practiceHref, type PracticeHost } from '../practiceScreen.ts';
+import { posePicture } from '../helpers.ts';
+import { practiceHref, type PracticeHost } from '../practiceAddress.ts';
 import { CODE_UNREADABLE, SIDE_LABEL, clockText, holdText, sequenceCatalog } from './texts.ts';
 
 /** The ring's circumference for its radius of 54 in a 120-unit box. */

@@ -1,128 +1,18 @@
-// What the class screens share: the display texts and addresses of a class
-// record (which may miss members or carry hostile text), the length and kind
-// rules of the class browser, the texts of a class list that did not come, and
-// the base of Today's Class and the practice screen (set-up of a class, the
-// favourite toggle, the completion timer and the pre-roll player of the
-// placeholder class).
-import type { App } from '../app.ts';
-import { idKey, isRecord, type ClassRecord, type IdMap } from '../adapters/records.ts';
-import { View, type InputHandler, type RouteParams } from './View.ts';
+// The base of Today's Class and the practice screen: set-up of a class, the
+// favourite toggle, the completion timer, what the screen says when its class
+// did not come, and the pre-roll player of the placeholder class.
+import type { App, HandlerOf, RouteParams } from '../modules.ts';
+import { idKey, type ClassRecord } from '../adapters/records.ts';
+import { View } from './View.ts';
+import { textOf } from './helpers.ts';
+import { displayName, placeholderClass, videoAddress } from './classDisplay.ts';
+import { completionSeconds } from './classRules.ts';
 
 export const ADD_TO_STUDIO = 'Add To Studio';
 export const REMOVE_FROM_STUDIO = 'Remove From Studio';
-export const DEFAULT_CLASS_IMAGE = 'default.png';
-
-/** Shown, with a Retry button, once the class list or a class did not come. */
-export const LOAD_FAILED = 'Classes could not be loaded. Check your connection.';
-/** Shown on the practice screen for a class id the service does not know. */
-export const CLASS_NOT_FOUND = 'Class not found.';
-
-/** Class pictures are drawn at this size, so tiles keep their place while pictures load. */
-export const CLASS_PICTURE = Object.freeze({ width: 640, height: 360 });
 
 /** Longer delays overflow the platform timer, which then fires at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
-
-/** The class shown while the real one is not held; never counted, never favourited. */
-export function placeholderClass(): ClassRecord {
-  return {
-    id: 1,
-    name: 'Loading',
-    description: 'Loading class...',
-    image: DEFAULT_CLASS_IMAGE,
-    lengthmin: '',
-    youtubevideo: '',
-    s3video: '',
-    teacherid: -1,
-  };
-}
-
-/** A member as text: numbers written out, anything else (missing, lists, records) empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** The class's name, or "Class <id>" when it has none, so headings and alt texts are never empty. */
-export function displayName(record: ClassRecord): string {
-  const name = textOf(record.name);
-  if (name.trim() !== '') return name;
-  const key = idKey(record.id);
-  return key ? `Class ${key}` : 'Class';
-}
-
-/**
- * `value` as one path segment. A segment that is only "." or ".." would still move
- * the address up a folder after encoding, so it gives the empty text instead.
- */
-export function pathSegment(value: unknown): string {
-  const encoded = encodeURIComponent(textOf(value));
-  return encoded === '.' || encoded === '..' ? '' : encoded;
-}
-
-/** The class's video address: the embed URL followed by its video id as one segment. */
-export function videoAddress(app: App, record: ClassRecord): string {
-  return app.settings.videoEmbedUrl + pathSegment(record.youtubevideo);
-}
-
-/** The class picture under the class image base URL; the placeholder picture when it names none. */
-export function classPicture(app: App, record: ClassRecord): string {
-  const segment = pathSegment(record.image);
-  return app.settings.classImageUrl + (segment === '' ? DEFAULT_CLASS_IMAGE : segment);
-}
-
-/** The practice route of a class. */
-export function classHref(key: string): string {
-  return `#takeclass/yoga/${key}`;
-}
-
-/** Completion seconds: the length read as a number, times 60; an empty or unreadable length gives 0. */
-export function completionSeconds(lengthmin: unknown): number {
-  const minutes = typeof lengthmin === 'number' ? lengthmin : Number(textOf(lengthmin));
-  return Number.isFinite(minutes) && minutes > 0 ? minutes * 60 : 0;
-}
-
-/** The whole-number part of a length, from its leading digits after optional blanks and a sign. */
-export function wholeMinutes(lengthmin: unknown): number | undefined {
-  const match = /^\s*([+-]?)(\d+)/.exec(String(lengthmin));
-  if (!match) return undefined;
-  const n = Number(match[2]);
-  return match[1] === '-' ? -n : n;
-}
-
-/** Case-sensitive: a substring when `tags` is text, an element when it is a list. */
-export function hasKind(tags: unknown, word: string): boolean {
-  if (typeof tags === 'string') return tags.includes(word);
-  if (Array.isArray(tags)) return tags.includes(word);
-  return false;
-}
-
-/** The keys of a class map, ordered by their numeric value. */
-export function sortedKeys(map: IdMap<unknown>, order: 'ascending' | 'descending'): string[] {
-  const sign = order === 'ascending' ? 1 : -1;
-  // Each key is read as a number once, not at every comparison.
-  const entries = Object.keys(map).map((key) => ({ key, n: Number(key) }));
-  entries.sort((a, b) => sign * (a.n - b.n));
-  return entries.map((e) => e.key);
-}
-
-/** One picture tile of a class list. */
-export interface ClassTile {
-  key: string;
-  href: string;
-  picture: string;
-  alt: string;
-}
-
-export function classTile(app: App, key: string, record: ClassRecord): ClassTile {
-  return { key, href: classHref(key), picture: classPicture(app, record), alt: displayName(record) };
-}
-
-/** The ids of a class map whose entries are class records, highest first: other entries are skipped. */
-export function heldKeysDescending(classes: IdMap<ClassRecord>): string[] {
-  return sortedKeys(classes, 'descending').filter((key) => isRecord(classes[key]));
-}
 
 /** Why a class screen shows no class: it did not come (or took too long), or the service has none. */
 export type LoadProblem = 'failed' | 'missing';
@@ -135,7 +25,7 @@ export type LoadProblem = 'failed' | 'missing';
  */
 export abstract class ClassScreen extends View {
   // One activation toggles once: a tap on a touch screen produces a single click.
-  static override readonly inputs: readonly InputHandler[] = [
+  static override readonly inputs: readonly HandlerOf<ClassScreen>[] = [
     { kind: 'click', selector: '#favorite-toggle', method: 'favorite' },
     { kind: 'click', selector: '.load-retry', method: 'retry' },
   ];

@@ -1,6 +1,6 @@
 // The device-ready steps that need no module of their own: the orientation lock,
 // the status bar and the touch-move flag. Each one copes with an absent service.
-import type { App } from '../app.ts';
+import type { App } from '../modules.ts';
 
 type DeviceApp = Pick<App, 'sys' | 'debug'>;
 

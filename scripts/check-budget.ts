@@ -2,11 +2,12 @@
 // so the script and style the first screen cannot start without stay small; the
 // pose data set and the pre-roll player (with its VAST library) are loaded later
 // and must stay out of the entry. Sizes are gzip -9 of the built files, 1 KB = 1000 bytes.
+// What the first screen loads is read from Vite's build manifest of each form.
 //
-//   node scripts/check-budget.mjs [dist]   prints the sizes of <dist>/web and <dist>/app,
+//   node scripts/check-budget.ts [dist]    prints the sizes of <dist>/web and <dist>/app,
 //                                          exits 1 when a budget is exceeded
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -20,7 +21,7 @@ export const BUDGETS = Object.freeze({
   poses: 30_000,
 });
 
-export const FORMS = ['web', 'app'];
+export const FORMS = ['web', 'app'] as const;
 
 /** Texts that survive minification and show where a module ended up. */
 export const MARKERS = Object.freeze({
@@ -35,83 +36,58 @@ export const MARKERS = Object.freeze({
 /** A pose record's member written as data: code that reads poses only has `.imagefront`. */
 const POSE_DATA = /["']?imagefront["']?\s*:\s*["'`]/;
 
-export function gzipSize(bytes) {
+export function gzipSize(bytes: Buffer): number {
   return gzipSync(bytes, { level: 9 }).length;
 }
 
-/** Attribute values of the tags in `html` that match `tag` and carry `attr`. */
-function tagAttributes(html, tagPattern, attr) {
-  const values = [];
-  for (const tag of html.match(tagPattern) ?? []) {
-    const found = new RegExp(`\\s${attr}\\s*=\\s*["']([^"']+)["']`).exec(tag);
-    if (found) values.push(found[1]);
-  }
-  return values;
+/** One chunk of Vite's build manifest (`.vite/manifest.json`), as far as the budget reads it. */
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
 }
 
-/** Entry scripts, module preloads and style sheets named by a built index.html. */
-export function pageAssets(html) {
-  const scripts = tagAttributes(html, /<script\b[^>]*\btype\s*=\s*["']module["'][^>]*>/gi, 'src');
-  const preloads = tagAttributes(html, /<link\b[^>]*\brel\s*=\s*["']modulepreload["'][^>]*>/gi, 'href');
-  const styles = tagAttributes(html, /<link\b[^>]*\brel\s*=\s*["']stylesheet["'][^>]*>/gi, 'href');
-  return { scripts, preloads, styles };
+export const MANIFEST = join('.vite', 'manifest.json');
+
+function readManifest(formDir: string): Record<string, ManifestChunk> | undefined {
+  const file = join(formDir, MANIFEST);
+  if (!existsSync(file)) return undefined;
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, ManifestChunk>;
 }
 
 /**
- * The static imports of a built ES module. The bundler hoists them to the top of
- * the chunk, so reading import statements from the start until the first other
- * statement finds them all and never mistakes a dynamic `import()` for one.
+ * Every file the first screen needs before it can run, from the build's manifest: the entry chunks
+ * with their static imports, and the style sheets of all of them.
  */
-export function staticImports(code) {
-  const statement =
-    /^\s*(?:\/\*[\s\S]*?\*\/\s*|\/\/[^\n]*\n\s*)*(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["']([^"']+)["']\s*;?/;
-  const found = [];
-  let rest = code;
-  for (;;) {
-    const m = statement.exec(rest);
-    if (!m) return found;
-    found.push(m[1]);
-    rest = rest.slice(m[0].length);
-  }
-}
-
-function localFile(formDir, fromFile, href) {
-  if (/^(?:[a-z]+:)?\/\//i.test(href) || href.startsWith('data:')) return undefined;
-  const clean = href.split(/[?#]/)[0];
-  const base = clean.startsWith('/') ? formDir : dirname(fromFile);
-  const file = resolve(base, clean.replace(/^\//, ''));
-  return file.startsWith(resolve(formDir) + sep) ? file : undefined;
-}
-
-/** Every file the first screen needs before it can run: entry scripts with their static imports, and the styles. */
-export function firstScreenFiles(formDir) {
-  const indexFile = join(formDir, 'index.html');
-  const { scripts, preloads, styles } = pageAssets(readFileSync(indexFile, 'utf8'));
-  const files = new Set();
-  const queue = [...scripts, ...preloads].map((href) => localFile(formDir, indexFile, href));
+export function firstScreenFiles(formDir: string, manifest: Record<string, ManifestChunk>) {
+  const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
+  const seen = new Set<string>();
+  const queue = [...entries];
   while (queue.length) {
-    const file = queue.shift();
-    if (!file || files.has(file) || !existsSync(file)) continue;
-    files.add(file);
-    for (const specifier of staticImports(readFileSync(file, 'utf8'))) {
-      if (specifier.startsWith('.') || specifier.startsWith('/'))
-        queue.push(localFile(formDir, file, specifier));
-    }
+    const key = queue.shift()!;
+    if (seen.has(key) || !manifest[key]) continue;
+    seen.add(key);
+    queue.push(...(manifest[key].imports ?? []));
   }
-  for (const href of styles) {
-    const file = localFile(formDir, indexFile, href);
-    if (file && existsSync(file)) files.add(file);
-  }
-  return { entries: scripts.length, files: [...files] };
+  const chunks = [...seen].map((key) => manifest[key]!);
+  const scripts = chunks.map((chunk) => chunk.file);
+  const styles = chunks.flatMap((chunk) => chunk.css ?? []);
+  const files = [...new Set([...scripts, ...styles])]
+    .map((file) => resolve(formDir, file))
+    .filter((file) => existsSync(file));
+  return { entries: entries.length, files };
 }
 
-function scriptChunks(formDir) {
-  const out = [];
-  const walk = (dir) => {
+function scriptChunks(formDir: string): string[] {
+  const out: string[] = [];
+  const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (/\.(m?js|json)$/.test(entry.name)) out.push(path);
+      // The build's own records (the manifest) are no part of the app.
+      if (entry.isDirectory()) {
+        if (entry.name !== '.vite') walk(path);
+      } else if (/\.(m?js|json)$/.test(entry.name)) out.push(path);
     }
   };
   if (existsSync(formDir)) walk(formDir);
@@ -119,13 +95,29 @@ function scriptChunks(formDir) {
 }
 
 /** The sizes and budget problems of one built form (a folder holding index.html). */
-export function checkForm(formDir, name = formDir) {
-  const problems = [];
-  if (!existsSync(join(formDir, 'index.html'))) {
-    return { name, firstScreen: [], firstScreenTotal: 0, problems: [`${name}: no index.html (build first)`] };
+/** What one form's check finds: first-screen sizes, the pose and pre-roll chunks, and the problems. */
+export interface FormReport {
+  name: string;
+  firstScreen: Array<{ file: string; raw: number; gzip: number }>;
+  firstScreenTotal: number;
+  poses?: { file: string; raw: number; gzip: number };
+  preroll?: { file: string; raw: number; gzip: number };
+  problems: string[];
+}
+
+export function checkForm(formDir: string, name = formDir): FormReport {
+  const problems: string[] = [];
+  const manifest = existsSync(join(formDir, 'index.html')) ? readManifest(formDir) : undefined;
+  if (!manifest) {
+    return {
+      name,
+      firstScreen: [],
+      firstScreenTotal: 0,
+      problems: [`${name}: no index.html or no ${MANIFEST} (build first)`],
+    };
   }
-  const { entries, files } = firstScreenFiles(formDir);
-  if (entries === 0) problems.push(`${name}: index.html names no module script`);
+  const { entries, files } = firstScreenFiles(formDir, manifest);
+  if (entries === 0) problems.push(`${name}: the build manifest names no entry`);
   const firstScreen = files.map((file) => {
     const bytes = readFileSync(file);
     return {
@@ -148,7 +140,7 @@ export function checkForm(formDir, name = formDir) {
   for (const f of firstScreen) {
     if (POSE_DATA.test(f.text))
       problems.push(`${name}: the pose data set is in ${f.file}, a first-screen file`);
-    for (const [what, marker] of Object.entries(MARKERS)) {
+    for (const [what, marker] of Object.entries(MARKERS) as Array<[keyof typeof MARKERS, string]>) {
       if (f.text.includes(marker))
         problems.push(`${name}: ${markerName(what)} is in ${f.file}, a first-screen file`);
     }
@@ -157,12 +149,12 @@ export function checkForm(formDir, name = formDir) {
   const poseChunks = chunkTexts.filter(
     (c) => /(^|[\\/])poses[-.][^\\/]*\.(m?js|json)$/.test(c.file) || POSE_DATA.test(c.text),
   );
-  let poses;
+  let poses: FormReport['poses'];
   if (poseChunks.length === 0) problems.push(`${name}: no chunk holds the pose data set`);
   else {
     const biggest = poseChunks
       .map((c) => ({ file: c.file, raw: Buffer.byteLength(c.text), gzip: gzipSize(Buffer.from(c.text)) }))
-      .sort((a, b) => b.gzip - a.gzip)[0];
+      .sort((a, b) => b.gzip - a.gzip)[0]!;
     poses = biggest;
     if (biggest.gzip > BUDGETS.poses) {
       problems.push(
@@ -171,20 +163,20 @@ export function checkForm(formDir, name = formDir) {
     }
   }
 
-  const holders = (marker) => chunkTexts.filter((c) => c.text.includes(marker)).map((c) => c.file);
-  const inFirstScreen = (marker) => firstScreen.some((f) => f.text.includes(marker));
+  const holders = (marker: string) => chunkTexts.filter((c) => c.text.includes(marker)).map((c) => c.file);
+  const inFirstScreen = (marker: string) => firstScreen.some((f) => f.text.includes(marker));
   const vast = holders(MARKERS.vast);
   const player = holders(MARKERS.preroll);
   for (const [what, found] of [
     ['vast', vast],
     ['preroll', player],
-  ]) {
+  ] as const) {
     // A marker found nowhere means the check has gone blind, not that the budget holds.
     if (found.length === 0 && !inFirstScreen(MARKERS[what])) {
       problems.push(`${name}: no chunk holds ${markerName(what)} (marker "${MARKERS[what]}" not found)`);
     }
   }
-  let preroll;
+  let preroll: FormReport['preroll'];
   const shared = player.find((file) => vast.includes(file));
   if (shared) {
     const bytes = readFileSync(join(formDir, shared));
@@ -205,7 +197,7 @@ export function checkForm(formDir, name = formDir) {
   };
 }
 
-function markerName(what) {
+function markerName(what: keyof typeof MARKERS): string {
   return {
     vast: 'the VAST library',
     preroll: 'the pre-roll player',
@@ -219,12 +211,15 @@ export function checkBudget(root = process.env.SUNVALE_DIST ?? 'dist') {
   return { forms, problems: forms.flatMap((f) => f.problems) };
 }
 
-export function kb(bytes) {
+export function kb(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} KB`;
 }
 
 /** Prints the sizes of a build and returns the budget problems (empty when all budgets hold). */
-export function printSizes(root = process.env.SUNVALE_DIST ?? 'dist', log = console.log) {
+export function printSizes(
+  root = process.env.SUNVALE_DIST ?? 'dist',
+  log: (line: string) => void = console.log,
+): string[] {
   const { forms, problems } = checkBudget(root);
   for (const form of forms) {
     const files = form.firstScreen.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ');

@@ -1,0 +1,121 @@
+// The pose catalog store: the read-only pose data set, installed once it has
+// been read, with its reader. The reader runs at most once, when a pose screen
+// first needs the catalog or in idle time after the first screen is drawn.
+import type { App, PoseCatalogStore } from '../modules.ts';
+import { idKey, type IdMap, type PoseCatalog } from './records.ts';
+
+/** What a pose screen is given when the catalog cannot be read: every table present and empty. */
+export function emptyCatalog(): PoseCatalog {
+  return {
+    poses: {},
+    benefits: {},
+    muscles: {},
+    alignments: {},
+    categories: {},
+    ailments: {},
+    levels: {},
+    poseproducts: {},
+    poseclasses: {},
+    teachers: {},
+  };
+}
+
+export function createPoseCatalogStore(): PoseCatalogStore {
+  let catalog: PoseCatalog | undefined;
+  const catalogWaiters: Array<() => void> = [];
+  let catalogSource: (() => void) | undefined;
+  let catalogAsked = false;
+  const requestCatalog = () => {
+    if (catalog || catalogAsked || !catalogSource) return;
+    catalogAsked = true;
+    catalogSource();
+  };
+
+  function catalogEntry<T>(table: IdMap<T> | undefined, id: unknown): T | undefined {
+    const key = idKey(id);
+    if (!key || !table || !Object.hasOwn(table, key)) return undefined;
+    return table[key];
+  }
+
+  return {
+    setCatalog(data) {
+      catalog = data;
+      for (const action of catalogWaiters.splice(0)) action();
+    },
+    hasCatalog() {
+      return catalog !== undefined;
+    },
+    setCatalogSource(load) {
+      catalogSource = load;
+    },
+    requestCatalog,
+    whenCatalogLoaded(action) {
+      if (catalog) return action();
+      catalogWaiters.push(action);
+      requestCatalog();
+    },
+    getPoses() {
+      return catalog?.poses ?? {};
+    },
+    getPose(poseId) {
+      return catalogEntry(catalog?.poses, poseId);
+    },
+    getPoseProducts(poseId) {
+      return catalogEntry(catalog?.poseproducts, poseId);
+    },
+    getPoseClasses(poseId) {
+      return catalogEntry(catalog?.poseclasses, poseId);
+    },
+    getTeachers() {
+      return catalog?.teachers ?? {};
+    },
+    getMuscles() {
+      return catalog?.muscles ?? {};
+    },
+    getCategories() {
+      return catalog?.categories ?? {};
+    },
+    getAilments() {
+      return catalog?.ailments ?? {};
+    },
+    getBenefits() {
+      return catalog?.benefits ?? {};
+    },
+    getLevels() {
+      return catalog?.levels ?? {};
+    },
+    getAlignments() {
+      return catalog?.alignments ?? {};
+    },
+  };
+}
+
+/**
+ * The reader of the shipped data set at `url`: the JSON document itself, read once. What comes
+ * `alongside` (the pose search) is awaited too, so the screens that wait for the catalog wait for
+ * both. A catalog that cannot be read installs an empty one, so the pose screens say what they lack.
+ */
+export function shippedCatalogReader(
+  app: Pick<App, 'sys' | 'debug'>,
+  store: Pick<PoseCatalogStore, 'setCatalog'>,
+  url: string,
+  alongside: () => Promise<unknown>,
+): () => void {
+  return () => {
+    const search = alongside();
+    const unreadable = () => {
+      app.debug('storage - the pose catalog could not be read');
+      void search.then(() => store.setCatalog(emptyCatalog()));
+    };
+    app.sys.http.request({ method: 'GET', url, credentials: 'same-origin' }).then((res) => {
+      let catalog: PoseCatalog;
+      try {
+        if (res.status < 200 || res.status > 299) throw new Error(`status ${res.status}`);
+        catalog = JSON.parse(res.text) as PoseCatalog;
+      } catch {
+        return unreadable();
+      }
+      void search.then(() => store.setCatalog(catalog));
+    }, unreadable);
+  };
+}

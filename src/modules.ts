@@ -1,0 +1,277 @@
+// The module seams: the record `app` with its typed slots and the interface of
+// every module that fills one. This file imports no module (only data types), so
+// a module that names another's interface never closes an import circle.
+import type { Settings } from './settings.ts';
+import type { Platform } from './platform/types.ts';
+import type { Constants } from './utils/constants.ts';
+import type { HistoryEntry } from './utils/practice-stats.ts';
+import type {
+  Alignment,
+  ClassRecord,
+  IdMap,
+  NamedRow,
+  Pose,
+  PoseCatalog,
+  PoseProduct,
+  Profile,
+  ReminderChoice,
+  Teacher,
+} from './adapters/records.ts';
+
+// Handlers take whatever the topic carries; each topic documents its own arguments.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Handler = (...args: any[]) => void;
+
+export interface Topic {
+  subscribe(handler: Handler): void;
+  unsubscribe(handler: Handler): void;
+  publish(...args: unknown[]): void;
+}
+
+export interface TopicRegistry {
+  /** The topic registered under `name`, created on first use; no name gives a fresh unregistered topic. */
+  Topic(name?: string): Topic;
+}
+
+export type TemplateFn = (view: object) => string;
+
+export interface Templates {
+  /** Loads the templates of `names`; runs `done` once, when every started fetch has arrived. */
+  load(names: readonly string[], done: () => void): void;
+}
+
+/** The client of the class service (the `server` slot). */
+export interface ServiceClient {
+  signUp(email: string, password: string): void;
+  signIn(email: string, password: string): void;
+  getUser(userid: string): void;
+  takeClass(userid: string, classid: unknown, programtype: unknown, nextclassid: unknown): void;
+  getClasses(excludeList: string): void;
+  getClass(classId: string | number): void;
+  getTodaysClass(): void;
+  startProgram(userid: string, programtype: unknown, currentclass: unknown): void;
+  /** Ends the session of `token` on the service; nothing is published, whatever the outcome. */
+  signOut(token: string): void;
+  getErrorMessage(errorCode?: unknown): string;
+}
+
+export interface User {
+  initialize(): void;
+  signUp(email: string, password: string): void;
+  signIn(email: string, password: string): void;
+  getUser(): void;
+  syncUser(user: unknown): void;
+  signOut(): void;
+  takeClass(classId: unknown, programType: unknown, nextDay: unknown): void;
+  startProgram(programType: unknown, currentClass: unknown): void;
+  /** The token of the latest sign-in or sign-up answer; never stored or shown. */
+  sessionToken(): string | undefined;
+}
+
+export interface Notifications {
+  initialize(): void;
+  /**
+   * Keeps the user's choice in the profile and schedules or withdraws the
+   * reminder; the outcome arrives on `REMINDER_SET_CALLBACK` as (success, choice).
+   */
+  setReminder(choice: ReminderChoice): void;
+  /** Schedules or withdraws the reminder as the profile says (after a restore). */
+  apply(): void;
+}
+
+export interface RateApp {
+  initialize(): void;
+  rateApp(): void;
+}
+
+export interface AdManager {
+  /** Chooses the ad units; run once at device-ready when advertising is on. */
+  initialize(): void;
+  prepareRewardVideo(): void;
+  showRewardVideo(): void;
+  setVideoAvailable(available: boolean): void;
+  showInterstitial(): void;
+  showBannerAd(): void;
+  /** Counts one page and requests an interstitial on the cadence. */
+  incrementPage(): void;
+}
+
+/** The one profile, written whole after every change, with its practice history. */
+export interface ProfileStore {
+  initialize(): void;
+  getProfile(): Profile;
+  saveProfile(): void;
+  isLoggedIn(): boolean;
+  favorite(classid: number | string, like: boolean): void;
+  getFavorites(): IdMap<number>;
+  getUserCallback(response: unknown): void;
+
+  /**
+   * Appends one completion to the practice history (local date and time of now),
+   * saves, and publishes `PRACTICE_RECORDED_CALLBACK` with the entry. `classId` is
+   * a class id, or "practice:<code>" for a generated sequence.
+   */
+  recordPractice(entry: { classId: string; minutes: number }): void;
+  /** The history list itself (oldest first), or a new empty list while there is none. */
+  getHistory(): HistoryEntry[];
+  /** Makes `record` the profile (a restored backup) and saves it; the caller has checked it. */
+  replaceProfile(record: Profile): void;
+}
+
+/** The class list of the start-up sync: on its way, arrived, or failed (or taken too long). */
+export type SyncState = 'loading' | 'ready' | 'failed';
+
+/**
+ * The class library and its synchronisation with the service. It announces every change of what the
+ * class screens show (classes held, today's id, where the start-up sync stands) on one topic.
+ */
+export interface ClassLibrary {
+  syncClasses(): void;
+  /** Sends the start-up sync's two requests again, after it failed or took too long. */
+  retrySync(): void;
+  /** Where the start-up sync's class list stands; screens say so while it is not 'ready'. */
+  syncState(): SyncState;
+  getClass(classId: unknown): ClassRecord | undefined;
+  /** The held record of a class, or nothing; unlike `getClass` it never asks the service. */
+  heldClass(classId: unknown): ClassRecord | undefined;
+  getClasses(): IdMap<ClassRecord>;
+  getTodaysClass(): ClassRecord | undefined;
+  classComplete(classId: unknown): void;
+  syncClassesCallback(success: boolean, response?: unknown): void;
+  syncTodaysClassCallback(success: boolean, response?: unknown): void;
+  getClassCallback(success: boolean, response?: unknown): void;
+}
+
+/** The read-only pose catalog, read once when first wanted. */
+export interface PoseCatalogStore {
+  /** Installs the pose catalog: the shipped data set once it has been read. */
+  setCatalog(catalog: PoseCatalog): void;
+  hasCatalog(): boolean;
+  /** Names what reads the catalog when it is first wanted; it is asked at most once. */
+  setCatalogSource(load: () => void): void;
+  /** Starts reading the catalog unless it is in or on its way. */
+  requestCatalog(): void;
+  /** Runs `action` once the catalog is in: at once when it already is; otherwise asks for it. */
+  whenCatalogLoaded(action: () => void): void;
+  getPoses(): IdMap<Pose>;
+  getPose(poseId: unknown): Pose | undefined;
+  getPoseProducts(poseId: unknown): PoseProduct[] | undefined;
+  getPoseClasses(poseId: unknown): string[] | undefined;
+  getTeachers(): IdMap<Teacher>;
+  getMuscles(): IdMap<NamedRow>;
+  getCategories(): IdMap<NamedRow>;
+  getAilments(): IdMap<NamedRow>;
+  /** The reference tables the pose detail and the pose search read beside the four above. */
+  getBenefits(): IdMap<NamedRow>;
+  getLevels(): IdMap<NamedRow>;
+  getAlignments(): IdMap<Alignment>;
+}
+
+/** The `storage` slot: the three stores composed into one object. */
+export type AppStorage = ProfileStore & ClassLibrary & PoseCatalogStore;
+
+export interface Drawer {
+  /** Opens `panel`; `opener` is the control that asked, which gets focus back on close. */
+  open(panel: HTMLElement, opener?: HTMLElement): void;
+  close(): void;
+  isOpen(): boolean;
+}
+
+export type InputKind =
+  'click' | 'touchstart' | 'keydown' | 'focusin' | 'focusout' | 'input' | 'change' | 'submit';
+
+/** The names of the public methods of `V`: what an input handler may name. */
+export type MethodName<V> = {
+  [K in keyof V]: V[K] extends (...args: never[]) => unknown ? K : never;
+}[keyof V] &
+  string;
+
+/** One delegated input handler: events of `kind` on elements matching `selector` run `method`. */
+export interface InputHandler {
+  kind: InputKind;
+  selector: string;
+  method: string;
+}
+
+/** A screen's own table names methods the screen has (`HandlerOf<LoginView>`): a misspelling is a type error. */
+export type HandlerOf<V> = InputHandler & { method: MethodName<V> };
+
+/** What the router and the shared header and footer need of a screen (the View base class). */
+export interface Screen {
+  readonly el: HTMLElement;
+  render(): void;
+  /** Detaches every input handler and releases every topic subscription and watch. */
+  release(): void;
+}
+
+export interface ViewClass {
+  new (app: App, el: HTMLElement, model?: unknown, params?: RouteParams): Screen;
+  /** Attached by the template loader; absent when the template failed to compile. */
+  template?: TemplateFn;
+  /** Whether the template has a header slot and a footer slot. */
+  readonly hasHeader: boolean;
+  readonly hasFooter: boolean;
+  readonly inputs: readonly InputHandler[];
+}
+
+/** The named segments of the route that created the screen, percent-decoded. */
+export type RouteParams = Readonly<Record<string, string>>;
+
+export type PageStyle = 'login' | 'logout';
+
+export interface AppRouter {
+  /** Routes the current address once. */
+  start(): void;
+  /** Makes `address` current and runs its route at once; a leading "#" is dropped. */
+  navigate(address: string): void;
+  preFunction(routeName: string): void;
+  loadView(view: Screen): void;
+  /** The screen being shown. */
+  readonly current: Screen | undefined;
+  /** The logout style stays until the application is reloaded; the login style while a sign-in screen is shown. */
+  setPageStyle(style: PageStyle): void;
+  /** From now on, the next change of address reloads the whole application. */
+  armReload(): void;
+}
+
+export interface AppRouterClass {
+  new (app: App): AppRouter;
+}
+
+export interface App {
+  readonly settings: Readonly<Settings>;
+  /** The platform layer (src/platform), chosen once at start-up. */
+  readonly sys: Platform;
+  /** The document the screens draw into. */
+  readonly document: Document;
+
+  debug(message: string): void;
+  shouldShowAds(): boolean;
+  checkElementExists(elementId: string, action: () => void): void;
+
+  // Module slots, filled in load order by main.ts.
+  constants: Constants;
+  utils: { templates: Templates };
+  topics: TopicRegistry;
+  admanager: AdManager;
+  server: ServiceClient;
+  user: User;
+  notifications: Notifications;
+  rateapp: RateApp;
+  adapters: { storage: AppStorage };
+  routers: { AppRouter: AppRouterClass };
+  views: Record<string, ViewClass>;
+
+  // Filled at run time.
+  router?: AppRouter;
+  HeaderView?: Screen;
+  FooterView?: Screen;
+  drawer?: Drawer;
+  currentRoute?: string;
+}
+
+/** The part of `app` that exists before any module is created. */
+export type AppBase = Pick<
+  App,
+  'settings' | 'sys' | 'document' | 'debug' | 'shouldShowAds' | 'checkElementExists'
+>;

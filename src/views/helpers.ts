@@ -1,0 +1,82 @@
+// The small helpers the screens share: the text of a value and a value as one
+// address segment, a pose's picture, the form helpers of the account screens,
+// the floating labels of their fields and the line of a page that could not be shown.
+import type { App } from '../modules.ts';
+import { isRecord, type Pose } from '../adapters/records.ts';
+import { TOO_MANY_ATTEMPTS_ERROR, tooManyAttemptsMessage } from '../utils/server.ts';
+
+/** A member as text: numbers written out, anything else (missing, lists, records) empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/**
+ * `value` as one path segment. A segment that is only "." or ".." would still move
+ * the address up a folder after encoding, so it gives the empty text instead.
+ */
+export function pathSegment(value: unknown): string {
+  const encoded = encodeURIComponent(textOf(value));
+  return encoded === '.' || encoded === '..' ? '' : encoded;
+}
+
+/** The picture of a pose, its file name taken as one path segment. */
+export function posePicture(pose: Pick<Pose, 'imageangle'>): string {
+  return `images/poses/${pathSegment(pose.imageangle)}`;
+}
+
+/**
+ * What the error area shows for a sign-in or sign-up answer, or nothing when the
+ * answer is to be merged. A value that is no record at all (null, a list, a bare
+ * number or text) carries neither an account nor a code and is taken as a failed
+ * request, so it never signs anybody in.
+ */
+export function answerMessage(app: Pick<App, 'server'>, answer: unknown): string | undefined {
+  if (!isRecord(answer)) return app.server.getErrorMessage();
+  const code = answer.error;
+  if (code === undefined || code === null || code === 0 || code === false || code === '') return undefined;
+  if (code === TOO_MANY_ATTEMPTS_ERROR && typeof answer.retryAfterMinutes === 'number')
+    return tooManyAttemptsMessage(answer.retryAfterMinutes);
+  return app.server.getErrorMessage(code);
+}
+
+/** The text of a field exactly as typed: neither trimmed nor lower-cased. */
+export function fieldText(root: HTMLElement, id: string): string {
+  return root.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
+}
+
+export function showMessage(root: HTMLElement, id: string, text: string): void {
+  const area = root.querySelector(`#${id}`);
+  if (area) area.textContent = text;
+}
+
+/** A submitted form would carry the fields, password included, into the address: only SUBMIT sends. */
+export function holdFormSubmission(root: HTMLElement): void {
+  root.querySelector('form')?.addEventListener('submit', (event) => event.preventDefault());
+}
+
+/** Labels sit inside empty fields and move above them while focused or filled. */
+export function installFloatingLabels(content: HTMLElement): void {
+  const toggle = (event: Event, focused: boolean) => {
+    const input = event.target as HTMLInputElement | null;
+    if (!input || input.tagName !== 'INPUT') return;
+    const field = input.closest('.float-field');
+    if (!field) return;
+    field.classList.toggle('is-focused', focused);
+    field.classList.toggle('has-text', input.value !== '');
+  };
+  content.addEventListener('focusin', (e) => toggle(e, true));
+  content.addEventListener('focusout', (e) => toggle(e, false));
+}
+
+export const MISSING_TEMPLATE_TEXT = 'This page could not be shown.';
+
+/** The one line a screen shows when it cannot be drawn, between its header and footer slots. */
+export function missingPageMarkup(slots: { hasHeader: boolean; hasFooter: boolean }): string {
+  return (
+    (slots.hasHeader ? '<div data-slot="header"></div>' : '') +
+    `<p class="page-missing">${MISSING_TEMPLATE_TEXT}</p>` +
+    (slots.hasFooter ? '<div data-slot="footer"></div>' : '')
+  );
+}
