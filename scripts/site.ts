@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Settings } from '../src/settings.ts';
 import { poseHref } from '../src/views/poseAddress.ts';
 import { APP_ICONS, APP_NAME, pageTexts } from './pwa.ts';
+import { escapeXml } from './xml.ts';
 
 /** The preview picture of a shared link, drawn by the artwork scripts (1200 x 630). */
 export const SHARE_PICTURE = { path: 'images/app/share.png', width: 1200, height: 630 } as const;
@@ -29,15 +30,6 @@ export const PUBLIC_SCREENS = [
   'terms',
   'disclaimer',
 ] as const;
-
-export function escapeXml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;');
-}
 
 /** The site address with exactly one trailing "/". */
 export function siteRoot(siteUrl: string): string {

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
+import { escapeXml } from '../../xml.ts';
 
 const ART_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const ROOT_DIR = join(ART_DIR, '..', '..');
@@ -66,14 +67,7 @@ export function wrapText(text: string, size: number, maxWidth: number, bold = fa
   return lines;
 }
 
-export function escapeXml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;');
-}
+export { escapeXml };
 
 /** Runs one PNG through ffmpeg with the given output options and returns what it writes. */
 function throughFfmpeg(png: Buffer, output: string[], purpose: string, maxBuffer: number): Buffer {
