@@ -1,17 +1,9 @@
 // Accessibility of the class screens: no WCAG 2 A/AA violation that axe can find
 // (contrast, names, roles) in the phone form and on the web.
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, seedProfile, profileWith } from './support/app.ts';
+import { test, expect, seedProfile, profileWith, heldClass } from './support/app.ts';
 
-const classes = [3, 7, 12].map((id) => ({
-  id,
-  name: `Class ${id}`,
-  description: `About class ${id}`,
-  image: `class_${id}.jpg`,
-  lengthmin: 10,
-  tags: 'flow',
-  youtubevideo: `vid${id}`,
-}));
+const classes = [3, 7, 12].map((id) => heldClass(id));
 
 const SCREENS: Array<['app' | 'web', string]> = [
   ['app', ''],

@@ -4,7 +4,7 @@
 // and a class counts only when its screen stayed for its share of the class.
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { test, expect, seedProfile, storedProfile, profileWith } from './support/app.ts';
+import { test, expect, seedProfile, storedProfile, profileWith, heldClass } from './support/app.ts';
 
 type ClassRecord = { id: number; name: string; lengthmin: number | string; tags: string };
 
@@ -233,20 +233,10 @@ test.describe('a service that does not answer', () => {
 });
 
 test.describe('a class counts only when it was practised', () => {
-  const klass = (id: number) => ({
-    id,
-    name: `Class ${id}`,
-    description: `About ${id}`,
-    image: 'class_1.jpg',
-    lengthmin: 10,
-    tags: 'flow',
-    youtubevideo: `vid${id}`,
-  });
-
   for (const form of FORMS) {
     test(`${form}: leaving a class cancels its count; one visit counts once`, async ({ page, sunvale }) => {
       await page.clock.install();
-      await seedProfile(page, profileWith([klass(1), klass(2), klass(3)], { todaysclass: 1 }));
+      await seedProfile(page, profileWith([heldClass(1), heldClass(2), heldClass(3)], { todaysclass: 1 }));
       await sunvale.open(form, '#classes');
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
       for (const id of [1, 2, 3]) {

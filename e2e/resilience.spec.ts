@@ -3,20 +3,9 @@
 // with odd entries or an unreadable version; the sign-in picture stays behind the
 // sign-in screens; the pre-roll player keeps its shape within the page.
 import type { Page } from '@playwright/test';
-import { test, expect, seedProfile, storedProfile, profileWith } from './support/app.ts';
+import { test, expect, seedProfile, storedProfile, profileWith, heldClass } from './support/app.ts';
 
 const FORMS = ['app', 'web'] as const;
-
-const klass = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: `Class ${id}`,
-  description: `About ${id}`,
-  image: 'class_1.jpg',
-  lengthmin: 10,
-  tags: 'flow',
-  youtubevideo: `vid${id}`,
-  ...extra,
-});
 
 /** The first screen of each form: the splash on the phone, the web home on the web. */
 async function expectHome(page: Page, form: (typeof FORMS)[number]): Promise<void> {
@@ -63,7 +52,10 @@ for (const form of FORMS) {
     });
 
     test('a stored class map holding null entries is skipped on every screen', async ({ page, sunvale }) => {
-      const profile = profileWith([klass(3), klass(7)], { todaysclass: 5, favorites: { '5': 1, '7': 1 } });
+      const profile = profileWith([heldClass(3), heldClass(7)], {
+        todaysclass: 5,
+        favorites: { '5': 1, '7': 1 },
+      });
       (profile.classes as Record<string, unknown>)['5'] = null;
       (profile.classes as Record<string, unknown>)['9'] = null;
       await seedProfile(page, profile);
@@ -89,7 +81,7 @@ for (const form of FORMS) {
     }) => {
       await seedProfile(
         page,
-        profileWith([klass(3)], { version: 'abc', favorites: { '3': 1 }, taken: { '3': 4 } }),
+        profileWith([heldClass(3)], { version: 'abc', favorites: { '3': 1 }, taken: { '3': 4 } }),
       );
       await sunvale.open(form, '#account');
       await expect(page.locator('.studio-taken')).toHaveText(['Taken 4 times']);

@@ -4,19 +4,19 @@
 // text, and the backup file's download and restore. Axe checks the new parts.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, seedProfile, storedProfile, profileWith, type Form } from './support/app.ts';
+import {
+  test,
+  expect,
+  seedProfile,
+  storedProfile,
+  profileWith,
+  heldClass,
+  type Form,
+} from './support/app.ts';
 
 const TODAY = new Date('2026-12-24T09:00:00');
 
-const classes = [3, 7].map((id) => ({
-  id,
-  name: `Class ${id}`,
-  description: `About class ${id}`,
-  image: `class_${id}.jpg`,
-  lengthmin: 10,
-  tags: 'flow',
-  youtubevideo: `vid${id}`,
-}));
+const classes = [3, 7].map((id) => heldClass(id));
 
 const entry = (date: string, classId = '7', time = '07:00', minutes = 10) => ({
   classId,

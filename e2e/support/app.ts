@@ -48,3 +48,17 @@ export async function storedProfile(page: Page): Promise<Record<string, unknown>
 }
 
 export { profileWith } from '../../tests/support/profile.ts';
+
+/** A small held class record for seeded profiles; `extra` sets or adds members. */
+export function heldClass(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    name: `Class ${id}`,
+    description: `About class ${id}`,
+    image: `class_${id}.jpg`,
+    lengthmin: 10,
+    tags: 'flow',
+    youtubevideo: `vid${id}`,
+    ...extra,
+  };
+}
