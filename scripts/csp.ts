@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Settings } from '../src/settings.ts';
 import { TEMPLATE_BLOCK_ID, TEMPLATE_NAMES } from '../src/views/names.ts';
-import { FIRST_SCREENS } from '../src/views/first-screens.ts';
+import { FIRST_SCREENS, type DrawnPicture } from '../src/views/first-screens.ts';
 import { pictureVersions, versionAddresses } from './picture-versions.mjs';
 import { pageDirectives, policySources, policyText } from '../contract/page-policy.ts';
 
@@ -51,25 +51,51 @@ export function templateBlock(dir = 'public/tpl'): string {
   return `<script type="application/json" id="${TEMPLATE_BLOCK_ID}">${json}</script>`;
 }
 
-/** The pictures a template names by a fixed address (not those it fills in from data). */
-export function templatePictures(text: string): string[] {
-  return [...text.matchAll(/<img\b[^>]*?\ssrc="(images\/[^"{}]+)"/g)].map((m) => m[1]!);
+/**
+ * The pictures a template names by a fixed address (not those it fills in from data), each with the
+ * WebP srcset (and sizes) of the <source> before it in its <picture>.
+ */
+export function templatePictures(text: string): DrawnPicture[] {
+  const found: DrawnPicture[] = [];
+  const element = /<picture\b[^>]*>(.*?)<\/picture\s*>|<img\b[^>]*>/gs;
+  for (const [whole, inside] of text.matchAll(element)) {
+    const img = /<img\b[^>]*?\ssrc="(images\/[^"{}]+)"/.exec(inside ?? whole)?.[1];
+    if (!img) continue;
+    const source = /<source\b(?=[^>]*\stype="image\/webp")[^>]*>/.exec(inside ?? '')?.[0] ?? '';
+    const webp = /\ssrcset="([^"{}]+)"/.exec(source)?.[1];
+    const sizes = /\ssizes="([^"{}]+)"/.exec(source)?.[1];
+    found.push({ picture: img, ...(webp && { webp }), ...(webp && sizes && { sizes }) });
+  }
+  return found;
 }
 
-/** Every picture of the form's first screen, from its templates and what they draw from data. */
-export function firstScreenPictures(isWeb: boolean, dir = 'public/tpl'): string[] {
+/** Every picture of the form's first screen, from its templates and what they draw from data, once each. */
+export function firstScreenPictures(isWeb: boolean, dir = 'public/tpl'): DrawnPicture[] {
   const screen = FIRST_SCREENS[isWeb ? 'web' : 'app'];
   const named = screen.templates.flatMap((name) =>
     templatePictures(readFileSync(`${dir}/${name}.html`, 'utf8')),
   );
-  return [...new Set([...named, ...screen.alsoDrawn])];
+  const byPicture = new Map<string, DrawnPicture>();
+  for (const drawn of [...named, ...screen.alsoDrawn])
+    if (!byPicture.has(drawn.picture)) byPicture.set(drawn.picture, drawn);
+  return [...byPicture.values()];
+}
+
+/**
+ * The preload of one picture, for the very request its drawing makes: its WebP copy, typed so that a
+ * browser without WebP skips it (and fetches the original when it draws), as a srcset where the
+ * picture has several sizes; the original where it has no copy.
+ */
+export function picturePreload({ picture, webp, sizes }: DrawnPicture): string {
+  if (!webp) return `<link rel="preload" href="${picture}" as="image" />`;
+  if (!/\s/.test(webp.trim())) return `<link rel="preload" href="${webp}" as="image" type="image/webp" />`;
+  const sized = sizes ? ` imagesizes="${sizes}"` : '';
+  return `<link rel="preload" as="image" imagesrcset="${webp}"${sized} type="image/webp" />`;
 }
 
 /** Preloads of the first screen's pictures; written after the script, so they never hold it back. */
 export function picturePreloads(isWeb: boolean, dir = 'public/tpl'): string {
-  return firstScreenPictures(isWeb, dir)
-    .map((href) => `<link rel="preload" href="${href}" as="image" />`)
-    .join('\n    ');
+  return firstScreenPictures(isWeb, dir).map(picturePreload).join('\n    ');
 }
 
 /**

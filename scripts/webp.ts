@@ -7,83 +7,24 @@
 // it is smaller than the original; a picture whose WebP is not smaller keeps only the
 // original, which the manifest says. Nothing is written unless every picture passes.
 // The results are committed: a build and the tests never run this.
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, sep } from 'node:path';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { DATA_PICTURES, webpAddress, type SiblingWidths } from '../src/views/pictureSources.ts';
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const IMAGES_DIR = join(ROOT, 'public', 'images');
-export const MANIFEST_PATH = join(ROOT, 'scripts', 'webp-manifest.json');
-
-/** Which pictures get WebP siblings, and the smaller widths each is drawn at. */
-interface PictureSet {
-  files: RegExp;
-  smaller: readonly number[];
-  /** For folders named by data: every picture there must be this wide and get all its siblings. */
-  data?: SiblingWidths;
-}
-
-const fromData = (folder: keyof typeof DATA_PICTURES): PictureSet => ({
-  files: new RegExp(`^${folder}/[^/]+\\.(?:jpe?g|png)$`),
-  smaller: DATA_PICTURES[folder].smaller,
-  data: DATA_PICTURES[folder],
-});
-
-export const PICTURE_SETS: readonly PictureSet[] = [
-  fromData('classes'),
-  fromData('poses'),
-  fromData('store'),
-  // The voice-assistant banner spans the page, 390 to 1,280 px.
-  { files: /^alexa\.jpg$/, smaller: [960] },
-  // Flat artwork drawn at half or three quarters of its size (badges, logos, icons) stays one lossless
-  // size: a smaller copy comes out larger than the whole, its scaled edges being new colours. The
-  // backgrounds fill the window and the portraits are drawn at 240 of their 400 px: one size too.
-  {
-    files: /^(?:badges\/[^/]+|icons\/[^/]+|icon_playstore|icon_apple|icon_lesson|logo|logo_white)\.png$/,
-    smaller: [],
-  },
-  { files: /^(?:intro|login_bg)\.jpg$/, smaller: [] },
-  { files: /^teachers\/[^/]+\.jpg$/, smaller: [] },
-];
-
-/** The manifest: for each source (path below public/images), its hash and size and what was made. */
-export interface ManifestEntry {
-  /** First 16 hex digits of the source's SHA-256. */
-  source: string;
-  /** "WIDTHxHEIGHT" of the source. */
-  size: string;
-  /** Each WebP sibling by path, as "WIDTHxHEIGHT HASH BYTES"; or why there is none. */
-  webp: Record<string, string> | string;
-}
-export type Manifest = Record<string, ManifestEntry>;
-
-export const KEPT_ORIGINAL = 'none: the original is smaller';
-
-export function hashOf(bytes: Buffer): string {
-  return createHash('sha256').update(bytes).digest('hex').slice(0, 16);
-}
-
-export function walkImages(dir = IMAGES_DIR): string[] {
-  const out: string[] = [];
-  for (const entry of readdirSync(dir)) {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) out.push(...walkImages(path));
-    else out.push(relative(IMAGES_DIR, path).split(sep).join('/'));
-  }
-  return out.sort();
-}
-
-export function setOf(path: string): PictureSet | undefined {
-  return PICTURE_SETS.find((s) => s.files.test(path));
-}
-
-/** The height of a copy `width` wide of a picture `full` x `height`. */
-export function scaledHeight(full: number, height: number, width: number): number {
-  return Math.round((height * width) / full);
-}
+import { webpAddress, type SiblingWidths } from '../src/views/pictureSources.ts';
+import {
+  hashOf,
+  IMAGES_DIR,
+  KEPT_ORIGINAL,
+  MANIFEST_PATH,
+  scaledHeight,
+  setOf,
+  walkImages,
+  webpSize,
+  type Manifest,
+  type ManifestEntry,
+  type PictureSet,
+} from './webp-sets.ts';
 
 interface Encoded {
   path: string;
@@ -121,7 +62,14 @@ async function encode(
     .webp(lossless ? { lossless: true, effort: 6 } : { quality: 80, effort: 6 })
     .toBuffer();
   const meta = await sharp(bytes).metadata();
-  if (meta.format !== 'webp' || meta.width !== width || meta.height !== h) {
+  const header = webpSize(bytes);
+  if (
+    meta.format !== 'webp' ||
+    meta.width !== width ||
+    meta.height !== h ||
+    header?.width !== width ||
+    header.height !== h
+  ) {
     throw new Error(`${path}: came out ${meta.format} ${meta.width}x${meta.height}, not webp ${width}x${h}`);
   }
   if (lossless && width === full) {

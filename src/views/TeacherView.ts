@@ -4,11 +4,14 @@
 import type { App, RouteParams } from '../modules.ts';
 import type { Teacher } from '../adapters/records.ts';
 import { View } from './View.ts';
+import { DATA_PICTURES, webpSrcset } from './pictureSources.ts';
 
 export interface TeacherBlock {
   name: string;
   bio: string;
   picture: string;
+  /** The WebP copy of a picture in the teachers folder; a picture named by another path has none. */
+  webp: string;
 }
 
 const TEACHER_FOLDER = 'images/teachers/';
@@ -25,7 +28,17 @@ export class TeacherView extends View {
     super(app, el, model, params);
     this.teachers = Object.values(app.adapters.storage.getTeachers())
       .sort((a: Teacher, b: Teacher) => a.id - b.id)
-      .map((t) => ({ name: t.name, bio: t.bio, picture: t.image ? teacherPicture(t.image) : '' }));
+      .map((t) => {
+        const picture = t.image ? teacherPicture(t.image) : '';
+        const inFolder =
+          picture.startsWith(TEACHER_FOLDER) && !picture.slice(TEACHER_FOLDER.length).includes('/');
+        return {
+          name: t.name,
+          bio: t.bio,
+          picture,
+          webp: inFolder ? webpSrcset(picture, DATA_PICTURES.teachers) : '',
+        };
+      });
   }
 
   protected override afterRender(): void {

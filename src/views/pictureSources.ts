@@ -16,7 +16,7 @@ export interface SiblingWidths {
 
 /**
  * Folders whose pictures are named by data (a class record's `image`, a pose's `imageangle`, a
- * product's `image`). Class cards are drawn 345 to 358 px wide on a phone and in the three-column
+ * product's `image`, a teacher's `image`). Class cards are drawn 345 to 358 px wide on a phone and in the three-column
  * browser and up to 640 on the web home; products 109 to 160 px under a pose and about 320 in the
  * store. Pose cards are flat artwork, lossless at their own size: a smaller copy of one (144 px for
  * the 72 px lists) comes out larger than the whole card, its scaled edges being new colours.
@@ -25,6 +25,7 @@ export const DATA_PICTURES = Object.freeze({
   classes: { full: 640, smaller: [360] },
   poses: { full: 400, smaller: [] },
   store: { full: 400, smaller: [160] },
+  teachers: { full: 400, smaller: [] },
 } satisfies Record<string, SiblingWidths>);
 
 /** A picture address the srcset may carry: no space, comma, quote, bracket or backslash, no query. */
