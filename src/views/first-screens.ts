@@ -5,9 +5,20 @@
 // their way before the script has drawn anything.
 import { BADGES, SELLING_POINTS } from './home-content.ts';
 
+/** The screens of the chunk the page asks for beside its entry script (src/views/screens/class-screens.ts). */
+export const CLASS_SCREENS = ['TodayView', 'PracticeDoView', 'ClassesView'] as const;
+
+/** That chunk's module, as the bundler names it. */
+export const SHARED_SCREENS_MODULE = 'src/views/screens/class-screens.ts';
+
 export interface FirstScreen {
   /** The templates drawn into a phone's window on arrival, header first. */
   templates: readonly string[];
+  /**
+   * The templates the build writes into the page: the first screen's with the footer, and those of
+   * the class screens, the addresses people share. The others come from tpl/ with their screens' chunk.
+   */
+  inPage: readonly string[];
   /**
    * Pictures the screen draws into a phone's window from its view's data or its style sheet, as the
    * page addresses them. What lies below a phone's window is left to load lazily, not preloaded.
@@ -18,9 +29,14 @@ export interface FirstScreen {
 export const FIRST_SCREENS: Readonly<Record<'web' | 'app', FirstScreen>> = {
   web: {
     templates: ['HeaderView', 'HomeView'],
+    inPage: ['HeaderView', 'FooterView', 'HomeView', ...CLASS_SCREENS],
     // On a phone the first selling point's icon is the last picture in the window.
     alsoDrawn: [...BADGES.map((b) => b.image), SELLING_POINTS[0]!.icon],
   },
   // The splash picture is the background of the splash's style.
-  app: { templates: ['IntroView'], alsoDrawn: ['images/intro.jpg'] },
+  app: {
+    templates: ['IntroView'],
+    inPage: ['HeaderView', 'FooterView', 'IntroView', ...CLASS_SCREENS],
+    alsoDrawn: ['images/intro.jpg'],
+  },
 };

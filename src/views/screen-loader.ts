@@ -1,0 +1,63 @@
+// Loads the chunks of screens that do not come with the entry script: the chunk's code,
+// then the templates of its screens (from the page's block, else from tpl/), before
+// its view classes are offered to the router. A chunk that fails to load (a dropped
+// connection, a missing file) is forgotten, so the next visit of its route asks again.
+import type { App, ScreenLoader, ViewClass } from '../modules.ts';
+import { SCREEN_CHUNKS, type ScreenChunk } from './index.ts';
+
+const isViewClass = (value: unknown): value is ViewClass => typeof value === 'function' && 'inputs' in value;
+
+export function createScreenLoader(
+  app: Pick<App, 'views' | 'utils' | 'debug'>,
+  chunks: readonly ScreenChunk[] = SCREEN_CHUNKS,
+): ScreenLoader {
+  const loading = new Map<ScreenChunk, Promise<boolean>>();
+
+  const loadChunk = (chunk: ScreenChunk): Promise<boolean> => {
+    const known = loading.get(chunk);
+    if (known) return known;
+    const loaded = chunk
+      .load()
+      .then(
+        (exports) =>
+          new Promise<boolean>((resolve) => {
+            // A view the entry carries already (each form's first screen) keeps its class and template.
+            const added = chunk.views.filter((name) => !app.views[name] && isViewClass(exports[name]));
+            for (const name of added) app.views[name] = exports[name] as ViewClass;
+            app.utils.templates.load(
+              added,
+              () => resolve(true),
+              () => {
+                for (const name of added) delete app.views[name];
+                resolve(false);
+              },
+            );
+          }),
+        () => false,
+      )
+      .then((ok) => {
+        if (!ok) {
+          loading.delete(chunk);
+          app.debug(`screens - the ${chunk.name} screens could not be loaded`);
+        }
+        return ok;
+      });
+    loading.set(chunk, loaded);
+    return loaded;
+  };
+
+  return {
+    has: (view) => chunks.some((chunk) => chunk.views.includes(view)),
+    load(views) {
+      const wanted = chunks.filter((chunk) => chunk.views.some((name) => views.includes(name)));
+      return Promise.all(wanted.map(loadChunk)).then((results) => results.every(Boolean));
+    },
+    prefetch() {
+      // One chunk at a time, so that a slow line is never crowded by screens nobody has asked for.
+      void chunks.reduce<Promise<unknown>>(
+        (before, chunk) => before.then(() => loadChunk(chunk)),
+        Promise.resolve(),
+      );
+    },
+  };
+}
