@@ -37,10 +37,15 @@ export type TemplateFn = (view: object) => string;
 
 export interface Templates {
   /**
-   * Loads the templates of `names`; runs `done` once, when every started fetch has arrived, or else
-   * `failed` once, at the first fetch that fails.
+   * Loads the templates of `names` into their classes in `views` (by default the app's); runs `done`
+   * once, when every started fetch has arrived, or else `failed` once, at the first fetch that fails.
    */
-  load(names: readonly string[], done: () => void, failed?: () => void): void;
+  load(
+    names: readonly string[],
+    done: () => void,
+    failed?: () => void,
+    views?: Readonly<Record<string, ViewClass>>,
+  ): void;
 }
 
 /** The client of the class service (the `server` slot). */

@@ -82,6 +82,27 @@ describe('screens loaded on demand', () => {
     ]);
   });
 
+  it('offers a prefetched chunk to the router only once its templates are in', async () => {
+    const { app, router, pages, heading } = setup();
+    const held: Array<() => void> = [];
+    const answer = templatesAnswer();
+    app.sys.http.respond = (req) => new Promise((resolve) => held.push(() => resolve(answer(req))));
+    app.screens!.prefetch();
+    await flush();
+    await flush();
+    // The class screens' chunk is still out; the pages' code is in but not their template yet.
+    expect(pages.loads).toHaveLength(0);
+    app.screens!.load(['AboutView']);
+    pages.loads[0]!.finish();
+    await flush();
+    router.navigate('about');
+    await flush();
+    expect([heading(), app.views.AboutView]).toEqual([undefined, undefined]);
+    for (const release of held.splice(0)) release();
+    await flush();
+    expect(heading()).toBe('AboutView');
+  });
+
   it('keeps the screen the user went to while an earlier address is still loading', async () => {
     const { router, classes, pages, heading } = setup();
     router.navigate('today');

@@ -82,7 +82,7 @@ export function createTemplates(app: AppBase & Pick<App, 'views'>, version = '')
     if (settles.length) setTimeout(next, 0);
   };
   return {
-    load(names, done, failed) {
+    load(names, done, failed, views = app.views) {
       // Read once, on the first load: the block does not change while the page lives.
       inPage ??= readTemplateBlock(app.document);
       const settles: Array<() => void> = [];
@@ -93,7 +93,7 @@ export function createTemplates(app: AppBase & Pick<App, 'views'>, version = '')
         if (pending === 0 && !broken) done();
       };
       for (const name of names) {
-        const viewClass = app.views[name];
+        const viewClass = views[name];
         if (!viewClass) {
           app.debug(`${name} not found`);
           continue;

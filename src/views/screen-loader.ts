@@ -1,6 +1,6 @@
 // Loads the chunks of screens that do not come with the entry script: the chunk's code,
-// then the templates of its screens (from the page's block, else from tpl/), before
-// its view classes are offered to the router. A chunk that fails to load (a dropped
+// then the templates of its screens (from the page's block, else from tpl/); only then
+// are its view classes offered to the router. A chunk that fails to load (a dropped
 // connection, a missing file) is forgotten, so the next visit of its route asks again.
 import type { App, ScreenLoader, ViewClass } from '../modules.ts';
 import { SCREEN_CHUNKS, type ScreenChunk } from './index.ts';
@@ -21,16 +21,21 @@ export function createScreenLoader(
       .then(
         (exports) =>
           new Promise<boolean>((resolve) => {
-            // A view the entry carries already (each form's first screen) keeps its class and template.
-            const added = chunk.views.filter((name) => !app.views[name] && isViewClass(exports[name]));
-            for (const name of added) app.views[name] = exports[name] as ViewClass;
+            // A view the entry carries already keeps its class and template. The others reach the
+            // router only with their templates: a class without one would be drawn as a missing page.
+            const added: Record<string, ViewClass> = {};
+            for (const name of chunk.views) {
+              const value = exports[name];
+              if (!app.views[name] && isViewClass(value)) added[name] = value;
+            }
             app.utils.templates.load(
-              added,
-              () => resolve(true),
+              Object.keys(added),
               () => {
-                for (const name of added) delete app.views[name];
-                resolve(false);
+                Object.assign(app.views, added);
+                resolve(true);
               },
+              () => resolve(false),
+              added,
             );
           }),
         () => false,

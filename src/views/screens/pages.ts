@@ -1,4 +1,5 @@
 // The information pages and the pages that lead elsewhere (the store, a program, the voice app).
+import '../../styles/pages.css';
 export { AboutView } from '../AboutView.ts';
 export { ContactView } from '../ContactView.ts';
 export { PrivacyView } from '../PrivacyView.ts';
