@@ -1,5 +1,6 @@
 // The first screen of each form as a phone loads it: drawn from the templates in the
-// page (no template fetch), with the pose catalog left until after it is drawn, and
+// page (no template fetch before the page has loaded), with the pose catalog and the
+// other screens left until after it is drawn, and
 // with exactly the pictures it shows in the phone's window preloaded by the page.
 import { test, expect, FORM_PATH, type Form } from './support/app.ts';
 
@@ -47,7 +48,17 @@ for (const [form, selector] of FIRST) {
     );
     expect(preloaded.length).toBeGreaterThan(0);
     expect(preloaded).toEqual(await page.evaluate(drawnPictures));
-    expect(requested.filter((p) => p.includes('/tpl/'))).toEqual([]);
+    // No template is fetched for the first screen: the others come with their screens' chunks, after
+    // the page's own files are in.
+    const late = await page.evaluate(() => {
+      const loaded = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+        .loadEventStart;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/tpl/') && !(loaded > 0 && entry.startTime >= loaded))
+        .map((entry) => entry.name);
+    });
+    expect(late).toEqual([]);
     // Each picture once: the preload and the drawn picture are the same request.
     for (const path of preloaded) expect(requested.filter((p) => p === path)).toHaveLength(1);
     expect(sunvale.errors).toEqual([]);

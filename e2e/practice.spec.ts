@@ -72,6 +72,9 @@ test('with the network gone after start, a practice still builds, plays and coun
   await page.clock.install();
   await sunvale.open('web', '#practice/build');
   await expect(page.locator('#practice-form')).toBeVisible();
+  // Start-up ends with what it loads in idle time (the other screens, the catalog).
+  await page.clock.runFor(6_000);
+  await page.waitForLoadState('networkidle');
   const asked: string[] = [];
   await context.setOffline(true);
   page.on('request', (req) => asked.push(new URL(req.url()).pathname));

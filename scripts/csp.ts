@@ -1,13 +1,14 @@
 // Writes the application page at build time: its Content-Security-Policy from the
 // address settings (written by contract/page-policy.ts, which the service's header
-// shares), its viewport, the templates of every screen as one block, the preloads of the first
-// screen's pictures, and versioned picture addresses.
-import type { Plugin } from 'vite';
+// shares), its viewport, the templates of the screens a first visit may draw as one block, the
+// module preloads of the class screens, the preloads of the first screen's pictures, and versioned
+// picture addresses.
+import type { Plugin, Rollup } from 'vite';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Settings } from '../src/settings.ts';
 import { TEMPLATE_BLOCK_ID, TEMPLATE_NAMES } from '../src/views/names.ts';
-import { FIRST_SCREENS, type DrawnPicture } from '../src/views/first-screens.ts';
+import { FIRST_SCREENS, SHARED_SCREENS_MODULE, type DrawnPicture } from '../src/views/first-screens.ts';
 import { pictureVersions, versionAddresses } from './picture-versions.mjs';
 import { pageDirectives, policySources, policyText } from '../contract/page-policy.ts';
 
@@ -44,9 +45,10 @@ export function templateVersion(dir = 'public/tpl', imagesDir = 'public/images')
  * is drawn without a template fetch. The block is not a script the browser runs (the policy allows
  * none inline); "<" is written as its JSON escape, so no template text can close the block early.
  */
-export function templateBlock(dir = 'public/tpl'): string {
+export function templateBlock(isWeb: boolean, dir = 'public/tpl'): string {
   const texts: Record<string, string> = {};
-  for (const name of TEMPLATE_NAMES) texts[name] = readFileSync(`${dir}/${name}.html`, 'utf8');
+  for (const name of FIRST_SCREENS[isWeb ? 'web' : 'app'].inPage)
+    texts[name] = readFileSync(`${dir}/${name}.html`, 'utf8');
   const json = JSON.stringify(texts).replace(/</g, '\\u003c');
   return `<script type="application/json" id="${TEMPLATE_BLOCK_ID}">${json}</script>`;
 }
@@ -102,7 +104,7 @@ export function picturePreloads(isWeb: boolean, dir = 'public/tpl'): string {
  * Versioned picture addresses in the scripts and styles, written before the bundler names each file by
  * its content, so a changed picture renames every file that names it.
  */
-export function picturePlugin(imagesDir = 'public/images'): Plugin {
+export function picturePlugin(imagesDir = 'public/images', templatesDir = 'public/tpl'): Plugin {
   let versions: Map<string, string> | undefined;
   const current = () => (versions ??= pictureVersions(imagesDir));
   return {
@@ -111,6 +113,19 @@ export function picturePlugin(imagesDir = 'public/images'): Plugin {
     renderChunk(code) {
       const versioned = versionAddresses(code, current());
       return versioned === code ? null : { code: versioned, map: null };
+    },
+    // The templates the page does not carry are fetched from tpl/ with their screens, so their copies
+    // there name the versioned pictures too. Written as the build's own files, they replace the plain
+    // copies from public/ before the service worker's precache list is made from what was written.
+    generateBundle() {
+      for (const name of TEMPLATE_NAMES) {
+        const text = readFileSync(`${templatesDir}/${name}.html`, 'utf8');
+        this.emitFile({
+          type: 'asset',
+          fileName: `tpl/${name}.html`,
+          source: versionAddresses(text, current()),
+        });
+      }
     },
     transformIndexHtml: { order: 'post', handler: (html) => versionAddresses(html, current()) },
   };
@@ -128,6 +143,22 @@ export function pictureCssPlugin(imagesDir = 'public/images') {
   };
 }
 
+/**
+ * Module preloads of the class screens' chunk and the chunks it imports, which the entry does not: a
+ * shared link to Today or a class then draws without waiting for the entry to ask for them.
+ */
+export function chunkPreloads(bundle: Rollup.OutputBundle | undefined): string {
+  if (!bundle) return '';
+  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+  const screens = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(SHARED_SCREENS_MODULE));
+  if (!screens) throw new Error(`no chunk holds ${SHARED_SCREENS_MODULE}`);
+  const entryFiles = new Set(
+    chunks.filter((chunk) => chunk.isEntry).flatMap((c) => [c.fileName, ...c.imports]),
+  );
+  const files = [screens.fileName, ...screens.imports].filter((file) => !entryFiles.has(file));
+  return files.map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />\n    `).join('');
+}
+
 export function cspPlugin(settings: Settings): Plugin {
   let dev = false;
   return {
@@ -138,15 +169,15 @@ export function cspPlugin(settings: Settings): Plugin {
     // After the bundler has written its script and style tags, so the picture preloads follow them.
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
         return (
           html
             .replace('%SUNVALE_CSP%', buildCsp(settings, { dev }))
             .replace('%SUNVALE_VIEWPORT%', viewport(settings))
-            .replace('</head>', `  ${picturePreloads(settings.isWeb)}\n  </head>`)
+            .replace('</head>', `  ${chunkPreloads(ctx.bundle)}${picturePreloads(settings.isWeb)}\n  </head>`)
             // At the end of the body: the block is read only once the script runs, and written ahead
             // of the script it would hold back the script's request by its own length.
-            .replace('</body>', `  ${templateBlock()}\n  </body>`)
+            .replace('</body>', `  ${templateBlock(settings.isWeb)}\n  </body>`)
         );
       },
     },

@@ -5,9 +5,8 @@
 // as they are and keep the short caching. Scripts and styles are rewritten by the
 // bundler before it names them by their content (see picturePlugin in csp.ts), so a
 // changed picture also renames the script or style naming it; the page, with its
-// template block, is rewritten when it is written. The files in tpl/, fetched only
-// by a page without the block, keep the plain addresses: the build's precache list
-// is made from the files as the bundler wrote them.
+// template block, is rewritten when it is written, and the build writes its own
+// versioned copies of the files in tpl/ over the plain ones from public/.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';

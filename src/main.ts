@@ -21,7 +21,10 @@ import { createPracticeNotice } from './utils/practicenotice.ts';
 import { createStorage, PROFILE_KEY } from './adapters/storage.ts';
 import { shippedCatalogReader } from './adapters/catalog.ts';
 import { Router } from './routers/AppRouter.ts';
-import { TEMPLATE_NAMES, VIEWS } from './views/index.ts';
+import { SHARED_VIEWS } from './views/index.ts';
+import { createScreenLoader } from './views/screen-loader.ts';
+import { HomeView } from './views/HomeView.ts';
+import { IntroView } from './views/IntroView.ts';
 import catalogUrl from './adapters/poses.json?url';
 import { loadPoseSearch } from './views/poseSearchLoader.ts';
 
@@ -34,7 +37,8 @@ const sys = createPlatform(window);
 const app = createAppBase(settings, sys, document) as App;
 app.topics = createTopicRegistry((line, err) => sys.console.error(line, err));
 app.constants = createConstants(settings);
-app.views = VIEWS;
+// A build constant, so that each form's bundle carries only its own first screen.
+app.views = { ...SHARED_VIEWS, ...(__SUNVALE_IS_WEB__ ? { HomeView } : { IntroView }) };
 app.utils = {
   templates: createTemplates(
     app,
@@ -48,17 +52,26 @@ app.notifications = createNotifications(app);
 app.rateapp = createRateApp(app);
 app.adapters = { storage: createStorage(app) };
 app.routers = { AppRouter: Router };
+app.screens = createScreenLoader(app);
 
 // The pose catalog is read when a pose screen first needs it, or in idle time after the first screen.
 app.adapters.storage.setCatalogSource(
   shippedCatalogReader(app, app.adapters.storage, catalogUrl, loadPoseSearch),
 );
 
-/** After the first screen's frame, when the page is idle (or after a second where idle time is unknown). */
+/**
+ * After the first screen's frame and the page's own files (its pictures among them), when the page is
+ * idle (or after a second where idle time is unknown): what loads then never competes with the first
+ * screen on a slow line.
+ */
 function whenIdleAfterFirstDraw(action: () => void): void {
-  requestAnimationFrame(() => {
+  const whenIdle = () => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(action, { timeout: 5000 });
     else setTimeout(action, 1000);
+  };
+  requestAnimationFrame(() => {
+    if (document.readyState === 'complete') whenIdle();
+    else window.addEventListener('load', whenIdle, { once: true });
   });
 }
 
@@ -71,10 +84,16 @@ function pageReady(): void {
   app.topics.Topic(C.SERVER_GET_CLASSES_CALLBACK).subscribe(storage.syncClassesCallback);
   app.topics.Topic(C.SERVER_GET_TODAYS_CLASS_CALLBACK).subscribe(storage.syncTodaysClassCallback);
   app.topics.Topic(C.SERVER_GET_CLASS_CALLBACK).subscribe(storage.getClassCallback);
-  app.utils.templates.load(TEMPLATE_NAMES, () => {
-    app.router = new app.routers.AppRouter(app);
-    app.router.start();
-    whenIdleAfterFirstDraw(() => storage.requestCatalog());
+  app.utils.templates.load(Object.keys(app.views), () => {
+    const router = new app.routers.AppRouter(app);
+    app.router = router;
+    router.start();
+    router.afterFirstScreen?.(() =>
+      whenIdleAfterFirstDraw(() => {
+        storage.requestCatalog();
+        app.screens?.prefetch();
+      }),
+    );
   });
   if (settings.adsenabled) logAdEvents(app);
   storage.initialize();

@@ -36,8 +36,16 @@ export interface TopicRegistry {
 export type TemplateFn = (view: object) => string;
 
 export interface Templates {
-  /** Loads the templates of `names`; runs `done` once, when every started fetch has arrived. */
-  load(names: readonly string[], done: () => void): void;
+  /**
+   * Loads the templates of `names` into their classes in `views` (by default the app's); runs `done`
+   * once, when every started fetch has arrived, or else `failed` once, at the first fetch that fails.
+   */
+  load(
+    names: readonly string[],
+    done: () => void,
+    failed?: () => void,
+    views?: Readonly<Record<string, ViewClass>>,
+  ): void;
 }
 
 /** The client of the class service (the `server` slot). */
@@ -232,6 +240,18 @@ export interface AppRouter {
   setPageStyle(style: PageStyle): void;
   /** From now on, the next change of address reloads the whole application. */
   armReload(): void;
+  /** Runs `action` once, after the first screen has been drawn (at once if it has). */
+  afterFirstScreen?(action: () => void): void;
+}
+
+/** The `screens` slot: the screens that are not in the entry script, loaded when first needed. */
+export interface ScreenLoader {
+  /** Whether `view` is one of the screens loaded on demand. */
+  has(view: string): boolean;
+  /** Loads the chunks holding `views` with their templates; true when every one is ready. */
+  load(views: readonly string[]): Promise<boolean>;
+  /** Loads every chunk not yet loaded, one after another (after the first screen, in idle time). */
+  prefetch(): void;
 }
 
 export interface AppRouterClass {
@@ -261,6 +281,8 @@ export interface App {
   adapters: { storage: AppStorage };
   routers: { AppRouter: AppRouterClass };
   views: Record<string, ViewClass>;
+  /** Absent where every screen is in `views` from the start (the tests' apps). */
+  screens?: ScreenLoader;
 
   // Filled at run time.
   router?: AppRouter;

@@ -81,16 +81,23 @@ describe('viewport', () => {
 });
 
 describe('templates and pictures written into the page', () => {
-  it('writes every template into one block that reads back as the same texts', () => {
-    const block = templateBlock();
-    const json = /^<script type="application\/json" id="([^"]+)">([\s\S]*)<\/script>$/.exec(block);
-    expect(json?.[1]).toBe(TEMPLATE_BLOCK_ID);
-    // No template text can end the block early or open a comment in it.
-    expect(json?.[2]).not.toMatch(/<\/|<!--/);
-    const texts = JSON.parse(json![2]!) as Record<string, string>;
-    expect(Object.keys(texts)).toEqual([...TEMPLATE_NAMES]);
-    expect(texts.IntroView).toBe(readFileSync('public/tpl/IntroView.html', 'utf8'));
-  });
+  it.each([true, false])(
+    'writes the templates a first visit may draw (web form: %s) into one block that reads back as the same texts',
+    (isWeb) => {
+      const block = templateBlock(isWeb);
+      const json = /^<script type="application\/json" id="([^"]+)">([\s\S]*)<\/script>$/.exec(block);
+      expect(json?.[1]).toBe(TEMPLATE_BLOCK_ID);
+      // No template text can end the block early or open a comment in it.
+      expect(json?.[2]).not.toMatch(/<\/|<!--/);
+      const texts = JSON.parse(json![2]!) as Record<string, string>;
+      const home = isWeb ? 'HomeView' : 'IntroView';
+      expect(Object.keys(texts).sort()).toEqual(
+        ['HeaderView', 'FooterView', home, 'TodayView', 'PracticeDoView', 'ClassesView'].sort(),
+      );
+      expect(Object.keys(texts).every((name) => TEMPLATE_NAMES.includes(name))).toBe(true);
+      expect(texts[home]).toBe(readFileSync(`public/tpl/${home}.html`, 'utf8'));
+    },
+  );
 
   it.each([
     [

@@ -6,9 +6,11 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { resolveSettings } from '../src/settings.ts';
-import type { App } from '../src/modules.ts';
+import type { App, ViewClass } from '../src/modules.ts';
 import { ROUTES } from '../src/routers/routes.ts';
-import { TEMPLATE_NAMES, VIEWS } from '../src/views/index.ts';
+import { SCREEN_CHUNKS, SHARED_VIEWS, TEMPLATE_NAMES } from '../src/views/index.ts';
+import { HomeView } from '../src/views/HomeView.ts';
+import { IntroView } from '../src/views/IntroView.ts';
 
 const templateFiles = readdirSync(join(import.meta.dirname, '../public/tpl'))
   .filter((file) => file.endsWith('.html'))
@@ -21,7 +23,30 @@ function routeViews(): Array<[string, string]> {
   return ROUTES.flatMap((route) => forms.map((app): [string, string] => [route.pattern, route.view(app)]));
 }
 
+/** Every view: those the entry carries (main.ts adds one form's first screen) and those of the chunks. */
+async function allViews(): Promise<Record<string, ViewClass>> {
+  const views: Record<string, ViewClass> = { ...SHARED_VIEWS, HomeView, IntroView };
+  for (const chunk of SCREEN_CHUNKS) Object.assign(views, await chunk.load());
+  return views;
+}
+const VIEWS = await allViews();
+
 describe('the screens', () => {
+  it.each(SCREEN_CHUNKS.map((chunk) => [chunk.name, chunk] as const))(
+    'the %s chunk holds exactly the views it is listed with',
+    async (_name, chunk) => {
+      expect(Object.keys(await chunk.load()).sort()).toEqual([...chunk.views].sort());
+    },
+  );
+
+  it('lists each view in one chunk at most, and none the entry carries', () => {
+    const listed = SCREEN_CHUNKS.flatMap((chunk) => chunk.views);
+    expect(new Set(listed).size).toBe(listed.length);
+    expect(
+      listed.filter((name) => ['HeaderView', 'FooterView', 'HomeView', 'IntroView'].includes(name)),
+    ).toEqual([]);
+  });
+
   it.each(routeViews())('route %j names the view %s', (_pattern, view) => {
     expect(Object.keys(VIEWS)).toContain(view);
   });

@@ -10,27 +10,20 @@ import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { SharePlugin } from '@capacitor/share';
 import type {
+  DeviceServices,
   FileSaver,
   InAppBrowser,
   NativeKeyValueStore,
   NotificationService,
   OrientationService,
-  Platform,
   RatingService,
   StatusBarService,
 } from './types.ts';
 import { isWebAddress } from './links.ts';
-import { inNativeShell } from './shell.ts';
+import { browserDeviceServices } from './web.ts';
 
-export type DeviceServices = Pick<
-  Platform,
-  'isNative' | 'rating' | 'notifications' | 'orientation' | 'statusBar' | 'browser' | 'onDeviceReady'
-> & {
-  /** The native key-value store; only inside the native shell. */
-  preferences?: NativeKeyValueStore;
-  /** Files handed over through the share sheet; only inside the native shell. */
-  files?: FileSaver;
-};
+export type { DeviceServices } from './types.ts';
+import { inNativeShell } from './shell.ts';
 
 /** The plugin calls we use, each group loaded once on first use. */
 export interface DevicePlugins {
@@ -238,16 +231,6 @@ function nativeBrowser(plugins: DevicePlugins): InAppBrowser {
   };
 }
 
-function webBrowser(win: Window): InAppBrowser {
-  return {
-    open(url, target = 'new') {
-      if (!isWebAddress(url)) return;
-      if (target === 'here') win.location.assign(url);
-      else win.open(url, '_blank', 'noopener');
-    },
-  };
-}
-
 /** Runs `action` once after DOMContentLoaded, at once if the page has already loaded. */
 function afterDomContentLoaded(doc: Document, action: () => void): void {
   if (doc.readyState === 'complete') {
@@ -275,8 +258,7 @@ export function createDeviceServices(options: DeviceOptions = {}): DeviceService
   const native = options.native ?? inNativeShell(options.win ?? window);
   const win = options.win ?? window;
   if (!native) {
-    // A browser has no device bridge: the device-ready sequence never runs there.
-    return { isNative: false, browser: webBrowser(win), onDeviceReady: () => {} };
+    return browserDeviceServices(win);
   }
   const plugins = options.plugins ?? capacitorPlugins;
   return {

@@ -8,6 +8,7 @@ import {
   createFetchHttp,
   createLocalStore,
   createNetworkStatus,
+  browserDeviceServices,
 } from './web.ts';
 import { createDeviceServices } from './device.ts';
 import { createAdNetwork } from './ads.ts';
@@ -42,8 +43,14 @@ export function withNativeMirror(
   };
 }
 
+declare const __SUNVALE_IS_WEB__: boolean;
+
 export function createPlatform(win: Window): Platform {
-  const { preferences, files, ...device } = createDeviceServices();
+  // The web form never runs inside the native shell, so its bundle leaves the plugin layers out.
+  const inBrowserOnly = __SUNVALE_IS_WEB__;
+  const { preferences, files, ...device } = inBrowserOnly
+    ? browserDeviceServices(win)
+    : createDeviceServices();
   const { kv, restoreMirror } = withNativeMirror(
     createLocalStore(() => win.localStorage),
     preferences,
@@ -57,7 +64,7 @@ export function createPlatform(win: Window): Platform {
     files: files ?? createDownloads(win),
     random: () => Math.random(),
     network: createNetworkStatus(win),
-    ads: createAdNetwork(),
+    ads: inBrowserOnly ? undefined : createAdNetwork(),
     ...device,
   };
 }

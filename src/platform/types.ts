@@ -177,3 +177,14 @@ export interface Platform {
   /** Runs the action once the native bridge reports that it is ready. */
   onDeviceReady(action: () => void): void;
 }
+
+/** The device services a platform is built from (the native plugins, or a browser's few). */
+export type DeviceServices = Pick<
+  Platform,
+  'isNative' | 'rating' | 'notifications' | 'orientation' | 'statusBar' | 'browser' | 'onDeviceReady'
+> & {
+  /** The native key-value store; only inside the native shell. */
+  preferences?: NativeKeyValueStore;
+  /** Files handed over through the share sheet; only inside the native shell. */
+  files?: FileSaver;
+};

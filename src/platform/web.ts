@@ -1,7 +1,17 @@
 // Web implementations of the basic facilities: local storage, fetch, the console
 // the browser's message box, file downloads and the online state. They serve in the native shell's
-// web view too.
-import type { DiagnosticConsole, Dialogs, FileSaver, Http, KeyValueStore, NetworkStatus } from './types.ts';
+// web view too, and a plain browser's device services.
+import type {
+  DeviceServices,
+  DiagnosticConsole,
+  Dialogs,
+  FileSaver,
+  Http,
+  InAppBrowser,
+  KeyValueStore,
+  NetworkStatus,
+} from './types.ts';
+import { isWebAddress } from './links.ts';
 
 /**
  * The store is reached anew at every call: a browser that blocks site data throws on merely reading
@@ -89,4 +99,20 @@ export function createNetworkStatus(win: Window): NetworkStatus {
       };
     },
   };
+}
+
+/** A new window (or this one) for outside addresses: a browser's "in-app browser". */
+function webBrowser(win: Window): InAppBrowser {
+  return {
+    open(url, target = 'new') {
+      if (!isWebAddress(url)) return;
+      if (target === 'here') win.location.assign(url);
+      else win.open(url, '_blank', 'noopener');
+    },
+  };
+}
+
+/** The device services of a plain browser: it has no device bridge, so the device-ready sequence never runs. */
+export function browserDeviceServices(win: Window): DeviceServices {
+  return { isNative: false, browser: webBrowser(win), onDeviceReady: () => {} };
 }

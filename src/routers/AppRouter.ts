@@ -17,6 +17,8 @@ export class Router implements AppRouter {
   readonly requireslogin = new Set<string>();
   private currentView: Screen | undefined;
   private reloadArmed = false;
+  private firstDrawn = false;
+  private readonly firstDrawWaiters: Array<() => void> = [];
   private readonly app: App;
   private readonly win: Window;
   private readonly content: HTMLElement;
@@ -100,17 +102,31 @@ export class Router implements AppRouter {
     const found = matchRoute(address);
     if (!found) return;
     const storage = this.app.adapters.storage;
-    if (found.route.needsCatalog && !storage.hasCatalog()) {
-      const wanted = address.replace(/^#/, '');
-      // Taken once the catalog is in, unless the user has gone elsewhere meanwhile.
-      storage.whenCatalogLoaded(() => {
-        if (this.win.location.hash.replace(/^#/, '') === wanted) this.take(wanted);
+    const wanted = address.replace(/^#/, '');
+    // Taken once what the screen needs is in, unless the user has gone elsewhere meanwhile.
+    const takeIfStillWanted = () => {
+      if (this.win.location.hash.replace(/^#/, '') === wanted) this.take(wanted);
+    };
+    const viewName = found.route.view(this.app);
+    const routeName = found.route.name(found.params);
+    const missing = this.missingScreens(viewName, routeName);
+    if (missing.length) {
+      // The screen's chunk and the catalog (when the screen is built from it) load side by side.
+      const catalog = found.route.needsCatalog
+        ? new Promise<void>((resolve) => storage.whenCatalogLoaded(resolve))
+        : undefined;
+      void Promise.all([this.app.screens!.load(missing), catalog]).then(([ready]) => {
+        if (ready) takeIfStillWanted();
       });
       return;
     }
-    const viewClass: ViewClass | undefined = this.app.views[found.route.view(this.app)];
+    if (found.route.needsCatalog && !storage.hasCatalog()) {
+      storage.whenCatalogLoaded(takeIfStillWanted);
+      return;
+    }
+    const viewClass: ViewClass | undefined = this.app.views[viewName];
     if (!viewClass) return;
-    this.preFunction(found.route.name(found.params));
+    this.preFunction(routeName);
     let view: Screen;
     try {
       const model = found.route.model?.(this.app, found.params);
@@ -120,10 +136,30 @@ export class Router implements AppRouter {
       this.currentView?.release();
       this.currentView = undefined;
       this.content.innerHTML = BARE_MISSING_PAGE;
+      this.firstScreenDrawn();
       return;
     }
     this.loadView(view);
     this.win.scrollTo(0, 0);
+    this.firstScreenDrawn();
+  }
+
+  /** The screens a route needs that are still to be loaded: its own, and the login form at the gate. */
+  private missingScreens(viewName: string, routeName: string): string[] {
+    const screens = this.app.screens;
+    if (!screens) return [];
+    const needed = this.requireslogin.has(routeName) ? [viewName, 'LoginView'] : [viewName];
+    return needed.filter((name) => !this.app.views[name] && screens.has(name));
+  }
+
+  afterFirstScreen(action: () => void): void {
+    if (this.firstDrawn) action();
+    else this.firstDrawWaiters.push(action);
+  }
+
+  private firstScreenDrawn(): void {
+    this.firstDrawn = true;
+    for (const action of this.firstDrawWaiters.splice(0)) action();
   }
 
   /** A screen that failed half-way shows one short line between the header and footer. */

@@ -82,18 +82,18 @@ export function createTemplates(app: AppBase & Pick<App, 'views'>, version = '')
     if (settles.length) setTimeout(next, 0);
   };
   return {
-    load(names, done) {
+    load(names, done, failed, views = app.views) {
       // Read once, on the first load: the block does not change while the page lives.
       inPage ??= readTemplateBlock(app.document);
       const settles: Array<() => void> = [];
       let pending = 0;
-      let failed = false;
+      let broken = false;
       const arrived = () => {
         pending--;
-        if (pending === 0 && !failed) done();
+        if (pending === 0 && !broken) done();
       };
       for (const name of names) {
-        const viewClass = app.views[name];
+        const viewClass = views[name];
         if (!viewClass) {
           app.debug(`${name} not found`);
           continue;
@@ -112,8 +112,11 @@ export function createTemplates(app: AppBase & Pick<App, 'views'>, version = '')
             arrived();
           })
           .catch(() => {
-            // A template that cannot be fetched stops routing from ever starting.
-            failed = true;
+            // A template that cannot be fetched means `done` never runs: at start, routing never
+            // starts; for screens loaded later, the caller hears of it once and may ask again.
+            if (broken) return;
+            broken = true;
+            failed?.();
           });
       }
       if (pending === 0 && settles.length) {

@@ -13,9 +13,20 @@ export interface DrawnPicture {
   sizes?: string;
 }
 
+/** The screens of the chunk the page asks for beside its entry script (src/views/screens/class-screens.ts). */
+export const CLASS_SCREENS = ['TodayView', 'PracticeDoView', 'ClassesView'] as const;
+
+/** That chunk's module, as the bundler names it. */
+export const SHARED_SCREENS_MODULE = 'src/views/screens/class-screens.ts';
+
 export interface FirstScreen {
   /** The templates drawn into a phone's window on arrival, header first. */
   templates: readonly string[];
+  /**
+   * The templates the build writes into the page: the first screen's with the footer, and those of
+   * the class screens, the addresses people share. The others come from tpl/ with their screens' chunk.
+   */
+  inPage: readonly string[];
   /**
    * Pictures the screen draws into a phone's window from its view's data or its style sheet, as the
    * page addresses them. What lies below a phone's window is left to load lazily, not preloaded.
@@ -26,6 +37,7 @@ export interface FirstScreen {
 export const FIRST_SCREENS: Readonly<Record<'web' | 'app', FirstScreen>> = {
   web: {
     templates: ['HeaderView', 'HomeView'],
+    inPage: ['HeaderView', 'FooterView', 'HomeView', ...CLASS_SCREENS],
     // On a phone the first selling point's icon is the last picture in the window.
     alsoDrawn: [
       ...BADGES.map((b) => ({ picture: b.image, webp: b.webp })),
@@ -33,5 +45,9 @@ export const FIRST_SCREENS: Readonly<Record<'web' | 'app', FirstScreen>> = {
     ],
   },
   // The splash picture is the background of the splash's style, its WebP copy first in an image-set().
-  app: { templates: ['IntroView'], alsoDrawn: [{ picture: 'images/intro.jpg', webp: 'images/intro.webp' }] },
+  app: {
+    templates: ['IntroView'],
+    inPage: ['HeaderView', 'FooterView', 'IntroView', ...CLASS_SCREENS],
+    alsoDrawn: [{ picture: 'images/intro.jpg', webp: 'images/intro.webp' }],
+  },
 };

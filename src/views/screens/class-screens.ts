@@ -1,0 +1,5 @@
+// The class screens, loaded together: Today, a class, the class browser. They are the
+// addresses people share, so the page asks for this chunk beside its entry script.
+export { TodayView } from '../TodayView.ts';
+export { PracticeDoView } from '../PracticeDoView.ts';
+export { ClassesView } from '../ClassesView.ts';
