@@ -38,6 +38,7 @@ export class View implements Screen {
     this.model = model;
     this.params = params;
     this.attachInputs();
+    this.attachPictureFallback();
   }
 
   /** Template field: the web form of the header, footer and links. */
@@ -84,6 +85,22 @@ export class View implements Screen {
       this.el.addEventListener(kind, listener);
       this.listeners.push([kind, listener]);
     }
+  }
+
+  /**
+   * A WebP copy that does not load (a class picture put on the service without its copies) must not
+   * leave a broken picture: its <picture>'s sources are taken away, and the <img> chooses again, its
+   * own address. Load errors do not bubble, so the screen's element hears them while they descend.
+   */
+  private attachPictureFallback(): void {
+    const listener = (event: Event) => {
+      const img = event.target as HTMLImageElement;
+      const picture = img.parentElement;
+      if (picture?.localName !== 'picture' || !/\.webp(?:[?#]|$)/.test(img.currentSrc)) return;
+      for (const source of picture.querySelectorAll('source')) source.remove();
+    };
+    this.el.addEventListener('error', listener, true);
+    this.stops.push(() => this.el.removeEventListener('error', listener, true));
   }
 
   /** Subscribes `handler` (bound to this screen) to a topic for as long as the screen is current. */
