@@ -17,6 +17,7 @@ import {
   type Manifest,
 } from '../scripts/webp-sets.ts';
 import { DATA_PICTURES, webpAddress, webpSrcset } from '../src/views/pictureSources.ts';
+import { pictureIgnores } from '../scripts/pwa.ts';
 
 const REGENERATE = 'run `node scripts/webp.ts` and commit what it writes';
 const manifest = JSON.parse(readFileSync(MANIFEST_PATH, 'utf8')) as Manifest;
@@ -97,6 +98,21 @@ describe('the WebP copies', () => {
     const named = texts.flatMap((t) => [...t.matchAll(/images\/([\w./-]+\.webp)/g)].map((m) => m[1]!));
     expect(named.length).toBeGreaterThan(0);
     for (const path of new Set(named)) expect(existsSync(join(IMAGES_DIR, path)), path).toBe(true);
+  });
+});
+
+describe("the worker's precache", () => {
+  it('holds a page picture as its WebP copy at full size alone, and a picture without a copy as it is', () => {
+    const ignored = pictureIgnores();
+    for (const path of ['logo.png', 'intro.jpg', 'badges/twitch.png', 'alexa.jpg', 'alexa-960.webp']) {
+      expect(ignored).toContain(`images/${path}`);
+    }
+    for (const path of ['logo.webp', 'intro.webp', 'badges/twitch.webp', 'alexa.webp', 'favicon.png']) {
+      expect(ignored).not.toContain(`images/${path}`);
+    }
+    expect(ignored.filter((p) => p.startsWith('images/app/'))).toEqual([]);
+    // Pictures of the folders kept as seen are not in the precache at all.
+    expect(ignored.filter((p) => /^images\/(classes|poses|store|teachers)\//.test(p))).toEqual([]);
   });
 });
 
