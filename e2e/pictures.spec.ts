@@ -89,17 +89,34 @@ test.describe('pictures', () => {
     expect(responses.filter((r) => /\/(intro|login_bg)\.jpg$/.test(r.path))).toEqual([]);
   });
 
-  test('a class picture whose WebP copy is missing is drawn from the original', async ({ page, sunvale }) => {
-    await page.route(/\/images\/classes\/[^/]+\.webp/, (route) => route.fulfill({ status: 404, body: '' }));
-    await page.setViewportSize({ width: 390, height: 900 });
-    await page.goto('/#classes');
-    const first = page.locator('#content .class-tile img').first();
-    await expect
-      .poll(() =>
-        first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc),
-      )
-      .toMatch(/\/images\/classes\/class_\d+\.jpg$/);
-    // The failed copies are the page's only errors.
-    expect(sunvale.errors.filter((e) => !/404/.test(e))).toEqual([]);
-  });
+  for (const [name, hash, copies, selector, original] of [
+    [
+      'a class picture',
+      '#classes',
+      /\/images\/classes\/[^/]+\.webp/,
+      '.class-tile img',
+      /\/classes\/class_\d+\.jpg$/,
+    ],
+    [
+      "an instructor's portrait",
+      '#teachers',
+      /\/images\/teachers\/[^/]+\.webp/,
+      '.teacher img',
+      /\/teachers\/\w+\.jpg$/,
+    ],
+  ] as const) {
+    test(`${name} whose WebP copy is missing is drawn from the original`, async ({ page, sunvale }) => {
+      await page.route(copies, (route) => route.fulfill({ status: 404, body: '' }));
+      await page.setViewportSize({ width: 390, height: 900 });
+      await page.goto(`/${hash}`);
+      const first = page.locator(`#content ${selector}`).first();
+      await expect
+        .poll(() =>
+          first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc),
+        )
+        .toMatch(original);
+      // The failed copies are the page's only errors.
+      expect(sunvale.errors.filter((e) => !/404/.test(e))).toEqual([]);
+    });
+  }
 });

@@ -44,7 +44,13 @@ export class TeacherView extends View {
   protected override afterRender(): void {
     for (const img of this.el.querySelectorAll<HTMLImageElement>('img.teacher-picture')) {
       // Load errors are reported asynchronously, so a listener added right after drawing hears them.
-      img.addEventListener('error', () => img.remove(), { once: true });
+      // A WebP copy that fails is not the end: the picture then tries its original (see View).
+      const drop = () => {
+        if (/\.webp(?:[?#]|$)/.test(img.currentSrc)) return;
+        img.removeEventListener('error', drop);
+        img.remove();
+      };
+      img.addEventListener('error', drop);
     }
   }
 }

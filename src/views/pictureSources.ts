@@ -16,10 +16,11 @@ export interface SiblingWidths {
 
 /**
  * Folders whose pictures are named by data (a class record's `image`, a pose's `imageangle`, a
- * product's `image`, a teacher's `image`). Class cards are drawn 345 to 358 px wide on a phone and in the three-column
- * browser and up to 640 on the web home; products 109 to 160 px under a pose and about 320 in the
- * store. Pose cards are flat artwork, lossless at their own size: a smaller copy of one (144 px for
- * the 72 px lists) comes out larger than the whole card, its scaled edges being new colours.
+ * product's `image`, a teacher's `image`). Class cards are drawn 345 to 358 px wide on a phone and
+ * in the three-column browser and up to 640 on the web home; products 109 to 160 px under a pose
+ * and about 320 in the store. Pose cards are flat artwork, lossless at their own size: a smaller
+ * copy of one (144 px for the 72 px lists) comes out larger than the whole card, its scaled edges
+ * being new colours. Portraits are drawn at 240 of their 400 px, which a 2x screen needs whole.
  */
 export const DATA_PICTURES = Object.freeze({
   classes: { full: 640, smaller: [360] },
