@@ -99,3 +99,23 @@ test('the web home fetches the catalog in idle time after it is drawn', async ({
   await page.goto(FORM_PATH.web);
   await expect.poll(() => order).toEqual(['drawn', 'catalog']);
 });
+
+for (const form of ['web', 'app'] as const) {
+  test(`the ${form} form opened at Today asks for Today's chunk once and for none of the home's pictures`, async ({
+    page,
+    sunvale,
+  }) => {
+    const requested: string[] = [];
+    page.on('request', (req) => requested.push(new URL(req.url()).pathname));
+    await sunvale.open(form, '#today');
+    await expect(page.locator('#content .class-page')).toBeVisible();
+    const chunk = requested.filter((path) => /\/assets\/class-screens-[^/]+\.js$/.test(path));
+    expect(chunk).toHaveLength(1);
+    // The page asked for it beside the entry script, not the entry once it ran.
+    expect(
+      await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.length),
+    ).toBeGreaterThan(0);
+    expect(requested.filter((path) => /\/images\/badges\/|\/images\/intro\./.test(path))).toEqual([]);
+    expect(sunvale.errors).toEqual([]);
+  });
+}

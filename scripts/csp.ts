@@ -1,14 +1,27 @@
 // Writes the application page at build time: its Content-Security-Policy from the
 // address settings (written by contract/page-policy.ts, which the service's header
 // shares), its viewport, the templates of the screens a first visit may draw as one block, the
-// module preloads of the class screens, the preloads of the first screen's pictures, and versioned
+// hints of what each address's first screen needs (contract/page-hints.ts), and versioned
 // picture addresses.
 import type { Plugin, Rollup } from 'vite';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Settings } from '../src/settings.ts';
-import { TEMPLATE_BLOCK_ID, TEMPLATE_NAMES } from '../src/views/names.ts';
-import { FIRST_SCREENS, SHARED_SCREENS_MODULE } from '../src/views/first-screens.ts';
+import {
+  SCREEN_CHUNK_VIEWS,
+  TEMPLATE_BLOCK_ID,
+  TEMPLATE_NAMES,
+  type ScreenChunkName,
+} from '../src/views/names.ts';
+import { FIRST_SCREENS } from '../src/views/first-screens.ts';
+import { ROUTES } from '../src/routers/routes.ts';
+import type { App } from '../src/modules.ts';
+import {
+  PAGE_HINTS_ID,
+  PAGE_HINTS_SCRIPT,
+  type PageHint,
+  type PageHintLink,
+} from '../contract/page-hints.ts';
 import { pictureVersions, versionAddresses } from './picture-versions.mjs';
 import { pageDirectives, policySources, policyText } from '../contract/page-policy.ts';
 
@@ -67,13 +80,6 @@ export function firstScreenPictures(isWeb: boolean, dir = 'public/tpl'): string[
   return [...new Set([...named, ...screen.alsoDrawn])];
 }
 
-/** Preloads of the first screen's pictures; written after the script, so they never hold it back. */
-export function picturePreloads(isWeb: boolean, dir = 'public/tpl'): string {
-  return firstScreenPictures(isWeb, dir)
-    .map((href) => `<link rel="preload" href="${href}" as="image" />`)
-    .join('\n    ');
-}
-
 /**
  * Versioned picture addresses in the scripts and styles, written before the bundler names each file by
  * its content, so a changed picture renames every file that names it.
@@ -117,20 +123,119 @@ export function pictureCssPlugin(imagesDir = 'public/images') {
   };
 }
 
+/** Static segments of a route pattern, and whether parameters follow them. */
+function routeAddress(pattern: string): { address: string; prefix: boolean } {
+  const parts = pattern === '' ? [] : pattern.split('/');
+  const firstParameter = parts.findIndex((part) => part.startsWith(':'));
+  if (firstParameter < 0) return { address: pattern, prefix: false };
+  return {
+    address: parts
+      .slice(0, firstParameter)
+      .map((part) => `${part}/`)
+      .join(''),
+    prefix: true,
+  };
+}
+
+/** The files the bundle loads with a chunk: it and its static imports, followed through. */
+function withImports(
+  chunk: Rollup.OutputChunk,
+  byFile: Map<string, Rollup.OutputChunk>,
+): Rollup.OutputChunk[] {
+  const seen = new Map<string, Rollup.OutputChunk>();
+  const queue = [chunk];
+  while (queue.length) {
+    const next = queue.shift()!;
+    if (seen.has(next.fileName)) continue;
+    seen.set(next.fileName, next);
+    for (const file of next.imports) if (byFile.has(file)) queue.push(byFile.get(file)!);
+  }
+  return [...seen.values()];
+}
+
 /**
- * Module preloads of the class screens' chunk and the chunks it imports, which the entry does not: a
- * shared link to Today or a class then draws without waiting for the entry to ask for them.
+ * What each route's first screen needs before it can be drawn, as the page's hints: the chunk of its
+ * screen (with the chunks and styles that chunk brings, less what the entry brings), the pose catalog
+ * and its search code for the screens built from it, and the pictures: the first screen's of the home
+ * (from FIRST_SCREENS), the header's logo elsewhere. Without a bundle (the development server) only
+ * the pictures. The home comes first: the page's script gives its hints to an unknown address.
  */
-export function chunkPreloads(bundle: Rollup.OutputBundle | undefined): string {
-  if (!bundle) return '';
-  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
-  const screens = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(SHARED_SCREENS_MODULE));
-  if (!screens) throw new Error(`no chunk holds ${SHARED_SCREENS_MODULE}`);
-  const entryFiles = new Set(
-    chunks.filter((chunk) => chunk.isEntry).flatMap((c) => [c.fileName, ...c.imports]),
+export function pageHints(isWeb: boolean, bundle?: Rollup.OutputBundle, dir = 'public/tpl'): PageHint[] {
+  const chunks = Object.values(bundle ?? {}).filter((f): f is Rollup.OutputChunk => f.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const inEntry = new Set(
+    chunks.filter((c) => c.isEntry).flatMap((c) => withImports(c, byFile).map((x) => x.fileName)),
   );
-  const files = [screens.fileName, ...screens.imports].filter((file) => !entryFiles.has(file));
-  return files.map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />\n    `).join('');
+  const moduleLinks = (moduleEnd: string): PageHintLink[] => {
+    if (!bundle) return [];
+    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(moduleEnd));
+    if (!chunk) throw new Error(`no chunk of the build holds ${moduleEnd}`);
+    const loaded = withImports(chunk, byFile).filter((c) => !inEntry.has(c.fileName));
+    const styles = loaded.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]);
+    return [
+      ...loaded.map((c): PageHintLink => ({
+        rel: 'modulepreload',
+        href: `./${c.fileName}`,
+        crossorigin: true,
+      })),
+      ...[...new Set(styles)].map((file): PageHintLink => ({
+        rel: 'preload',
+        as: 'style',
+        href: `./${file}`,
+      })),
+    ];
+  };
+  const catalog = Object.values(bundle ?? {}).find((f) => /(^|\/)poses-[\w-]+\.json$/.test(f.fileName));
+  if (bundle && !catalog) throw new Error('no file of the build holds the pose catalog');
+  const catalogLinks = (): PageHintLink[] => [
+    ...moduleLinks('/src/views/poseSearch.ts'),
+    ...(catalog
+      ? [{ rel: 'preload', as: 'fetch', href: `./${catalog.fileName}`, crossorigin: true } as const]
+      : []),
+  ];
+  const pictures = (hrefs: string[]) =>
+    [...new Set(hrefs)].map((href): PageHintLink => ({ rel: 'preload', as: 'image', href }));
+  const headerPictures = templatePictures(readFileSync(`${dir}/HeaderView.html`, 'utf8'));
+  const form = { settings: { isWeb } } as unknown as App;
+  const chunkOf = (view: string) =>
+    (Object.keys(SCREEN_CHUNK_VIEWS) as ScreenChunkName[]).find((name) =>
+      (SCREEN_CHUNK_VIEWS[name] as readonly string[]).includes(view),
+    );
+
+  const hints = new Map<string, PageHint>();
+  for (const route of ROUTES) {
+    const { address, prefix } = routeAddress(route.pattern);
+    const key = `${prefix}:${address}`;
+    if (hints.has(key)) continue;
+    const chunk = chunkOf(route.view(form));
+    const links = [
+      ...(chunk ? moduleLinks(`/src/views/screens/${chunk}.ts`) : []),
+      ...(route.needsCatalog ? catalogLinks() : []),
+      ...pictures(route.pattern === '' ? firstScreenPictures(isWeb, dir) : headerPictures),
+    ];
+    // A chunk both the screen and the catalog's search code import is asked for once.
+    const unique = links.filter((link, i) => links.findIndex((other) => other.href === link.href) === i);
+    hints.set(key, { address, prefix, links: unique });
+  }
+  return [...hints.values()];
+}
+
+/**
+ * The hints as the page carries them: the JSON block, then the script that reads it. Written ahead of
+ * the page's style sheet, as a script after a style sheet would wait for it.
+ */
+export function hintsMarkup(hints: PageHint[]): string {
+  const json = JSON.stringify(hints).replace(/</g, '\\u003c');
+  return (
+    `<script type="application/json" id="${PAGE_HINTS_ID}">${json}</script>\n    ` +
+    `<script>${PAGE_HINTS_SCRIPT}</script>\n    `
+  );
+}
+
+/** `html` with `markup` before its first style sheet link, or at the end of its head. */
+function beforeStyles(html: string, markup: string): string {
+  const at = html.indexOf('<link rel="stylesheet"');
+  return at < 0 ? html.replace('</head>', `  ${markup}</head>`) : html.slice(0, at) + markup + html.slice(at);
 }
 
 export function cspPlugin(settings: Settings): Plugin {
@@ -140,19 +245,17 @@ export function cspPlugin(settings: Settings): Plugin {
     configResolved(config) {
       dev = config.command === 'serve';
     },
-    // After the bundler has written its script and style tags, so the picture preloads follow them.
+    // After the bundler has written its script and style tags: the hints follow the entry script.
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        return (
-          html
-            .replace('%SUNVALE_CSP%', buildCsp(settings, { dev }))
-            .replace('%SUNVALE_VIEWPORT%', viewport(settings))
-            .replace('</head>', `  ${chunkPreloads(ctx.bundle)}${picturePreloads(settings.isWeb)}\n  </head>`)
-            // At the end of the body: the block is read only once the script runs, and written ahead
-            // of the script it would hold back the script's request by its own length.
-            .replace('</body>', `  ${templateBlock(settings.isWeb)}\n  </body>`)
-        );
+        const page = html
+          .replace('%SUNVALE_CSP%', buildCsp(settings, { dev }))
+          .replace('%SUNVALE_VIEWPORT%', viewport(settings))
+          // At the end of the body: the block is read only once the script runs, and written ahead
+          // of the script it would hold back the script's request by its own length.
+          .replace('</body>', `  ${templateBlock(settings.isWeb)}\n  </body>`);
+        return beforeStyles(page, hintsMarkup(pageHints(settings.isWeb, ctx.bundle)));
       },
     },
   };

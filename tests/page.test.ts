@@ -1,7 +1,10 @@
-// The application page's policy and viewport, its templates and its picture preloads,
-// written at build time from the settings and the templates.
+// The application page's policy and viewport, its templates and the pictures of its
+// first screens, written at build time from the settings and the templates.
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { PAGE_HINTS_SCRIPT } from '../contract/page-hints.ts';
+import { PAGE_HINTS_SOURCE } from '../contract/page-policy.ts';
 import {
   buildCsp,
   firstScreenPictures,
@@ -18,7 +21,7 @@ describe('content security policy', () => {
   const production = buildCsp(resolveSettings({}));
 
   it.each([
-    "script-src 'self'",
+    `script-src 'self' ${PAGE_HINTS_SOURCE}`,
     "object-src 'none'",
     "base-uri 'none'",
     "default-src 'none'",
@@ -29,8 +32,11 @@ describe('content security policy', () => {
     expect(production.split('; ')).toContain(directive);
   });
 
-  it('allows neither inline script nor eval anywhere', () => {
+  it('allows no inline script but the hints script, by its hash, and no eval anywhere', () => {
     expect(production).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+    expect(PAGE_HINTS_SOURCE).toBe(
+      `'sha256-${createHash('sha256').update(PAGE_HINTS_SCRIPT).digest('base64')}'`,
+    );
   });
 
   it("adds for Vite's development server only its injected styles and reload socket", () => {
