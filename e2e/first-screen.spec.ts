@@ -65,13 +65,15 @@ for (const [form, selector] of FIRST) {
   });
 }
 
-test('a pose screen as the first screen asks for the catalog, waits for it, and it is read once', async ({
+test('a pose screen as the first screen asks for the catalog, waits for it, and it and each template are read once', async ({
   page,
   sunvale,
 }) => {
   const catalog: number[] = [];
+  const templates: string[] = [];
   page.on('request', (req) => {
     if (/\/assets\/poses-[^/]+\.json$/.test(req.url())) catalog.push(Date.now());
+    if (req.url().includes('/tpl/')) templates.push(new URL(req.url()).pathname);
   });
   await sunvale.open('web', '#!yoga-pose/Fire%20Log%20Pose/27');
   await expect(page.locator('#content')).toContainText('Fire Log Pose');
@@ -80,6 +82,9 @@ test('a pose screen as the first screen asks for the catalog, waits for it, and 
   await expect(page.locator('#content')).toContainText('Wild Thing');
   await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
   expect(catalog).toHaveLength(1);
+  // The page asked for the pose screens' templates; the loader's own requests were those.
+  expect(templates.length).toBeGreaterThan(0);
+  expect(new Set(templates).size).toBe(templates.length);
   expect(sunvale.errors).toEqual([]);
 });
 

@@ -15,6 +15,7 @@ import {
 } from '../src/views/names.ts';
 import { FIRST_SCREENS } from '../src/views/first-screens.ts';
 import { ROUTES } from '../src/routers/routes.ts';
+import { templateUrl } from '../src/utils/templates.ts';
 import type { App } from '../src/modules.ts';
 import {
   PAGE_HINTS_ID,
@@ -155,7 +156,8 @@ function withImports(
 
 /**
  * What each route's first screen needs before it can be drawn, as the page's hints: the chunk of its
- * screen (with the chunks and styles that chunk brings, less what the entry brings), the pose catalog
+ * screen (with the chunks and styles that chunk brings, less what the entry brings, and the templates
+ * of its screens that the page does not carry), the pose catalog
  * and its search code for the screens built from it, and the pictures: the first screen's of the home
  * (from FIRST_SCREENS), the header's logo elsewhere. Without a bundle (the development server) only
  * the pictures. The home comes first: the page's script gives its hints to an unknown address.
@@ -193,6 +195,13 @@ export function pageHints(isWeb: boolean, bundle?: Rollup.OutputBundle, dir = 'p
       ? [{ rel: 'preload', as: 'fetch', href: `./${catalog.fileName}`, crossorigin: true } as const]
       : []),
   ];
+  // The templates the chunk's screens fetch from tpl/, as the loader asks for them.
+  const inPage = new Set(FIRST_SCREENS[isWeb ? 'web' : 'app'].inPage);
+  const version = templateVersion(dir);
+  const templateLinks = (chunk: ScreenChunkName): PageHintLink[] =>
+    SCREEN_CHUNK_VIEWS[chunk]
+      .filter((view) => !inPage.has(view))
+      .map((view) => ({ rel: 'preload', as: 'fetch', href: templateUrl(view, version), crossorigin: true }));
   const pictures = (hrefs: string[]) =>
     [...new Set(hrefs)].map((href): PageHintLink => ({ rel: 'preload', as: 'image', href }));
   const headerPictures = templatePictures(readFileSync(`${dir}/HeaderView.html`, 'utf8'));
@@ -210,6 +219,7 @@ export function pageHints(isWeb: boolean, bundle?: Rollup.OutputBundle, dir = 'p
     const chunk = chunkOf(route.view(form));
     const links = [
       ...(chunk ? moduleLinks(`/src/views/screens/${chunk}.ts`) : []),
+      ...(chunk ? templateLinks(chunk) : []),
       ...(route.needsCatalog ? catalogLinks() : []),
       ...pictures(route.pattern === '' ? firstScreenPictures(isWeb, dir) : headerPictures),
     ];

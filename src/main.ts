@@ -133,7 +133,8 @@ function deviceReady(): void {
 function start(): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', pageReady);
   else pageReady();
-  sys.onDeviceReady(deviceReady);
+  // The web form never runs inside the native shell, where alone the device becomes ready.
+  if (!__SUNVALE_IS_WEB__) sys.onDeviceReady(deviceReady);
 }
 
 // On a device the profile may have to come back from the native store first
