@@ -30,7 +30,7 @@ import { loadPoseSearch } from './views/poseSearchLoader.ts';
 
 declare const __SUNVALE_SETTINGS__: Settings | undefined;
 declare const __SUNVALE_TEMPLATE_VERSION__: string | undefined;
-declare const __SUNVALE_IS_WEB__: boolean | undefined;
+declare const __SUNVALE_IS_WEB__: boolean;
 
 const settings = typeof __SUNVALE_SETTINGS__ === 'undefined' ? resolveSettings({}) : __SUNVALE_SETTINGS__;
 const sys = createPlatform(window);
@@ -59,20 +59,63 @@ app.adapters.storage.setCatalogSource(
   shippedCatalogReader(app, app.adapters.storage, catalogUrl, loadPoseSearch),
 );
 
+/** The longest wait for the screen's pictures and frames: one that never loads holds nothing back. */
+const MEDIA_WAIT_MS = 5000;
+
 /**
- * After the first screen's frame and the page's own files (its pictures among them), when the page is
- * idle (or after a second where idle time is unknown): what loads then never competes with the first
- * screen on a slow line.
+ * Runs `action` once the pictures and frames the screen has started to load are in (or have failed),
+ * pictures left to load lazily aside: a frame added after the page's load event holds its own files.
  */
+function whenMediaLoaded(root: HTMLElement | null, action: () => void): void {
+  const pending = Array.from(
+    root?.querySelectorAll<HTMLImageElement | HTMLIFrameElement>('img, iframe') ?? [],
+  ).filter((el) => (el instanceof HTMLImageElement ? !el.complete && el.loading !== 'lazy' : true));
+  let left = pending.length;
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    action();
+  };
+  const timer = setTimeout(finish, MEDIA_WAIT_MS);
+  if (left === 0) return finish();
+  for (const el of pending) {
+    const settle = () => {
+      if (--left === 0) finish();
+    };
+    el.addEventListener('load', settle, { once: true });
+    el.addEventListener('error', settle, { once: true });
+  }
+}
+
+/**
+ * After the first screen's frame, the start-up sync's answer (the screen may still be drawing from
+ * it), the page's own files and the screen's pictures and frames, when the page is idle (or after a second
+ * where idle time is unknown): what loads then never competes with the first screen on a slow line.
+ */
+/** Set once the first screen and what it loads are in (see `whenIdleAfterFirstDraw`). */
+let firstScreenComplete = false;
+
 function whenIdleAfterFirstDraw(action: () => void): void {
   const whenIdle = () => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(action, { timeout: 5000 });
     else setTimeout(action, 1000);
   };
-  requestAnimationFrame(() => {
-    if (document.readyState === 'complete') whenIdle();
-    else window.addEventListener('load', whenIdle, { once: true });
-  });
+  const afterLoad = () => {
+    const afterMedia = () => whenMediaLoaded(document.getElementById('content'), whenIdle);
+    if (document.readyState === 'complete') afterMedia();
+    else window.addEventListener('load', afterMedia, { once: true });
+  };
+  const storage = app.adapters.storage;
+  const changed = app.topics.Topic(app.constants.CLASS_LIBRARY_CHANGED_CALLBACK);
+  const afterSync = () => {
+    if (storage.syncState() === 'loading') return;
+    changed.unsubscribe(afterSync);
+    requestAnimationFrame(afterLoad);
+  };
+  changed.subscribe(afterSync);
+  afterSync();
 }
 
 function pageReady(): void {
@@ -92,6 +135,8 @@ function pageReady(): void {
       whenIdleAfterFirstDraw(() => {
         storage.requestCatalog();
         app.screens?.prefetch();
+        firstScreenComplete = true;
+        if (firstInstall) startUpdates();
       }),
     );
   });
@@ -103,7 +148,7 @@ function pageReady(): void {
 }
 
 /**
- * The web form's service worker and its update notice, loaded after the first screen's files: the
+ * The web form's service worker and its update notice, loaded once the first screen is complete: the
  * phone form carries its files inside the app and registers none.
  */
 function startUpdates(): void {
@@ -141,7 +186,19 @@ function start(): void {
 // (the system can clear the web view's storage); nothing reads it before that.
 if (sys.restoreMirror) void sys.restoreMirror([PROFILE_KEY], (line) => app.debug(line)).then(start);
 else start();
-if (typeof __SUNVALE_IS_WEB__ !== 'undefined' && __SUNVALE_IS_WEB__) {
-  if (document.readyState === 'complete') startUpdates();
-  else window.addEventListener('load', startUpdates, { once: true });
+// Where the web form's worker is installed already, it checks for a new version, and lets a waiting
+// one take over, once the page has loaded. A first visit's install fetches every file of the app, so
+// it starts only once the first screen is complete.
+let firstInstall = false;
+if (__SUNVALE_IS_WEB__ && 'serviceWorker' in navigator) {
+  void navigator.serviceWorker.getRegistration().then(
+    (registration) => {
+      if (!registration) {
+        firstInstall = true;
+        if (firstScreenComplete) startUpdates();
+      } else if (document.readyState === 'complete') startUpdates();
+      else window.addEventListener('load', startUpdates, { once: true });
+    },
+    () => app.debug('updates - the service worker registration could not be read'),
+  );
 }
