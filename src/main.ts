@@ -27,6 +27,7 @@ import { HomeView } from './views/HomeView.ts';
 import { IntroView } from './views/IntroView.ts';
 import catalogUrl from './adapters/poses.json?url';
 import { loadPoseSearch } from './views/poseSearchLoader.ts';
+import { whenMediaLoaded } from './utils/media.ts';
 
 declare const __SUNVALE_SETTINGS__: Settings | undefined;
 declare const __SUNVALE_TEMPLATE_VERSION__: string | undefined;
@@ -59,44 +60,14 @@ app.adapters.storage.setCatalogSource(
   shippedCatalogReader(app, app.adapters.storage, catalogUrl, loadPoseSearch),
 );
 
-/** The longest wait for the screen's pictures and frames: one that never loads holds nothing back. */
-const MEDIA_WAIT_MS = 5000;
-
-/**
- * Runs `action` once the pictures and frames the screen has started to load are in (or have failed),
- * pictures left to load lazily aside: a frame added after the page's load event holds its own files.
- */
-function whenMediaLoaded(root: HTMLElement | null, action: () => void): void {
-  const pending = Array.from(
-    root?.querySelectorAll<HTMLImageElement | HTMLIFrameElement>('img, iframe') ?? [],
-  ).filter((el) => (el instanceof HTMLImageElement ? !el.complete && el.loading !== 'lazy' : true));
-  let left = pending.length;
-  let done = false;
-  const finish = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    action();
-  };
-  const timer = setTimeout(finish, MEDIA_WAIT_MS);
-  if (left === 0) return finish();
-  for (const el of pending) {
-    const settle = () => {
-      if (--left === 0) finish();
-    };
-    el.addEventListener('load', settle, { once: true });
-    el.addEventListener('error', settle, { once: true });
-  }
-}
-
-/**
- * After the first screen's frame, the start-up sync's answer (the screen may still be drawing from
- * it), the page's own files and the screen's pictures and frames, when the page is idle (or after a second
- * where idle time is unknown): what loads then never competes with the first screen on a slow line.
- */
 /** Set once the first screen and what it loads are in (see `whenIdleAfterFirstDraw`). */
 let firstScreenComplete = false;
 
+/**
+ * After the first screen's frame, the start-up sync's answer (the screen may still be drawing from
+ * it), the page's own files and the screen's pictures and frames, when the page is idle (or after a
+ * second where idle time is unknown): what loads then never competes with the first screen.
+ */
 function whenIdleAfterFirstDraw(action: () => void): void {
   const whenIdle = () => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(action, { timeout: 5000 });
