@@ -1,10 +1,15 @@
 // The application page's Content-Security-Policy, written once: the build puts it
 // into the page's meta tag and the service sends it as the pages' header, and the
 // browser enforces both, so the two must admit the same. Scripts only from the own
-// origin, frames only from the video embed host, connections only to the class
+// origin and the page's one inline script, by its hash; frames only from the video embed host, connections only to the class
 // service and its pictures. The header adds what a meta tag cannot carry
 // (`frame-ancestors`).
+import { createHash } from 'node:crypto';
 import { webOrigin } from './web-address.ts';
+import { PAGE_HINTS_SCRIPT } from './page-hints.ts';
+
+/** The source that admits the page's inline script (contract/page-hints.ts) and no other. */
+export const PAGE_HINTS_SOURCE = `'sha256-${createHash('sha256').update(PAGE_HINTS_SCRIPT).digest('base64')}'`;
 
 /** The address settings the policy is written from. */
 export interface PolicyAddresses {
@@ -47,7 +52,7 @@ function withSelf(addresses: readonly string[] = []): string[] {
 /**
  * The page's directives. `dev` is the policy for Vite's development server, which adds what that
  * server injects and nothing more: the styles it puts into `<style>` elements for hot reload and the
- * websocket it reloads over. Scripts stay `'self'` in both.
+ * websocket it reloads over. Scripts stay `'self'` and the one hashed inline script in both.
  */
 export function pageDirectives(
   sources: PolicySources,
@@ -55,7 +60,7 @@ export function pageDirectives(
 ): Record<string, string[]> {
   return {
     'default-src': ["'none'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", PAGE_HINTS_SOURCE],
     'style-src': dev ? ["'self'", "'unsafe-inline'"] : ["'self'"],
     'img-src': withSelf(sources.imgSrc),
     'media-src': withSelf(sources.mediaSrc),

@@ -79,13 +79,15 @@ for (const [form, selector] of FIRST) {
   });
 }
 
-test('a pose screen as the first screen asks for the catalog, waits for it, and it is read once', async ({
+test('a pose screen as the first screen asks for the catalog, waits for it, and it and each template are read once', async ({
   page,
   sunvale,
 }) => {
   const catalog: number[] = [];
+  const templates: string[] = [];
   page.on('request', (req) => {
     if (/\/assets\/poses-[^/]+\.json$/.test(req.url())) catalog.push(Date.now());
+    if (req.url().includes('/tpl/')) templates.push(new URL(req.url()).pathname);
   });
   await sunvale.open('web', '#!yoga-pose/Fire%20Log%20Pose/27');
   await expect(page.locator('#content')).toContainText('Fire Log Pose');
@@ -94,6 +96,9 @@ test('a pose screen as the first screen asks for the catalog, waits for it, and 
   await expect(page.locator('#content')).toContainText('Wild Thing');
   await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
   expect(catalog).toHaveLength(1);
+  // The page asked for the pose screens' templates; the loader's own requests were those.
+  expect(templates.length).toBeGreaterThan(0);
+  expect(new Set(templates).size).toBe(templates.length);
   expect(sunvale.errors).toEqual([]);
 });
 
@@ -113,3 +118,23 @@ test('the web home fetches the catalog in idle time after it is drawn', async ({
   await page.goto(FORM_PATH.web);
   await expect.poll(() => order).toEqual(['drawn', 'catalog']);
 });
+
+for (const form of ['web', 'app'] as const) {
+  test(`the ${form} form opened at Today asks for Today's chunk once and for none of the home's pictures`, async ({
+    page,
+    sunvale,
+  }) => {
+    const requested: string[] = [];
+    page.on('request', (req) => requested.push(new URL(req.url()).pathname));
+    await sunvale.open(form, '#today');
+    await expect(page.locator('#content .class-page')).toBeVisible();
+    const chunk = requested.filter((path) => /\/assets\/class-screens-[^/]+\.js$/.test(path));
+    expect(chunk).toHaveLength(1);
+    // The page asked for it beside the entry script, not the entry once it ran.
+    expect(
+      await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.length),
+    ).toBeGreaterThan(0);
+    expect(requested.filter((path) => /\/images\/badges\/|\/images\/intro\./.test(path))).toEqual([]);
+    expect(sunvale.errors).toEqual([]);
+  });
+}

@@ -1,14 +1,28 @@
 // Writes the application page at build time: its Content-Security-Policy from the
 // address settings (written by contract/page-policy.ts, which the service's header
 // shares), its viewport, the templates of the screens a first visit may draw as one block, the
-// module preloads of the class screens, the preloads of the first screen's pictures, and versioned
+// hints of what each address's first screen needs (contract/page-hints.ts), and versioned
 // picture addresses.
 import type { Plugin, Rollup } from 'vite';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Settings } from '../src/settings.ts';
-import { TEMPLATE_BLOCK_ID, TEMPLATE_NAMES } from '../src/views/names.ts';
-import { FIRST_SCREENS, SHARED_SCREENS_MODULE, type DrawnPicture } from '../src/views/first-screens.ts';
+import {
+  SCREEN_CHUNK_VIEWS,
+  TEMPLATE_BLOCK_ID,
+  TEMPLATE_NAMES,
+  type ScreenChunkName,
+} from '../src/views/names.ts';
+import { FIRST_SCREENS, type DrawnPicture } from '../src/views/first-screens.ts';
+import { ROUTES } from '../src/routers/routes.ts';
+import { templateUrl } from '../src/utils/templates.ts';
+import type { App } from '../src/modules.ts';
+import {
+  PAGE_HINTS_ID,
+  PAGE_HINTS_SCRIPT,
+  type PageHint,
+  type PageHintLink,
+} from '../contract/page-hints.ts';
 import { pictureVersions, versionAddresses } from './picture-versions.mjs';
 import { pageDirectives, policySources, policyText } from '../contract/page-policy.ts';
 
@@ -86,18 +100,16 @@ export function firstScreenPictures(isWeb: boolean, dir = 'public/tpl'): DrawnPi
 /**
  * The preload of one picture, for the very request its drawing makes: its WebP copy, typed so that a
  * browser without WebP skips it (and fetches the original when it draws), as a srcset where the
- * picture has several sizes; the original where it has no copy.
+ * picture has several sizes (the largest as the address of a browser without preload srcsets); the
+ * original where it has no copy.
  */
-export function picturePreload({ picture, webp, sizes }: DrawnPicture): string {
-  if (!webp) return `<link rel="preload" href="${picture}" as="image" />`;
-  if (!/\s/.test(webp.trim())) return `<link rel="preload" href="${webp}" as="image" type="image/webp" />`;
-  const sized = sizes ? ` imagesizes="${sizes}"` : '';
-  return `<link rel="preload" as="image" imagesrcset="${webp}"${sized} type="image/webp" />`;
-}
-
-/** Preloads of the first screen's pictures; written after the script, so they never hold it back. */
-export function picturePreloads(isWeb: boolean, dir = 'public/tpl'): string {
-  return firstScreenPictures(isWeb, dir).map(picturePreload).join('\n    ');
+export function pictureHint({ picture, webp, sizes }: DrawnPicture): PageHintLink {
+  if (!webp) return { rel: 'preload', as: 'image', href: picture };
+  const candidates = webp.split(/,\s*/).map((c) => c.trim().split(/\s+/)[0]!);
+  const link: PageHintLink = { rel: 'preload', as: 'image', href: candidates.at(-1)!, type: 'image/webp' };
+  if (candidates.length > 1) link.imagesrcset = webp;
+  if (candidates.length > 1 && sizes) link.imagesizes = sizes;
+  return link;
 }
 
 /**
@@ -143,20 +155,127 @@ export function pictureCssPlugin(imagesDir = 'public/images') {
   };
 }
 
+/** Static segments of a route pattern, and whether parameters follow them. */
+function routeAddress(pattern: string): { address: string; prefix: boolean } {
+  const parts = pattern === '' ? [] : pattern.split('/');
+  const firstParameter = parts.findIndex((part) => part.startsWith(':'));
+  if (firstParameter < 0) return { address: pattern, prefix: false };
+  return {
+    address: parts
+      .slice(0, firstParameter)
+      .map((part) => `${part}/`)
+      .join(''),
+    prefix: true,
+  };
+}
+
+/** The files the bundle loads with a chunk: it and its static imports, followed through. */
+function withImports(
+  chunk: Rollup.OutputChunk,
+  byFile: Map<string, Rollup.OutputChunk>,
+): Rollup.OutputChunk[] {
+  const seen = new Map<string, Rollup.OutputChunk>();
+  const queue = [chunk];
+  while (queue.length) {
+    const next = queue.shift()!;
+    if (seen.has(next.fileName)) continue;
+    seen.set(next.fileName, next);
+    for (const file of next.imports) if (byFile.has(file)) queue.push(byFile.get(file)!);
+  }
+  return [...seen.values()];
+}
+
 /**
- * Module preloads of the class screens' chunk and the chunks it imports, which the entry does not: a
- * shared link to Today or a class then draws without waiting for the entry to ask for them.
+ * What each route's first screen needs before it can be drawn, as the page's hints: the chunk of its
+ * screen (with the chunks and styles that chunk brings, less what the entry brings, and the templates
+ * of its screens that the page does not carry), the pose catalog
+ * and its search code for the screens built from it, and the pictures: the first screen's of the home
+ * (from FIRST_SCREENS), the header's logo elsewhere. Without a bundle (the development server) only
+ * the pictures. The home comes first: the page's script gives its hints to an unknown address.
  */
-export function chunkPreloads(bundle: Rollup.OutputBundle | undefined): string {
-  if (!bundle) return '';
-  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
-  const screens = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(SHARED_SCREENS_MODULE));
-  if (!screens) throw new Error(`no chunk holds ${SHARED_SCREENS_MODULE}`);
-  const entryFiles = new Set(
-    chunks.filter((chunk) => chunk.isEntry).flatMap((c) => [c.fileName, ...c.imports]),
+export function pageHints(isWeb: boolean, bundle?: Rollup.OutputBundle, dir = 'public/tpl'): PageHint[] {
+  const chunks = Object.values(bundle ?? {}).filter((f): f is Rollup.OutputChunk => f.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const inEntry = new Set(
+    chunks.filter((c) => c.isEntry).flatMap((c) => withImports(c, byFile).map((x) => x.fileName)),
   );
-  const files = [screens.fileName, ...screens.imports].filter((file) => !entryFiles.has(file));
-  return files.map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />\n    `).join('');
+  const moduleLinks = (moduleEnd: string): PageHintLink[] => {
+    if (!bundle) return [];
+    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(moduleEnd));
+    if (!chunk) throw new Error(`no chunk of the build holds ${moduleEnd}`);
+    const loaded = withImports(chunk, byFile).filter((c) => !inEntry.has(c.fileName));
+    const styles = loaded.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]);
+    return [
+      ...loaded.map((c): PageHintLink => ({
+        rel: 'modulepreload',
+        href: `./${c.fileName}`,
+        crossorigin: true,
+      })),
+      ...[...new Set(styles)].map((file): PageHintLink => ({
+        rel: 'preload',
+        as: 'style',
+        href: `./${file}`,
+      })),
+    ];
+  };
+  const catalog = Object.values(bundle ?? {}).find((f) => /(^|\/)poses-[\w-]+\.json$/.test(f.fileName));
+  if (bundle && !catalog) throw new Error('no file of the build holds the pose catalog');
+  const catalogLinks = (): PageHintLink[] => [
+    ...moduleLinks('/src/views/poseSearch.ts'),
+    ...(catalog
+      ? [{ rel: 'preload', as: 'fetch', href: `./${catalog.fileName}`, crossorigin: true } as const]
+      : []),
+  ];
+  // The templates the chunk's screens fetch from tpl/, as the loader asks for them.
+  const inPage = new Set(FIRST_SCREENS[isWeb ? 'web' : 'app'].inPage);
+  const version = templateVersion(dir);
+  const templateLinks = (chunk: ScreenChunkName): PageHintLink[] =>
+    SCREEN_CHUNK_VIEWS[chunk]
+      .filter((view) => !inPage.has(view))
+      .map((view) => ({ rel: 'preload', as: 'fetch', href: templateUrl(view, version), crossorigin: true }));
+  const pictures = (drawn: DrawnPicture[]) => drawn.map(pictureHint);
+  const headerPictures = templatePictures(readFileSync(`${dir}/HeaderView.html`, 'utf8'));
+  const form = { settings: { isWeb } } as unknown as App;
+  const chunkOf = (view: string) =>
+    (Object.keys(SCREEN_CHUNK_VIEWS) as ScreenChunkName[]).find((name) =>
+      (SCREEN_CHUNK_VIEWS[name] as readonly string[]).includes(view),
+    );
+
+  const hints = new Map<string, PageHint>();
+  for (const route of ROUTES) {
+    const { address, prefix } = routeAddress(route.pattern);
+    const key = `${prefix}:${address}`;
+    if (hints.has(key)) continue;
+    const chunk = chunkOf(route.view(form));
+    const links = [
+      ...(chunk ? moduleLinks(`/src/views/screens/${chunk}.ts`) : []),
+      ...(chunk ? templateLinks(chunk) : []),
+      ...(route.needsCatalog ? catalogLinks() : []),
+      ...pictures(route.pattern === '' ? firstScreenPictures(isWeb, dir) : headerPictures),
+    ];
+    // A chunk both the screen and the catalog's search code import is asked for once.
+    const unique = links.filter((link, i) => links.findIndex((other) => other.href === link.href) === i);
+    hints.set(key, { address, prefix, links: unique });
+  }
+  return [...hints.values()];
+}
+
+/**
+ * The hints as the page carries them: the JSON block, then the script that reads it. Written ahead of
+ * the page's style sheet, as a script after a style sheet would wait for it.
+ */
+export function hintsMarkup(hints: PageHint[]): string {
+  const json = JSON.stringify(hints).replace(/</g, '\\u003c');
+  return (
+    `<script type="application/json" id="${PAGE_HINTS_ID}">${json}</script>\n    ` +
+    `<script>${PAGE_HINTS_SCRIPT}</script>\n    `
+  );
+}
+
+/** `html` with `markup` before its first style sheet link, or at the end of its head. */
+function beforeStyles(html: string, markup: string): string {
+  const at = html.indexOf('<link rel="stylesheet"');
+  return at < 0 ? html.replace('</head>', `  ${markup}</head>`) : html.slice(0, at) + markup + html.slice(at);
 }
 
 export function cspPlugin(settings: Settings): Plugin {
@@ -166,19 +285,17 @@ export function cspPlugin(settings: Settings): Plugin {
     configResolved(config) {
       dev = config.command === 'serve';
     },
-    // After the bundler has written its script and style tags, so the picture preloads follow them.
+    // After the bundler has written its script and style tags: the hints follow the entry script.
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        return (
-          html
-            .replace('%SUNVALE_CSP%', buildCsp(settings, { dev }))
-            .replace('%SUNVALE_VIEWPORT%', viewport(settings))
-            .replace('</head>', `  ${chunkPreloads(ctx.bundle)}${picturePreloads(settings.isWeb)}\n  </head>`)
-            // At the end of the body: the block is read only once the script runs, and written ahead
-            // of the script it would hold back the script's request by its own length.
-            .replace('</body>', `  ${templateBlock(settings.isWeb)}\n  </body>`)
-        );
+        const page = html
+          .replace('%SUNVALE_CSP%', buildCsp(settings, { dev }))
+          .replace('%SUNVALE_VIEWPORT%', viewport(settings))
+          // At the end of the body: the block is read only once the script runs, and written ahead
+          // of the script it would hold back the script's request by its own length.
+          .replace('</body>', `  ${templateBlock(settings.isWeb)}\n  </body>`);
+        return beforeStyles(page, hintsMarkup(pageHints(settings.isWeb, ctx.bundle)));
       },
     },
   };

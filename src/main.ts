@@ -27,10 +27,11 @@ import { HomeView } from './views/HomeView.ts';
 import { IntroView } from './views/IntroView.ts';
 import catalogUrl from './adapters/poses.json?url';
 import { loadPoseSearch } from './views/poseSearchLoader.ts';
+import { whenMediaLoaded } from './utils/media.ts';
 
 declare const __SUNVALE_SETTINGS__: Settings | undefined;
 declare const __SUNVALE_TEMPLATE_VERSION__: string | undefined;
-declare const __SUNVALE_IS_WEB__: boolean | undefined;
+declare const __SUNVALE_IS_WEB__: boolean;
 
 const settings = typeof __SUNVALE_SETTINGS__ === 'undefined' ? resolveSettings({}) : __SUNVALE_SETTINGS__;
 const sys = createPlatform(window);
@@ -59,20 +60,33 @@ app.adapters.storage.setCatalogSource(
   shippedCatalogReader(app, app.adapters.storage, catalogUrl, loadPoseSearch),
 );
 
+/** Set once the first screen and what it loads are in (see `whenIdleAfterFirstDraw`). */
+let firstScreenComplete = false;
+
 /**
- * After the first screen's frame and the page's own files (its pictures among them), when the page is
- * idle (or after a second where idle time is unknown): what loads then never competes with the first
- * screen on a slow line.
+ * After the first screen's frame, the start-up sync's answer (the screen may still be drawing from
+ * it), the page's own files and the screen's pictures and frames, when the page is idle (or after a
+ * second where idle time is unknown): what loads then never competes with the first screen.
  */
 function whenIdleAfterFirstDraw(action: () => void): void {
   const whenIdle = () => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(action, { timeout: 5000 });
     else setTimeout(action, 1000);
   };
-  requestAnimationFrame(() => {
-    if (document.readyState === 'complete') whenIdle();
-    else window.addEventListener('load', whenIdle, { once: true });
-  });
+  const afterLoad = () => {
+    const afterMedia = () => whenMediaLoaded(document.getElementById('content'), whenIdle);
+    if (document.readyState === 'complete') afterMedia();
+    else window.addEventListener('load', afterMedia, { once: true });
+  };
+  const storage = app.adapters.storage;
+  const changed = app.topics.Topic(app.constants.CLASS_LIBRARY_CHANGED_CALLBACK);
+  const afterSync = () => {
+    if (storage.syncState() === 'loading') return;
+    changed.unsubscribe(afterSync);
+    requestAnimationFrame(afterLoad);
+  };
+  changed.subscribe(afterSync);
+  afterSync();
 }
 
 function pageReady(): void {
@@ -92,6 +106,8 @@ function pageReady(): void {
       whenIdleAfterFirstDraw(() => {
         storage.requestCatalog();
         app.screens?.prefetch();
+        firstScreenComplete = true;
+        if (firstInstall) startUpdates();
       }),
     );
   });
@@ -103,7 +119,7 @@ function pageReady(): void {
 }
 
 /**
- * The web form's service worker and its update notice, loaded after the first screen's files: the
+ * The web form's service worker and its update notice, loaded once the first screen is complete: the
  * phone form carries its files inside the app and registers none.
  */
 function startUpdates(): void {
@@ -133,14 +149,27 @@ function deviceReady(): void {
 function start(): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', pageReady);
   else pageReady();
-  sys.onDeviceReady(deviceReady);
+  // The web form never runs inside the native shell, where alone the device becomes ready.
+  if (!__SUNVALE_IS_WEB__) sys.onDeviceReady(deviceReady);
 }
 
 // On a device the profile may have to come back from the native store first
 // (the system can clear the web view's storage); nothing reads it before that.
 if (sys.restoreMirror) void sys.restoreMirror([PROFILE_KEY], (line) => app.debug(line)).then(start);
 else start();
-if (typeof __SUNVALE_IS_WEB__ !== 'undefined' && __SUNVALE_IS_WEB__) {
-  if (document.readyState === 'complete') startUpdates();
-  else window.addEventListener('load', startUpdates, { once: true });
+// Where the web form's worker is installed already, it checks for a new version, and lets a waiting
+// one take over, once the page has loaded. A first visit's install fetches every file of the app, so
+// it starts only once the first screen is complete.
+let firstInstall = false;
+if (__SUNVALE_IS_WEB__ && 'serviceWorker' in navigator) {
+  void navigator.serviceWorker.getRegistration().then(
+    (registration) => {
+      if (!registration) {
+        firstInstall = true;
+        if (firstScreenComplete) startUpdates();
+      } else if (document.readyState === 'complete') startUpdates();
+      else window.addEventListener('load', startUpdates, { once: true });
+    },
+    () => app.debug('updates - the service worker registration could not be read'),
+  );
 }

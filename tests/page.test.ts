@@ -1,11 +1,14 @@
-// The application page's policy and viewport, its templates and its picture preloads,
-// written at build time from the settings and the templates.
+// The application page's policy and viewport, its templates and the pictures of its
+// first screens, written at build time from the settings and the templates.
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { PAGE_HINTS_SCRIPT } from '../contract/page-hints.ts';
+import { PAGE_HINTS_SOURCE } from '../contract/page-policy.ts';
 import {
   buildCsp,
   firstScreenPictures,
-  picturePreload,
+  pictureHint,
   sourceOf,
   templateBlock,
   templatePictures,
@@ -19,7 +22,7 @@ describe('content security policy', () => {
   const production = buildCsp(resolveSettings({}));
 
   it.each([
-    "script-src 'self'",
+    `script-src 'self' ${PAGE_HINTS_SOURCE}`,
     "object-src 'none'",
     "base-uri 'none'",
     "default-src 'none'",
@@ -30,8 +33,11 @@ describe('content security policy', () => {
     expect(production.split('; ')).toContain(directive);
   });
 
-  it('allows neither inline script nor eval anywhere', () => {
+  it('allows no inline script but the hints script, by its hash, and no eval anywhere', () => {
     expect(production).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+    expect(PAGE_HINTS_SOURCE).toBe(
+      `'sha256-${createHash('sha256').update(PAGE_HINTS_SCRIPT).digest('base64')}'`,
+    );
   });
 
   it("adds for Vite's development server only its injected styles and reload socket", () => {
@@ -139,16 +145,23 @@ describe('templates and pictures written into the page', () => {
   });
 
   it.each([
-    [{ picture: 'images/a.png' }, '<link rel="preload" href="images/a.png" as="image" />'],
+    [{ picture: 'images/a.png' }, { rel: 'preload', as: 'image', href: 'images/a.png' }],
     [
       { picture: 'images/a.png', webp: 'images/a.webp' },
-      '<link rel="preload" href="images/a.webp" as="image" type="image/webp" />',
+      { rel: 'preload', as: 'image', href: 'images/a.webp', type: 'image/webp' },
     ],
     [
       { picture: 'images/a.jpg', webp: 'images/a-9.webp 9w, images/a.webp 18w', sizes: '9px' },
-      '<link rel="preload" as="image" imagesrcset="images/a-9.webp 9w, images/a.webp 18w" imagesizes="9px" type="image/webp" />',
+      {
+        rel: 'preload',
+        as: 'image',
+        href: 'images/a.webp',
+        type: 'image/webp',
+        imagesrcset: 'images/a-9.webp 9w, images/a.webp 18w',
+        imagesizes: '9px',
+      },
     ],
   ])('preloads %j as the request its drawing makes', (picture, link) => {
-    expect(picturePreload(picture)).toBe(link);
+    expect(pictureHint(picture)).toEqual(link);
   });
 });

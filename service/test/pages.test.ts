@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { testServer } from './helpers.ts';
+import { PAGE_HINTS_SOURCE } from '../../contract/page-policy.ts';
 
 let app: FastifyInstance;
 let root: string;
@@ -62,7 +63,7 @@ describe('security headers', () => {
 
   it("gives pages a policy like the app's own, with the configured outside hosts", async () => {
     const policy = csp((await app.inject({ url: '/' })).headers);
-    expect(policy.get('script-src')).toBe("'self'");
+    expect(policy.get('script-src')).toBe(`'self' ${PAGE_HINTS_SOURCE}`);
     expect(policy.get('frame-src')).toBe("'self' https://video.example");
     expect(policy.get('img-src')).toBe("'self'");
     expect(policy.get('media-src')).toBe("'self'");

@@ -4,6 +4,9 @@
 // named in these templates and preloads the lot with the page, so they are on
 // their way before the script has drawn anything.
 import { BADGES, SELLING_POINTS } from './home-content.ts';
+import { SCREEN_CHUNK_VIEWS } from './names.ts';
+
+const CLASS_SCREENS = SCREEN_CHUNK_VIEWS['class-screens'];
 
 /** A picture as a page draws it: its own address, and the srcset of its WebP copies where it has them. */
 export interface DrawnPicture {
@@ -12,12 +15,6 @@ export interface DrawnPicture {
   /** The `sizes` of a srcset with width descriptors. */
   sizes?: string;
 }
-
-/** The screens of the chunk the page asks for beside its entry script (src/views/screens/class-screens.ts). */
-export const CLASS_SCREENS = ['TodayView', 'PracticeDoView', 'ClassesView'] as const;
-
-/** That chunk's module, as the bundler names it. */
-export const SHARED_SCREENS_MODULE = 'src/views/screens/class-screens.ts';
 
 export interface FirstScreen {
   /** The templates drawn into a phone's window on arrival, header first. */

@@ -1,5 +1,6 @@
-// The names of the screen templates, in the order they are loaded at start. Kept apart
-// from the view classes so that the build can read it too.
+// The names of the screen templates, and of the chunks the screens outside the entry
+// script are loaded in (each the file src/views/screens/NAME.ts). Kept apart from the
+// view classes so that the build can read them too.
 
 /** The templates loaded at start, in this order. */
 export const TEMPLATE_NAMES: readonly string[] = [
@@ -35,3 +36,25 @@ export const TEMPLATE_NAMES: readonly string[] = [
  * template texts by name, so that the first screen needs no template fetch.
  */
 export const TEMPLATE_BLOCK_ID = 'sunvale-templates';
+
+/** The views of each chunk of screens, by the chunk's name. */
+export const SCREEN_CHUNK_VIEWS = {
+  // The addresses people share: Today, a class, the class browser.
+  'class-screens': ['TodayView', 'PracticeDoView', 'ClassesView'],
+  'pose-screens': ['PosesView', 'PoseView', 'TeacherView'],
+  'practice-screens': ['PracticeBuildView', 'PracticePlayView'],
+  'account-screens': ['AccountView', 'LoginView', 'SignUpView', 'LogoutView'],
+  pages: [
+    'AboutView',
+    'ContactView',
+    'PrivacyView',
+    'TermsView',
+    'DisclaimerView',
+    'InstructorsView',
+    'AlexaView',
+    'StoreView',
+    'ProgramView',
+  ],
+} as const satisfies Record<string, readonly string[]>;
+
+export type ScreenChunkName = keyof typeof SCREEN_CHUNK_VIEWS;

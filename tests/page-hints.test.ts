@@ -1,0 +1,116 @@
+// The page's hints: the build's data of what each route's first screen needs, and the
+// inline script that picks the entry of the address the page opens at and asks for it.
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { PAGE_HINTS_ID, PAGE_HINTS_SCRIPT, type PageHint } from '../contract/page-hints.ts';
+import { firstScreenPictures, hintsMarkup, pageHints, pictureHint } from '../scripts/csp.ts';
+import { matchRoute, ROUTES } from '../src/routers/routes.ts';
+
+const link = (href: string) => ({ rel: 'preload' as const, as: 'image' as const, href });
+const HINTS: PageHint[] = [
+  { address: '', prefix: false, links: [link('images/home.png')] },
+  {
+    address: 'today',
+    prefix: false,
+    links: [{ rel: 'modulepreload', href: './assets/classes.js', crossorigin: true }],
+  },
+  { address: 'takeclass/', prefix: true, links: [link('images/class.png')] },
+  {
+    address: '!yoga-pose/',
+    prefix: true,
+    links: [{ rel: 'preload', as: 'fetch', href: './assets/poses.json', crossorigin: true }],
+  },
+];
+
+/** Runs the page's script as the browser would, on a page holding `block`, at `hash`. */
+function runAt(hash: string, block: string | null = JSON.stringify(HINTS)) {
+  document.head.innerHTML =
+    block === null ? '' : `<script type="application/json" id="${PAGE_HINTS_ID}">${block}</script>`;
+  history.replaceState(null, '', hash || '#');
+  new Function(PAGE_HINTS_SCRIPT)();
+  return Array.from(document.head.querySelectorAll('link')).map((l) => ({
+    rel: l.rel,
+    as: l.getAttribute('as'),
+    href: l.getAttribute('href'),
+    crossorigin: l.getAttribute('crossorigin'),
+  }));
+}
+
+describe("the page's hints script", () => {
+  it.each([
+    ['the home', '', ['images/home.png']],
+    ['a fixed address', '#today', ['./assets/classes.js']],
+    ['an address with parameters', '#takeclass/Morning%20Flow/12', ['images/class.png']],
+    ['a query after the address', '#today?from=share', ['./assets/classes.js']],
+    ['a pose', '#!yoga-pose/Fire%20Log%20Pose/27', ['./assets/poses.json']],
+    ['an address that names no screen (the home stands in)', '#nowhere', ['images/home.png']],
+    ['a fixed address followed by more', '#todayx', ['images/home.png']],
+  ])('asks at %s for its own first screen', (_case, hash, hrefs) => {
+    expect(runAt(hash).map((l) => l.href)).toEqual(hrefs);
+  });
+
+  it('asks for a WebP picture typed, with its srcset and sizes, so only a browser that takes it asks', () => {
+    const picture = {
+      rel: 'preload',
+      as: 'image',
+      href: 'images/a.webp',
+      type: 'image/webp',
+      imagesrcset: 'images/a-9.webp 9w, images/a.webp 18w',
+      imagesizes: '9px',
+    };
+    runAt('', JSON.stringify([{ address: '', prefix: false, links: [picture] }]));
+    const link = document.head.querySelector('link')!;
+    expect(['type', 'imagesrcset', 'imagesizes', 'href'].map((name) => link.getAttribute(name))).toEqual([
+      'image/webp',
+      picture.imagesrcset,
+      '9px',
+      'images/a.webp',
+    ]);
+  });
+
+  it('asks for modules and the catalog as the app will request them', () => {
+    expect(runAt('#today')).toEqual([
+      { rel: 'modulepreload', as: null, href: './assets/classes.js', crossorigin: 'anonymous' },
+    ]);
+    expect(runAt('#!yoga-pose/a/1')).toEqual([
+      { rel: 'preload', as: 'fetch', href: './assets/poses.json', crossorigin: 'anonymous' },
+    ]);
+  });
+
+  it.each([
+    ['no block', null],
+    ['a block that is not JSON', '[{"address":'],
+    ['an empty list', '[]'],
+    ['a block that is no list', '{"links":1}'],
+  ])('adds nothing, and throws nothing, with %s', (_case, block) => {
+    expect(runAt('#today', block)).toEqual([]);
+  });
+});
+
+describe("the build's hints", () => {
+  it.each([true, false])('give every route one entry and the home first (web form: %s)', (isWeb) => {
+    const hints = pageHints(isWeb);
+    expect(hints[0]).toEqual({
+      address: '',
+      prefix: false,
+      links: firstScreenPictures(isWeb).map(pictureHint),
+    });
+    // Every route's address finds the entry made for it (a parameter filled in for each ":name").
+    for (const route of ROUTES) {
+      const address = route.pattern.replace(/:\w+/g, 'x');
+      const hint = hints.find((h) => (h.prefix ? address.startsWith(h.address) : address === h.address));
+      expect(hint, route.pattern).toBeDefined();
+      expect(matchRoute(`#${address}`)?.route).toBe(route);
+    }
+    // Without a bundle (the development server) only pictures are named, the header's logo elsewhere.
+    expect(hints.find((h) => h.address === 'today')!.links).toEqual([
+      { ...link('images/logo.webp'), type: 'image/webp' },
+    ]);
+  });
+
+  it('writes the block so that no text in it can end it early', () => {
+    const markup = hintsMarkup([{ address: '</script><script>alert(1)</script>', prefix: false, links: [] }]);
+    expect(markup.match(/<\/script>/g)).toHaveLength(2);
+    expect(markup).toContain(PAGE_HINTS_SCRIPT);
+  });
+});
