@@ -4,7 +4,7 @@
 import type { App, RouteParams } from '../modules.ts';
 import type { Teacher } from '../adapters/records.ts';
 import { View } from './View.ts';
-import { DATA_PICTURES, webpSrcset } from './pictureSources.ts';
+import { TEACHER_PICTURES, webpSrcset } from './pictureSources.ts';
 
 export interface TeacherBlock {
   name: string;
@@ -36,7 +36,7 @@ export class TeacherView extends View {
           name: t.name,
           bio: t.bio,
           picture,
-          webp: inFolder ? webpSrcset(picture, DATA_PICTURES.teachers) : '',
+          webp: inFolder ? webpSrcset(picture, TEACHER_PICTURES) : '',
         };
       });
   }

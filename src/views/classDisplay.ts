@@ -4,7 +4,7 @@
 import type { App } from '../modules.ts';
 import { idKey, type ClassRecord } from '../adapters/records.ts';
 import { pathSegment, textOf } from './helpers.ts';
-import { DATA_PICTURES, webpSrcset } from './pictureSources.ts';
+import { CLASS_PICTURES, webpSrcset } from './pictureSources.ts';
 
 export const DEFAULT_CLASS_IMAGE = 'default.png';
 
@@ -51,7 +51,7 @@ export function classPicture(app: Pick<App, 'settings'>, record: ClassRecord): s
 
 /** The srcset of the WebP copies of a class picture address, or nothing when it cannot carry one. */
 export function classPictureWebp(picture: string): string {
-  return webpSrcset(picture, DATA_PICTURES.classes);
+  return webpSrcset(picture, CLASS_PICTURES);
 }
 
 /** The practice route of a class. */

@@ -22,12 +22,18 @@ export interface SiblingWidths {
  * copy of one (144 px for the 72 px lists) comes out larger than the whole card, its scaled edges
  * being new colours. Portraits are drawn at 240 of their 400 px, which a 2x screen needs whole.
  */
-export const DATA_PICTURES = Object.freeze({
-  classes: { full: 640, smaller: [360] },
-  poses: { full: 400, smaller: [] },
-  store: { full: 400, smaller: [160] },
-  teachers: { full: 400, smaller: [] },
-} satisfies Record<string, SiblingWidths>);
+export const CLASS_PICTURES: SiblingWidths = { full: 640, smaller: [360] };
+export const POSE_PICTURES: SiblingWidths = { full: 400, smaller: [] };
+export const PRODUCT_PICTURES: SiblingWidths = { full: 400, smaller: [160] };
+export const TEACHER_PICTURES: SiblingWidths = { full: 400, smaller: [] };
+
+/** The same by folder (each its own constant, so a bundle carries only those its screens use). */
+export const DATA_PICTURES = {
+  classes: CLASS_PICTURES,
+  poses: POSE_PICTURES,
+  store: PRODUCT_PICTURES,
+  teachers: TEACHER_PICTURES,
+} as const;
 
 /** A picture address the srcset may carry: no space, comma, quote, bracket or backslash, no query. */
 const SAFE_ADDRESS = /^[^\s,"'`<>\\?#]+\.(?:jpe?g|png)$/i;
