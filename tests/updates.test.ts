@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createUpdates,
+  keepPicturesThroughWorker,
   mayOfferUpdate,
   pictureAddresses,
   UPDATE_READY_TEXT,
@@ -126,5 +127,22 @@ describe('pictures of the first visit', () => {
     [[], []],
   ])('are picked out of %j as %j', (names, pictures) => {
     expect(pictureAddresses(names.map((name) => ({ name })))).toEqual(pictures);
+  });
+
+  it('are asked for through the worker a few per task, every one once, failures ignored', async () => {
+    const asked: string[] = [];
+    const tasks: Array<() => void> = [];
+    const fetchFn = vi.fn(async (url: string | URL | Request) => {
+      asked.push(String(url));
+      if (String(url).endsWith('3.jpg')) throw new TypeError('Failed to fetch');
+      return new Response('');
+    });
+    const keep = keepPicturesThroughWorker(fetchFn as typeof fetch, (next) => tasks.push(next));
+    const addresses = Array.from({ length: 25 }, (_, i) => `https://img.test/${i}.jpg`);
+    keep(addresses);
+    expect(asked).toHaveLength(10);
+    while (tasks.length) tasks.shift()!();
+    expect(asked).toEqual(addresses);
+    expect(fetchFn).toHaveBeenCalledWith(addresses[0], { mode: 'no-cors', credentials: 'same-origin' });
   });
 });

@@ -1,16 +1,17 @@
 // The page-ready sequence served locally (loopback, no throttling). The page carries
-// its templates, so this measures the fallback the loader keeps for a page without
-// them: from the start of the entry script to the last of the 23 templates fetched
-// from tpl/, read from resource timing, beside the floor of the same 23 fetches made
-// at once from a page that is already loaded (the limit: what the fetches cost with
-// no start-up around them); and the first screen of both pages.
+// the first screens' templates, so this measures the fallback the loader keeps for a
+// page without them: from the start of the entry script to the last of the first
+// screen's templates (the header, the footer and the form's home) fetched from tpl/,
+// read from resource timing, beside the floor of the same fetches made at once from a
+// page that is already loaded (the limit: what the fetches cost with no start-up
+// around them); and the first screen of both pages. The other screens' templates come
+// with their chunks after the first screen and are not part of this.
 //
 //   node scripts/bench/page-ready.ts [--no-build]    BENCH_RUNS=31 sets the runs
-import { readdirSync } from 'node:fs';
+import { FIRST_SCREENS } from '../../src/views/first-screens.ts';
 import type { Browser } from 'playwright-core';
 import { median, printTable } from './stats.ts';
 import {
-  DIST,
   PHONE,
   buildForBench,
   drawnProbe,
@@ -29,7 +30,7 @@ const FORMS = [
   { name: 'phone form', form: 'app', path: '/app/', selector: '#content #intro' },
 ] as const;
 
-/** 23 fetches at once from the loaded page, answers read as text: the time until the last. */
+/** The fetches at once from the loaded page, answers read as text: the time until the last. */
 function fetchAllScript(names: string[]): string {
   return `(async () => {
   const t0 = performance.now();
@@ -40,7 +41,8 @@ function fetchAllScript(names: string[]): string {
 }
 
 async function runForm(browser: Browser, origin: string, form: (typeof FORMS)[number]) {
-  const names = readdirSync(`${DIST}/web/tpl`).filter((f) => f.endsWith('.html'));
+  const start = new Set(['HeaderView', 'FooterView', ...FIRST_SCREENS[form.form].templates]);
+  const names = [...start].map((name) => `${name}.html`);
   const fetching = writeFetchingPage(form.form);
   const loads: LoadTimes[] = [];
   const inPage: LoadTimes[] = [];
@@ -51,12 +53,12 @@ async function runForm(browser: Browser, origin: string, form: (typeof FORMS)[nu
       await context.addInitScript(drawnProbe(form.selector));
       const page = await context.newPage();
       await page.goto(origin + fetching, { waitUntil: 'commit' });
-      loads.push(await loadTimes(page));
+      loads.push(await loadTimes(page, undefined, names));
       await page.waitForLoadState('networkidle');
       floor.push((await page.evaluate(fetchAllScript(names))) as number);
       const served = await context.newPage();
       await served.goto(origin + form.path, { waitUntil: 'commit' });
-      inPage.push(await loadTimes(served));
+      inPage.push(await loadTimes(served, undefined, names));
     } finally {
       await context.close();
     }
@@ -76,7 +78,10 @@ runBench('page-ready', 10 * 60_000, async () => {
     const m = (pick: (t: LoadTimes) => number) => median(loads.map(pick));
     const arrived = m((t) => t.templateLastEnd - t.entryEnd);
     const limit = median(floor);
-    if (m((t) => t.templates) !== templates) throw new Error(`${form.name}: not every template was fetched`);
+    if (m((t) => t.templates) !== templates)
+      throw new Error(
+        `${form.name}: ${m((t) => t.templates)} templates fetched, not the first screen's ${templates}`,
+      );
     rows.push([
       form.name,
       ms(m((t) => t.templateLastEnd - t.entryStart)),
@@ -98,7 +103,7 @@ runBench('page-ready', 10 * 60_000, async () => {
       'script in -> last tpl',
       'script in -> 1st tpl fetch',
       'tpl span',
-      '23 fetches alone',
+      'same fetches alone',
       'ratio',
       'first screen',
       'first screen, tpl in page',

@@ -133,10 +133,23 @@ export function createUpdates(
  * Asks for each picture again once the worker is in control, so that it keeps them: the worker keeps
  * pictures as they pass through it, and these passed before it was there.
  */
-export function keepPicturesThroughWorker(fetchFn: typeof fetch): (addresses: string[]) => void {
+export function keepPicturesThroughWorker(
+  fetchFn: typeof fetch,
+  later: (next: () => void) => void = (next) => setTimeout(next, 0),
+): (addresses: string[]) => void {
   return (addresses) => {
-    for (const url of addresses) {
-      fetchFn(url, { mode: 'no-cors', credentials: 'same-origin' }).catch(() => undefined);
-    }
+    const left = [...addresses];
+    // A few at a time, each few in a task of its own: the class browser's hundred pictures asked for
+    // in one task held the page up for a quarter of a second on a slow phone.
+    const some = () => {
+      for (const url of left.splice(0, PICTURES_PER_TASK)) {
+        fetchFn(url, { mode: 'no-cors', credentials: 'same-origin' }).catch(() => undefined);
+      }
+      if (left.length) later(some);
+    };
+    some();
   };
 }
+
+/** How many pictures one task asks the worker for. */
+const PICTURES_PER_TASK = 10;
