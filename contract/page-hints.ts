@@ -17,6 +17,11 @@ export interface PageHintLink {
   as?: 'image' | 'style' | 'fetch';
   /** Requested as the app will request it (module scripts, and the catalog's fetch). */
   crossorigin?: true;
+  /** For a picture: its type ("image/webp"), so a browser that does not take it asks for nothing. */
+  type?: string;
+  /** For a picture drawn at several sizes: the srcset and sizes of its <source>. */
+  imagesrcset?: string;
+  imagesizes?: string;
 }
 
 /** The hints of one route: addresses equal to `address`, or beginning with it when `prefix`. */
@@ -56,6 +61,9 @@ export const PAGE_HINTS_SCRIPT = `(function () {
     link.rel = l.rel;
     if (l.as) link.as = l.as;
     if (l.crossorigin) link.crossOrigin = 'anonymous';
+    if (l.type) link.type = l.type;
+    if (l.imagesrcset) link.setAttribute('imagesrcset', l.imagesrcset);
+    if (l.imagesizes) link.setAttribute('imagesizes', l.imagesizes);
     link.href = l.href;
     document.head.appendChild(link);
   }

@@ -26,7 +26,10 @@ function drawnPictures(): string[] {
   }
   for (const el of [content, ...Array.from(content.querySelectorAll('*'))]) {
     if (!inWindow(el)) continue;
-    for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) add(m[1]!);
+    // Of an image-set(), Chromium draws the first picture whose type it takes: the WebP copy.
+    const image = getComputedStyle(el).backgroundImage;
+    const urls = [...image.matchAll(/url\("?([^")]+)"?\)/g)].map((m) => m[1]!);
+    for (const url of image.startsWith('image-set(') ? urls.slice(0, 1) : urls) add(url);
   }
   return [...found].sort();
 }
@@ -46,6 +49,12 @@ for (const [form, selector] of FIRST) {
     const preloaded = await page.$$eval('link[rel="preload"][as="image"]', (links) =>
       links.map((l) => new URL((l as HTMLLinkElement).href).pathname).sort(),
     );
+    // Every picture of the first screens has a WebP copy: the preloads name the copies, typed.
+    expect(
+      await page.$$eval('link[rel="preload"][as="image"]', (links) =>
+        links.map((l) => (l as HTMLLinkElement).type),
+      ),
+    ).toEqual(preloaded.map(() => 'image/webp'));
     expect(preloaded.length).toBeGreaterThan(0);
     expect(preloaded).toEqual(await page.evaluate(drawnPictures));
     // No template is fetched for the first screen: the others come with their screens' chunks, after
@@ -59,8 +68,13 @@ for (const [form, selector] of FIRST) {
         .map((entry) => entry.name);
     });
     expect(late).toEqual([]);
-    // Each picture once: the preload and the drawn picture are the same request.
+    // Each picture once: the preload and the drawn picture are the same request, and a picture drawn
+    // as its WebP copy is not fetched as its original too.
     for (const path of preloaded) expect(requested.filter((p) => p === path)).toHaveLength(1);
+    const originals = preloaded.filter((p) => p.endsWith('.webp')).map((p) => p.replace(/\.webp$/, '.'));
+    expect(requested.filter((p) => !p.endsWith('.webp') && originals.some((o) => p.startsWith(o)))).toEqual(
+      [],
+    );
     expect(sunvale.errors).toEqual([]);
   });
 }

@@ -13,7 +13,7 @@ import {
   TEMPLATE_NAMES,
   type ScreenChunkName,
 } from '../src/views/names.ts';
-import { FIRST_SCREENS } from '../src/views/first-screens.ts';
+import { FIRST_SCREENS, type DrawnPicture } from '../src/views/first-screens.ts';
 import { ROUTES } from '../src/routers/routes.ts';
 import { templateUrl } from '../src/utils/templates.ts';
 import type { App } from '../src/modules.ts';
@@ -67,18 +67,49 @@ export function templateBlock(isWeb: boolean, dir = 'public/tpl'): string {
   return `<script type="application/json" id="${TEMPLATE_BLOCK_ID}">${json}</script>`;
 }
 
-/** The pictures a template names by a fixed address (not those it fills in from data). */
-export function templatePictures(text: string): string[] {
-  return [...text.matchAll(/<img\b[^>]*?\ssrc="(images\/[^"{}]+)"/g)].map((m) => m[1]!);
+/**
+ * The pictures a template names by a fixed address (not those it fills in from data), each with the
+ * WebP srcset (and sizes) of the <source> before it in its <picture>.
+ */
+export function templatePictures(text: string): DrawnPicture[] {
+  const found: DrawnPicture[] = [];
+  const element = /<picture\b[^>]*>(.*?)<\/picture\s*>|<img\b[^>]*>/gs;
+  for (const [whole, inside] of text.matchAll(element)) {
+    const img = /<img\b[^>]*?\ssrc="(images\/[^"{}]+)"/.exec(inside ?? whole)?.[1];
+    if (!img) continue;
+    const source = /<source\b(?=[^>]*\stype="image\/webp")[^>]*>/.exec(inside ?? '')?.[0] ?? '';
+    const webp = /\ssrcset="([^"{}]+)"/.exec(source)?.[1];
+    const sizes = /\ssizes="([^"{}]+)"/.exec(source)?.[1];
+    found.push({ picture: img, ...(webp && { webp }), ...(webp && sizes && { sizes }) });
+  }
+  return found;
 }
 
-/** Every picture of the form's first screen, from its templates and what they draw from data. */
-export function firstScreenPictures(isWeb: boolean, dir = 'public/tpl'): string[] {
+/** Every picture of the form's first screen, from its templates and what they draw from data, once each. */
+export function firstScreenPictures(isWeb: boolean, dir = 'public/tpl'): DrawnPicture[] {
   const screen = FIRST_SCREENS[isWeb ? 'web' : 'app'];
   const named = screen.templates.flatMap((name) =>
     templatePictures(readFileSync(`${dir}/${name}.html`, 'utf8')),
   );
-  return [...new Set([...named, ...screen.alsoDrawn])];
+  const byPicture = new Map<string, DrawnPicture>();
+  for (const drawn of [...named, ...screen.alsoDrawn])
+    if (!byPicture.has(drawn.picture)) byPicture.set(drawn.picture, drawn);
+  return [...byPicture.values()];
+}
+
+/**
+ * The preload of one picture, for the very request its drawing makes: its WebP copy, typed so that a
+ * browser without WebP skips it (and fetches the original when it draws), as a srcset where the
+ * picture has several sizes (the largest as the address of a browser without preload srcsets); the
+ * original where it has no copy.
+ */
+export function pictureHint({ picture, webp, sizes }: DrawnPicture): PageHintLink {
+  if (!webp) return { rel: 'preload', as: 'image', href: picture };
+  const candidates = webp.split(/,\s*/).map((c) => c.trim().split(/\s+/)[0]!);
+  const link: PageHintLink = { rel: 'preload', as: 'image', href: candidates.at(-1)!, type: 'image/webp' };
+  if (candidates.length > 1) link.imagesrcset = webp;
+  if (candidates.length > 1 && sizes) link.imagesizes = sizes;
+  return link;
 }
 
 /**
@@ -202,8 +233,7 @@ export function pageHints(isWeb: boolean, bundle?: Rollup.OutputBundle, dir = 'p
     SCREEN_CHUNK_VIEWS[chunk]
       .filter((view) => !inPage.has(view))
       .map((view) => ({ rel: 'preload', as: 'fetch', href: templateUrl(view, version), crossorigin: true }));
-  const pictures = (hrefs: string[]) =>
-    [...new Set(hrefs)].map((href): PageHintLink => ({ rel: 'preload', as: 'image', href }));
+  const pictures = (drawn: DrawnPicture[]) => drawn.map(pictureHint);
   const headerPictures = templatePictures(readFileSync(`${dir}/HeaderView.html`, 'utf8'));
   const form = { settings: { isWeb } } as unknown as App;
   const chunkOf = (view: string) =>

@@ -13,10 +13,12 @@ import { join, relative, sep } from 'node:path';
 
 /**
  * A picture named on the app's own origin: "images/..." or "/images/..." right after a quote, a
- * backtick or "(", or after "./" or "../". Absolute addresses (a link preview's, another site's) are
- * left alone.
+ * backtick or "(", after "./" or "../", or after the comma that parts the candidates of a
+ * srcset ("images/a-360.webp 360w, images/a.webp 640w"). Absolute addresses (a link preview's,
+ * another site's) are left alone.
  */
-const PICTURE = /(?<=["'`(]\/?|\.\.?\/)images\/([\w./-]+?\.(?:png|jpe?g|webp|avif|gif|svg))(?![\w.?/-])/g;
+const PICTURE =
+  /(?<=(?:["'`(]|,\s*)\/?|\.\.?\/)images\/([\w./-]+?\.(?:png|jpe?g|webp|avif|gif|svg))(?![\w.?/-])/g;
 
 function walk(dir, out = []) {
   for (const entry of readdirSync(dir)) {

@@ -4,7 +4,9 @@
 // What the worker keeps:
 // - precached at install, versioned with the build: the page, scripts, styles, templates, the pose
 //   catalog and the small page pictures. The list is whatever the build wrote that matches the globs,
-//   so it follows the build's own file names and chunks; a new build replaces it all at once.
+//   so it follows the build's own file names and chunks; a new build replaces it all at once. A
+//   picture with a WebP copy is precached as that copy at its own size, the one the page draws (every
+//   browser with a service worker takes WebP); its original and smaller copies are kept as seen.
 // - pictures as they are seen (class and pose pictures included), cache first;
 // - the class list and today's id network first, with the last answer as the fallback.
 import { readFileSync } from 'node:fs';
@@ -12,6 +14,7 @@ import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
 import type { Settings } from '../src/settings.ts';
 import { PICTURE_PATTERN } from '../src/utils/updates.ts';
 import { PALETTE } from './art/lib/palette.ts';
+import { MANIFEST_PATH, type Manifest } from './webp-sets.ts';
 
 export const APP_NAME = 'Sunvale Yoga';
 /** Where the app icons are written by the artwork scripts, below public/. */
@@ -30,6 +33,19 @@ export const PRECACHE_GLOBS = [
 ];
 /** Static copies the benchmarks write into a build are not part of the app. */
 export const PRECACHE_IGNORES = ['**/bench-*.html', '**/lighthouse/**'];
+
+/** The precached pictures' originals and smaller copies that stand beside a WebP copy at full size. */
+export function pictureIgnores(
+  manifest: Manifest = JSON.parse(readFileSync(MANIFEST_PATH, 'utf8')),
+): string[] {
+  const precached = (path: string) => !path.includes('/') || /^(?:app|icons|badges)\//.test(path);
+  return Object.entries(manifest).flatMap(([source, entry]) => {
+    if (typeof entry.webp === 'string' || !precached(source)) return [];
+    const full = entry.size.split('x')[0];
+    const smaller = Object.entries(entry.webp).filter(([, facts]) => facts.split('x')[0] !== full);
+    return [source, ...smaller.map(([path]) => path)].map((path) => `images/${path}`);
+  });
+}
 
 export const CACHE_NAMES = { pictures: 'sunvale-pictures', classes: 'sunvale-classes' } as const;
 
@@ -92,7 +108,7 @@ export function pwaOptions(settings: Settings): Partial<VitePWAOptions> {
     includeManifestIcons: false,
     workbox: {
       globPatterns: PRECACHE_GLOBS,
-      globIgnores: PRECACHE_IGNORES,
+      globIgnores: [...PRECACHE_IGNORES, ...pictureIgnores()],
       // Templates are asked for with the build's version in their address; the precache holds them without.
       ignoreURLParametersMatching: [/^v$/, /^utm_/, /^fbclid$/],
       dontCacheBustURLsMatching: /[\\/]assets[\\/]/,

@@ -386,6 +386,41 @@ describe('records missing members or holding hostile text', () => {
     vi.advanceTimersByTime(3600_000);
   });
 
+  // A record's picture name reaches the srcset of its <source> as one path segment: it can neither
+  // name a candidate of its own nor leave the attribute; a name the segment leaves unsafe gets no source.
+  it.each([
+    ['class_5.jpg', ['class_5-360.webp 360w', 'class_5.webp 640w']],
+    [
+      'x.jpg 2x, https://evil.test/a.jpg',
+      [
+        'x.jpg%202x%2C%20https%3A%2F%2Fevil.test%2Fa-360.webp 360w',
+        'x.jpg%202x%2C%20https%3A%2F%2Fevil.test%2Fa.webp 640w',
+      ],
+    ],
+    // Two candidates under the folder, whatever their encoded names.
+    [`${HOSTILE}.png`, null],
+    ["it's.jpg", []],
+    ['class_5.gif', []],
+  ])('gives the tile of a class picture named %j the WebP candidates %j', (image, candidates) => {
+    const s = setup();
+    s.hold(klass(5, { image }));
+    s.go('#classes');
+    const img = $('.class-tile img')!;
+    expect(img.getAttribute('src')).toMatch(/^https:\/\/img\.test\/classes\/[^/]+$/);
+    const source = $('.class-tile picture source');
+    if (candidates?.length === 0) {
+      expect(source).toBeNull();
+      return;
+    }
+    expect(source!.getAttribute('type')).toBe('image/webp');
+    expect(source!.getAttribute('sizes')).toBeTruthy();
+    const found = source!.getAttribute('srcset')!.split(/,\s+/);
+    expect(found).toHaveLength(2);
+    for (const candidate of found) expect(candidate).toMatch(/^https:\/\/img\.test\/classes\/[^/\s,]+ \d+w$/);
+    if (Array.isArray(candidates))
+      expect(found).toEqual(candidates.map((c) => `https://img.test/classes/${c}`));
+  });
+
   it('shows hostile names and descriptions as their text', () => {
     const s = setup();
     s.hold(...odd);

@@ -3,7 +3,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { PAGE_HINTS_ID, PAGE_HINTS_SCRIPT, type PageHint } from '../contract/page-hints.ts';
-import { firstScreenPictures, hintsMarkup, pageHints } from '../scripts/csp.ts';
+import { firstScreenPictures, hintsMarkup, pageHints, pictureHint } from '../scripts/csp.ts';
 import { matchRoute, ROUTES } from '../src/routers/routes.ts';
 
 const link = (href: string) => ({ rel: 'preload' as const, as: 'image' as const, href });
@@ -49,6 +49,25 @@ describe("the page's hints script", () => {
     expect(runAt(hash).map((l) => l.href)).toEqual(hrefs);
   });
 
+  it('asks for a WebP picture typed, with its srcset and sizes, so only a browser that takes it asks', () => {
+    const picture = {
+      rel: 'preload',
+      as: 'image',
+      href: 'images/a.webp',
+      type: 'image/webp',
+      imagesrcset: 'images/a-9.webp 9w, images/a.webp 18w',
+      imagesizes: '9px',
+    };
+    runAt('', JSON.stringify([{ address: '', prefix: false, links: [picture] }]));
+    const link = document.head.querySelector('link')!;
+    expect(['type', 'imagesrcset', 'imagesizes', 'href'].map((name) => link.getAttribute(name))).toEqual([
+      'image/webp',
+      picture.imagesrcset,
+      '9px',
+      'images/a.webp',
+    ]);
+  });
+
   it('asks for modules and the catalog as the app will request them', () => {
     expect(runAt('#today')).toEqual([
       { rel: 'modulepreload', as: null, href: './assets/classes.js', crossorigin: 'anonymous' },
@@ -74,7 +93,7 @@ describe("the build's hints", () => {
     expect(hints[0]).toEqual({
       address: '',
       prefix: false,
-      links: firstScreenPictures(isWeb).map(link),
+      links: firstScreenPictures(isWeb).map(pictureHint),
     });
     // Every route's address finds the entry made for it (a parameter filled in for each ":name").
     for (const route of ROUTES) {
@@ -84,7 +103,9 @@ describe("the build's hints", () => {
       expect(matchRoute(`#${address}`)?.route).toBe(route);
     }
     // Without a bundle (the development server) only pictures are named, the header's logo elsewhere.
-    expect(hints.find((h) => h.address === 'today')!.links).toEqual([link('images/logo.png')]);
+    expect(hints.find((h) => h.address === 'today')!.links).toEqual([
+      { ...link('images/logo.webp'), type: 'image/webp' },
+    ]);
   });
 
   it('writes the block so that no text in it can end it early', () => {

@@ -8,6 +8,7 @@ import { PAGE_HINTS_SOURCE } from '../contract/page-policy.ts';
 import {
   buildCsp,
   firstScreenPictures,
+  pictureHint,
   sourceOf,
   templateBlock,
   templatePictures,
@@ -107,19 +108,60 @@ describe('templates and pictures written into the page', () => {
   it.each([
     [
       '<img src="images/a.png" alt="" /><img src="{{picture}}" /><img class="x" src="images/b.jpg">',
-      ['images/a.png', 'images/b.jpg'],
+      [{ picture: 'images/a.png' }, { picture: 'images/b.jpg' }],
     ],
     ['<img alt="" data-src="images/a.png"><a href="images/c.png">', []],
-  ])('finds the fixed picture addresses of %j', (text, pictures) => {
+    [
+      '<picture>\n<source type="image/webp" srcset="images/a.webp" />\n<img src="images/a.png" /></picture>' +
+        '<img src="images/b.png" />',
+      [{ picture: 'images/a.png', webp: 'images/a.webp' }, { picture: 'images/b.png' }],
+    ],
+    [
+      '<picture><source srcset="images/a-9.webp 9w, images/a.webp 18w" sizes="9px" type="image/webp">' +
+        '<img alt="" src="images/a.jpg"></picture>',
+      [{ picture: 'images/a.jpg', webp: 'images/a-9.webp 9w, images/a.webp 18w', sizes: '9px' }],
+    ],
+    // A source of another type, or one filled in from data, offers no copy to preload.
+    [
+      '<picture><source type="image/avif" srcset="images/a.avif" /><img src="images/a.png" /></picture>' +
+        '<picture>{{#webp}}<source type="image/webp" srcset="{{webp}}" />{{/webp}}<img src="images/b.png" /></picture>',
+      [{ picture: 'images/a.png' }, { picture: 'images/b.png' }],
+    ],
+  ])('finds the fixed pictures of %j', (text, pictures) => {
     expect(templatePictures(text)).toEqual(pictures);
   });
 
   it('preloads the splash picture and logo on the phone, the logo, badges and first icon on the web', () => {
-    expect(firstScreenPictures(false)).toEqual(['images/logo.png', 'images/intro.jpg']);
-    expect(firstScreenPictures(true)).toEqual([
-      'images/logo.png',
-      ...BADGES.map((b) => b.image),
-      SELLING_POINTS[0]!.icon,
+    const logo = { picture: 'images/logo.png', webp: 'images/logo.webp' };
+    expect(firstScreenPictures(false)).toEqual([
+      logo,
+      { picture: 'images/intro.jpg', webp: 'images/intro.webp' },
     ]);
+    expect(firstScreenPictures(true)).toEqual([
+      logo,
+      ...BADGES.map((b) => ({ picture: b.image, webp: b.webp })),
+      { picture: SELLING_POINTS[0]!.icon, webp: SELLING_POINTS[0]!.webp },
+    ]);
+  });
+
+  it.each([
+    [{ picture: 'images/a.png' }, { rel: 'preload', as: 'image', href: 'images/a.png' }],
+    [
+      { picture: 'images/a.png', webp: 'images/a.webp' },
+      { rel: 'preload', as: 'image', href: 'images/a.webp', type: 'image/webp' },
+    ],
+    [
+      { picture: 'images/a.jpg', webp: 'images/a-9.webp 9w, images/a.webp 18w', sizes: '9px' },
+      {
+        rel: 'preload',
+        as: 'image',
+        href: 'images/a.webp',
+        type: 'image/webp',
+        imagesrcset: 'images/a-9.webp 9w, images/a.webp 18w',
+        imagesizes: '9px',
+      },
+    ],
+  ])('preloads %j as the request its drawing makes', (picture, link) => {
+    expect(pictureHint(picture)).toEqual(link);
   });
 });

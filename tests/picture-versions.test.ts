@@ -26,6 +26,10 @@ describe('picture versions', () => {
     ],
     ["url('/images/intro.jpg')", "url('/images/intro.jpg?v=ccc')"],
     ['url(./images/logo.png)', 'url(./images/logo.png?v=aaa)'],
+    [
+      'srcset="images/logo.png 1x, images/intro.jpg 2x,images/logo.png"',
+      'srcset="images/logo.png?v=aaa 1x, images/intro.jpg?v=ccc 2x,images/logo.png?v=aaa"',
+    ],
   ])('writes %j as %j', (text, expected) => {
     expect(versionAddresses(text, VERSIONS)).toBe(expected);
   });

@@ -22,6 +22,9 @@ beforeAll(() => {
   writeFileSync(join(root, 'web', 'assets', 'index-abc.js.gz'), gzipSync(script));
   writeFileSync(join(root, 'web', 'tpl', 'TodayView.html'), '<h1>{{title}}</h1>');
   writeFileSync(join(root, 'web', 'images', 'logo.png'), 'png');
+  writeFileSync(join(root, 'web', 'images', 'logo.webp'), 'webp');
+  writeFileSync(join(root, 'images', 'class_1.jpg'), 'jpeg');
+  writeFileSync(join(root, 'images', 'class_1-360.webp'), 'webp');
   writeFileSync(join(root, 'app', 'index.html'), '<!doctype html><title>app</title>');
   app = testServer({
     webRoot: join(root, 'web'),
@@ -99,6 +102,19 @@ describe('delivery', () => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(String(res.headers['cache-control'] ?? '')).toMatch(rule);
+  });
+
+  // The WebP copies beside the pictures go out typed, and cached like the picture they stand for.
+  it.each([
+    ['/images/logo.webp?v=693b94acfd', '/images/logo.png?v=693b94acfd'],
+    ['/images/logo.webp', '/images/logo.png'],
+    ['/images/classes/class_1-360.webp', '/images/classes/class_1.jpg'],
+  ])('sends %s as WebP, cached like %s', async (url, original) => {
+    const [res, beside] = await Promise.all([app.inject({ url }), app.inject({ url: original })]);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect(res.headers['cache-control']).toBe(beside.headers['cache-control']);
+    expect(res.headers['cross-origin-resource-policy']).toBe(beside.headers['cross-origin-resource-policy']);
   });
 });
 

@@ -5,7 +5,7 @@
 import type { App, RouteParams } from '../modules.ts';
 import type { ClassRecord } from '../adapters/records.ts';
 import { View } from './View.ts';
-import { classPicture, classTile, displayName, type ClassTile } from './classDisplay.ts';
+import { classPicture, classPictureWebp, classTile, displayName, type ClassTile } from './classDisplay.ts';
 import { heldKeysDescending } from './classRules.ts';
 import { BADGES, SELLING_POINTS, type Badge } from './home-content.ts';
 
@@ -17,6 +17,7 @@ export const RECENT_TILES = 9;
 export interface TodayBanner {
   title: string;
   picture: string;
+  webp: string;
   alt: string;
 }
 
@@ -67,7 +68,8 @@ export class HomeView extends View {
 
   private bannerOf(record: ClassRecord): TodayBanner {
     const name = displayName(record);
-    return { title: `Today's Class - ${name}`, picture: classPicture(this.app, record), alt: name };
+    const picture = classPicture(this.app, record);
+    return { title: `Today's Class - ${name}`, picture, webp: classPictureWebp(picture), alt: name };
   }
 
   get badges(): Badge[] {

@@ -7,7 +7,7 @@ import type { App, HandlerOf } from '../modules.ts';
 import type { Pose, PoseProduct } from '../adapters/records.ts';
 import { View } from './View.ts';
 import { isWebAddress, openOutside } from '../platform/links.ts';
-import { pathSegment, posePicture } from './helpers.ts';
+import { pathSegment, posePicture, poseWebp, productWebp } from './helpers.ts';
 import type { PoseFacts } from './poseFacts.ts';
 import { poseSearch } from './poseSearchLoader.ts';
 
@@ -15,6 +15,7 @@ export interface ProductTile {
   number: number;
   name: string;
   picture: string;
+  webp: string;
   /** The shop address, or empty when it is not a web address. */
   href: string;
 }
@@ -57,13 +58,16 @@ export class PoseView extends View {
     return this.pose ? posePicture(this.pose) : '';
   }
 
+  get webp(): string {
+    return poseWebp(this.picture);
+  }
+
   get tiles(): ProductTile[] {
-    return this.products.map((item, i) => ({
-      number: i + 1,
-      name: item.name,
-      picture: `images/store/${pathSegment(item.image)}`,
-      href: isWebAddress(item.link) ? item.link : '',
-    }));
+    return this.products.map((item, i) => {
+      const picture = `images/store/${pathSegment(item.image)}`;
+      const href = isWebAddress(item.link) ? item.link : '';
+      return { number: i + 1, name: item.name, picture, webp: productWebp(picture), href };
+    });
   }
 
   get threeDLink(): string {

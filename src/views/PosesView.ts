@@ -9,7 +9,7 @@
 // or click inside the screen may leave it.
 import type { App, HandlerOf, RouteParams } from '../modules.ts';
 import { View } from './View.ts';
-import { posePicture } from './helpers.ts';
+import { posePicture, poseWebp } from './helpers.ts';
 import type { PoseQuery } from './poseQuery.ts';
 import { poseHref } from './poseAddress.ts';
 import type { BrowseFilter, Chip, PoseIndex, SearchTables } from './poseSearch.ts';
@@ -21,6 +21,7 @@ export interface PoseRow {
   name: string;
   sanskrit: string;
   picture: string;
+  webp: string;
 }
 
 export function searchTables(storage: App['adapters']['storage']): SearchTables {
@@ -82,6 +83,7 @@ export class PosesView extends View {
         name: pose.name,
         sanskrit: pose.sanskrit,
         picture: posePicture(pose),
+        webp: poseWebp(posePicture(pose)),
       }));
     this.total = this.rows.length;
   }

@@ -5,6 +5,8 @@ import { View } from './View.ts';
 export interface StoreGroup {
   name: string;
   picture: string;
+  /** The picture's WebP copy, named in full so the build versions it like the picture. */
+  webp: string;
   link: string;
   description: string;
 }
@@ -18,18 +20,21 @@ export class StoreView extends View {
       {
         name: 'Pose Mugs',
         picture: 'images/store/halfmoon_mug.jpg',
+        webp: 'images/store/halfmoon_mug.webp',
         link: c.SHOP_MUGS_LINK,
         description: '',
       },
       {
         name: "Women's Tanks",
         picture: 'images/store/gate_woman_tank.jpg',
+        webp: 'images/store/gate_woman_tank.webp',
         link: c.SHOP_WOMENS_TANKS_LINK,
         description: '',
       },
       {
         name: "Men's Tanks",
         picture: 'images/store/pincha_men_tank.jpg',
+        webp: 'images/store/pincha_men_tank.webp',
         link: c.SHOP_MENS_TANKS_LINK,
         description: '',
       },

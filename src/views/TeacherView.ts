@@ -4,11 +4,14 @@
 import type { App, RouteParams } from '../modules.ts';
 import type { Teacher } from '../adapters/records.ts';
 import { View } from './View.ts';
+import { TEACHER_PICTURES, webpSrcset } from './pictureSources.ts';
 
 export interface TeacherBlock {
   name: string;
   bio: string;
   picture: string;
+  /** The WebP copy of a picture in the teachers folder; a picture named by another path has none. */
+  webp: string;
 }
 
 const TEACHER_FOLDER = 'images/teachers/';
@@ -25,13 +28,29 @@ export class TeacherView extends View {
     super(app, el, model, params);
     this.teachers = Object.values(app.adapters.storage.getTeachers())
       .sort((a: Teacher, b: Teacher) => a.id - b.id)
-      .map((t) => ({ name: t.name, bio: t.bio, picture: t.image ? teacherPicture(t.image) : '' }));
+      .map((t) => {
+        const picture = t.image ? teacherPicture(t.image) : '';
+        const inFolder =
+          picture.startsWith(TEACHER_FOLDER) && !picture.slice(TEACHER_FOLDER.length).includes('/');
+        return {
+          name: t.name,
+          bio: t.bio,
+          picture,
+          webp: inFolder ? webpSrcset(picture, TEACHER_PICTURES) : '',
+        };
+      });
   }
 
   protected override afterRender(): void {
     for (const img of this.el.querySelectorAll<HTMLImageElement>('img.teacher-picture')) {
       // Load errors are reported asynchronously, so a listener added right after drawing hears them.
-      img.addEventListener('error', () => img.remove(), { once: true });
+      // A WebP copy that fails is not the end: the picture then tries its original (see View).
+      const drop = () => {
+        if (/\.webp(?:[?#]|$)/.test(img.currentSrc)) return;
+        img.removeEventListener('error', drop);
+        img.remove();
+      };
+      img.addEventListener('error', drop);
     }
   }
 }

@@ -13,6 +13,18 @@ import type {
 } from '../modules.ts';
 import { missingPageMarkup } from './helpers.ts';
 
+/**
+ * A WebP copy that does not load (a class picture put on the service without its copies) must not
+ * leave a broken picture: its <picture>'s sources are taken away, and the <img> chooses again, its
+ * own address. Load errors do not bubble, so a screen's element hears them as they descend.
+ */
+function drawOriginal(event: Event): void {
+  const img = event.target as HTMLImageElement;
+  const picture = img.parentElement;
+  if (picture?.localName === 'picture' && /\.webp\b/.test(img.currentSrc))
+    for (const source of picture.querySelectorAll('source')) source.remove();
+}
+
 export class View implements Screen {
   static template?: TemplateFn;
   static readonly hasHeader: boolean = true;
@@ -38,6 +50,8 @@ export class View implements Screen {
     this.model = model;
     this.params = params;
     this.attachInputs();
+    // Added once per element however many screens draw into it (the same listener is not added twice).
+    el.addEventListener('error', drawOriginal, true);
   }
 
   /** Template field: the web form of the header, footer and links. */

@@ -4,6 +4,7 @@
 import type { App } from '../modules.ts';
 import { idKey, type ClassRecord } from '../adapters/records.ts';
 import { pathSegment, textOf } from './helpers.ts';
+import { CLASS_PICTURES, webpSrcset } from './pictureSources.ts';
 
 export const DEFAULT_CLASS_IMAGE = 'default.png';
 
@@ -48,6 +49,11 @@ export function classPicture(app: Pick<App, 'settings'>, record: ClassRecord): s
   return app.settings.classImageUrl + (segment === '' ? DEFAULT_CLASS_IMAGE : segment);
 }
 
+/** The srcset of the WebP copies of a class picture address, or nothing when it cannot carry one. */
+export function classPictureWebp(picture: string): string {
+  return webpSrcset(picture, CLASS_PICTURES);
+}
+
 /** The practice route of a class. */
 export function classHref(key: string): string {
   return `#takeclass/yoga/${key}`;
@@ -58,9 +64,12 @@ export interface ClassTile {
   key: string;
   href: string;
   picture: string;
+  /** The srcset of the picture's WebP copies; empty when the address cannot carry one. */
+  webp: string;
   alt: string;
 }
 
 export function classTile(app: Pick<App, 'settings'>, key: string, record: ClassRecord): ClassTile {
-  return { key, href: classHref(key), picture: classPicture(app, record), alt: displayName(record) };
+  const picture = classPicture(app, record);
+  return { key, href: classHref(key), picture, webp: classPictureWebp(picture), alt: displayName(record) };
 }

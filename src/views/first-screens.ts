@@ -8,6 +8,14 @@ import { SCREEN_CHUNK_VIEWS } from './names.ts';
 
 const CLASS_SCREENS = SCREEN_CHUNK_VIEWS['class-screens'];
 
+/** A picture as a page draws it: its own address, and the srcset of its WebP copies where it has them. */
+export interface DrawnPicture {
+  picture: string;
+  webp?: string;
+  /** The `sizes` of a srcset with width descriptors. */
+  sizes?: string;
+}
+
 export interface FirstScreen {
   /** The templates drawn into a phone's window on arrival, header first. */
   templates: readonly string[];
@@ -20,7 +28,7 @@ export interface FirstScreen {
    * Pictures the screen draws into a phone's window from its view's data or its style sheet, as the
    * page addresses them. What lies below a phone's window is left to load lazily, not preloaded.
    */
-  alsoDrawn: readonly string[];
+  alsoDrawn: readonly DrawnPicture[];
 }
 
 export const FIRST_SCREENS: Readonly<Record<'web' | 'app', FirstScreen>> = {
@@ -28,12 +36,15 @@ export const FIRST_SCREENS: Readonly<Record<'web' | 'app', FirstScreen>> = {
     templates: ['HeaderView', 'HomeView'],
     inPage: ['HeaderView', 'FooterView', 'HomeView', ...CLASS_SCREENS],
     // On a phone the first selling point's icon is the last picture in the window.
-    alsoDrawn: [...BADGES.map((b) => b.image), SELLING_POINTS[0]!.icon],
+    alsoDrawn: [
+      ...BADGES.map((b) => ({ picture: b.image, webp: b.webp })),
+      { picture: SELLING_POINTS[0]!.icon, webp: SELLING_POINTS[0]!.webp },
+    ],
   },
-  // The splash picture is the background of the splash's style.
+  // The splash picture is the background of the splash's style, its WebP copy first in an image-set().
   app: {
     templates: ['IntroView'],
     inPage: ['HeaderView', 'FooterView', 'IntroView', ...CLASS_SCREENS],
-    alsoDrawn: ['images/intro.jpg'],
+    alsoDrawn: [{ picture: 'images/intro.jpg', webp: 'images/intro.webp' }],
   },
 };

@@ -1,9 +1,10 @@
 // The small helpers the screens share: the text of a value and a value as one
-// address segment, a pose's picture, the form helpers of the account screens,
+// address segment, a pose's and a product's picture with its WebP copies, the form helpers of the account screens,
 // the floating labels of their fields and the line of a page that could not be shown.
 import type { App } from '../modules.ts';
 import { isRecord, type Pose } from '../adapters/records.ts';
 import { TOO_MANY_ATTEMPTS_ERROR, tooManyAttemptsMessage } from '../utils/server.ts';
+import { POSE_PICTURES, PRODUCT_PICTURES, webpSrcset } from './pictureSources.ts';
 
 /** A member as text: numbers written out, anything else (missing, lists, records) empty. */
 export function textOf(value: unknown): string {
@@ -24,6 +25,16 @@ export function pathSegment(value: unknown): string {
 /** The picture of a pose, its file name taken as one path segment. */
 export function posePicture(pose: Pick<Pose, 'imageangle'>): string {
   return `images/poses/${pathSegment(pose.imageangle)}`;
+}
+
+/** The WebP copy of a pose picture address, or nothing when it cannot carry one. */
+export function poseWebp(picture: string): string {
+  return webpSrcset(picture, POSE_PICTURES);
+}
+
+/** The srcset of a product picture's WebP copies, or nothing when its address cannot carry one. */
+export function productWebp(picture: string): string {
+  return webpSrcset(picture, PRODUCT_PICTURES);
 }
 
 /**

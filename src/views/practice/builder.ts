@@ -16,7 +16,7 @@ import {
   type PracticeChoices,
   type PracticeInputs,
 } from '../../utils/sequence.ts';
-import { posePicture } from '../helpers.ts';
+import { posePicture, poseWebp } from '../helpers.ts';
 import { practiceHref, type PracticeHost } from '../practiceAddress.ts';
 import { CATALOG_MISSING, CODE_UNREADABLE, SIDE_LABEL, holdText, sequenceCatalog } from './texts.ts';
 
@@ -36,6 +36,7 @@ interface StepRow {
   side: string;
   hold: string;
   picture: string;
+  webp: string;
 }
 
 /** The line that opens the list of conditions, with how many are ticked. */
@@ -169,6 +170,7 @@ export class BuilderScreen {
       side: step.side ? SIDE_LABEL[step.side] : '',
       hold: holdText(step.seconds),
       picture: posePicture(step.pose as Pose),
+      webp: poseWebp(posePicture(step.pose as Pose)),
     }));
   }
 

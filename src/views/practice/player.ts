@@ -20,7 +20,7 @@ import {
 } from '../../utils/sequence.ts';
 import { PracticePlayer } from '../../utils/player.ts';
 import { practiceServices, type PracticeServices } from '../../platform/practice.ts';
-import { posePicture } from '../helpers.ts';
+import { posePicture, poseWebp } from '../helpers.ts';
 import { practiceHref, type PracticeHost } from '../practiceAddress.ts';
 import { CODE_UNREADABLE, SIDE_LABEL, clockText, holdText, sequenceCatalog } from './texts.ts';
 
@@ -34,6 +34,7 @@ interface PoseCard {
   sanskrit: string;
   side: string;
   picture: string;
+  webp: string;
   cues: string[];
 }
 
@@ -108,6 +109,7 @@ export class PlayerScreen {
       sanskrit: step.pose.sanskrit,
       side: step.side ? SIDE_LABEL[step.side] : '',
       picture: posePicture(step.pose as Pose),
+      webp: poseWebp(posePicture(step.pose as Pose)),
       cues,
     };
   }
