@@ -2,7 +2,8 @@
 // Build of the two application forms and the unit test set-up. The settings are
 // resolved from SUNVALE_* variables and handed to the bundle as one constant.
 // The web form also gets its manifest, service worker, share tags, robots.txt and sitemap.
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveSettings } from './src/settings.ts';
 import { cspPlugin, pictureCssPlugin, picturePlugin, templateVersion } from './scripts/csp.ts';
@@ -24,6 +25,19 @@ const withPostgres =
 if (!withPostgres && process.env.VITEST)
   console.log('Service tests run on SQLite only: PostgreSQL or Redis is not installed (see the README).');
 
+/**
+ * Each form's own first screen (the web home, the phone's splash) as the module
+ * `virtual:sunvale-first-screen`: a condition on the form inside one module would leave both screens
+ * in both bundles, the bundler keeping a class it cannot prove free of effects.
+ */
+function firstScreenPlugin(isWeb: boolean): Plugin {
+  const file = resolve(`src/views/first-screen-${isWeb ? 'web' : 'app'}.ts`);
+  return {
+    name: 'sunvale-first-screen',
+    resolveId: (source) => (source === 'virtual:sunvale-first-screen' ? file : undefined),
+  };
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
   define: {
@@ -32,7 +46,13 @@ export default defineConfig(({ command }) => ({
     // Tested directly, so the phone form's bundle drops the web-only code.
     __SUNVALE_IS_WEB__: JSON.stringify(settings.isWeb),
   },
-  plugins: [cspPlugin(settings), picturePlugin(), sitePlugin(settings), VitePWA(pwaOptions(settings))],
+  plugins: [
+    firstScreenPlugin(settings.isWeb),
+    cspPlugin(settings),
+    picturePlugin(),
+    sitePlugin(settings),
+    VitePWA(pwaOptions(settings)),
+  ],
   // Versioned picture addresses are for the built files; the dev server serves pictures as they are.
   css: { postcss: { plugins: command === 'build' ? [pictureCssPlugin()] : [] } },
   build: {

@@ -283,6 +283,9 @@ test.describe('a new version', () => {
   });
 
   test('left waiting, takes over at the next start', async ({ context }) => {
+    // The browser hands over once the page has loaded and its pictures are in; on a machine running
+    // the whole suite at once that can take a while, and only the hand-over is the question here.
+    test.slow();
     const page = await context.newPage();
     await page.goto(`${origin}/#classes`);
     await controlled(page);
@@ -306,7 +309,7 @@ test.describe('a new version', () => {
             const reg = await navigator.serviceWorker.getRegistration();
             return Boolean(!reg?.waiting && navigator.serviceWorker.controller?.state === 'activated');
           }),
-        { timeout: 15_000 },
+        { timeout: 45_000 },
       )
       .toBe(true);
     await expect(next.getByRole('status', { name: 'A new version is ready' })).toHaveCount(0);

@@ -15,9 +15,10 @@ export const BUDGETS = Object.freeze({
   /**
    * Entry script, its static imports and the page's style sheets, per form: the header, the footer and
    * the form's own first screen, with the modules every screen relies on; the other screens come in
-   * chunks on their routes. About 21-22 KB in either form.
+   * chunks on their routes. About 21.5 KB on the web and 22.7 KB in the phone form,
+   * which carries the device plugins' wrappers.
    */
-  firstScreen: 23_000,
+  firstScreen: 24_000,
   /**
    * The chunk holding the pose catalog. Its stated tables, counts and text lengths alone come to about
    * 28 KB gzip, so the limit sits just above what that content needs.

@@ -23,8 +23,7 @@ import { shippedCatalogReader } from './adapters/catalog.ts';
 import { Router } from './routers/AppRouter.ts';
 import { SHARED_VIEWS } from './views/index.ts';
 import { createScreenLoader } from './views/screen-loader.ts';
-import { HomeView } from './views/HomeView.ts';
-import { IntroView } from './views/IntroView.ts';
+import { FIRST_SCREEN } from 'virtual:sunvale-first-screen';
 import catalogUrl from './adapters/poses.json?url';
 import { loadPoseSearch } from './views/poseSearchLoader.ts';
 import { whenMediaLoaded } from './utils/media.ts';
@@ -38,8 +37,7 @@ const sys = createPlatform(window);
 const app = createAppBase(settings, sys, document) as App;
 app.topics = createTopicRegistry((line, err) => sys.console.error(line, err));
 app.constants = createConstants(settings);
-// A build constant, so that each form's bundle carries only its own first screen.
-app.views = { ...SHARED_VIEWS, ...(__SUNVALE_IS_WEB__ ? { HomeView } : { IntroView }) };
+app.views = { ...SHARED_VIEWS, ...FIRST_SCREEN };
 app.utils = {
   templates: createTemplates(
     app,

@@ -86,7 +86,7 @@ describe('budget check', () => {
     const { status, out } = check(fakeBuild({ poses: `export default {poses:{}, pad:${noise(20)}};` }));
     expect(status).toBe(0);
     expect(out).toMatch(
-      /web: first screen \d+\.\d KB gzip of 23\.0 KB \(assets\/index-a\.js [^,]+, assets\/dep-b\.js [^,]+, assets\/index-a\.css [^)]+\)/,
+      /web: first screen \d+\.\d KB gzip of 24\.0 KB \(assets\/index-a\.js [^,]+, assets\/dep-b\.js [^,]+, assets\/index-a\.css [^)]+\)/,
     );
     expect(out).toMatch(/pose data set (1[89]|2[0-2])\.\d KB gzip of 30\.0 KB \(assets\/poses-c\.js\)/);
     expect(out).toContain('pre-roll player + VAST');
@@ -94,9 +94,9 @@ describe('budget check', () => {
 
   it.each([
     [
-      'a first screen over 23 KB',
-      { dep: `export const a=()=>${noise(24)};` },
-      /first screen 2[4-9]\.\d KB gzip, budget 23\.0 KB/,
+      'a first screen over 24 KB',
+      { dep: `export const a=()=>${noise(25)};` },
+      /first screen 2[5-9]\.\d KB gzip, budget 24\.0 KB/,
     ],
     [
       'a pose data set over 30 KB',
