@@ -64,6 +64,9 @@ export interface ToggleField {
   setClass: string;
 }
 
+/** Tiles in the window on arrival: one column on a phone, up to three on a wide screen. */
+export const EAGER_TILES = 3;
+
 export class ClassesView extends View {
   static override readonly inputs: readonly HandlerOf<ClassesView>[] = [
     { kind: 'click', selector: '.filter-toggle', method: 'onToggle' },
@@ -151,7 +154,11 @@ export class ClassesView extends View {
   private filterClasses(): void {
     const keys = visibleKeys(this.tclasses, this.excludefilters);
     this.classes = keys.map((key) => this.tclasses[key]!);
-    this.tiles = keys.map((key, i) => classTile(this.app, key, this.classes[i]!));
+    // The first row's pictures are the screen's largest paint: they load at once, the rest lazily.
+    this.tiles = keys.map((key, i) => ({
+      ...classTile(this.app, key, this.classes[i]!),
+      loading: i < EAGER_TILES ? 'eager' : 'lazy',
+    }));
   }
 
   protected override afterRender(): void {

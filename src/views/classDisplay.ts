@@ -67,6 +67,8 @@ export interface ClassTile {
   /** The srcset of the picture's WebP copies; empty when the address cannot carry one. */
   webp: string;
   alt: string;
+  /** How the browser loads the picture: at once for those in the window on arrival, else lazily. */
+  loading?: 'eager' | 'lazy';
 }
 
 export function classTile(app: Pick<App, 'settings'>, key: string, record: ClassRecord): ClassTile {
