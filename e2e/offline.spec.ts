@@ -297,6 +297,11 @@ test.describe('a new version', () => {
       )
       .toBe(true);
     await expect(page.getByRole('status', { name: 'A new version is ready' })).toBeVisible();
+    // Closed once its visit is over (the worker keeps its pictures, nothing more is on its way): the
+    // browser hands over only once the old worker has nothing left to answer, and a page opened before
+    // that is the old worker's again. A real next start comes later than this test's.
+    await picturesKept(page);
+    await page.waitForLoadState('networkidle');
     await page.close();
 
     const next = await context.newPage();
