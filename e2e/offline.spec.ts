@@ -283,8 +283,6 @@ test.describe('a new version', () => {
   });
 
   test('left waiting, takes over at the next start', async ({ context }) => {
-    // The browser hands over once the page has loaded and its pictures are in; on a machine running
-    // the whole suite at once that can take a while, and only the hand-over is the question here.
     test.slow();
     const page = await context.newPage();
     await page.goto(`${origin}/#classes`);
@@ -297,27 +295,27 @@ test.describe('a new version', () => {
       )
       .toBe(true);
     await expect(page.getByRole('status', { name: 'A new version is ready' })).toBeVisible();
-    // Closed once its visit is over (the worker keeps its pictures, nothing more is on its way): the
-    // browser hands over only once the old worker has nothing left to answer, and a page opened before
-    // that is the old worker's again. A real next start comes later than this test's.
-    await picturesKept(page);
-    await page.waitForLoadState('networkidle');
     await page.close();
 
-    const next = await context.newPage();
-    await next.goto(`${origin}/#classes`);
-    // The worker takes over once the page has loaded, and the class browser's pictures come first.
+    // The browser hands over once the old worker has nothing left to answer; a page opened before that
+    // is the old worker's again, and keeps it. A real next start comes later than a test's, so the
+    // test starts again, a second apart, until one start is the new version's.
+    let next: Page | undefined;
     await expect
       .poll(
-        () =>
-          next.evaluate(async () => {
+        async () => {
+          await next?.close();
+          next = await context.newPage();
+          await next.goto(`${origin}/#classes`);
+          return next.evaluate(async () => {
             const reg = await navigator.serviceWorker.getRegistration();
             return Boolean(!reg?.waiting && navigator.serviceWorker.controller?.state === 'activated');
-          }),
-        { timeout: 45_000 },
+          });
+        },
+        { timeout: 45_000, intervals: [1000] },
       )
       .toBe(true);
-    await expect(next.getByRole('status', { name: 'A new version is ready' })).toHaveCount(0);
+    await expect(next!.getByRole('status', { name: 'A new version is ready' })).toHaveCount(0);
   });
 });
 
