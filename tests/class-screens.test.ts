@@ -443,6 +443,21 @@ describe('records missing members or holding hostile text', () => {
 });
 
 describe('the class browser', () => {
+  it('loads the first row of pictures at once and first, the others lazily', () => {
+    const s = setup();
+    s.hold(...[1, 2, 3, 4, 5].map((id) => klass(id)));
+    s.go('#classes');
+    expect(
+      $$('.class-tile img').map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')]),
+    ).toEqual([
+      ['eager', 'high'],
+      ['eager', 'high'],
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+      ['lazy', 'auto'],
+    ]);
+  });
+
   it('lists held classes highest id first and hides them by toggle, keeping focus on the toggle', () => {
     const s = setup();
     s.hold(klass(3, { lengthmin: 9 }), klass(12, { lengthmin: 21, tags: ['restorative'] }), klass(101));

@@ -154,10 +154,12 @@ export class ClassesView extends View {
   private filterClasses(): void {
     const keys = visibleKeys(this.tclasses, this.excludefilters);
     this.classes = keys.map((key) => this.tclasses[key]!);
-    // The first row's pictures are the screen's largest paint: they load at once, the rest lazily.
+    // The first row's pictures are the screen's largest paint: they load at once and first, the rest
+    // lazily.
     this.tiles = keys.map((key, i) => ({
       ...classTile(this.app, key, this.classes[i]!),
       loading: i < EAGER_TILES ? 'eager' : 'lazy',
+      priority: i < EAGER_TILES ? 'high' : 'auto',
     }));
   }
 

@@ -69,6 +69,8 @@ export interface ClassTile {
   alt: string;
   /** How the browser loads the picture: at once for those in the window on arrival, else lazily. */
   loading?: 'eager' | 'lazy';
+  /** Ahead of the page's other pictures for those in the window on arrival. */
+  priority?: 'high' | 'auto';
 }
 
 export function classTile(app: Pick<App, 'settings'>, key: string, record: ClassRecord): ClassTile {
