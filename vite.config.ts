@@ -48,7 +48,7 @@ export default defineConfig(({ command }) => ({
   },
   plugins: [
     firstScreenPlugin(settings.isWeb),
-    cspPlugin(settings),
+    cspPlugin(settings, version),
     picturePlugin(),
     sitePlugin(settings),
     VitePWA(pwaOptions(settings)),

@@ -56,8 +56,9 @@ export function templateVersion(dir = 'public/tpl', imagesDir = 'public/images')
 
 /**
  * Every template written into the page as one JSON object of texts by name, so that the first screen
- * is drawn without a template fetch. The block is not a script the browser runs (the policy allows
- * none inline); "<" is written as its JSON escape, so no template text can close the block early.
+ * is drawn without a template fetch. The block is not a script the browser runs (the policy
+ * admits no inline script but the hints'); "<" is written as its JSON escape, so no template text
+ * can close the block early.
  */
 export function templateBlock(isWeb: boolean, dir = 'public/tpl'): string {
   const texts: Record<string, string> = {};
@@ -193,7 +194,12 @@ function withImports(
  * (from FIRST_SCREENS), the header's logo elsewhere. Without a bundle (the development server) only
  * the pictures. The home comes first: the page's script gives its hints to an unknown address.
  */
-export function pageHints(isWeb: boolean, bundle?: Rollup.OutputBundle, dir = 'public/tpl'): PageHint[] {
+export function pageHints(
+  isWeb: boolean,
+  bundle?: Rollup.OutputBundle,
+  templatesVersion = '',
+  dir = 'public/tpl',
+): PageHint[] {
   const chunks = Object.values(bundle ?? {}).filter((f): f is Rollup.OutputChunk => f.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const inEntry = new Set(
@@ -226,13 +232,18 @@ export function pageHints(isWeb: boolean, bundle?: Rollup.OutputBundle, dir = 'p
       ? [{ rel: 'preload', as: 'fetch', href: `./${catalog.fileName}`, crossorigin: true } as const]
       : []),
   ];
-  // The templates the chunk's screens fetch from tpl/, as the loader asks for them.
+  // The templates the chunk's screens fetch from tpl/, as the loader asks for them (with the build's
+  // template version, the one the bundle carries).
   const inPage = new Set(FIRST_SCREENS[isWeb ? 'web' : 'app'].inPage);
-  const version = templateVersion(dir);
   const templateLinks = (chunk: ScreenChunkName): PageHintLink[] =>
     SCREEN_CHUNK_VIEWS[chunk]
       .filter((view) => !inPage.has(view))
-      .map((view) => ({ rel: 'preload', as: 'fetch', href: templateUrl(view, version), crossorigin: true }));
+      .map((view) => ({
+        rel: 'preload',
+        as: 'fetch',
+        href: templateUrl(view, templatesVersion),
+        crossorigin: true,
+      }));
   const pictures = (drawn: DrawnPicture[]) => drawn.map(pictureHint);
   const headerPictures = templatePictures(readFileSync(`${dir}/HeaderView.html`, 'utf8'));
   const form = { settings: { isWeb } } as unknown as App;
@@ -278,7 +289,8 @@ function beforeStyles(html: string, markup: string): string {
   return at < 0 ? html.replace('</head>', `  ${markup}</head>`) : html.slice(0, at) + markup + html.slice(at);
 }
 
-export function cspPlugin(settings: Settings): Plugin {
+/** `templatesVersion` is the build's `templateVersion()`, computed once by the build's configuration. */
+export function cspPlugin(settings: Settings, templatesVersion = ''): Plugin {
   let dev = false;
   return {
     name: 'sunvale-page',
@@ -295,7 +307,7 @@ export function cspPlugin(settings: Settings): Plugin {
           // At the end of the body: the block is read only once the script runs, and written ahead
           // of the script it would hold back the script's request by its own length.
           .replace('</body>', `  ${templateBlock(settings.isWeb)}\n  </body>`);
-        return beforeStyles(page, hintsMarkup(pageHints(settings.isWeb, ctx.bundle)));
+        return beforeStyles(page, hintsMarkup(pageHints(settings.isWeb, ctx.bundle, templatesVersion)));
       },
     },
   };

@@ -58,8 +58,9 @@ app.adapters.storage.setCatalogSource(
   shippedCatalogReader(app, app.adapters.storage, catalogUrl, loadPoseSearch),
 );
 
-/** Set once the first screen and what it loads are in (see `whenIdleAfterFirstDraw`). */
-let firstScreenComplete = false;
+/** Settles once the first screen and what it loads are in (see `whenIdleAfterFirstDraw`). */
+let markFirstScreenComplete: () => void = () => {};
+const firstScreenComplete = new Promise<void>((resolve) => (markFirstScreenComplete = resolve));
 
 /**
  * After the first screen's frame, the start-up sync's answer (the screen may still be drawing from
@@ -104,8 +105,7 @@ function pageReady(): void {
       whenIdleAfterFirstDraw(() => {
         storage.requestCatalog();
         app.screens?.prefetch();
-        firstScreenComplete = true;
-        if (firstInstall) startUpdates();
+        markFirstScreenComplete();
       }),
     );
   });
@@ -158,14 +158,11 @@ else start();
 // Where the web form's worker is installed already, it checks for a new version, and lets a waiting
 // one take over, once the page has loaded. A first visit's install fetches every file of the app, so
 // it starts only once the first screen is complete.
-let firstInstall = false;
 if (__SUNVALE_IS_WEB__ && 'serviceWorker' in navigator) {
   void navigator.serviceWorker.getRegistration().then(
     (registration) => {
-      if (!registration) {
-        firstInstall = true;
-        if (firstScreenComplete) startUpdates();
-      } else if (document.readyState === 'complete') startUpdates();
+      if (!registration) void firstScreenComplete.then(startUpdates);
+      else if (document.readyState === 'complete') startUpdates();
       else window.addEventListener('load', startUpdates, { once: true });
     },
     () => app.debug('updates - the service worker registration could not be read'),
