@@ -244,11 +244,8 @@ test.describe('a new version', () => {
     });
   }
 
-  test('waits while a class is on screen, offers itself elsewhere and takes over when accepted', async ({
-    page,
-  }) => {
-    await page.goto(`${origin}/#today`);
-    await expect(page.locator('.class-page')).toBeVisible();
+  /** Under the worker, puts a newer build in place and waits until its worker waits. */
+  async function newVersionWaiting(page: Page): Promise<void> {
     await controlled(page);
     publishNewBuild();
     await checkForUpdate(page);
@@ -257,6 +254,14 @@ test.describe('a new version', () => {
         page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
       )
       .toBe(true);
+  }
+
+  test('waits while a class is on screen, offers itself elsewhere and takes over when accepted', async ({
+    page,
+  }) => {
+    await page.goto(`${origin}/#today`);
+    await expect(page.locator('.class-page')).toBeVisible();
+    await newVersionWaiting(page);
 
     const notice = page.getByRole('status', { name: 'A new version is ready' });
     // In the middle of a class nothing is offered.
@@ -286,14 +291,7 @@ test.describe('a new version', () => {
     test.slow();
     const page = await context.newPage();
     await page.goto(`${origin}/#classes`);
-    await controlled(page);
-    publishNewBuild();
-    await checkForUpdate(page);
-    await expect
-      .poll(() =>
-        page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
-      )
-      .toBe(true);
+    await newVersionWaiting(page);
     await expect(page.getByRole('status', { name: 'A new version is ready' })).toBeVisible();
     await page.close();
 
