@@ -1,8 +1,8 @@
-// The first screen of each form (the web home; the phone's splash) and the pictures
-// it draws that its templates do not name themselves (the build reads this file,
-// so its import names the file in full). The build adds the pictures
-// named in these templates and preloads the lot with the page, so they are on
-// their way before the script has drawn anything.
+// The first screen of each form (the web home; the phone's splash), the pictures it
+// draws that its templates do not name themselves, and the templates the page carries
+// (the build reads this file, so its import names the file in full). The build adds
+// the pictures named in these templates and the page's hints ask for the lot, so they
+// are on their way before the script has drawn anything.
 import { BADGES, SELLING_POINTS } from './home-content.ts';
 import { SCREEN_CHUNK_VIEWS } from './names.ts';
 
