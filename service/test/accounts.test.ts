@@ -99,10 +99,15 @@ describe('sign-up and sign-in', () => {
   });
 
   it('answers 503 with Retry-After when the hashing queue is full, and recovers', async () => {
-    const app = server({ hashConcurrency: 1, hashQueueLimit: 0 });
+    // At the cheap test cost a hash is over in a few milliseconds, less than a lookup on the
+    // database server takes, so one sign-in could finish before the next one reaches the hasher.
+    // The real cost keeps the first one hashing while the others arrive.
+    const app = server({ hashConcurrency: 1, hashQueueLimit: 0, passwordCost: { log2N: 15, r: 8, p: 1 } });
     await signUp(app, 'busy@example.com');
     const burst = await Promise.all(
-      [1, 2, 3].map(() => postForm(app, '/api/signIn', { email: 'busy@example.com', password: 'secret1' })),
+      [1, 2, 3, 4].map(() =>
+        postForm(app, '/api/signIn', { email: 'busy@example.com', password: 'secret1' }),
+      ),
     );
     const refused = burst.filter((r) => r.statusCode === 503);
     expect(refused.length).toBeGreaterThanOrEqual(1);
