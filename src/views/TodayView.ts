@@ -4,12 +4,12 @@
 // it is shown draws it again with today's class, whose timer starts from then.
 // On a first visit nothing is held yet, and today's answer (a few hundred bytes)
 // comes well before the class list: when it carries the whole class, the screen
-// draws it at once. The store keeps only the id of that answer; the list holds the
-// class soon after, and if the list fails the class is asked for on its own, so
+// draws it at once (the store keeps that record in memory only). The list holds
+// the class soon after; if the list fails the class is asked for on its own, so
 // the completion count has a held class to count.
 // A class list that did not come is said so, with a Retry button.
 import type { App, RouteParams } from '../modules.ts';
-import { idKey, isRecord, type ClassRecord } from '../adapters/records.ts';
+import { idKey, type ClassRecord } from '../adapters/records.ts';
 import { ClassScreen, type LoadProblem } from './ClassScreen.ts';
 import { LOAD_FAILED } from './classDisplay.ts';
 
@@ -26,8 +26,8 @@ export class TodayView extends ClassScreen {
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
     this.subscribe(app.constants.CLASS_LIBRARY_CHANGED_CALLBACK, this.libraryChangedCallback);
-    this.subscribe(app.constants.SERVER_GET_TODAYS_CLASS_CALLBACK, this.todayAnsweredCallback);
-    const today = app.adapters.storage.getTodaysClass();
+    const storage = app.adapters.storage;
+    const today = storage.getTodaysClass() ?? storage.announcedTodaysClass();
     if (today) this.setupModel(today);
   }
 
@@ -63,23 +63,6 @@ export class TodayView extends ClassScreen {
     this.holdShownClass();
   }
 
-  /**
-   * Draws today's class from the service's answer while the placeholder is up, when the answer
-   * carries the class (an answer may carry the id alone) and names the id the store now keeps.
-   * The store's handler has run first, so the id is already kept.
-   */
-  todayAnsweredCallback(success: unknown, envelope?: unknown): void {
-    if (!this.isPlaceholder || success !== true || !isRecord(envelope)) return;
-    const data = envelope.data;
-    if (!isRecord(data) || typeof data.name !== 'string' || data.name === '') return;
-    if (data.error !== undefined && data.error !== null) return;
-    const key = idKey(data.id);
-    if (!key || key !== idKey(this.app.adapters.storage.getProfile().todaysclass)) return;
-    this.setupModel(data as ClassRecord);
-    this.render();
-    this.holdShownClass();
-  }
-
   /** A class drawn from today's answer that the class list did not bring is asked for once by itself. */
   private holdShownClass(): void {
     const storage = this.app.adapters.storage;
@@ -90,12 +73,13 @@ export class TodayView extends ClassScreen {
   }
 
   /**
-   * The class to show instead of the one shown: any held class while the placeholder is up;
+   * The class to show instead of the one shown: any held class (or, with none, today's as its answer
+   * carried it) while the placeholder is up;
    * afterwards only the class today's id names, once held, so a random pick is never re-drawn.
    */
   private arrivedClass(): ClassRecord | undefined {
     const storage = this.app.adapters.storage;
-    if (this.isPlaceholder) return storage.getTodaysClass();
+    if (this.isPlaceholder) return storage.getTodaysClass() ?? storage.announcedTodaysClass();
     const named = storage.heldClass(storage.getProfile().todaysclass);
     return named && idKey(named.id) !== idKey(this.record.id) ? named : undefined;
   }
