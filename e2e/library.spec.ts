@@ -239,8 +239,13 @@ test.describe('a class counts only when it was practised', () => {
       await seedProfile(page, profileWith([heldClass(1), heldClass(2), heldClass(3)], { todaysclass: 1 }));
       await sunvale.open(form, '#classes');
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
-      for (const id of [1, 2, 3]) {
+      // The oldest classes are among the tiles the browser adds a moment after each drawing.
+      const open = async (id: number) => {
+        await page.clock.runFor(100);
         await page.locator(`a[href="#takeclass/yoga/${id}"]`).click();
+      };
+      for (const id of [1, 2, 3]) {
+        await open(id);
         await expect(page.locator('#content h1')).toHaveText(`Class ${id}`);
         await page.clock.runFor(1_000);
         await page.goBack();
@@ -250,10 +255,10 @@ test.describe('a class counts only when it was practised', () => {
       expect((await storedProfile(page)).taken).toEqual({});
 
       // The same class opened twice: only the visit that lasts counts, once.
-      await page.locator('a[href="#takeclass/yoga/2"]').click();
+      await open(2);
       await page.clock.runFor(60_000);
       await page.goBack();
-      await page.locator('a[href="#takeclass/yoga/2"]').click();
+      await open(2);
       await expect(page.locator('#content h1')).toHaveText('Class 2');
       await page.clock.runFor(480_000);
       expect((await storedProfile(page)).taken).toEqual({ '2': 1 });

@@ -10,7 +10,7 @@ import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
 import { TodayView } from '../src/views/TodayView.ts';
 import { PracticeDoView } from '../src/views/PracticeDoView.ts';
-import { ClassesView } from '../src/views/ClassesView.ts';
+import { ClassesView, EAGER_TILES, FIRST_TILES } from '../src/views/ClassesView.ts';
 import { AccountView } from '../src/views/AccountView.ts';
 import { IntroView, SPLASH_FADE_MS, SPLASH_WAIT_MS } from '../src/views/IntroView.ts';
 import { HomeView } from '../src/views/HomeView.ts';
@@ -625,10 +625,36 @@ describe('the class browser', () => {
     for (let id = 1; id <= 5000; id++)
       s.hold(klass(id, { lengthmin: id % 30, tags: id % 2 ? 'flow' : 'yin' }));
     s.go('#classes');
+    // The window's tiles with the screen, the rest once it has been painted.
+    expect($$('.class-tile')).toHaveLength(FIRST_TILES);
+    vi.advanceTimersByTime(50);
     expect($$('.class-tile')).toHaveLength(5000);
     $('#typeFlow')!.click();
+    vi.advanceTimersByTime(50);
     expect($$('.class-tile')).toHaveLength(2500);
     expect($('.class-tile')!.getAttribute('href')).toBe('#takeclass/yoga/5000');
+    expect($$('.class-tile')[FIRST_TILES]!.getAttribute('href')).toBe(
+      `#takeclass/yoga/${5000 - 2 * FIRST_TILES}`,
+    );
+  });
+
+  it('adds the rest of a drawing only to that drawing, and nothing once another screen is shown', () => {
+    const s = setup();
+    for (let id = 1; id <= 40; id++) s.hold(klass(id, { tags: id % 2 ? 'flow' : 'yin' }));
+    const hrefs = () => $$('.class-tile').map((a) => Number(a.getAttribute('href')!.split('/').pop()));
+    s.go('#classes');
+    // Toggled before the rest came: only the second drawing's rest is added, in order.
+    $('#typeFlow')!.click();
+    vi.advanceTimersByTime(50);
+    expect(hrefs()).toEqual(Array.from({ length: 20 }, (_, i) => 40 - 2 * i));
+    expect($$('.class-tile img').filter((img) => img.getAttribute('loading') === 'eager')).toHaveLength(
+      EAGER_TILES,
+    );
+    s.go('#account');
+    s.go('#classes');
+    s.go('#account');
+    vi.advanceTimersByTime(50);
+    expect($$('.class-tile')).toEqual([]);
   });
 });
 

@@ -4,6 +4,9 @@
 // does a change of the library while the screen is shown (the start-up sync, a
 // class fetched on its own), keeping the toggles, when it changes what is shown.
 // A class list that did not come is said so above the classes already held.
+// The list grows by a class a day, and drawing hundreds of tiles at once holds a
+// phone's first paint back by a few hundred milliseconds: a drawing brings the
+// tiles of the window first and adds the others right after that paint.
 import type { App, HandlerOf, RouteParams } from '../modules.ts';
 import type { ClassRecord, IdMap } from '../adapters/records.ts';
 import { View } from './View.ts';
@@ -67,6 +70,9 @@ export interface ToggleField {
 /** Tiles in the window on arrival: one column on a phone, up to three on a wide screen. */
 export const EAGER_TILES = 3;
 
+/** Tiles drawn with the screen: more than fill the tallest window, three to a row. */
+export const FIRST_TILES = 18;
+
 export class ClassesView extends View {
   static override readonly inputs: readonly HandlerOf<ClassesView>[] = [
     { kind: 'click', selector: '.filter-toggle', method: 'onToggle' },
@@ -77,6 +83,10 @@ export class ClassesView extends View {
   readonly excludefilters = new Set<FilterId>();
   classes: ClassRecord[] = [];
   tiles: ClassTile[] = [];
+  /** The tiles the template draws: those of the screen's own drawing, then the ones added after it. */
+  drawnTiles: ClassTile[] = [];
+  /** Drawings so far; the tiles added after a drawing belong to it alone. */
+  private drawing = 0;
   /** The toggle to give keyboard focus back to once the screen is drawn again. */
   private focusAfterRender: FilterId | undefined;
   /** Whether the message was drawn, so that a change of the sync's state alone draws again. */
@@ -101,7 +111,30 @@ export class ClassesView extends View {
 
   override render(): void {
     this.drawnProblem = this.problemLine !== '';
+    this.drawing++;
+    this.drawnTiles = this.tiles.slice(0, FIRST_TILES);
     super.render();
+    if (this.tiles.length > FIRST_TILES) this.afterNextPaint(this.drawing);
+  }
+
+  /** Adds the rest of this drawing's tiles once the browser has painted it (a frame, then a task). */
+  private afterNextPaint(drawing: number): void {
+    const later = () => this.startTimer('rest', 0, () => this.drawRest(drawing));
+    const win = this.app.document.defaultView;
+    if (win && typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(later);
+    else later();
+  }
+
+  /** The tiles past the first, drawn from the same template and added to the drawn list. */
+  private drawRest(drawing: number): void {
+    const template = this.viewClass.template;
+    const list = this.el.querySelector('.class-tiles');
+    if (drawing !== this.drawing || this.isReleased || !template || !list) return;
+    this.drawnTiles = this.tiles.slice(FIRST_TILES);
+    const box = this.app.document.createElement('template');
+    box.innerHTML = template(this);
+    this.drawnTiles = this.tiles;
+    list.append(...Array.from(box.content.querySelectorAll('.class-tiles > li')));
   }
 
   retry(): void {

@@ -75,7 +75,7 @@ export class View implements Screen {
     if (stop) this.stops.push(stop);
   }
 
-  private get viewClass(): ViewClass {
+  protected get viewClass(): ViewClass {
     return this.constructor as ViewClass;
   }
 
