@@ -29,8 +29,9 @@ export const CLASS_PICTURES: SiblingWidths = { full: 640, smaller: [360] };
 /** Pose cards where they are drawn small (the 72 px lists, the search, the practice screens). */
 export const POSE_PICTURES: SiblingWidths = { full: 400, smaller: [] };
 /**
- * Pose cards on the pose page, which draws one across a phone's width (288 to 480 px): the card, and
- * the same drawing at 800 px for the 2x and 3x screens, lossless as the card.
+ * Pose cards on the pose page, which draws one across the window less its 32 px of margins, at most
+ * 480 px (measured in Chromium, alike in both forms; the template's `sizes` says so): the card, and the
+ * same drawing at 800 px for the screens with more pixels, lossless as the card.
  */
 export const POSE_PAGE_PICTURES: SiblingWidths = { ...POSE_PICTURES, larger: [800] };
 export const PRODUCT_PICTURES: SiblingWidths = { full: 400, smaller: [160] };
