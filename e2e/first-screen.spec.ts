@@ -1,8 +1,10 @@
 // The first screen of each form as a phone loads it: drawn from the templates in the
 // page (no template fetch before the page has loaded), with the pose catalog and the
 // other screens left until after it is drawn, and
-// with exactly the pictures it shows in the phone's window preloaded by the page.
-import { test, expect, FORM_PATH, type Form } from './support/app.ts';
+// with exactly the pictures it shows in the phone's window preloaded by the page,
+// and in the web form the class service's answer a shared address waits for asked
+// for by the page itself.
+import { test, expect, FORM_PATH, heldClass, profileWith, seedProfile, type Form } from './support/app.ts';
 
 const FIRST: Array<[Form, string]> = [
   ['web', '#content .home'],
@@ -135,6 +137,42 @@ for (const form of ['web', 'app'] as const) {
       await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.length),
     ).toBeGreaterThan(0);
     expect(requested.filter((path) => /\/images\/badges\/|\/images\/intro\./.test(path))).toEqual([]);
+    expect(sunvale.errors).toEqual([]);
+  });
+}
+
+test("the web form opened at Today on a first visit draws today's class from the page's own request", async ({
+  page,
+  sunvale,
+}) => {
+  // The class list held back: today's answer alone brings the class.
+  await page.route(/\/api\/getclasses/, () => {});
+  const today: string[] = [];
+  page.on('request', (req) => {
+    if (/\/api\/gettoday\?cb=\d+$/.test(req.url())) today.push(req.url());
+  });
+  await sunvale.open('web', '#today');
+  await expect(page.locator('#content h1')).toHaveText(/^Today's Class - (?!Loading$)./);
+  await expect(page.locator('#content iframe')).toHaveCount(1);
+  // One request, the page's: the app took its answer instead of sending its own.
+  expect(today).toHaveLength(1);
+  expect(sunvale.errors).toEqual([]);
+});
+
+for (const [visit, held] of [
+  ['a first visit', false],
+  ['a visit holding classes', true],
+] as const) {
+  test(`the web form's class browser sends one class list request on ${visit}`, async ({ page, sunvale }) => {
+    if (held) await seedProfile(page, profileWith([heldClass(3)]));
+    const lists: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/api/getclasses')) lists.push(new URL(req.url()).searchParams.get('exclude')!);
+    });
+    await sunvale.open('web', '#classes');
+    await expect(page.locator('#content .class-tile').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(lists).toEqual([held ? '3' : '']);
     expect(sunvale.errors).toEqual([]);
   });
 }

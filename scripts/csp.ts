@@ -21,8 +21,11 @@ import {
   PAGE_HINTS_ID,
   PAGE_HINTS_SCRIPT,
   type PageHint,
+  type PageHintAnswer,
   type PageHintLink,
 } from '../contract/page-hints.ts';
+import { CLASS_LIST_PATH, classListFields, requestAddress, TODAYS_CLASS_PATH } from '../src/utils/server.ts';
+import { PROFILE_KEY } from '../src/adapters/profiles.ts';
 import { pictureVersions, versionAddresses } from './picture-versions.mjs';
 import { pageDirectives, policySources, policyText } from '../contract/page-policy.ts';
 
@@ -186,20 +189,41 @@ function withImports(
   return [...seen.values()];
 }
 
+/** The form's settings the hints are written from. */
+export type HintSettings = Pick<Settings, 'isWeb' | 'remoteHost' | 'appType'>;
+
+/**
+ * The class service's answers a screen waits for before it draws, sent by the web form's page. The
+ * phone form's requests go to the service from the native shell and are left to the app. The home
+ * is left out: it draws without them, and its pictures should not share the line with them. The
+ * class list is asked for early only on a first visit, when the app will ask for the whole list.
+ */
+function serviceAnswers(view: string, { isWeb, remoteHost, appType }: HintSettings): PageHintAnswer[] {
+  if (!isWeb) return [];
+  if (view === 'TodayView') return [{ address: requestAddress(remoteHost, TODAYS_CLASS_PATH, []) }];
+  if (view === 'ClassesView') {
+    const address = requestAddress(remoteHost, CLASS_LIST_PATH, classListFields('', appType));
+    return [{ address, unlessStored: PROFILE_KEY }];
+  }
+  return [];
+}
+
 /**
  * What each route's first screen needs before it can be drawn, as the page's hints: the chunk of its
  * screen (with the chunks and styles that chunk brings, less what the entry brings, and the templates
  * of its screens that the page does not carry), the pose catalog
- * and its search code for the screens built from it, and the pictures: the first screen's of the home
- * (from FIRST_SCREENS), the header's logo elsewhere. Without a bundle (the development server) only
- * the pictures. The home comes first: the page's script gives its hints to an unknown address.
+ * and its search code for the screens built from it, the pictures (the first screen's of the home,
+ * from FIRST_SCREENS; the header's logo elsewhere) and the service's answers it waits for. Without a
+ * bundle (the development server) only the pictures and answers. The home comes first: the page's
+ * script gives its hints to an unknown address.
  */
 export function pageHints(
-  isWeb: boolean,
+  settings: HintSettings,
   bundle?: Rollup.OutputBundle,
   templatesVersion = '',
   dir = 'public/tpl',
 ): PageHint[] {
+  const { isWeb } = settings;
   const chunks = Object.values(bundle ?? {}).filter((f): f is Rollup.OutputChunk => f.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const inEntry = new Set(
@@ -257,7 +281,8 @@ export function pageHints(
     const { address, prefix } = routeAddress(route.pattern);
     const key = `${prefix}:${address}`;
     if (hints.has(key)) continue;
-    const chunk = chunkOf(route.view(form));
+    const view = route.view(form);
+    const chunk = chunkOf(view);
     const links = [
       ...(chunk ? moduleLinks(`/src/views/screens/${chunk}.ts`) : []),
       ...(chunk ? templateLinks(chunk) : []),
@@ -266,7 +291,8 @@ export function pageHints(
     ];
     // A chunk both the screen and the catalog's search code import is asked for once.
     const unique = links.filter((link, i) => links.findIndex((other) => other.href === link.href) === i);
-    hints.set(key, { address, prefix, links: unique });
+    const answers = serviceAnswers(view, settings);
+    hints.set(key, { address, prefix, links: unique, ...(answers.length ? { answers } : {}) });
   }
   return [...hints.values()];
 }
@@ -307,7 +333,7 @@ export function cspPlugin(settings: Settings, templatesVersion = ''): Plugin {
           // At the end of the body: the block is read only once the script runs, and written ahead
           // of the script it would hold back the script's request by its own length.
           .replace('</body>', `  ${templateBlock(settings.isWeb)}\n  </body>`);
-        return beforeStyles(page, hintsMarkup(pageHints(settings.isWeb, ctx.bundle, templatesVersion)));
+        return beforeStyles(page, hintsMarkup(pageHints(settings, ctx.bundle, templatesVersion)));
       },
     },
   };

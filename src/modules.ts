@@ -144,6 +144,11 @@ export interface ClassLibrary {
   heldClass(classId: unknown): ClassRecord | undefined;
   getClasses(): IdMap<ClassRecord>;
   getTodaysClass(): ClassRecord | undefined;
+  /**
+   * Today's class as today's answer carried it, while the device holds no class at all: kept in
+   * memory only (the profile keeps the id), so that a first visit can draw it before the list comes.
+   */
+  announcedTodaysClass(): ClassRecord | undefined;
   classComplete(classId: unknown): void;
   syncClassesCallback(success: boolean, response?: unknown): void;
   syncTodaysClassCallback(success: boolean, response?: unknown): void;

@@ -203,6 +203,79 @@ describe("Today's Class", () => {
     expect(text('h1')).toBe("Today's Class - Class name 4");
   });
 
+  describe("on a first visit, from today's answer", () => {
+    /** A first start: the store hears the sync's answers first, as at start-up; the list answers when `list` says. */
+    async function firstVisit(today: unknown, list: 'hang' | 'fail' = 'hang', answeredFirst = false) {
+      const s = setup();
+      const { storage } = s.app.adapters;
+      const C = s.app.constants;
+      s.app.topics.Topic(C.SERVER_GET_CLASSES_CALLBACK).subscribe(storage.syncClassesCallback);
+      s.app.topics.Topic(C.SERVER_GET_TODAYS_CLASS_CALLBACK).subscribe(storage.syncTodaysClassCallback);
+      s.app.sys.http.respond = (req) => {
+        if (req.url.includes('/gettoday')) return { status: 200, text: JSON.stringify(today) };
+        if (req.url.includes('/getclasses')) return list;
+        return { status: 200, text: JSON.stringify({ data: klass(9) }) };
+      };
+      // The page may have asked for today's answer before the app drew any screen.
+      if (answeredFirst) {
+        storage.syncClasses();
+        await flush();
+        s.go('#today');
+      } else {
+        s.go('#today');
+        storage.syncClasses();
+        await flush();
+      }
+      return s;
+    }
+
+    it.each([
+      ['while the screen is shown', false],
+      ['before the screen opens', true],
+    ])(
+      'draws the class the answer carries before the list holds it, and counts it once held: %s',
+      async (_case, answeredFirst) => {
+        const s = await firstVisit({ data: klass(9) }, 'hang', answeredFirst);
+        expect(text('h1')).toBe("Today's Class - Class name 9");
+        expect($('iframe')!.getAttribute('src')).toBe(
+          'https://video.test/embed/vid9?feature=player_embedded',
+        );
+        const drawn = $('h1');
+        // The list holding the same class draws nothing again.
+        s.app.adapters.storage.syncClassesCallback(true, { data: [klass(3), klass(9)] });
+        expect($('h1')).toBe(drawn);
+        vi.advanceTimersByTime(600_000);
+        expect(s.taken()).toEqual({ '9': 1 });
+        expect(s.classRequests()).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['an answer with the id alone', { data: { id: 9 } }],
+      ['an answer with an empty name', { data: klass(9, { name: '' }) }],
+      ['an answer with an error', { data: { ...klass(9), error: 'gone' } }],
+      ['an answer without data', { id: 9 }],
+      ['a list where a record belongs', { data: [klass(9)] }],
+    ])('keeps the placeholder for %s', async (_case, answer) => {
+      await firstVisit(answer);
+      expect(text('h1')).toBe("Today's Class - Loading");
+      expect($('#preroll-player')).not.toBeNull();
+    });
+
+    it('asks for the drawn class by itself when the list fails, so the visit is still counted', async () => {
+      const s = await firstVisit({ data: klass(9) }, 'fail');
+      expect(text('h1')).toBe("Today's Class - Class name 9");
+      expect(s.classRequests()).toEqual(['https://svc.test/api/getclass/9']);
+      await flush();
+      vi.advanceTimersByTime(600_000);
+      expect(s.taken()).toEqual({ '9': 1 });
+      // A second failure asks no more.
+      s.app.adapters.storage.retrySync();
+      await flush();
+      expect(s.classRequests()).toHaveLength(1);
+    });
+  });
+
   it('with no class held shows the placeholder with the sized pre-roll player and arms no timer', async () => {
     const s = setup();
     s.go('#today');

@@ -1,9 +1,16 @@
 // The page's hints: the build's data of what each route's first screen needs, and the
 // inline script that picks the entry of the address the page opens at and asks for it.
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { PAGE_HINTS_ID, PAGE_HINTS_SCRIPT, type PageHint } from '../contract/page-hints.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  EARLY_ANSWERS_GLOBAL,
+  PAGE_HINTS_ID,
+  PAGE_HINTS_SCRIPT,
+  type PageHint,
+} from '../contract/page-hints.ts';
 import { firstScreenPictures, hintsMarkup, pageHints, pictureHint } from '../scripts/csp.ts';
+import { createEarlyAnswers } from '../src/platform/web.ts';
+import { PROFILE_KEY } from '../src/adapters/profiles.ts';
 import { matchRoute, ROUTES } from '../src/routers/routes.ts';
 
 const link = (href: string) => ({ rel: 'preload' as const, as: 'image' as const, href });
@@ -87,9 +94,89 @@ describe("the page's hints script", () => {
   });
 });
 
+describe("the page's early requests to the class service", () => {
+  const TODAY = '/api/gettoday';
+  const LIST = '/api/getclasses?exclude=&type=all';
+  const block = JSON.stringify([
+    { address: '', prefix: false, links: [] },
+    { address: 'today', prefix: false, links: [], answers: [{ address: TODAY }] },
+    { address: 'classes', prefix: false, links: [], answers: [{ address: LIST, unlessStored: PROFILE_KEY }] },
+  ]);
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+    delete (window as unknown as Record<string, unknown>)[EARLY_ANSWERS_GLOBAL];
+  });
+
+  /** Runs the script at `hash` with a fetch that answers `text` (or fails); the addresses it asked for. */
+  function sendAt(hash: string, text: string | Error = '{"data":{"id":4}}') {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      asked.push(url);
+      expect(init.credentials).toBe('omit');
+      return text instanceof Error ? Promise.reject(text) : Promise.resolve(new Response(text));
+    });
+    runAt(hash, block);
+    return asked;
+  }
+
+  it("sends today's request with a cache-buster of its own, and the app takes its answer once", async () => {
+    const asked = sendAt('#today');
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toMatch(/^\/api\/gettoday\?cb=\d{1,5}$/);
+    const early = createEarlyAnswers(window);
+    await expect(early.take(TODAY)).resolves.toEqual({ status: 200, text: '{"data":{"id":4}}' });
+    expect(early.take(TODAY)).toBeUndefined();
+    expect(early.take(LIST)).toBeUndefined();
+  });
+
+  it.each([
+    ['a first visit', () => {}, 1],
+    ['a visit holding a profile', () => localStorage.setItem(PROFILE_KEY, '{}'), 0],
+    [
+      'a browser that blocks site data',
+      () =>
+        vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+          throw new DOMException('blocked', 'SecurityError');
+        }),
+      1,
+    ],
+  ])('sends the class list only on a first visit: %s', (_case, arrange, count) => {
+    arrange();
+    const asked = sendAt('#classes');
+    vi.restoreAllMocks();
+    expect(asked.map((url) => url.replace(/\d+$/, 'N'))).toEqual(Array(count).fill(`${LIST}&cb=N`));
+  });
+
+  it('leaves a failed request to the app without an unhandled rejection, and sends nothing without fetch', async () => {
+    // Never taken (the visit went elsewhere first): no error reaches the page.
+    sendAt('#today', new TypeError('Failed to fetch'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Taken: the app sees the failure and asks again itself.
+    sendAt('#today', new TypeError('Failed to fetch'));
+    await expect(createEarlyAnswers(window).take(TODAY)).rejects.toThrow('Failed to fetch');
+    vi.stubGlobal('fetch', undefined);
+    expect(() => runAt('#today', block)).not.toThrow();
+    expect(createEarlyAnswers(window).take(TODAY)).toBeUndefined();
+  });
+});
+
 describe("the build's hints", () => {
+  const form = (isWeb: boolean) => ({ isWeb, remoteHost: 'https://svc.test/api', appType: 'all' });
+
+  it("have the web form ask early for the answers Today and a first visit's class browser wait for", () => {
+    const answersOf = (isWeb: boolean, address: string) =>
+      pageHints(form(isWeb)).find((h) => h.address === address)?.answers;
+    expect(answersOf(true, 'today')).toEqual([{ address: 'https://svc.test/api/gettoday' }]);
+    expect(answersOf(true, 'classes')).toEqual([
+      { address: 'https://svc.test/api/getclasses?exclude=&type=all', unlessStored: PROFILE_KEY },
+    ]);
+    expect(answersOf(true, '')).toBeUndefined();
+    expect(pageHints(form(false)).flatMap((h) => h.answers ?? [])).toEqual([]);
+  });
+
   it.each([true, false])('give every route one entry and the home first (web form: %s)', (isWeb) => {
-    const hints = pageHints(isWeb);
+    const hints = pageHints(form(isWeb));
     expect(hints[0]).toEqual({
       address: '',
       prefix: false,

@@ -2,7 +2,9 @@
 // class service. Service answers reach it through topics main.ts subscribes it to;
 // a class not held is asked for and arrives on its own topic. It announces every
 // change of what the class screens show (classes held, today's id, where the
-// start-up sync stands) on one topic of its own.
+// start-up sync stands) on one topic of its own. Today's answer carries the
+// whole class, but only its id is kept in the profile; the record stays in
+// memory, for a first visit's Today to draw before the class list arrives.
 import type { App, ClassLibrary, SyncState } from '../modules.ts';
 import { idKey, isRecord, type ClassRecord, type IdMap } from './records.ts';
 import { practisedMinutes } from '../utils/practice-stats.ts';
@@ -42,6 +44,8 @@ export function createClassLibrary(
   let listState: SyncState = 'loading';
   let listsInFlight = 0;
   let listWait: ReturnType<typeof setTimeout> | undefined;
+  /** The class today's last answer carried whole (a name to show), else nothing. */
+  let announced: ClassRecord | undefined;
 
   function publish(topic: string): void {
     app.topics.Topic(topic).publish();
@@ -114,6 +118,11 @@ export function createClassLibrary(
       if (keys.length === 0) return undefined;
       return record.classes[keys[Math.floor(app.sys.random() * keys.length)]!];
     },
+    announcedTodaysClass() {
+      const record = getProfile();
+      if (!announced || recordKeys(record.classes).length > 0) return undefined;
+      return idKey(announced.id) === idKey(record.todaysclass) ? announced : undefined;
+    },
     classComplete(classId) {
       const profile = profiles.held();
       if (!profile) return;
@@ -144,11 +153,15 @@ export function createClassLibrary(
     syncTodaysClassCallback(success, response) {
       const record = getProfile();
       const before = record.todaysclass;
+      const hadAnnounced = announced;
       if (success && isRecord(response) && isRecord(response.data) && idKey(response.data.id)) {
-        record.todaysclass = response.data.id as number | string;
+        const data = response.data;
+        record.todaysclass = data.id as number | string;
+        const whole = typeof data.name === 'string' && data.name !== '' && data.error == null;
+        announced = whole ? (data as ClassRecord) : undefined;
       }
       saveProfile();
-      if (record.todaysclass !== before) libraryChanged();
+      if (record.todaysclass !== before || announced !== hadAnnounced) libraryChanged();
     },
     getClassCallback(success, response) {
       if (!success || !isRecord(response) || !isRecord(response.data)) return;

@@ -5,6 +5,7 @@ import {
   createBrowserConsole,
   createBrowserDialogs,
   createDownloads,
+  createEarlyAnswers,
   createFetchHttp,
   createLocalStore,
   createNetworkStatus,
@@ -59,6 +60,8 @@ export function createPlatform(win: Window): Platform {
     kv,
     restoreMirror,
     http: createFetchHttp(),
+    // Only the web form's page sends requests ahead of the app.
+    earlyAnswers: inBrowserOnly ? createEarlyAnswers(win) : undefined,
     console: createBrowserConsole(win),
     dialogs: createBrowserDialogs(win),
     files: files ?? createDownloads(win),

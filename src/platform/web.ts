@@ -5,6 +5,7 @@ import type {
   DeviceServices,
   DiagnosticConsole,
   Dialogs,
+  EarlyAnswers,
   FileSaver,
   Http,
   InAppBrowser,
@@ -12,6 +13,7 @@ import type {
   NetworkStatus,
 } from './types.ts';
 import { isWebAddress } from './links.ts';
+import { EARLY_ANSWERS_GLOBAL } from '../../contract/page-hints.ts';
 
 /**
  * The store is reached anew at every call: a browser that blocks site data throws on merely reading
@@ -45,6 +47,27 @@ export function createFetchHttp(fetchFn: typeof fetch = (...args) => fetch(...ar
       } finally {
         if (timer !== undefined) clearTimeout(timer);
       }
+    },
+  };
+}
+
+/**
+ * The answers the page's hints script asked for. Each is handed out once and then forgotten, so a
+ * later request (a Retry, the next sync) goes to the network; anything but a promise under the
+ * address is no answer.
+ */
+export function createEarlyAnswers(win: Window): EarlyAnswers {
+  return {
+    take(address) {
+      const kept = (win as unknown as Record<string, unknown>)[EARLY_ANSWERS_GLOBAL];
+      if (typeof kept !== 'object' || kept === null || !Object.hasOwn(kept, address)) return undefined;
+      const sent = (kept as Record<string, unknown>)[address];
+      delete (kept as Record<string, unknown>)[address];
+      if (!(sent instanceof Promise)) return undefined;
+      return (sent as Promise<Response>).then(async (res) => ({
+        status: res.status,
+        text: await res.text(),
+      }));
     },
   };
 }

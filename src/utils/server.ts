@@ -4,6 +4,7 @@
 import type { App, ServiceClient } from '../modules.ts';
 import type { HttpRequest } from '../platform/types.ts';
 import { ERROR_MESSAGES, UNKNOWN_ERROR } from '../../contract/errors.ts';
+import { CACHE_BUSTER, CACHE_BUSTER_RANGE } from '../../contract/page-hints.ts';
 
 export { ERROR_MESSAGES, UNKNOWN_ERROR };
 
@@ -44,6 +45,23 @@ export function formEncode(fields: Fields): string {
 
 type Form = 'answer' | 'flag';
 
+export const CLASS_LIST_PATH = '/getclasses';
+export const TODAYS_CLASS_PATH = '/gettoday';
+
+/** The class list's fields before its cache-buster, in the order they are sent. */
+export function classListFields(excludeList: string, appType: string): Fields {
+  return [
+    ['exclude', excludeList],
+    ['type', appType],
+  ];
+}
+
+/** A GET's address: the service base, the path and the encoded fields. */
+export function requestAddress(host: string, path: string, fields: Fields): string {
+  const encoded = formEncode(fields);
+  return host + path + (encoded ? `?${encoded}` : '');
+}
+
 /** The slots the client reads: the account topics, the settings' addresses and the signed-in user. */
 type ServerApp = Pick<App, 'settings' | 'sys' | 'topics' | 'constants' | 'user'>;
 
@@ -51,17 +69,30 @@ export function createServer(app: ServerApp): ServiceClient {
   const host = app.settings.remoteHost;
 
   function cacheBuster(): number {
-    return Math.floor(app.sys.random() * 100000);
+    return Math.floor(app.sys.random() * CACHE_BUSTER_RANGE);
   }
 
-  /** Sends one request and publishes its outcome; resolves nothing to the caller. */
+  /**
+   * The answer of a GET: the one the page asked for early under the same address (without the
+   * cache-buster), else, or when that one failed, a request of its own.
+   */
+  function answerOf(req: HttpRequest, earlyAddress: string | undefined) {
+    const early = earlyAddress === undefined ? undefined : app.sys.earlyAnswers?.take(earlyAddress);
+    return early ? early.catch(() => app.sys.http.request(req)) : app.sys.http.request(req);
+  }
+
+  /**
+   * Sends one request and publishes its outcome; resolves nothing to the caller. A cache-busted GET
+   * ends with a number of its own, so that no cache between answers it.
+   */
   function send(
-    req: Omit<HttpRequest, 'url'> & { path: string; fields: Fields },
+    req: Omit<HttpRequest, 'url'> & { path: string; fields: Fields; cacheBusted?: boolean },
     topic: string | undefined,
     form: Form,
   ): void {
-    const encoded = formEncode(req.fields);
     const isPost = req.method === 'POST';
+    const fields: Fields = req.cacheBusted ? [...req.fields, [CACHE_BUSTER, cacheBuster()]] : req.fields;
+    const encoded = formEncode(fields);
     const url = host + req.path + (!isPost && encoded ? `?${encoded}` : '');
     const headers: Record<string, string> = { ...req.headers };
     if (isPost) headers['Content-Type'] = 'application/x-www-form-urlencoded';
@@ -70,35 +101,30 @@ export function createServer(app: ServerApp): ServiceClient {
     };
     const fail = () => publish(...(form === 'answer' ? [{ error: FAILURE_RECORD_ERROR }] : [false]));
 
-    app.sys.http
-      .request({
-        method: req.method,
-        url,
-        headers,
-        body: isPost ? encoded : undefined,
-        timeoutMs: req.timeoutMs,
-      })
-      .then(
-        (res) => {
-          const ok = (res.status >= 200 && res.status < 300) || res.status === 304;
-          let decoded: unknown;
-          try {
-            decoded = JSON.parse(res.text);
-          } catch {
-            return fail();
-          }
-          if (res.status === 429 && form === 'answer') {
-            const minutes = retryAfterMinutes(decoded);
-            return publish({
-              error: TOO_MANY_ATTEMPTS_ERROR,
-              ...(minutes ? { retryAfterMinutes: minutes } : {}),
-            });
-          }
-          if (!ok) return fail();
-          publish(...(form === 'answer' ? [decoded] : [true, decoded]));
-        },
-        () => fail(),
-      );
+    answerOf(
+      { method: req.method, url, headers, body: isPost ? encoded : undefined, timeoutMs: req.timeoutMs },
+      req.cacheBusted && !isPost ? requestAddress(host, req.path, req.fields) : undefined,
+    ).then(
+      (res) => {
+        const ok = (res.status >= 200 && res.status < 300) || res.status === 304;
+        let decoded: unknown;
+        try {
+          decoded = JSON.parse(res.text);
+        } catch {
+          return fail();
+        }
+        if (res.status === 429 && form === 'answer') {
+          const minutes = retryAfterMinutes(decoded);
+          return publish({
+            error: TOO_MANY_ATTEMPTS_ERROR,
+            ...(minutes ? { retryAfterMinutes: minutes } : {}),
+          });
+        }
+        if (!ok) return fail();
+        publish(...(form === 'answer' ? [decoded] : [true, decoded]));
+      },
+      () => fail(),
+    );
   }
 
   function authorization(): Record<string, string> {
@@ -175,12 +201,9 @@ export function createServer(app: ServerApp): ServiceClient {
       send(
         {
           method: 'GET',
-          path: '/getclasses',
-          fields: [
-            ['exclude', excludeList],
-            ['type', app.settings.appType],
-            ['cb', cacheBuster()],
-          ],
+          path: CLASS_LIST_PATH,
+          fields: classListFields(excludeList, app.settings.appType),
+          cacheBusted: true,
         },
         C.SERVER_GET_CLASSES_CALLBACK,
         'flag',
@@ -195,7 +218,7 @@ export function createServer(app: ServerApp): ServiceClient {
     },
     getTodaysClass() {
       send(
-        { method: 'GET', path: '/gettoday', fields: [['cb', cacheBuster()]] },
+        { method: 'GET', path: TODAYS_CLASS_PATH, fields: [], cacheBusted: true },
         C.SERVER_GET_TODAYS_CLASS_CALLBACK,
         'flag',
       );
