@@ -77,6 +77,38 @@ test.describe('pictures', () => {
     });
   }
 
+  // The pose page draws its figure 358 px wide on a 390 px phone and 480 px from a 512 px window on,
+  // in both forms: the 400 px card where that is enough pixels, the 800 px copy of the same drawing
+  // where it is not, one of the two and never both.
+  for (const [form, width, scale, expected] of [
+    ['web', 390, 1, 'tree_angle.webp'],
+    ['web', 390, 2, 'tree_angle-800.webp'],
+    ['app', 390, 3, 'tree_angle-800.webp'],
+    ['app', 768, 1, 'tree_angle-800.webp'],
+    // A 1x desktop too: 480 px drawn is more than the card's 400.
+    ['web', 1280, 1, 'tree_angle-800.webp'],
+  ] as const) {
+    test(`a pose page (${form}, ${width} px, ${scale}x) draws ${expected} alone`, async ({ browser }) => {
+      const context = await browser.newContext({
+        viewport: { width, height: 900 },
+        deviceScaleFactor: scale,
+      });
+      const page = await context.newPage();
+      const responses = pictureResponses(page);
+      await page.goto(`${form === 'web' ? '/' : '/app/'}#!yoga-pose/Tree%20Pose/81`);
+      const figure = page.locator('#content .pose-picture');
+      await expect
+        .poll(() =>
+          figure.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc),
+        )
+        .toMatch(new RegExp(`/images/poses/${expected.replace('.', '\\.')}$`));
+      expect(
+        responses.filter((r) => r.path.includes('/poses/')).map((r) => r.path.replace(/^.*\/images\//, '')),
+      ).toEqual([`poses/${expected}`]);
+      await context.close();
+    });
+  }
+
   test('the splash and the login screen draw the WebP copy of their background', async ({ page }) => {
     const responses = pictureResponses(page);
     await page.goto('/app/');
@@ -103,6 +135,13 @@ test.describe('pictures', () => {
       /\/images\/teachers\/[^/]+\.webp/,
       '.teacher img',
       /\/teachers\/\w+\.jpg$/,
+    ],
+    [
+      "a pose page's figure",
+      '#!yoga-pose/Tree%20Pose/81',
+      /\/images\/poses\/[^/]+\.webp/,
+      '.pose-picture',
+      /\/poses\/tree_angle\.png$/,
     ],
   ] as const) {
     test(`${name} whose WebP copy is missing is drawn from the original`, async ({ page, sunvale }) => {

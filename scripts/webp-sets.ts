@@ -1,6 +1,9 @@
 // Which pictures have WebP copies beside them and at which widths, the manifest that
 // records what scripts/webp.ts made, and a reader of a WebP file's size: shared by the
 // generator and the drift test, which checks the committed files without encoding any.
+// A copy wider than its file is rendered again from the artwork's drawing (scripts/art),
+// never scaled up; the manifest holds the hash of that drawing, so a changed drawing
+// shows up as a stale copy.
 import { createHash } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
@@ -11,10 +14,12 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const IMAGES_DIR = join(ROOT, 'public', 'images');
 export const MANIFEST_PATH = join(ROOT, 'scripts', 'webp-manifest.json');
 
-/** Which pictures get WebP siblings, and the smaller widths each is drawn at. */
+/** Which pictures get WebP siblings, and the smaller and larger widths each is drawn at. */
 export interface PictureSet {
   files: RegExp;
   smaller: readonly number[];
+  /** Wider than the file: rendered from the picture's drawing, so only for drawn artwork. */
+  larger?: readonly number[];
   /** For folders named by data: every picture there must be this wide and get all its siblings. */
   data?: SiblingWidths;
 }
@@ -22,6 +27,7 @@ export interface PictureSet {
 const fromData = (folder: keyof typeof DATA_PICTURES): PictureSet => ({
   files: new RegExp(`^${folder}/[^/]+\\.(?:jpe?g|png)$`),
   smaller: DATA_PICTURES[folder].smaller,
+  larger: DATA_PICTURES[folder].larger,
   data: DATA_PICTURES[folder],
 });
 
@@ -50,12 +56,14 @@ export interface ManifestEntry {
   size: string;
   /** Each WebP sibling by path, as "WIDTHxHEIGHT HASH BYTES"; or why there is none. */
   webp: Record<string, string> | string;
+  /** Where there are larger copies: first 16 hex digits of the SHA-256 of the SVG they were drawn from. */
+  drawing?: string;
 }
 export type Manifest = Record<string, ManifestEntry>;
 
 export const KEPT_ORIGINAL = 'none: the original is smaller';
 
-export function hashOf(bytes: Buffer): string {
+export function hashOf(bytes: Buffer | string): string {
   return createHash('sha256').update(bytes).digest('hex').slice(0, 16);
 }
 
@@ -71,6 +79,11 @@ export function walkImages(dir = IMAGES_DIR): string[] {
 
 export function setOf(path: string): PictureSet | undefined {
   return PICTURE_SETS.find((s) => s.files.test(path));
+}
+
+/** The widths of the copies of a picture `width` wide in `set`, ascending: smaller, its own, larger. */
+export function copyWidths(set: PictureSet, width: number): number[] {
+  return [...set.smaller.filter((w) => w < width), width, ...(set.larger ?? []).filter((w) => w > width)];
 }
 
 /** The height of a copy `width` wide of a picture `full` x `height`. */

@@ -169,3 +169,47 @@ describe('the pose list search', () => {
     expect(location.hash).toBe('#poses');
   });
 });
+
+// The figure's <source> names the card and its 800 px copy with the width the page draws it at, in
+// both forms; the catalog's picture name reaches it as one path segment, and a name that would still
+// break the srcset gets no source, so the original is drawn.
+describe("the pose detail's figure", () => {
+  const SIZES = '(min-width: 512px) 480px, calc(100vw - 32px)';
+  it.each([
+    [
+      'the app',
+      false,
+      'tree_angle.png',
+      'images/poses/tree_angle.webp 400w, images/poses/tree_angle-800.webp 800w',
+    ],
+    [
+      'the web',
+      true,
+      'tree_angle.png',
+      'images/poses/tree_angle.webp 400w, images/poses/tree_angle-800.webp 800w',
+    ],
+    [
+      'the app',
+      false,
+      'a.png 2x, /evil.png',
+      'images/poses/a.png%202x%2C%20%2Fevil.webp 400w, images/poses/a.png%202x%2C%20%2Fevil-800.webp 800w',
+    ],
+    ['the web', true, "it's.png", null],
+    ['the app', false, 'tree_angle.gif', null],
+  ])('in %s, for a picture named %j, names %j', (_form, isWeb, imageangle, srcset) => {
+    const catalog = structuredClone(shipped);
+    catalog.poses['81']!.imageangle = imageangle;
+    const s = setup(catalog, isWeb);
+    s.go('#!yoga-pose/Tree%20Pose/81');
+    const img = $('img.pose-picture')!;
+    expect(img.getAttribute('src')).toBe(`images/poses/${encodeURIComponent(imageangle)}`);
+    const source = $('.pose-page > picture source');
+    if (srcset === null) {
+      expect(source).toBeNull();
+      return;
+    }
+    expect(source!.getAttribute('type')).toBe('image/webp');
+    expect(source!.getAttribute('srcset')).toBe(srcset);
+    expect(source!.getAttribute('sizes')).toBe(SIZES);
+  });
+});

@@ -1,11 +1,15 @@
 // The WebP pictures beside the JPEG and PNG files: the committed copies match their
-// sources and the manifest (without encoding anything), the folders named by data have
-// every copy a screen may ask for, and every WebP address the app names exists. Then
-// the srcset a screen builds from an address that comes from outside.
+// sources and the manifest (without encoding anything), the copies wider than their
+// file match the drawing they are rendered from, the folders named by data have every
+// copy a screen may ask for, and every WebP address the app names exists. Then the
+// srcset a screen builds from an address that comes from outside.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { readCatalog } from '../scripts/art/catalog.ts';
+import { poseDrawings } from '../scripts/art/poses.ts';
 import {
+  copyWidths,
   hashOf,
   IMAGES_DIR,
   KEPT_ORIGINAL,
@@ -16,7 +20,8 @@ import {
   webpSize,
   type Manifest,
 } from '../scripts/webp-sets.ts';
-import { DATA_PICTURES, webpAddress, webpSrcset } from '../src/views/pictureSources.ts';
+import { DATA_PICTURES, POSE_PAGE_PICTURES, webpAddress, webpSrcset } from '../src/views/pictureSources.ts';
+import { posePageWebp, poseWebp } from '../src/views/helpers.ts';
 import { pictureIgnores } from '../scripts/pwa.ts';
 
 const REGENERATE = 'run `node scripts/webp.ts` and commit what it writes';
@@ -25,11 +30,16 @@ const files = walkImages();
 const sources = files.filter((p) => !p.endsWith('.webp') && setOf(p));
 const read = (path: string) => readFileSync(join(IMAGES_DIR, path));
 
-/** Each WebP named in the manifest, with the source it was made from. */
+/** Each WebP named in the manifest, with the source it was made from and whether it is wider. */
 const copies = Object.entries(manifest).flatMap(([source, entry]) =>
   typeof entry.webp === 'string'
     ? []
-    : Object.entries(entry.webp).map(([path, facts]) => ({ source, path, facts })),
+    : Object.entries(entry.webp).map(([path, facts]) => ({
+        source,
+        path,
+        facts,
+        wider: Number(facts.split('x')[0]) > Number(entry.size.split('x')[0]),
+      })),
 );
 
 describe('the WebP copies', () => {
@@ -39,18 +49,38 @@ describe('the WebP copies', () => {
     expect(Object.keys(manifest).sort(), 'the manifest names pictures that are gone').toEqual(sources);
   });
 
+  it('rendered wider than their file are drawn from the artwork as it stands', () => {
+    const catalog = readCatalog();
+    expect(catalog, 'the pose catalog').toBeDefined();
+    const drawings = poseDrawings(catalog!);
+    const drawn = Object.entries(manifest).filter(([source]) => setOf(source)?.larger?.length);
+    expect(drawn.length).toBeGreaterThan(0);
+    const stale = drawn
+      .filter(([source, entry]) => {
+        const svg = drawings.get(source);
+        return !svg || entry.drawing !== hashOf(svg);
+      })
+      .map(([source]) => source);
+    expect(stale, `the drawings changed: run \`node scripts/art/generate.ts\`, then ${REGENERATE}`).toEqual(
+      [],
+    );
+  });
+
   it('are the files the manifest names, no more, each smaller than its original', () => {
     expect(files.filter((p) => p.endsWith('.webp')).sort(), REGENERATE).toEqual(
       copies.map((c) => c.path).sort(),
     );
-    for (const { source, path, facts } of copies) {
+    for (const { source, path, facts, wider } of copies) {
       const bytes = read(path);
       const [size, hash, length] = facts.split(' ');
       const drawn = webpSize(bytes);
       expect(drawn && `${drawn.width}x${drawn.height}`, path).toBe(size);
       expect(hashOf(bytes), `${path} changed by hand: ${REGENERATE}`).toBe(hash);
       expect(bytes.length, path).toBe(Number(length));
-      expect(bytes.length, `${path} is not smaller than ${source}`).toBeLessThan(read(source).length);
+      // A wider copy beats its own drawing as PNG at its width, which the generator checked and the
+      // hash above holds; the file it stands beside is smaller by nature.
+      if (!wider)
+        expect(bytes.length, `${path} is not smaller than ${source}`).toBeLessThan(read(source).length);
     }
   });
 
@@ -58,8 +88,9 @@ describe('the WebP copies', () => {
     for (const [source, entry] of Object.entries(manifest)) {
       if (typeof entry.webp === 'string') continue;
       const [width, height] = entry.size.split('x').map(Number) as [number, number];
-      const widths = [...setOf(source)!.smaller.filter((w) => w < width), width];
-      const sizes = { full: width, smaller: setOf(source)!.smaller };
+      const set = setOf(source)!;
+      const widths = copyWidths(set, width);
+      const sizes = { full: width, smaller: set.smaller, larger: set.larger };
       expect(entry.webp, source).toEqual(
         Object.fromEntries(
           widths.map((w) => [
@@ -138,9 +169,39 @@ describe('webpSrcset', () => {
   });
 
   it('names the one copy of a picture kept at one size, without a descriptor', () => {
-    expect(webpSrcset('images/poses/tree_angle.png', DATA_PICTURES.poses)).toBe(
-      'images/poses/tree_angle.webp',
-    );
+    expect(webpSrcset('images/teachers/a.jpg', DATA_PICTURES.teachers)).toBe('images/teachers/a.webp');
+  });
+
+  // The pose page draws its figure large and names the 800 px copy beside the card; every other
+  // screen draws pose cards at most 400 px wide and names the card alone.
+  it.each([
+    [
+      'images/poses/tree_angle.png',
+      'images/poses/tree_angle.webp 400w, images/poses/tree_angle-800.webp 800w',
+    ],
+    [
+      'images/poses/half_moon_angle.png',
+      'images/poses/half_moon_angle.webp 400w, images/poses/half_moon_angle-800.webp 800w',
+    ],
+    ['images/poses/a%20b.png', 'images/poses/a%20b.webp 400w, images/poses/a%20b-800.webp 800w'],
+    [
+      'images/poses/tree_angle.PNG',
+      'images/poses/tree_angle.webp 400w, images/poses/tree_angle-800.webp 800w',
+    ],
+    [
+      'images/poses/pose_image_placeholder.jpg',
+      'images/poses/pose_image_placeholder.webp 400w, images/poses/pose_image_placeholder-800.webp 800w',
+    ],
+    ['images/poses/a b.png', ''],
+    ['images/poses/a.png 2x, /evil.png', ''],
+    ['images/poses/a".png', ''],
+    ['images/poses/a.png?v=1', ''],
+    ['images/poses/a.gif', ''],
+    ['images/poses/', ''],
+  ])('on the pose page names the copies of %j', (address, srcset) => {
+    expect(posePageWebp(address)).toBe(srcset);
+    expect(webpSrcset(address, POSE_PAGE_PICTURES)).toBe(srcset);
+    expect(poseWebp(address)).toBe(srcset && address.replace(/\.[^.]+$/, '.webp'));
   });
 
   // Addresses a screen must not put into a srcset: each could end the attribute, add a candidate of

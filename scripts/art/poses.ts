@@ -1,4 +1,5 @@
-// The 92 pose pictures and the placeholder, named as the pose catalog names them.
+// The 92 pose pictures and the placeholder, named as the pose catalog names them, and
+// their drawings, which the WebP generator also renders at the width a pose page draws.
 import { savePng, saveJpeg, escapeXml, FONT_FAMILY, type Picture } from './lib/render.ts';
 import { anglesOf, CARD_STYLE, poseFigureSvg } from './lib/pose-figure.ts';
 import { PALETTE } from './lib/palette.ts';
@@ -42,11 +43,26 @@ function placeholderSvg(): string {
   );
 }
 
+/** Where the placeholder lives below public/images, beside the pose pictures. */
+const PLACEHOLDER = 'poses/pose_image_placeholder.jpg';
+
+/**
+ * The drawing of every picture of the poses folder by its path below public/images: the cards as
+ * the catalog names them, and the placeholder. The committed files are these at POSE_SIZE; the
+ * WebP generator renders the same drawings wider for the screens that draw a pose large.
+ */
+export function poseDrawings(catalog: Catalog): Map<string, string> {
+  const drawings = new Map<string, string>();
+  for (const pose of catalog.poses) drawings.set(`poses/${pose.imageangle}`, poseCardSvg(anglesOf(pose.id)));
+  drawings.set(PLACEHOLDER, placeholderSvg());
+  return drawings;
+}
+
 export function generatePoses(catalog: Catalog): Picture[] {
   const pictures: Picture[] = [];
-  for (const pose of catalog.poses) {
-    pictures.push(savePng(`public/images/poses/${pose.imageangle}`, poseCardSvg(anglesOf(pose.id))));
+  for (const [path, svg] of poseDrawings(catalog)) {
+    const target = `public/images/${path}`;
+    pictures.push(path === PLACEHOLDER ? saveJpeg(target, svg, 4) : savePng(target, svg));
   }
-  pictures.push(saveJpeg('public/images/poses/pose_image_placeholder.jpg', placeholderSvg(), 4));
   return pictures;
 }

@@ -7,7 +7,7 @@ import type { App, HandlerOf } from '../modules.ts';
 import type { Pose, PoseProduct } from '../adapters/records.ts';
 import { View } from './View.ts';
 import { isWebAddress, openOutside } from '../platform/links.ts';
-import { pathSegment, posePicture, poseWebp, productWebp } from './helpers.ts';
+import { pathSegment, posePicture, posePageWebp, productWebp } from './helpers.ts';
 import type { PoseFacts } from './poseFacts.ts';
 import { poseSearch } from './poseSearchLoader.ts';
 
@@ -58,8 +58,9 @@ export class PoseView extends View {
     return this.pose ? posePicture(this.pose) : '';
   }
 
+  /** The srcset of the figure's WebP copies: the card, and its 800 px copy for the screens that need it. */
   get webp(): string {
-    return poseWebp(this.picture);
+    return posePageWebp(this.picture);
   }
 
   get tiles(): ProductTile[] {

@@ -4,7 +4,7 @@
 import type { App } from '../modules.ts';
 import { isRecord, type Pose } from '../adapters/records.ts';
 import { TOO_MANY_ATTEMPTS_ERROR, tooManyAttemptsMessage } from '../utils/server.ts';
-import { POSE_PICTURES, PRODUCT_PICTURES, webpSrcset } from './pictureSources.ts';
+import { POSE_PAGE_PICTURES, POSE_PICTURES, PRODUCT_PICTURES, webpSrcset } from './pictureSources.ts';
 
 /** A member as text: numbers written out, anything else (missing, lists, records) empty. */
 export function textOf(value: unknown): string {
@@ -30,6 +30,11 @@ export function posePicture(pose: Pick<Pose, 'imageangle'>): string {
 /** The WebP copy of a pose picture address, or nothing when it cannot carry one. */
 export function poseWebp(picture: string): string {
   return webpSrcset(picture, POSE_PICTURES);
+}
+
+/** The srcset of a pose picture drawn large (the pose page): the card and its 800 px copy. */
+export function posePageWebp(picture: string): string {
+  return webpSrcset(picture, POSE_PAGE_PICTURES);
 }
 
 /** The srcset of a product picture's WebP copies, or nothing when its address cannot carry one. */

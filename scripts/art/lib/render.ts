@@ -29,9 +29,15 @@ export interface Picture {
   bytes: number;
 }
 
-/** Renders an SVG document at its own size to PNG bytes. */
-export function renderPng(svg: string): Buffer {
-  return new Resvg(svg, RENDER_OPTIONS).render().asPng();
+/**
+ * Renders an SVG document to PNG bytes, at its own size or scaled as a whole to `width` (the same
+ * drawing at more pixels, for the copies of a picture that screens draw large).
+ */
+export function renderPng(svg: string, width?: number): Buffer {
+  const options: ResvgRenderOptions = width
+    ? { ...RENDER_OPTIONS, fitTo: { mode: 'width', value: width } }
+    : RENDER_OPTIONS;
+  return new Resvg(svg, options).render().asPng();
 }
 
 const measured = new Map<string, number>();
