@@ -22,9 +22,9 @@ export const CACHE_BUSTER = 'cb';
 /** Cache-busting numbers are whole numbers below this. */
 export const CACHE_BUSTER_RANGE = 100000;
 
-/** One resource to ask for early: a `<link>` with these attributes. */
+/** One resource to ask for early (or, for "preconnect", an origin to connect to): a `<link>` with these attributes. */
 export interface PageHintLink {
-  rel: 'preload' | 'modulepreload';
+  rel: 'preload' | 'modulepreload' | 'preconnect';
   href: string;
   /** For "preload": what the resource is. */
   as?: 'image' | 'style' | 'fetch';

@@ -190,7 +190,19 @@ function withImports(
 }
 
 /** The form's settings the hints are written from. */
-export type HintSettings = Pick<Settings, 'isWeb' | 'remoteHost' | 'appType'>;
+export type HintSettings = Pick<Settings, 'isWeb' | 'remoteHost' | 'appType' | 'videoEmbedUrl'>;
+
+/** The screens that draw a class video's frame as soon as they are drawn. */
+const VIDEO_SCREENS = new Set(['TodayView', 'PracticeDoView']);
+
+/**
+ * For a screen that draws a class video, a connection opened early to the video host, when that is
+ * another origin (an address of the page's own origin is written as a path and needs none).
+ */
+function videoHostLinks(view: string, { videoEmbedUrl }: HintSettings): PageHintLink[] {
+  if (!VIDEO_SCREENS.has(view) || !/^https?:\/\//i.test(videoEmbedUrl)) return [];
+  return [{ rel: 'preconnect', href: new URL(videoEmbedUrl).origin }];
+}
 
 /**
  * The class service's answers a screen waits for before it draws, sent by the web form's page. The
@@ -213,7 +225,8 @@ function serviceAnswers(view: string, { isWeb, remoteHost, appType }: HintSettin
  * screen (with the chunks and styles that chunk brings, less what the entry brings, and the templates
  * of its screens that the page does not carry), the pose catalog
  * and its search code for the screens built from it, the pictures (the first screen's of the home,
- * from FIRST_SCREENS; the header's logo elsewhere) and the service's answers it waits for. Without a
+ * from FIRST_SCREENS; the header's logo elsewhere), a connection to the video host for the screens
+ * that embed a class video, and the service's answers it waits for. Without a
  * bundle (the development server) only the pictures and answers. The home comes first: the page's
  * script gives its hints to an unknown address.
  */
@@ -287,6 +300,7 @@ export function pageHints(
       ...(chunk ? moduleLinks(`/src/views/screens/${chunk}.ts`) : []),
       ...(chunk ? templateLinks(chunk) : []),
       ...(route.needsCatalog ? catalogLinks() : []),
+      ...videoHostLinks(view, settings),
       ...pictures(route.pattern === '' ? firstScreenPictures(isWeb, dir) : headerPictures),
     ];
     // A chunk both the screen and the catalog's search code import is asked for once.

@@ -162,7 +162,28 @@ describe("the page's early requests to the class service", () => {
 });
 
 describe("the build's hints", () => {
-  const form = (isWeb: boolean) => ({ isWeb, remoteHost: 'https://svc.test/api', appType: 'all' });
+  const form = (isWeb: boolean, videoEmbedUrl = '/embed/') => ({
+    isWeb,
+    remoteHost: 'https://svc.test/api',
+    appType: 'all',
+    videoEmbedUrl,
+  });
+
+  it.each([true, false])(
+    'connect early to a video host of another origin where a class video is drawn at once (web form: %s)',
+    (isWeb) => {
+      const preconnects = (embed: string) =>
+        pageHints(form(isWeb, embed))
+          .filter((h) => h.links.some((l) => l.rel === 'preconnect'))
+          .map((h) => [h.address, h.links.filter((l) => l.rel === 'preconnect')]);
+      const link = [{ rel: 'preconnect', href: 'https://video.test' }];
+      expect(preconnects('https://video.test/embed/')).toEqual([
+        ['today', link],
+        ['takeclass/', link],
+      ]);
+      expect(preconnects('/embed/')).toEqual([]);
+    },
+  );
 
   it("have the web form ask early for the answers Today and a first visit's class browser wait for", () => {
     const answersOf = (isWeb: boolean, address: string) =>
