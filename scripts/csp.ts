@@ -227,7 +227,7 @@ function serviceAnswers(view: string, { isWeb, remoteHost, appType }: HintSettin
  * and its search code for the screens built from it, the pictures (the first screen's of the home,
  * from FIRST_SCREENS; the header's logo elsewhere), a connection to the video host for the screens
  * that embed a class video, and the service's answers it waits for. Without a
- * bundle (the development server) only the pictures and answers. The home comes first: the page's
+ * bundle (the development server) no chunk, template or catalog. The home comes first: the page's
  * script gives its hints to an unknown address.
  */
 export function pageHints(

@@ -13,6 +13,7 @@ import { readFileSync } from 'node:fs';
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
 import type { Settings } from '../src/settings.ts';
 import { PICTURE_PATTERN } from '../src/utils/updates.ts';
+import { CLASS_LIST_PATH, TODAYS_CLASS_PATH } from '../src/utils/server.ts';
 import { PALETTE } from './art/lib/palette.ts';
 import { MANIFEST_PATH, type Manifest } from './webp-sets.ts';
 
@@ -60,7 +61,8 @@ function escapeRegExp(text: string): string {
  */
 export function classListPattern(remoteHost: string): RegExp {
   const base = remoteHost.replace(/\/+$/, '');
-  const endpoints = '/(?:getclasses|gettoday)(?:[?#]|$)';
+  const paths = [CLASS_LIST_PATH, TODAYS_CLASS_PATH].map((path) => escapeRegExp(path.slice(1)));
+  const endpoints = `/(?:${paths.join('|')})(?:[?#]|$)`;
   if (/^https?:\/\//i.test(base)) return new RegExp(`^${escapeRegExp(base)}${endpoints}`, 'i');
   if (base.startsWith('/')) return new RegExp(`^https?://[^/]+${escapeRegExp(base)}${endpoints}`);
   // Relative to the page: anywhere in the path (another origin never matches a pattern not at its start).

@@ -93,7 +93,7 @@ export function createServer(app: ServerApp): ServiceClient {
     const isPost = req.method === 'POST';
     const fields: Fields = req.cacheBusted ? [...req.fields, [CACHE_BUSTER, cacheBuster()]] : req.fields;
     const encoded = formEncode(fields);
-    const url = host + req.path + (!isPost && encoded ? `?${encoded}` : '');
+    const url = isPost ? host + req.path : requestAddress(host, req.path, fields);
     const headers: Record<string, string> = { ...req.headers };
     if (isPost) headers['Content-Type'] = 'application/x-www-form-urlencoded';
     const publish = (...args: unknown[]) => {

@@ -26,8 +26,7 @@ export class TodayView extends ClassScreen {
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
     this.subscribe(app.constants.CLASS_LIBRARY_CHANGED_CALLBACK, this.libraryChangedCallback);
-    const storage = app.adapters.storage;
-    const today = storage.getTodaysClass() ?? storage.announcedTodaysClass();
+    const today = this.todaysClass();
     if (today) this.setupModel(today);
   }
 
@@ -63,6 +62,12 @@ export class TodayView extends ClassScreen {
     this.holdShownClass();
   }
 
+  /** The store's pick for today, or with no class held, today's class as its answer carried it. */
+  private todaysClass(): ClassRecord | undefined {
+    const storage = this.app.adapters.storage;
+    return storage.getTodaysClass() ?? storage.announcedTodaysClass();
+  }
+
   /** A class drawn from today's answer that the class list did not bring is asked for once by itself. */
   private holdShownClass(): void {
     const storage = this.app.adapters.storage;
@@ -79,7 +84,7 @@ export class TodayView extends ClassScreen {
    */
   private arrivedClass(): ClassRecord | undefined {
     const storage = this.app.adapters.storage;
-    if (this.isPlaceholder) return storage.getTodaysClass() ?? storage.announcedTodaysClass();
+    if (this.isPlaceholder) return this.todaysClass();
     const named = storage.heldClass(storage.getProfile().todaysclass);
     return named && idKey(named.id) !== idKey(this.record.id) ? named : undefined;
   }
