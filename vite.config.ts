@@ -31,7 +31,7 @@ if (!withPostgres && process.env.VITEST)
  * in both bundles, the bundler keeping a class it cannot prove free of effects.
  */
 function firstScreenPlugin(isWeb: boolean): Plugin {
-  const file = resolve(`src/views/first-screen-${isWeb ? 'web' : 'app'}.ts`);
+  const file = resolve(`src/views/home/first-screen-${isWeb ? 'web' : 'app'}.ts`);
   return {
     name: 'sunvale-first-screen',
     resolveId: (source) => (source === 'virtual:sunvale-first-screen' ? file : undefined),

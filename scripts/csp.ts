@@ -13,7 +13,7 @@ import {
   TEMPLATE_NAMES,
   type ScreenChunkName,
 } from '../src/views/names.ts';
-import { FIRST_SCREENS, type DrawnPicture } from '../src/views/first-screens.ts';
+import { FIRST_SCREENS, type DrawnPicture } from '../src/views/home/first-screens.ts';
 import { ROUTES } from '../src/routers/routes.ts';
 import { templateUrl } from '../src/utils/templates.ts';
 import type { App } from '../src/modules.ts';
@@ -24,7 +24,12 @@ import {
   type PageHintAnswer,
   type PageHintLink,
 } from '../contract/page-hints.ts';
-import { CLASS_LIST_PATH, classListFields, requestAddress, TODAYS_CLASS_PATH } from '../src/utils/server.ts';
+import {
+  CLASS_LIST_PATH,
+  classListFields,
+  requestAddress,
+  TODAYS_CLASS_PATH,
+} from '../src/utils/service-client.ts';
 import { PROFILE_KEY } from '../src/adapters/profiles.ts';
 import { pictureVersions, versionAddresses } from './picture-versions.mjs';
 import { pageDirectives, policySources, policyText } from '../contract/page-policy.ts';
@@ -264,7 +269,7 @@ export function pageHints(
   const catalog = Object.values(bundle ?? {}).find((f) => /(^|\/)poses-[\w-]+\.json$/.test(f.fileName));
   if (bundle && !catalog) throw new Error('no file of the build holds the pose catalog');
   const catalogLinks = (): PageHintLink[] => [
-    ...moduleLinks('/src/views/poseSearch.ts'),
+    ...moduleLinks('/src/views/poses/pose-search.ts'),
     ...(catalog
       ? [{ rel: 'preload', as: 'fetch', href: `./${catalog.fileName}`, crossorigin: true } as const]
       : []),

@@ -13,7 +13,7 @@ import { readFileSync } from 'node:fs';
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
 import type { Settings } from '../src/settings.ts';
 import { PICTURE_PATTERN } from '../src/utils/updates.ts';
-import { CLASS_LIST_PATH, TODAYS_CLASS_PATH } from '../src/utils/server.ts';
+import { CLASS_LIST_PATH, TODAYS_CLASS_PATH } from '../src/utils/service-client.ts';
 import { PALETTE } from './art/lib/palette.ts';
 import { MANIFEST_PATH, type Manifest } from './webp-sets.ts';
 

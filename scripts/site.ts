@@ -4,7 +4,7 @@
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import type { Settings } from '../src/settings.ts';
-import { poseHref } from '../src/views/poseAddress.ts';
+import { poseHref } from '../src/views/poses/pose-address.ts';
 import { APP_ICONS, APP_NAME, pageTexts } from './pwa.ts';
 import { escapeXml } from './xml.ts';
 

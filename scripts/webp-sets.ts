@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DATA_PICTURES, type SiblingWidths } from '../src/views/pictureSources.ts';
+import { DATA_PICTURES, type SiblingWidths } from '../src/views/picture-sources.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const IMAGES_DIR = join(ROOT, 'public', 'images');

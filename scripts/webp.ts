@@ -18,7 +18,7 @@ import sharp from 'sharp';
 import { readCatalog } from './art/catalog.ts';
 import { renderPng } from './art/lib/render.ts';
 import { poseDrawings } from './art/poses.ts';
-import { webpAddress, type SiblingWidths } from '../src/views/pictureSources.ts';
+import { webpAddress, type SiblingWidths } from '../src/views/picture-sources.ts';
 import {
   copyWidths,
   hashOf,

@@ -2,10 +2,10 @@
 // tile order, completion texts and the addresses built from class records.
 import { describe, expect, it } from 'vitest';
 import type { ClassRecord } from '../src/adapters/records.ts';
-import { classPicture, displayName, videoAddress } from '../src/views/classDisplay.ts';
-import { completionSeconds, hasKind, wholeMinutes } from '../src/views/classRules.ts';
-import { isHidden, visibleKeys, type FilterId } from '../src/views/ClassesView.ts';
-import { timesTaken } from '../src/views/AccountView.ts';
+import { classPicture, displayName, videoAddress } from '../src/views/classes/class-display.ts';
+import { completionSeconds, hasKind, wholeMinutes } from '../src/views/classes/class-rules.ts';
+import { isHidden, visibleKeys, type FilterId } from '../src/views/classes/ClassesView.ts';
+import { timesTaken } from '../src/views/studio/AccountView.ts';
 import { makeApp } from './support/fakes.ts';
 
 describe('length rules', () => {

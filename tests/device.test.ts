@@ -22,7 +22,7 @@ import { inNativeShell } from '../src/platform/shell.ts';
 import { isWebAddress } from '../src/platform/links.ts';
 import { createRateApp } from '../src/utils/rateapp.ts';
 import { createNotifications } from '../src/utils/notifications.ts';
-import { lockOrientation, setupStatusBar, trackTouchMoves } from '../src/utils/deviceready.ts';
+import { lockOrientation, setupStatusBar, trackTouchMoves } from '../src/utils/device-ready.ts';
 import { flush } from './support/fakes.ts';
 
 const constants = { IOS_APP_ID: '1450000000', ANDROID_STORE_URL: 'market://details?id=com.sunvaleyoga.app' };

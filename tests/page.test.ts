@@ -15,7 +15,7 @@ import {
   viewport,
 } from '../scripts/csp.ts';
 import { TEMPLATE_BLOCK_ID, TEMPLATE_NAMES } from '../src/views/names.ts';
-import { BADGES, SELLING_POINTS } from '../src/views/home-content.ts';
+import { BADGES, SELLING_POINTS } from '../src/views/home/home-content.ts';
 import { resolveSettings } from '../src/settings.ts';
 
 describe('content security policy', () => {

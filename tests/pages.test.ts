@@ -10,13 +10,13 @@ import type { PoseCatalog, Teacher } from '../src/adapters/records.ts';
 import { compileTemplate } from '../src/utils/templates.ts';
 import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
-import { AboutView } from '../src/views/AboutView.ts';
-import { AlexaView } from '../src/views/AlexaView.ts';
-import { ContactView } from '../src/views/ContactView.ts';
-import { InstructorsView } from '../src/views/InstructorsView.ts';
-import { PrivacyView } from '../src/views/PrivacyView.ts';
-import { StoreView } from '../src/views/StoreView.ts';
-import { TeacherView } from '../src/views/TeacherView.ts';
+import { AboutView } from '../src/views/pages/AboutView.ts';
+import { AlexaView } from '../src/views/pages/AlexaView.ts';
+import { ContactView } from '../src/views/pages/ContactView.ts';
+import { InstructorsView } from '../src/views/pages/InstructorsView.ts';
+import { PrivacyView } from '../src/views/pages/PrivacyView.ts';
+import { StoreView } from '../src/views/pages/StoreView.ts';
+import { TeacherView } from '../src/views/poses/TeacherView.ts';
 import { makeApp, type TestApp } from './support/fakes.ts';
 
 function attach(viewClass: ViewClass, name: string): void {

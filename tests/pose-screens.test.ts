@@ -8,9 +8,9 @@ import type { PoseCatalog } from '../src/adapters/records.ts';
 import { compileTemplate } from '../src/utils/templates.ts';
 import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
-import { PosesView, ADDRESS_PAUSE_MS } from '../src/views/PosesView.ts';
-import { PoseView } from '../src/views/PoseView.ts';
-import { loadPoseSearch } from '../src/views/poseSearchLoader.ts';
+import { PosesView, ADDRESS_PAUSE_MS } from '../src/views/poses/PosesView.ts';
+import { PoseView } from '../src/views/poses/PoseView.ts';
+import { loadPoseSearch } from '../src/views/poses/pose-search-loader.ts';
 import { screenApp } from './support/screens.ts';
 
 const SCREENS = { PosesView, PoseView };

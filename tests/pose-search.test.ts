@@ -9,8 +9,8 @@ import {
   poseListAddress,
   queryPart,
   type PoseQuery,
-} from '../src/views/poseQuery.ts';
-import { buildPoseIndex, foldText, searchPoses } from '../src/views/poseSearch.ts';
+} from '../src/views/poses/pose-query.ts';
+import { buildPoseIndex, foldText, searchPoses } from '../src/views/poses/pose-search.ts';
 
 const catalog = JSON.parse(
   readFileSync(new URL('../src/adapters/poses.json', import.meta.url), 'utf8'),

@@ -4,7 +4,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PROFILE_KEY } from '../src/adapters/storage.ts';
-import { createPracticeNotice, NOTICE_MS } from '../src/utils/practicenotice.ts';
+import { createPracticeNotice, NOTICE_MS } from '../src/utils/practice-notice.ts';
 import { createNotifications, REMINDER } from '../src/utils/notifications.ts';
 import {
   BACKUP_FORMAT,

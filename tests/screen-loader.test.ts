@@ -8,7 +8,7 @@ import { Router } from '../src/routers/AppRouter.ts';
 import { View } from '../src/views/View.ts';
 import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
-import { createScreenLoader } from '../src/views/screen-loader.ts';
+import { createScreenLoader } from '../src/routers/screen-loader.ts';
 import type { ScreenChunk } from '../src/views/index.ts';
 import { compileTemplate } from '../src/utils/templates.ts';
 import { makeApp } from './support/fakes.ts';

@@ -9,8 +9,8 @@ import { resolveSettings } from '../src/settings.ts';
 import type { App, ViewClass } from '../src/modules.ts';
 import { ROUTES } from '../src/routers/routes.ts';
 import { SCREEN_CHUNKS, SHARED_VIEWS, TEMPLATE_NAMES } from '../src/views/index.ts';
-import { HomeView } from '../src/views/HomeView.ts';
-import { IntroView } from '../src/views/IntroView.ts';
+import { HomeView } from '../src/views/home/HomeView.ts';
+import { IntroView } from '../src/views/home/IntroView.ts';
 
 const templateFiles = readdirSync(join(import.meta.dirname, '../public/tpl'))
   .filter((file) => file.endsWith('.html'))

@@ -22,7 +22,7 @@ import {
   transitionShare,
   type Practice,
   type PracticeInputs,
-} from '../src/utils/sequence.ts';
+} from '../src/views/practice/sequence.ts';
 
 const catalog = shipped as unknown as PoseCatalog;
 const choices = practiceChoices(catalog, catalog.ailments);

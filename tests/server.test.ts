@@ -3,7 +3,7 @@
 import { createServer as createHttpServer, type IncomingMessage, type Server as HttpServer } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFetchHttp } from '../src/platform/web.ts';
-import { FAILURE_RECORD_ERROR } from '../src/utils/server.ts';
+import { FAILURE_RECORD_ERROR } from '../src/utils/service-client.ts';
 import { fakePlatform, flush, makeApp } from './support/fakes.ts';
 
 function capture(app: ReturnType<typeof makeApp>, topic: string) {

@@ -20,7 +20,7 @@ import {
   webpSize,
   type Manifest,
 } from '../scripts/webp-sets.ts';
-import { DATA_PICTURES, POSE_PAGE_PICTURES, webpAddress, webpSrcset } from '../src/views/pictureSources.ts';
+import { DATA_PICTURES, POSE_PAGE_PICTURES, webpAddress, webpSrcset } from '../src/views/picture-sources.ts';
 import { posePageWebp, poseWebp } from '../src/views/helpers.ts';
 import { pictureIgnores } from '../scripts/pwa.ts';
 

@@ -21,7 +21,7 @@ import { makeApp } from ${JSON.stringify(`${ROOT}/tests/support/fakes.ts`)};
 import { compileTemplate } from ${JSON.stringify(`${ROOT}/src/utils/templates.ts`)};
 import { HeaderView } from ${JSON.stringify(`${ROOT}/src/views/HeaderView.ts`)};
 import { FooterView } from ${JSON.stringify(`${ROOT}/src/views/FooterView.ts`)};
-import { ClassesView } from ${JSON.stringify(`${ROOT}/src/views/ClassesView.ts`)};
+import { ClassesView } from ${JSON.stringify(`${ROOT}/src/views/classes/ClassesView.ts`)};
 import ${JSON.stringify(`${ROOT}/src/styles/index.css`)};
 
 const TOGGLES = ['typeFlow', 'typeFlow', 'dur5', 'dur10', 'dur5', 'dur10', 'typeRest', 'typeRest'];

@@ -8,7 +8,7 @@
 // with their chunks after the first screen and are not part of this.
 //
 //   node scripts/bench/page-ready.ts [--no-build]    BENCH_RUNS=31 sets the runs
-import { FIRST_SCREENS } from '../../src/views/first-screens.ts';
+import { FIRST_SCREENS } from '../../src/views/home/first-screens.ts';
 import type { Browser } from 'playwright-core';
 import { median, printTable } from './stats.ts';
 import {

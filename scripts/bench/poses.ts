@@ -24,8 +24,8 @@ import { makeApp } from ${JSON.stringify(`${ROOT}/tests/support/fakes.ts`)};
 import { compileTemplate } from ${JSON.stringify(`${ROOT}/src/utils/templates.ts`)};
 import { HeaderView } from ${JSON.stringify(`${ROOT}/src/views/HeaderView.ts`)};
 import { FooterView } from ${JSON.stringify(`${ROOT}/src/views/FooterView.ts`)};
-import { PosesView } from ${JSON.stringify(`${ROOT}/src/views/PosesView.ts`)};
-import { loadPoseSearch } from ${JSON.stringify(`${ROOT}/src/views/poseSearchLoader.ts`)};
+import { PosesView } from ${JSON.stringify(`${ROOT}/src/views/poses/PosesView.ts`)};
+import { loadPoseSearch } from ${JSON.stringify(`${ROOT}/src/views/poses/pose-search-loader.ts`)};
 import ${JSON.stringify(`${ROOT}/src/styles/index.css`)};
 
 function layout(el) {

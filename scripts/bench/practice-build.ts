@@ -16,7 +16,7 @@ const CPU_SLOWDOWN = 4;
 /** Runs in the page: every combination built, each timed over its seeds. */
 const PAGE_CODE = `
 import catalog from ${JSON.stringify(`${ROOT}/src/adapters/poses.json`)};
-import { buildPractice, practiceChoices, PRACTICE_MINUTES } from ${JSON.stringify(`${ROOT}/src/utils/sequence.ts`)};
+import { buildPractice, practiceChoices, PRACTICE_MINUTES } from ${JSON.stringify(`${ROOT}/src/views/practice/sequence.ts`)};
 
 const choices = practiceChoices(catalog, catalog.ailments);
 const FOCUSES = [choices.focuses.balanced, ...choices.focuses.categories, ...choices.focuses.benefits].map((f) => f.value);

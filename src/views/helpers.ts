@@ -3,8 +3,8 @@
 // the floating labels of their fields and the line of a page that could not be shown.
 import type { App } from '../modules.ts';
 import { isRecord, type Pose } from '../adapters/records.ts';
-import { TOO_MANY_ATTEMPTS_ERROR, tooManyAttemptsMessage } from '../utils/server.ts';
-import { POSE_PAGE_PICTURES, POSE_PICTURES, PRODUCT_PICTURES, webpSrcset } from './pictureSources.ts';
+import { TOO_MANY_ATTEMPTS_ERROR, tooManyAttemptsMessage } from '../utils/service-client.ts';
+import { POSE_PAGE_PICTURES, POSE_PICTURES, PRODUCT_PICTURES, webpSrcset } from './picture-sources.ts';
 
 /** A member as text: numbers written out, anything else (missing, lists, records) empty. */
 export function textOf(value: unknown): string {

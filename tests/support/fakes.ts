@@ -20,7 +20,7 @@ import type {
 } from '../../src/platform/types.ts';
 import { createTopicRegistry } from '../../src/utils/topics.ts';
 import { createConstants } from '../../src/utils/constants.ts';
-import { createServer } from '../../src/utils/server.ts';
+import { createServer } from '../../src/utils/service-client.ts';
 import { createUser } from '../../src/utils/user.ts';
 import { createStorage } from '../../src/adapters/storage.ts';
 import { createTemplates } from '../../src/utils/templates.ts';

@@ -4,7 +4,7 @@
 // shuffled, saved to My Studio and started. Everything here runs on the device,
 // with no request. Loaded with the rules, behind the thin PracticeBuildView.
 import type { Pose } from '../../adapters/records.ts';
-import { isSaved, setSaved } from '../../adapters/practiceMembers.ts';
+import { isSaved, setSaved } from '../../adapters/practice-members.ts';
 import {
   buildPractice,
   practiceChoices,
@@ -15,9 +15,9 @@ import {
   type Practice,
   type PracticeChoices,
   type PracticeInputs,
-} from '../../utils/sequence.ts';
+} from './sequence.ts';
 import { posePicture, poseWebp } from '../helpers.ts';
-import { practiceHref, type PracticeHost } from '../practiceAddress.ts';
+import { practiceHref, type PracticeHost } from './practice-address.ts';
 import { CATALOG_MISSING, CODE_UNREADABLE, SIDE_LABEL, holdText, sequenceCatalog } from './texts.ts';
 
 export const SAVE_PRACTICE = 'Save to My Studio';

@@ -1,7 +1,7 @@
 // What the practice builder and player both show: texts of holds and sides, the
 // message for an unreadable code, and the catalog tables the rules read.
 import type { App } from '../../modules.ts';
-import type { SequenceCatalog } from '../../utils/sequence.ts';
+import type { SequenceCatalog } from './sequence.ts';
 
 export const CATALOG_MISSING = 'The poses could not be loaded, so no practice can be built. Try again later.';
 export const CODE_UNREADABLE = 'This practice link could not be read. Build a new practice below.';

@@ -1,3 +1,3 @@
 // The guided practice: its builder and its player.
-export { PracticeBuildView } from '../PracticeBuildView.ts';
-export { PracticePlayView } from '../PracticePlayView.ts';
+export { PracticeBuildView } from '../practice/PracticeBuildView.ts';
+export { PracticePlayView } from '../practice/PracticePlayView.ts';

@@ -1,0 +1,79 @@
+// The display texts and addresses of a class record, which may miss members or
+// carry hostile text: its name, picture, video and practice address, the
+// picture tile of a class list, and the texts of a class list that did not come.
+import type { App } from '../../modules.ts';
+import { idKey, type ClassRecord } from '../../adapters/records.ts';
+import { pathSegment, textOf } from '../helpers.ts';
+import { CLASS_PICTURES, webpSrcset } from '../picture-sources.ts';
+
+export const DEFAULT_CLASS_IMAGE = 'default.png';
+
+/** Shown, with a Retry button, once the class list or a class did not come. */
+export const LOAD_FAILED = 'Classes could not be loaded. Check your connection.';
+/** Shown on the practice screen for a class id the service does not know. */
+export const CLASS_NOT_FOUND = 'Class not found.';
+
+/** Class pictures are drawn at this size, so tiles keep their place while pictures load. */
+export const CLASS_PICTURE = Object.freeze({ width: 640, height: 360 });
+
+/** The class shown while the real one is not held; never counted, never favourited. */
+export function placeholderClass(): ClassRecord {
+  return {
+    id: 1,
+    name: 'Loading',
+    description: 'Loading class...',
+    image: DEFAULT_CLASS_IMAGE,
+    lengthmin: '',
+    youtubevideo: '',
+    s3video: '',
+    teacherid: -1,
+  };
+}
+
+/** The class's name, or "Class <id>" when it has none, so headings and alt texts are never empty. */
+export function displayName(record: ClassRecord): string {
+  const name = textOf(record.name);
+  if (name.trim() !== '') return name;
+  const key = idKey(record.id);
+  return key ? `Class ${key}` : 'Class';
+}
+
+/** The class's video address: the embed URL followed by its video id as one segment. */
+export function videoAddress(app: Pick<App, 'settings'>, record: ClassRecord): string {
+  return app.settings.videoEmbedUrl + pathSegment(record.youtubevideo);
+}
+
+/** The class picture under the class image base URL; the placeholder picture when it names none. */
+export function classPicture(app: Pick<App, 'settings'>, record: ClassRecord): string {
+  const segment = pathSegment(record.image);
+  return app.settings.classImageUrl + (segment === '' ? DEFAULT_CLASS_IMAGE : segment);
+}
+
+/** The srcset of the WebP copies of a class picture address, or nothing when it cannot carry one. */
+export function classPictureWebp(picture: string): string {
+  return webpSrcset(picture, CLASS_PICTURES);
+}
+
+/** The practice route of a class. */
+export function classHref(key: string): string {
+  return `#takeclass/yoga/${key}`;
+}
+
+/** One picture tile of a class list. */
+export interface ClassTile {
+  key: string;
+  href: string;
+  picture: string;
+  /** The srcset of the picture's WebP copies; empty when the address cannot carry one. */
+  webp: string;
+  alt: string;
+  /** How the browser loads the picture: at once for those in the window on arrival, else lazily. */
+  loading?: 'eager' | 'lazy';
+  /** Ahead of the page's other pictures for those in the window on arrival. */
+  priority?: 'high' | 'auto';
+}
+
+export function classTile(app: Pick<App, 'settings'>, key: string, record: ClassRecord): ClassTile {
+  const picture = classPicture(app, record);
+  return { key, href: classHref(key), picture, webp: classPictureWebp(picture), alt: displayName(record) };
+}

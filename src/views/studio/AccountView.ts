@@ -1,0 +1,216 @@
+// My Studio: the favourited classes in rising id order, each a tile with how
+// often it was taken. Built from the profile when the screen is created; a
+// favourite whose class is not held is skipped (its lookup has asked the service
+// for it), and when such a class arrives while the screen is shown, from that
+// request or from the start-up sync, the screen is drawn again with its tile.
+// Below them, the practice record (streaks, this week, the calendar of the last
+// 12 weeks), the daily reminder's time, and the backup and restore of the profile.
+import type { App, HandlerOf, RouteParams } from '../../modules.ts';
+import { View } from '../View.ts';
+import { classTile, type ClassTile } from '../classes/class-display.ts';
+import { sortedKeys } from '../classes/class-rules.ts';
+import type { PracticeSummary } from './studio-practice.ts';
+import type { ClassRecord, ReminderChoice } from '../../adapters/records.ts';
+import { localDay } from '../../utils/practice-stats.ts';
+import { DEFAULT_REMINDER_TIME, reminderChoice } from '../../utils/notifications.ts';
+import { savedPractices } from '../../adapters/practices.ts';
+
+/** A practice saved from the builder, leading back to it. */
+export interface PracticeLink {
+  href: string;
+  title: string;
+}
+
+type StudioRecord = typeof import('./studio-record.ts');
+
+/** The lazily loaded part, kept once loaded so that later visits draw at once. */
+let studioRecord: StudioRecord | undefined;
+
+function loadStudioRecord(): Promise<StudioRecord> {
+  return import('./studio-record.ts').then((module) => (studioRecord = module));
+}
+
+export interface StudioTile extends ClassTile {
+  timesTaken: string;
+}
+
+/** The completion text of a class taken `n` times. */
+export function timesTaken(n: number): string {
+  if (n === 0) return 'Not taken yet';
+  if (n === 1) return 'Taken 1 time';
+  return `Taken ${n} times`;
+}
+
+export const REMINDER_WEB_TEXT =
+  'Daily reminders are part of the Sunvale Yoga phone app: install it to be reminded at a time you choose.';
+export class AccountView extends View {
+  static override readonly inputs: readonly HandlerOf<AccountView>[] = [
+    { kind: 'keydown', selector: '[data-calendar] [data-date]', method: 'moveInCalendar' },
+    { kind: 'focusin', selector: '[data-calendar] [data-date]', method: 'showDay' },
+    { kind: 'change', selector: '#reminder-on', method: 'reminderChanged' },
+    { kind: 'change', selector: '#reminder-time', method: 'reminderChanged' },
+    { kind: 'click', selector: '#backup-button', method: 'backUp' },
+    { kind: 'click', selector: '#restore-button', method: 'chooseRestoreFile' },
+    { kind: 'change', selector: '#restore-file', method: 'restoreFromFile' },
+  ];
+
+  /** The favourite ids, in rising numeric order. */
+  favoriteIds: string[] = [];
+  tiles: StudioTile[] = [];
+  /** Saved practices, newest first; shown below the classes. */
+  practices: PracticeLink[] = [];
+  /** Absent until the practice record's code is in. */
+  practice?: PracticeSummary;
+  reminderOn = true;
+  reminderTime = DEFAULT_REMINDER_TIME;
+  reminderStatus = '';
+  backupMessage = '';
+
+  constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
+    super(app, el, model, params);
+    this.build();
+    this.subscribe(app.constants.REMINDER_SET_CALLBACK, this.reminderSetCallback);
+    this.subscribe(app.constants.CLASS_LIBRARY_CHANGED_CALLBACK, this.libraryChangedCallback);
+    if (!studioRecord) {
+      loadStudioRecord().then(
+        () => {
+          if (app.router && app.router.current !== this) return;
+          this.build();
+          this.render();
+        },
+        () => app.debug('studio - the practice record could not be loaded'),
+      );
+    }
+  }
+
+  get recordReady(): boolean {
+    return this.practice !== undefined;
+  }
+
+  /** Reads the profile: at creation, and again after a restore. */
+  private build(): void {
+    const storage = this.app.adapters.storage;
+    const profile = storage.getProfile();
+    this.favoriteIds = sortedKeys(storage.getFavorites(), 'ascending');
+    // Each missing class is asked of the service here; later passes only look.
+    this.tiles = this.studioTiles((key) => storage.getClass(key));
+    this.practices = savedPractices(profile)
+      .map((p) => ({ href: `#practice/build/${encodeURIComponent(p.code)}`, title: p.title }))
+      .reverse();
+    this.practice = studioRecord?.practiceSummary(
+      storage.getHistory(),
+      localDay(new Date()),
+      storage.getClasses(),
+    );
+    const choice = reminderChoice(profile.reminder);
+    this.reminderOn = choice?.on ?? true;
+    this.reminderTime = choice?.time ?? DEFAULT_REMINDER_TIME;
+    this.reminderStatus = choice
+      ? ''
+      : 'Sunvale Yoga reminds you once a day. Choose a time to be reminded when it suits you.';
+  }
+
+  get hasPractices(): boolean {
+    return this.practices.length > 0;
+  }
+
+  get isEmpty(): boolean {
+    return this.favoriteIds.length === 0;
+  }
+
+  /** A favourite's class arrived (its own answer, or the start-up sync): its tile is drawn. */
+  libraryChangedCallback(): void {
+    const storage = this.app.adapters.storage;
+    const tiles = this.studioTiles((key) => storage.heldClass(key));
+    if (JSON.stringify(this.tiles) === JSON.stringify(tiles)) return;
+    this.tiles = tiles;
+    this.render();
+  }
+
+  private studioTiles(lookup: (key: string) => ClassRecord | undefined): StudioTile[] {
+    const taken = this.app.adapters.storage.getProfile().taken;
+    const tiles: StudioTile[] = [];
+    for (const key of this.favoriteIds) {
+      const record = lookup(key);
+      if (!record) continue;
+      const count = taken[key];
+      const tile = classTile(this.app, key, record);
+      tiles.push({ ...tile, timesTaken: timesTaken(typeof count === 'number' ? count : 0) });
+    }
+    return tiles;
+  }
+
+  /** Only where the device schedules notifications; a browser explains instead. */
+  get canRemind(): boolean {
+    return this.app.sys.notifications !== undefined;
+  }
+
+  get reminderWebText(): string {
+    return REMINDER_WEB_TEXT;
+  }
+
+  /** The switch's state is set on the drawn controls: templates write no bare attributes. */
+  protected override afterRender(): void {
+    const on = this.el.querySelector<HTMLInputElement>('#reminder-on');
+    const time = this.el.querySelector<HTMLInputElement>('#reminder-time');
+    if (on) on.checked = this.reminderOn;
+    if (time) time.disabled = !this.reminderOn;
+  }
+
+  moveInCalendar(event: Event, cell: HTMLElement): void {
+    studioRecord?.moveInCalendar(event as KeyboardEvent, cell);
+  }
+
+  showDay(_event: Event, cell: HTMLElement): void {
+    studioRecord?.showDay(cell);
+  }
+
+  reminderChanged(): void {
+    const on = this.el.querySelector<HTMLInputElement>('#reminder-on');
+    const time = this.el.querySelector<HTMLInputElement>('#reminder-time');
+    if (!on || !time) return;
+    if (time.value === '') {
+      this.setStatus('#reminder-status', 'Choose a time for the reminder.');
+      return;
+    }
+    this.reminderOn = on.checked;
+    this.reminderTime = time.value;
+    time.disabled = !on.checked;
+    this.setStatus('#reminder-status', on.checked ? 'Setting your reminder…' : 'Turning the reminder off…');
+    this.app.notifications.setReminder({ on: on.checked, time: time.value });
+  }
+
+  reminderSetCallback(success: boolean, choice: ReminderChoice): void {
+    if (studioRecord) this.setStatus('#reminder-status', studioRecord.reminderOutcome(success, choice));
+  }
+
+  async backUp(): Promise<void> {
+    if (!studioRecord) return;
+    this.setStatus('#backup-message', await studioRecord.backUp(this.app));
+  }
+
+  chooseRestoreFile(): void {
+    const input = this.el.querySelector<HTMLInputElement>('#restore-file');
+    if (!input) return;
+    input.value = '';
+    input.click();
+  }
+
+  async restoreFromFile(_event: Event, input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    if (!file || !studioRecord) return;
+    const stillShown = () => !this.app.router || this.app.router.current === this;
+    const message = await studioRecord.restoreBackup(this.app, file, stillShown);
+    if (message === undefined) return;
+    if (message !== studioRecord.RESTORED_TEXT) return this.setStatus('#backup-message', message);
+    this.build();
+    this.backupMessage = message;
+    this.render();
+    this.el.querySelector<HTMLElement>('#restore-button')?.focus();
+  }
+
+  private setStatus(selector: string, text: string): void {
+    const region = this.el.querySelector(selector);
+    if (region) region.textContent = text;
+  }
+}
