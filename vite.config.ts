@@ -2,14 +2,16 @@
 // Build of the two application forms and the unit test set-up. The settings are
 // resolved from SUNVALE_* variables and handed to the bundle as one constant.
 // The web form also gets its manifest, service worker, share tags, robots.txt and sitemap.
-import { defineConfig, type Plugin } from 'vite';
-import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveSettings } from './src/settings.ts';
-import { cspPlugin, pictureCssPlugin, picturePlugin, templateVersion } from './scripts/csp.ts';
+import { pagePlugin } from './scripts/page/index.ts';
+import { pictureCssPlugin, picturePlugin } from './scripts/page/picture-versions.ts';
+import { templateVersion } from './scripts/page/templates.ts';
 import { postgresBin, redisBin } from './service/test/servers.ts';
 import { pwaOptions } from './scripts/pwa.ts';
 import { sitePlugin } from './scripts/site.ts';
+import { screenModulesPlugin } from './scripts/screen-modules.ts';
 
 const settings = resolveSettings(process.env);
 const version = templateVersion();
@@ -25,19 +27,6 @@ const withPostgres =
 if (!withPostgres && process.env.VITEST)
   console.log('Service tests run on SQLite only: PostgreSQL or Redis is not installed (see the README).');
 
-/**
- * Each form's own first screen (the web home, the phone's splash) as the module
- * `virtual:sunvale-first-screen`: a condition on the form inside one module would leave both screens
- * in both bundles, the bundler keeping a class it cannot prove free of effects.
- */
-function firstScreenPlugin(isWeb: boolean): Plugin {
-  const file = resolve(`src/views/home/first-screen-${isWeb ? 'web' : 'app'}.ts`);
-  return {
-    name: 'sunvale-first-screen',
-    resolveId: (source) => (source === 'virtual:sunvale-first-screen' ? file : undefined),
-  };
-}
-
 export default defineConfig(({ command }) => ({
   base: './',
   define: {
@@ -47,8 +36,8 @@ export default defineConfig(({ command }) => ({
     __SUNVALE_IS_WEB__: JSON.stringify(settings.isWeb),
   },
   plugins: [
-    firstScreenPlugin(settings.isWeb),
-    cspPlugin(settings, version),
+    screenModulesPlugin(settings.isWeb),
+    pagePlugin(settings, version),
     picturePlugin(),
     sitePlugin(settings),
     VitePWA(pwaOptions(settings)),

@@ -12,7 +12,7 @@
 import { readFileSync } from 'node:fs';
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
 import type { Settings } from '../src/settings.ts';
-import { PICTURE_PATTERN } from '../src/utils/updates.ts';
+import { PICTURE_PATTERN } from '../src/utils/update-notice.ts';
 import { CLASS_LIST_PATH, TODAYS_CLASS_PATH } from '../src/utils/service-client.ts';
 import { PALETTE } from './art/lib/palette.ts';
 import { MANIFEST_PATH, type Manifest } from './webp-sets.ts';
@@ -101,7 +101,7 @@ export function webManifest(page = readFileSync('index.html', 'utf8')): Partial<
 export function pwaOptions(settings: Settings): Partial<VitePWAOptions> {
   return {
     disable: !settings.isWeb,
-    // The app registers the worker itself (src/utils/updates.ts), so it can hold an update back.
+    // The app registers the worker itself (src/utils/update-notice.ts), so it can hold an update back.
     injectRegister: false,
     registerType: 'prompt',
     manifestFilename: 'manifest.webmanifest',

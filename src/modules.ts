@@ -232,6 +232,37 @@ export type RouteParams = Readonly<Record<string, string>>;
 
 export type PageStyle = 'login' | 'logout';
 
+/** The chunks of screens outside the entry script, each one feature folder of src/views/. */
+export type ScreenChunkName = 'classes' | 'poses' | 'practice' | 'studio' | 'account' | 'pages';
+
+/** The class service's answers a screen's first drawing waits for (the page may ask for them early). */
+export type ServiceAnswer = 'today' | 'classes';
+
+/** One row of the screen table (src/routers/screen-table.ts): an address and what its screen needs. */
+export interface ScreenRow {
+  /** Segments; ":name" stands for one segment. */
+  pattern: string;
+  /** The route's name, as the login gate records it. */
+  name: (params: RouteParams) => string;
+  /** The screen's view; the home differs between the web form and the phone form. */
+  view: string | { web: string; app: string };
+  model?: (app: App, params: RouteParams) => unknown;
+  /** The chunk the view comes in, and so its folder; absent for the views the entry carries. */
+  chunk?: ScreenChunkName;
+  /** The build writes the view's template into the page (the first screens and the addresses people share). */
+  templateInPage?: true;
+  /** The view is built from the pose catalog, which loads beside its chunk. */
+  catalog?: true;
+  /** The service answer its first drawing waits for. */
+  answer?: ServiceAnswer;
+  /** It embeds a class video as soon as it is drawn. */
+  video?: true;
+  /** A class is practised on it: a reload would end the class and its completion timer. */
+  holdsUpdates?: true;
+  /** The page style that stays while its view is shown (see the router). */
+  pageStyle?: PageStyle;
+}
+
 export interface AppRouter {
   /** Routes the current address once. */
   start(): void;
@@ -246,7 +277,16 @@ export interface AppRouter {
   /** From now on, the next change of address reloads the whole application. */
   armReload(): void;
   /** Runs `action` once, after the first screen has been drawn (at once if it has). */
-  afterFirstScreen?(action: () => void): void;
+  afterFirstScreen(action: () => void): void;
+  /**
+   * Runs `action` once the first screen has settled: drawn, its data and pictures in, the page idle
+   * (at once if it has). What loads then never competes with the first screen.
+   */
+  whenFirstScreenSettled(action: () => void): void;
+  /** The screen table's row of the route shown; absent before the first screen. */
+  readonly shownRow: ScreenRow | undefined;
+  /** Calls `listener` with the row of every screen shown from now on. */
+  onScreenShown(listener: (row: ScreenRow) => void): void;
 }
 
 /** The `screens` slot: the screens that are not in the entry script, loaded when first needed. */

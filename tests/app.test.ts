@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { debugTimestamp } from '../src/app.ts';
 import { envName, resolveSettings } from '../src/settings.ts';
 import { View } from '../src/views/View.ts';
-import { TEMPLATE_BLOCK_ID } from '../src/views/names.ts';
+import { TEMPLATE_BLOCK_ID } from '../src/utils/templates.ts';
 import { fakePlatform, flush, makeApp } from './support/fakes.ts';
 
 afterEach(() => vi.useRealTimers());

@@ -8,10 +8,10 @@ import {
   PAGE_HINTS_SCRIPT,
   type PageHint,
 } from '../contract/page-hints.ts';
-import { firstScreenPictures, hintsMarkup, pageHints, pictureHint } from '../scripts/csp.ts';
+import { firstScreenPictures, hintsMarkup, pageHints, pictureHint } from '../scripts/page/hints.ts';
 import { createEarlyAnswers } from '../src/platform/web.ts';
 import { PROFILE_KEY } from '../src/adapters/profiles.ts';
-import { matchRoute, ROUTES } from '../src/routers/routes.ts';
+import { matchRoute, SCREENS } from '../src/routers/screen-table.ts';
 
 const link = (href: string) => ({ rel: 'preload' as const, as: 'image' as const, href });
 const HINTS: PageHint[] = [
@@ -204,7 +204,7 @@ describe("the build's hints", () => {
       links: firstScreenPictures(isWeb).map(pictureHint),
     });
     // Every route's address finds the entry made for it (a parameter filled in for each ":name").
-    for (const route of ROUTES) {
+    for (const route of SCREENS) {
       const address = route.pattern.replace(/:\w+/g, 'x');
       const hint = hints.find((h) => (h.prefix ? address.startsWith(h.address) : address === h.address));
       expect(hint, route.pattern).toBeDefined();

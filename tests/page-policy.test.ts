@@ -3,7 +3,7 @@
 // same sources; the header adds only what a meta tag cannot carry.
 import { describe, expect, it } from 'vitest';
 import { policySources } from '../contract/page-policy.ts';
-import { buildCsp } from '../scripts/csp.ts';
+import { buildCsp } from '../scripts/page/policy.ts';
 import { SAME_ORIGIN_ADDRESSES } from '../scripts/same-origin.mjs';
 import { resolveSettings } from '../src/settings.ts';
 import { testServer } from '../service/test/helpers.ts';

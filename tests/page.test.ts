@@ -4,17 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { PAGE_HINTS_SCRIPT } from '../contract/page-hints.ts';
-import { PAGE_HINTS_SOURCE } from '../contract/page-policy.ts';
-import {
-  buildCsp,
-  firstScreenPictures,
-  pictureHint,
-  sourceOf,
-  templateBlock,
-  templatePictures,
-  viewport,
-} from '../scripts/csp.ts';
-import { TEMPLATE_BLOCK_ID, TEMPLATE_NAMES } from '../src/views/names.ts';
+import { PAGE_HINTS_SOURCE, sourceOf } from '../contract/page-policy.ts';
+import { buildCsp, viewport } from '../scripts/page/policy.ts';
+import { templateBlock } from '../scripts/page/templates.ts';
+import { firstScreenPictures, pictureHint, templatePictures } from '../scripts/page/hints.ts';
+import { templateNames } from '../src/routers/screen-table.ts';
+import { TEMPLATE_BLOCK_ID } from '../src/utils/templates.ts';
 import { BADGES, SELLING_POINTS } from '../src/views/home/home-content.ts';
 import { resolveSettings } from '../src/settings.ts';
 
@@ -100,7 +95,7 @@ describe('templates and pictures written into the page', () => {
       expect(Object.keys(texts).sort()).toEqual(
         ['HeaderView', 'FooterView', home, 'TodayView', 'PracticeDoView', 'ClassesView'].sort(),
       );
-      expect(Object.keys(texts).every((name) => TEMPLATE_NAMES.includes(name))).toBe(true);
+      expect(Object.keys(texts).every((name) => templateNames().includes(name))).toBe(true);
       expect(texts[home]).toBe(readFileSync(`public/tpl/${home}.html`, 'utf8'));
     },
   );

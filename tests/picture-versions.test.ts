@@ -1,7 +1,7 @@
 // Versioned picture addresses: which addresses the build rewrites and which it leaves.
 // (That the page, its scripts and styles name each picture alike is checked in the browser.)
 import { describe, expect, it } from 'vitest';
-import { versionAddresses } from '../scripts/picture-versions.mjs';
+import { versionAddresses } from '../scripts/page/picture-versions.ts';
 
 const VERSIONS = new Map([
   ['logo.png', 'aaa'],

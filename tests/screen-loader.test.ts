@@ -8,8 +8,7 @@ import { Router } from '../src/routers/AppRouter.ts';
 import { View } from '../src/views/View.ts';
 import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
-import { createScreenLoader } from '../src/routers/screen-loader.ts';
-import type { ScreenChunk } from '../src/views/index.ts';
+import { createScreenLoader, type ScreenChunk } from '../src/routers/screen-loader.ts';
 import { compileTemplate } from '../src/utils/templates.ts';
 import { makeApp } from './support/fakes.ts';
 
@@ -19,13 +18,18 @@ class AboutScreen extends View {}
 
 /** A chunk whose loading the test finishes (or fails) by hand. */
 function manualChunk(name: string, views: Record<string, unknown>) {
-  const loads: Array<{ finish: () => void; fail: () => void }> = [];
+  const loads: Array<{ finish: () => void; finishLacking: (view: string) => void; fail: () => void }> = [];
   const chunk: ScreenChunk = {
     name,
     views: Object.keys(views),
     load: () =>
       new Promise((resolve, reject) => {
-        loads.push({ finish: () => resolve(views), fail: () => reject(new TypeError('Failed to fetch')) });
+        loads.push({
+          finish: () => resolve(views),
+          finishLacking: (view) =>
+            resolve(Object.fromEntries(Object.entries(views).filter(([n]) => n !== view))),
+          fail: () => reject(new TypeError('Failed to fetch')),
+        });
       }),
   };
   return { chunk, loads };
@@ -119,6 +123,12 @@ describe('screens loaded on demand', () => {
     [
       'the chunk cannot be fetched',
       (c: ReturnType<typeof manualChunk>) => c.loads[0]!.fail(),
+      new Set<string>(),
+    ],
+    [
+      // A chunk out of step with the table: without this the route would ask for it again at once, forever.
+      'the chunk lacks a view it should hold',
+      (c: ReturnType<typeof manualChunk>) => c.loads[0]!.finishLacking('TodayView'),
       new Set<string>(),
     ],
     [

@@ -1,14 +1,16 @@
-// The screens kept in step: every route names a view, every view has its
-// template in the list the page loads and in public/tpl/, and every input
-// handler names a method its screen has (the type check catches misspellings
-// in the tables; this also catches a handler lost from the prototype).
+// The screens kept in step with the screen table: every row names a view its
+// chunk holds, every view has its template in the list the page loads and in
+// public/tpl/, and every input handler names a method its screen has (the type
+// check catches misspellings in the tables; this also catches a handler lost
+// from the prototype).
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { resolveSettings } from '../src/settings.ts';
-import type { App, ViewClass } from '../src/modules.ts';
-import { ROUTES } from '../src/routers/routes.ts';
-import { SCREEN_CHUNKS, SHARED_VIEWS, TEMPLATE_NAMES } from '../src/views/index.ts';
+import type { ViewClass } from '../src/modules.ts';
+import { SCREENS, templateNames, viewOf } from '../src/routers/screen-table.ts';
+import { exportedViews, tableChunks } from '../src/routers/screen-loader.ts';
+import { HeaderView } from '../src/views/HeaderView.ts';
+import { FooterView } from '../src/views/FooterView.ts';
 import { HomeView } from '../src/views/home/HomeView.ts';
 import { IntroView } from '../src/views/home/IntroView.ts';
 
@@ -17,30 +19,33 @@ const templateFiles = readdirSync(join(import.meta.dirname, '../public/tpl'))
   .map((file) => file.replace(/\.html$/, ''))
   .sort();
 
-/** The route's view in both forms of the app (the first screen differs between them). */
+/** The row's view in both forms of the app (the first screen differs between them). */
 function routeViews(): Array<[string, string]> {
-  const forms = [true, false].map((isWeb) => ({ settings: { ...resolveSettings({}), isWeb } }) as App);
-  return ROUTES.flatMap((route) => forms.map((app): [string, string] => [route.pattern, route.view(app)]));
+  return SCREENS.flatMap((row) =>
+    [true, false].map((isWeb): [string, string] => [row.pattern, viewOf(row, isWeb)]),
+  );
 }
+
+const CHUNKS = tableChunks();
 
 /** Every view: those the entry carries (main.ts adds one form's first screen) and those of the chunks. */
 async function allViews(): Promise<Record<string, ViewClass>> {
-  const views: Record<string, ViewClass> = { ...SHARED_VIEWS, HomeView, IntroView };
-  for (const chunk of SCREEN_CHUNKS) Object.assign(views, await chunk.load());
+  const views: Record<string, ViewClass> = { HeaderView, FooterView, HomeView, IntroView };
+  for (const chunk of CHUNKS) Object.assign(views, exportedViews(await chunk.load()));
   return views;
 }
 const VIEWS = await allViews();
 
 describe('the screens', () => {
-  it.each(SCREEN_CHUNKS.map((chunk) => [chunk.name, chunk] as const))(
-    'the %s chunk holds exactly the views it is listed with',
+  it.each(CHUNKS.map((chunk) => [chunk.name, chunk] as const))(
+    'the %s chunk brings each view its rows name, as a view class',
     async (_name, chunk) => {
-      expect(Object.keys(await chunk.load()).sort()).toEqual([...chunk.views].sort());
+      expect(Object.keys(exportedViews(await chunk.load())).sort()).toEqual([...chunk.views].sort());
     },
   );
 
   it('lists each view in one chunk at most, and none the entry carries', () => {
-    const listed = SCREEN_CHUNKS.flatMap((chunk) => chunk.views);
+    const listed = CHUNKS.flatMap((chunk) => chunk.views);
     expect(new Set(listed).size).toBe(listed.length);
     expect(
       listed.filter((name) => ['HeaderView', 'FooterView', 'HomeView', 'IntroView'].includes(name)),
@@ -53,7 +58,7 @@ describe('the screens', () => {
 
   it('has one template per view, listed for loading and present in public/tpl/', () => {
     const views = Object.keys(VIEWS).sort();
-    expect([...TEMPLATE_NAMES].sort()).toEqual(views);
+    expect(templateNames().sort()).toEqual(views);
     expect(templateFiles).toEqual(views);
   });
 

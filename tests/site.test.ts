@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { catalogPoses, robotsTxt, screenUrl, siteTags, sitemapRoutes, sitemapXml } from '../scripts/site.ts';
 import { classListPattern, pageTexts, pwaOptions, webManifest } from '../scripts/pwa.ts';
-import { matchRoute } from '../src/routers/routes.ts';
+import { matchRoute } from '../src/routers/screen-table.ts';
 import { resolveSettings } from '../src/settings.ts';
-import { PICTURE_PATTERN } from '../src/utils/updates.ts';
+import { PICTURE_PATTERN } from '../src/utils/update-notice.ts';
 
 describe('sitemap', () => {
   const routes = sitemapRoutes(catalogPoses());

@@ -2,7 +2,7 @@
 // The web form's service worker, registered through vite-plugin-pwa's small client (Workbox's
 // window library). Only the web form loads this file; the phone form carries its files inside the app.
 import { registerSW } from 'virtual:pwa-register';
-import type { ServiceWorkerHost } from '../utils/updates.ts';
+import type { ServiceWorkerHost } from './types.ts';
 
 export const serviceWorkerHost: ServiceWorkerHost = {
   register(events) {

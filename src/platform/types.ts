@@ -150,6 +150,20 @@ export interface NetworkStatus {
   onChange(listener: (online: boolean) => void): () => void;
 }
 
+/** What the web form's service worker tells the page. */
+export interface ServiceWorkerEvents {
+  /** A newer version has installed and waits. */
+  onUpdateReady(): void;
+  /** The worker has just taken over a page that had none (the first visit). */
+  onFirstControl?(): void;
+  onError?(err: unknown): void;
+}
+
+/** Registers the worker; `applyUpdate` lets the waiting version take over (the page then reloads). */
+export interface ServiceWorkerHost {
+  register(events: ServiceWorkerEvents): { applyUpdate(): void };
+}
+
 export interface Platform {
   /** True inside the native shell, where the device-ready sequence runs. */
   isNative: boolean;

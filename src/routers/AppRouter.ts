@@ -1,14 +1,13 @@
-// The router: maps the address after "#" to a screen, replaces the current screen
-// (releasing its handlers, subscriptions and timers), and carries the page-wide
+// The router: finds the address after "#" in the screen table, replaces the current
+// screen (releasing its handlers, subscriptions and timers), and carries the page-wide
 // effects that screens ask for: page styles, floating labels and the logout reload.
+// It tells who listens of each screen it shows, and once the first screen has settled.
 // A cold start at an address that names no screen shows the home route, so the
 // page is never left blank.
-import type { App, AppRouter, PageStyle, Screen, ViewClass } from '../modules.ts';
-import { matchRoute } from './routes.ts';
+import type { App, AppRouter, PageStyle, Screen, ScreenRow, ViewClass } from '../modules.ts';
+import { matchRoute, rowOfView, viewOf } from './screen-table.ts';
+import { whenFirstScreenSettled } from './first-screen.ts';
 import { installFloatingLabels, missingPageMarkup } from '../views/helpers.ts';
-
-/** The screens the login page style (the picture behind the form) belongs to. */
-const SIGN_IN_SCREENS = ['LoginView', 'SignUpView'];
 
 /** A screen that could not even be created has no header or footer to keep. */
 const BARE_MISSING_PAGE = missingPageMarkup({ hasHeader: false, hasFooter: false });
@@ -16,9 +15,13 @@ const BARE_MISSING_PAGE = missingPageMarkup({ hasHeader: false, hasFooter: false
 export class Router implements AppRouter {
   readonly requireslogin = new Set<string>();
   private currentView: Screen | undefined;
+  private currentRow: ScreenRow | undefined;
+  private readonly shownListeners: Array<(row: ScreenRow) => void> = [];
   private reloadArmed = false;
   private firstDrawn = false;
   private readonly firstDrawWaiters: Array<() => void> = [];
+  private settled = false;
+  private readonly settleWaiters: Array<() => void> = [];
   private readonly app: App;
   private readonly win: Window;
   private readonly content: HTMLElement;
@@ -36,6 +39,14 @@ export class Router implements AppRouter {
 
   get current(): Screen | undefined {
     return this.currentView;
+  }
+
+  get shownRow(): ScreenRow | undefined {
+    return this.currentRow;
+  }
+
+  onScreenShown(listener: (row: ScreenRow) => void): void {
+    this.shownListeners.push(listener);
   }
 
   start(): void {
@@ -89,8 +100,10 @@ export class Router implements AppRouter {
     this.reloadArmed = true;
   }
 
+  /** Whether the login page style (the picture behind the form) belongs to the screen's view. */
   private isSignInScreen(view: Screen): boolean {
-    return SIGN_IN_SCREENS.some((name) => this.app.views[name] === view.constructor);
+    const name = Object.keys(this.app.views).find((key) => this.app.views[key] === view.constructor);
+    return name !== undefined && rowOfView(name)?.pageStyle === 'login';
   }
 
   private addressChanged(): void {
@@ -107,12 +120,12 @@ export class Router implements AppRouter {
     const takeIfStillWanted = () => {
       if (this.win.location.hash.replace(/^#/, '') === wanted) this.take(wanted);
     };
-    const viewName = found.route.view(this.app);
+    const viewName = viewOf(found.route, this.app.settings.isWeb);
     const routeName = found.route.name(found.params);
     const missing = this.missingScreens(viewName, routeName);
     if (missing.length) {
       // The screen's chunk and the catalog (when the screen is built from it) load side by side.
-      const catalog = found.route.needsCatalog
+      const catalog = found.route.catalog
         ? new Promise<void>((resolve) => storage.whenCatalogLoaded(resolve))
         : undefined;
       void Promise.all([this.app.screens!.load(missing), catalog]).then(([ready]) => {
@@ -120,7 +133,7 @@ export class Router implements AppRouter {
       });
       return;
     }
-    if (found.route.needsCatalog && !storage.hasCatalog()) {
+    if (found.route.catalog && !storage.hasCatalog()) {
       storage.whenCatalogLoaded(takeIfStillWanted);
       return;
     }
@@ -136,12 +149,12 @@ export class Router implements AppRouter {
       this.currentView?.release();
       this.currentView = undefined;
       this.content.innerHTML = BARE_MISSING_PAGE;
-      this.firstScreenDrawn();
+      this.screenShown(found.route);
       return;
     }
     this.loadView(view);
     this.win.scrollTo(0, 0);
-    this.firstScreenDrawn();
+    this.screenShown(found.route);
   }
 
   /** The screens a route needs that are still to be loaded: its own, and the login form at the gate. */
@@ -157,7 +170,21 @@ export class Router implements AppRouter {
     else this.firstDrawWaiters.push(action);
   }
 
-  private firstScreenDrawn(): void {
+  whenFirstScreenSettled(action: () => void): void {
+    if (this.settled) return action();
+    this.settleWaiters.push(action);
+    if (this.settleWaiters.length > 1) return;
+    this.afterFirstScreen(() =>
+      whenFirstScreenSettled(this.app, () => {
+        this.settled = true;
+        for (const waiter of this.settleWaiters.splice(0)) waiter();
+      }),
+    );
+  }
+
+  private screenShown(row: ScreenRow): void {
+    this.currentRow = row;
+    for (const listener of this.shownListeners) listener(row);
     this.firstDrawn = true;
     for (const action of this.firstDrawWaiters.splice(0)) action();
   }

@@ -1,15 +1,51 @@
-// Loads the chunks of screens that do not come with the entry script: the chunk's code,
-// then the templates of its screens (from the page's block, else from tpl/); only then
-// are its view classes offered to the router. A chunk that fails to load (a dropped
-// connection, a missing file) is forgotten, so the next visit of its route asks again.
-import type { App, ScreenLoader, ViewClass } from '../modules.ts';
-import { SCREEN_CHUNKS, type ScreenChunk } from '../views/index.ts';
+// Loads the chunks of screens that do not come with the entry script, as the screen table names
+// them: the chunk's code, then the templates of its screens (from the page's block, else from
+// tpl/); only then are its view classes offered to the router. A chunk that fails to load (a
+// dropped connection, a missing file) is forgotten, so the next visit of its route asks again.
+import type { App, ScreenChunkName, ScreenLoader, ViewClass } from '../modules.ts';
+import { chunkViews } from './screen-table.ts';
+
+/** What a chunk's module exports: its view classes by name. */
+export type ChunkExports = Record<string, unknown>;
+
+/** Each chunk's module, written by the build from the screen table (the bundler needs each by name). */
+const CHUNK_MODULES: Record<ScreenChunkName, () => Promise<ChunkExports>> = {
+  classes: () => import('virtual:sunvale-screens/classes'),
+  poses: () => import('virtual:sunvale-screens/poses'),
+  practice: () => import('virtual:sunvale-screens/practice'),
+  studio: () => import('virtual:sunvale-screens/studio'),
+  account: () => import('virtual:sunvale-screens/account'),
+  pages: () => import('virtual:sunvale-screens/pages'),
+};
+
+/** Screens loaded together: their view names, and the loader of the chunk that holds them. */
+export interface ScreenChunk {
+  readonly name: string;
+  readonly views: readonly string[];
+  load(): Promise<ChunkExports>;
+}
 
 const isViewClass = (value: unknown): value is ViewClass => typeof value === 'function' && 'inputs' in value;
 
+/** The chunks of the screen table. */
+export function tableChunks(): ScreenChunk[] {
+  return (Object.keys(CHUNK_MODULES) as ScreenChunkName[]).map((name) => ({
+    name,
+    views: chunkViews(name),
+    load: CHUNK_MODULES[name],
+  }));
+}
+
+/** The view classes among a chunk's exports, by name. */
+export function exportedViews(exports: ChunkExports): Record<string, ViewClass> {
+  const views: Record<string, ViewClass> = {};
+  for (const [name, value] of Object.entries(exports)) if (isViewClass(value)) views[name] = value;
+  return views;
+}
+
 export function createScreenLoader(
   app: Pick<App, 'views' | 'utils' | 'debug'>,
-  chunks: readonly ScreenChunk[] = SCREEN_CHUNKS,
+  chunks: readonly ScreenChunk[] = tableChunks(),
 ): ScreenLoader {
   const loading = new Map<ScreenChunk, Promise<boolean>>();
 
@@ -19,14 +55,18 @@ export function createScreenLoader(
     const loaded = chunk
       .load()
       .then(
-        (exports) =>
+        (loadedChunk) =>
           new Promise<boolean>((resolve) => {
+            const exports = exportedViews(loadedChunk);
             // A view the entry carries already keeps its class and template. The others reach the
             // router only with their templates: a class without one would be drawn as a missing page.
+            // A chunk that lacks one of its views is a failed load, or its route would ask forever.
             const added: Record<string, ViewClass> = {};
             for (const name of chunk.views) {
+              if (app.views[name]) continue;
               const value = exports[name];
-              if (!app.views[name] && isViewClass(value)) added[name] = value;
+              if (!value) return resolve(false);
+              added[name] = value;
             }
             app.utils.templates.load(
               Object.keys(added),

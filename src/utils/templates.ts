@@ -5,7 +5,12 @@
 // runs under a strict CSP.
 import type { App, AppBase, TemplateFn, Templates, ViewClass } from '../modules.ts';
 import Mustache from 'mustache';
-import { TEMPLATE_BLOCK_ID } from '../views/names.ts';
+
+/**
+ * The id of the block in which the build writes the templates a first visit may draw into the page,
+ * as one JSON object of template texts by name, so that the first screen needs no template fetch.
+ */
+export const TEMPLATE_BLOCK_ID = 'sunvale-templates';
 
 /** Compiles template text; throws on a malformed template. */
 export function compileTemplate(text: string): TemplateFn {

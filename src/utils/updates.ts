@@ -1,155 +1,32 @@
-// New versions of the web form. Its service worker keeps one build; when a newer build's worker has
-// installed, it waits. It takes over on the next start, or at once when the user accepts the notice
-// "A new version is ready". Taking over reloads the page, which would end a class and its completion
-// timer, so the notice is never shown while Today's Class or a practice screen is on screen.
-import type { App } from '../modules.ts';
+// Starts the web form's service worker and its update notice. Both come in a chunk of their own,
+// loaded when they can no longer compete with the first screen: where a worker is installed
+// already, once the page has loaded (it checks for a new version and lets a waiting one take over);
+// on a first visit, whose install fetches every file of the app, once the first screen has settled.
+// The phone form carries its files inside the app and starts none.
+import type { App, AppRouter } from '../modules.ts';
 
-export const UPDATE_READY_TEXT = 'A new version is ready';
-export const UPDATE_ACCEPT_TEXT = 'Update now';
-export const UPDATE_LATER_TEXT = 'Later';
-
-/** Picture files by their extension; the worker keeps these as they are seen. */
-export const PICTURE_PATTERN = /\.(?:png|jpe?g|webp|gif|svg)(?:[?#].*)?$/i;
-
-/** Routes on which a class is being practised. */
-const CLASS_ROUTES: ReadonlySet<string> = new Set(['today', 'takeclass']);
-
-/** Whether a waiting version may be offered on the screen of this route. */
-export function mayOfferUpdate(route: string | undefined): boolean {
-  return !CLASS_ROUTES.has(route ?? '');
-}
-
-/** Picture addresses among loaded resources, once each. */
-export function pictureAddresses(entries: readonly { name: string }[]): string[] {
-  return [...new Set(entries.map((e) => e.name).filter((name) => PICTURE_PATTERN.test(name)))];
-}
-
-export interface ServiceWorkerEvents {
-  /** A newer version has installed and waits. */
-  onUpdateReady(): void;
-  /** The worker has just taken over a page that had none (the first visit). */
-  onFirstControl?(): void;
-  onError?(err: unknown): void;
-}
-
-/** Registers the worker; `applyUpdate` lets the waiting version take over (the page then reloads). */
-export interface ServiceWorkerHost {
-  register(events: ServiceWorkerEvents): { applyUpdate(): void };
-}
-
-export interface Updates {
-  /** Whether a newer version waits to take over. */
-  readonly ready: boolean;
-  /** Shows or hides the notice for the screen now shown. */
-  refresh(): void;
-}
-
-type UpdatesApp = Pick<App, 'document' | 'currentRoute' | 'debug'>;
-
-function noticeElement(doc: Document, accept: () => void, later: () => void): HTMLElement {
-  const notice = doc.createElement('aside');
-  notice.className = 'update-notice';
-  notice.setAttribute('role', 'status');
-  notice.setAttribute('aria-label', UPDATE_READY_TEXT);
-  const text = doc.createElement('p');
-  text.textContent = UPDATE_READY_TEXT;
-  const acceptButton = doc.createElement('button');
-  acceptButton.type = 'button';
-  acceptButton.className = 'update-notice__accept';
-  acceptButton.textContent = UPDATE_ACCEPT_TEXT;
-  acceptButton.addEventListener('click', accept);
-  const laterButton = doc.createElement('button');
-  laterButton.type = 'button';
-  laterButton.className = 'update-notice__later';
-  laterButton.textContent = UPDATE_LATER_TEXT;
-  laterButton.addEventListener('click', later);
-  notice.append(text, acceptButton, laterButton);
-  notice.hidden = true;
-  return notice;
-}
-
-/**
- * Registers the worker through `host` and looks after the notice. `keepPictures` is handed the
- * pictures the first visit loaded before the worker took over.
- */
-export function createUpdates(
-  app: UpdatesApp,
-  host: ServiceWorkerHost,
-  keepPictures: (addresses: string[]) => void = () => {},
-): Updates {
-  const doc = app.document;
-  let ready = false;
-  let dismissed = false;
-  let notice: HTMLElement | undefined;
-
-  const updates: Updates = {
-    get ready() {
-      return ready;
+export function startUpdates(app: Pick<App, 'document' | 'debug'>, router: AppRouter): void {
+  const win = app.document.defaultView!;
+  const workers = win.navigator.serviceWorker;
+  if (!workers) return;
+  const start = () =>
+    Promise.all([import('./update-notice.ts'), import('../platform/service-worker.ts')]).then(
+      ([notice, worker]) => {
+        notice.createUpdates(
+          app,
+          router,
+          worker.serviceWorkerHost,
+          notice.keepPicturesThroughWorker((...args) => win.fetch(...args)),
+        );
+      },
+      () => app.debug('updates - the service worker client could not be loaded'),
+    );
+  workers.getRegistration().then(
+    (registration) => {
+      if (!registration) router.whenFirstScreenSettled(start);
+      else if (app.document.readyState === 'complete') void start();
+      else win.addEventListener('load', () => void start(), { once: true });
     },
-    refresh() {
-      if (!ready || !notice) return;
-      notice.hidden = dismissed || !mayOfferUpdate(app.currentRoute);
-    },
-  };
-
-  const registration = host.register({
-    onUpdateReady() {
-      app.debug('updates - a new version is ready');
-      ready = true;
-      notice ??= doc.body.appendChild(
-        noticeElement(
-          doc,
-          () => {
-            // Checked again: the notice may have been reached by keyboard just as a class began.
-            if (mayOfferUpdate(app.currentRoute)) registration.applyUpdate();
-          },
-          () => {
-            dismissed = true;
-            updates.refresh();
-          },
-        ),
-      );
-      updates.refresh();
-    },
-    onFirstControl() {
-      // What has loaded, and what is still loading (which began before the worker was there).
-      const loaded = doc.defaultView?.performance?.getEntriesByType('resource') ?? [];
-      const shown = Array.from(doc.querySelectorAll('img'), (img) => ({ name: img.currentSrc || img.src }));
-      keepPictures(pictureAddresses([...loaded, ...shown]));
-    },
-    onError(err) {
-      app.debug(`updates - the service worker could not be registered: ${String(err)}`);
-    },
-  });
-
-  // Every screen change redraws the content area; the notice follows the screen then shown.
-  const content = doc.getElementById('content');
-  const Observer = doc.defaultView?.MutationObserver;
-  if (content && Observer) new Observer(() => updates.refresh()).observe(content, { childList: true });
-  return updates;
+    () => app.debug('updates - the service worker registration could not be read'),
+  );
 }
-
-/**
- * Asks for each picture again once the worker is in control, so that it keeps them: the worker keeps
- * pictures as they pass through it, and these passed before it was there.
- */
-export function keepPicturesThroughWorker(
-  fetchFn: typeof fetch,
-  later: (next: () => void) => void = (next) => setTimeout(next, 0),
-): (addresses: string[]) => void {
-  return (addresses) => {
-    const left = [...addresses];
-    // A few at a time, each few in a task of its own: the class browser's hundred pictures asked for
-    // in one task held the page up for a quarter of a second on a slow phone.
-    const some = () => {
-      for (const url of left.splice(0, PICTURES_PER_TASK)) {
-        fetchFn(url, { mode: 'no-cors', credentials: 'same-origin' }).catch(() => undefined);
-      }
-      if (left.length) later(some);
-    };
-    some();
-  };
-}
-
-/** How many pictures one task asks the worker for. */
-const PICTURES_PER_TASK = 10;

@@ -1,7 +1,7 @@
-// In-memory fakes of the platform layer and a builder of a fully wired `app`
-// for module tests.
+// In-memory fakes of the platform layer, and a test's `app`: wired by the same
+// `createApp` as the running app, over the fakes.
 import type { App } from '../../src/modules.ts';
-import { createAppBase } from '../../src/app.ts';
+import { createApp } from '../../src/app.ts';
 import { resolveSettings, type Settings } from '../../src/settings.ts';
 import type {
   Dialogs,
@@ -18,13 +18,6 @@ import type {
   Sound,
   Speech,
 } from '../../src/platform/types.ts';
-import { createTopicRegistry } from '../../src/utils/topics.ts';
-import { createConstants } from '../../src/utils/constants.ts';
-import { createServer } from '../../src/utils/service-client.ts';
-import { createUser } from '../../src/utils/user.ts';
-import { createStorage } from '../../src/adapters/storage.ts';
-import { createTemplates } from '../../src/utils/templates.ts';
-import { createNotifications } from '../../src/utils/notifications.ts';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -213,20 +206,14 @@ export function fakePlatform(): FakePlatform {
 
 export type TestApp = App & { sys: FakePlatform };
 
-/** An app with real topics, constants, server, user and storage over fake platform facilities. */
+/**
+ * An app with every real module over fake platform facilities. It carries no views (a test adds
+ * those it draws) and no screen loader, so every screen a test routes to is one it gave.
+ */
 export function makeApp(overrides: Partial<Settings> = {}, sys: FakePlatform = fakePlatform()): TestApp {
   const settings = { ...resolveSettings({}), remoteHost: 'https://svc.test/api', ...overrides };
   const doc = (globalThis as { document?: Document }).document as Document;
-  const app = createAppBase(settings, sys, doc) as TestApp;
-  app.topics = createTopicRegistry((line) => sys.errors.push(line));
-  app.constants = createConstants(settings);
-  app.views = {};
-  app.utils = { templates: createTemplates(app) };
-  app.server = createServer(app);
-  app.user = createUser(app);
-  app.notifications = createNotifications(app);
-  app.adapters = { storage: createStorage(app) };
-  return app;
+  return createApp(settings, sys, doc, { views: {} }) as TestApp;
 }
 
 /** Lets pending promise callbacks run. */

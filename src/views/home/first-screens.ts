@@ -1,12 +1,9 @@
-// The first screen of each form (the web home; the phone's splash), the pictures it
-// draws that its templates do not name themselves, and the templates the page carries
-// (the build reads this file, so its import names the file in full). The build adds
-// the pictures named in these templates and the page's hints ask for the lot, so they
-// are on their way before the script has drawn anything.
+// What the first screen of each form (the web home; the phone's splash) draws into a
+// phone's window on arrival: its templates, and the pictures it draws that its
+// templates do not name themselves. The build adds the pictures named in these
+// templates and the page's hints ask for the lot, so they are on their way before the
+// script has drawn anything (the build reads this file, so its import names the file in full).
 import { BADGES, SELLING_POINTS } from './home-content.ts';
-import { SCREEN_CHUNK_VIEWS } from '../names.ts';
-
-const CLASS_SCREENS = SCREEN_CHUNK_VIEWS['class-screens'];
 
 /** A picture as a page draws it: its own address, and the srcset of its WebP copies where it has them. */
 export interface DrawnPicture {
@@ -20,11 +17,6 @@ export interface FirstScreen {
   /** The templates drawn into a phone's window on arrival, header first. */
   templates: readonly string[];
   /**
-   * The templates the build writes into the page: the first screen's with the footer, and those of
-   * the class screens, the addresses people share. The others come from tpl/ with their screens' chunk.
-   */
-  inPage: readonly string[];
-  /**
    * Pictures the screen draws into a phone's window from its view's data or its style sheet, as the
    * page addresses them. What lies below a phone's window is left to load lazily, not preloaded.
    */
@@ -34,7 +26,6 @@ export interface FirstScreen {
 export const FIRST_SCREENS: Readonly<Record<'web' | 'app', FirstScreen>> = {
   web: {
     templates: ['HeaderView', 'HomeView'],
-    inPage: ['HeaderView', 'FooterView', 'HomeView', ...CLASS_SCREENS],
     // On a phone the first selling point's icon is the last picture in the window.
     alsoDrawn: [
       ...BADGES.map((b) => ({ picture: b.image, webp: b.webp })),
@@ -44,7 +35,6 @@ export const FIRST_SCREENS: Readonly<Record<'web' | 'app', FirstScreen>> = {
   // The splash picture is the background of the splash's style, its WebP copy first in an image-set().
   app: {
     templates: ['IntroView'],
-    inPage: ['HeaderView', 'FooterView', 'IntroView', ...CLASS_SCREENS],
     alsoDrawn: [{ picture: 'images/intro.jpg', webp: 'images/intro.webp' }],
   },
 };

@@ -8,9 +8,10 @@ import {
   mayOfferUpdate,
   pictureAddresses,
   UPDATE_READY_TEXT,
-  type ServiceWorkerEvents,
-  type ServiceWorkerHost,
-} from '../src/utils/updates.ts';
+} from '../src/utils/update-notice.ts';
+import type { ServiceWorkerEvents, ServiceWorkerHost } from '../src/platform/types.ts';
+import type { ScreenRow } from '../src/modules.ts';
+import { matchRoute } from '../src/routers/screen-table.ts';
 
 interface FakeHost extends ServiceWorkerHost {
   events?: ServiceWorkerEvents;
@@ -28,25 +29,37 @@ function fakeHost(): FakeHost {
   return host;
 }
 
-/** The screen change as the router makes it: the route is recorded, then the content area redrawn. */
-async function show(app: { currentRoute?: string }, route: string): Promise<void> {
-  app.currentRoute = route;
-  document.getElementById('content')!.innerHTML = `<p>${route}</p>`;
-  await Promise.resolve();
+/** The screen table's row of an address. */
+const rowOf = (address: string): ScreenRow => matchRoute(address)!.route;
+
+/** The router as the notice sees it: the row shown, and who listens for the next one. */
+function fakeRouter(address: string | undefined) {
+  const listeners: Array<(row: ScreenRow) => void> = [];
+  const router = {
+    shownRow: address === undefined ? undefined : rowOf(address),
+    onScreenShown: (listener: (row: ScreenRow) => void) => listeners.push(listener),
+    /** The screen change as the router makes it: the row recorded, then the listeners told. */
+    show(next: string) {
+      router.shownRow = rowOf(next);
+      for (const listener of listeners) listener(router.shownRow);
+    },
+  };
+  return router;
 }
 
-function setup(route = 'home') {
+function setup(address = '') {
   document.body.innerHTML = '<main id="content"><p>start</p></main>';
-  const app = { document, currentRoute: route as string | undefined, debug: vi.fn() };
+  const app = { document, debug: vi.fn() };
+  const router = fakeRouter(address);
   const host = fakeHost();
   const kept: string[][] = [];
-  const updates = createUpdates(app, host, (urls) => kept.push(urls));
+  const updates = createUpdates(app, router, host, (urls) => kept.push(urls));
   const notice = () => document.querySelector<HTMLElement>('.update-notice');
   const button = (name: string) =>
     [...document.querySelectorAll<HTMLButtonElement>('.update-notice button')].find(
       (b) => b.textContent === name,
     )!;
-  return { app, host, kept, updates, notice, button };
+  return { app, router, host, kept, updates, notice, button };
 }
 
 beforeEach(() => {
@@ -55,14 +68,18 @@ beforeEach(() => {
 
 describe('the update notice', () => {
   it.each([
-    ['home', true],
+    ['', true],
     ['classes', true],
-    ['pose/81/Tree Pose', true],
-    [undefined, true],
+    ['!yoga-pose/Tree%20Pose/81', true],
+    ['practice/build', true],
     ['today', false],
-    ['takeclass', false],
-  ])('on the route %j may be offered: %s', (route, offered) => {
-    expect(mayOfferUpdate(route)).toBe(offered);
+    ['takeclass/yoga/12', false],
+  ])('on the screen of %j may be offered: %s', (address, offered) => {
+    expect(mayOfferUpdate(rowOf(address))).toBe(offered);
+  });
+
+  it('may be offered before any screen is shown', () => {
+    expect(mayOfferUpdate(undefined)).toBe(true);
   });
 
   it('is shown once a new version waits, hidden while a class is on screen, and applied when accepted', async () => {
@@ -74,35 +91,35 @@ describe('the update notice', () => {
     expect(s.notice()!.getAttribute('role')).toBe('status');
     expect(s.notice()!.textContent).toContain(UPDATE_READY_TEXT);
 
-    await show(s.app, 'today');
+    s.router.show('today');
     expect(s.notice()!.hidden).toBe(true);
-    await show(s.app, 'takeclass');
+    s.router.show('takeclass/yoga/12');
     expect(s.notice()!.hidden).toBe(true);
-    await show(s.app, 'account');
+    s.router.show('account');
     expect(s.notice()!.hidden).toBe(false);
     s.button('Update now').click();
     expect(s.host.applied).toBe(1);
   });
 
   it('waits for the end of a class when the new version arrives during one', async () => {
-    const s = setup('takeclass');
+    const s = setup('takeclass/yoga/12');
     s.host.events!.onUpdateReady();
     expect(s.notice()!.hidden).toBe(true);
     // Pressed by a script or a stale focus while the class is on: nothing takes over.
     s.button('Update now').click();
     expect(s.host.applied).toBe(0);
-    await show(s.app, 'poses');
+    s.router.show('poses');
     expect(s.notice()!.hidden).toBe(false);
   });
 
   it('stays away for the rest of the run once put off; the new version then takes over at the next start', async () => {
-    const s = setup('home');
+    const s = setup('');
     s.host.events!.onUpdateReady();
     s.host.events!.onUpdateReady();
     expect(document.querySelectorAll('.update-notice')).toHaveLength(1);
     s.button('Later').click();
     expect(s.notice()!.hidden).toBe(true);
-    await show(s.app, 'classes');
+    s.router.show('classes');
     expect(s.notice()!.hidden).toBe(true);
     expect(s.host.applied).toBe(0);
   });

@@ -1,6 +1,6 @@
-// The route table: how an address finds its route.
+// The screen table: how an address finds its row.
 import { describe, expect, it } from 'vitest';
-import { matchRoute } from '../src/routers/routes.ts';
+import { matchRoute } from '../src/routers/screen-table.ts';
 
 describe('matchRoute', () => {
   it.each([
