@@ -2,7 +2,7 @@
 // parser, and handlers that turn every failure into a short JSON answer with no
 // stack trace or internal detail (or, for a browser asking for a missing page, an HTML page).
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { StorageUnreachableError, UNREACHABLE_RETRY_AFTER_S } from './storage-errors.ts';
+import { StorageUnreachableError, UNREACHABLE_RETRY_AFTER_S } from './storage/errors.ts';
 import { sendNotFoundPage, wantsPage } from './not-found-page.ts';
 
 export type FormFields = Record<string, string | string[]>;

@@ -7,10 +7,10 @@
 // not the owner's. `POST /signOut` ends the presented session.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { EmailInUseError, emailKey, type UserRecord } from '../accounts.ts';
+import { EmailInUseError, emailKey, type UserRecord } from '../storage/accounts.ts';
 import { sendError, sendUnreachable } from '../http-support.ts';
 import { HasherBusyError } from '../passwords.ts';
-import { StorageBusyError, StorageUnavailableError, StorageUnreachableError } from '../storage-errors.ts';
+import { StorageBusyError, StorageUnavailableError, StorageUnreachableError } from '../storage/errors.ts';
 import { classIdOf } from './classes.ts';
 import { ErrorCode } from '../../../contract/errors.ts';
 import { EMAIL_MAX_LENGTH, EMAIL_MIN_LENGTH, isValidPassword } from '../../../contract/accounts.ts';

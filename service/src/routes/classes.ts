@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { negotiate } from '@fastify/accept-negotiator';
-import { CLASS_NOT_FOUND } from '../catalog.ts';
+import { CLASS_NOT_FOUND } from '../storage/catalog.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const CLASS_ID = /^\d{1,10}$/;

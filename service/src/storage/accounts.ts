@@ -6,8 +6,8 @@
 // so that another engine can stand behind the same interface). This file holds
 // the SQLite implementation; postgres.ts holds the other.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { Db } from './database.ts';
-import type { SqliteGuard } from './sqlite-guard.ts';
+import type { Db } from './sqlite/database.ts';
+import type { SqliteGuard } from './sqlite/guard.ts';
 
 export interface ProgramEntry {
   programtype: string;

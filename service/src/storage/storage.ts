@@ -4,9 +4,9 @@
 // a postgres:// address for a PostgreSQL server that several instances can share.
 import type { Catalog } from './catalog.ts';
 import type { Accounts } from './accounts.ts';
-import type { StorageHealth } from './storage-errors.ts';
-import { openDatabase, type OpenOptions } from './database.ts';
-import { createSqliteGuard } from './sqlite-guard.ts';
+import type { StorageHealth } from './errors.ts';
+import { openDatabase, type OpenOptions } from './sqlite/database.ts';
+import { createSqliteGuard } from './sqlite/guard.ts';
 import { createCatalog } from './catalog.ts';
 import { createAccounts } from './accounts.ts';
 
@@ -64,6 +64,6 @@ export function openSqliteStorage(path: string, options: StorageOptions = {}): S
 /** Opens the storage `location` names; the PostgreSQL driver is loaded only when it is used. */
 export async function openStorage(location: string, options: StorageOptions = {}): Promise<Storage> {
   if (!isPostgresAddress(location)) return openSqliteStorage(location, options);
-  const { openPostgresStorage } = await import('./postgres.ts');
+  const { openPostgresStorage } = await import('./postgres/storage.ts');
   return openPostgresStorage(location, options);
 }

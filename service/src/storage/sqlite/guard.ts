@@ -6,7 +6,7 @@
 // held by another process (an import, a backup) never stalls the event loop.
 import { accessSync, constants, fstatSync, openSync, closeSync, statSync } from 'node:fs';
 import type { Db } from './database.ts';
-import { StorageBusyError, StorageUnavailableError, type StorageHealth } from './storage-errors.ts';
+import { StorageBusyError, StorageUnavailableError, type StorageHealth } from '../errors.ts';
 
 export interface SqliteGuard {
   /** Runs `work` as one transaction; retried while another process holds the lock. */

@@ -4,8 +4,8 @@
 // a query; the answers themselves are made here once for both engines, so they are
 // the same bytes whichever one holds the rows.
 import { createHash } from 'node:crypto';
-import type { Db } from './database.ts';
-import { checkCatalog, describeProblem, readCatalogText, type CatalogEntry } from './class-records.ts';
+import type { Db } from './sqlite/database.ts';
+import { checkCatalog, describeProblem, readCatalogText, type CatalogEntry } from '../class-records.ts';
 
 export const CLASS_NOT_FOUND = '{"data":{"error":"Class not found"}}';
 

@@ -10,7 +10,7 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
-import { DatabaseFileError } from './database.ts';
+import { DatabaseFileError } from '../sqlite/database.ts';
 import {
   buildSnapshot,
   catalogFrom,
@@ -18,7 +18,7 @@ import {
   type ClassRow,
   type ScheduleRow,
   type Snapshot,
-} from './catalog.ts';
+} from '../catalog.ts';
 import {
   DEFAULT_SESSION_DAYS,
   EmailInUseError,
@@ -29,10 +29,10 @@ import {
   type Accounts,
   type ProgramEntry,
   type StoredUser,
-} from './accounts.ts';
-import type { CatalogEntry } from './class-records.ts';
-import { StorageUnreachableError, type StorageHealth } from './storage-errors.ts';
-import { describeAddress, type Storage, type StorageOptions } from './storage.ts';
+} from '../accounts.ts';
+import type { CatalogEntry } from '../../class-records.ts';
+import { StorageUnreachableError, type StorageHealth } from '../errors.ts';
+import { describeAddress, type Storage, type StorageOptions } from '../storage.ts';
 
 interface Migration {
   version: number;
