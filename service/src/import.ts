@@ -5,9 +5,9 @@
 // or unusable is reported in one line.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DatabaseFileError } from './storage/sqlite/database.ts';
-import { describeLocation, openStorage } from './storage/storage.ts';
-import { StorageUnavailableError } from './storage/errors.ts';
+import { describeLocation } from './storage/address.ts';
+import { openStorage } from './storage/open.ts';
+import { DatabaseFileError, StorageUnavailableError } from './storage/errors.ts';
 import { checkCatalog, describeProblem, readCatalogText } from './class-records.ts';
 import { databasePath, userPath } from './env.ts';
 

@@ -10,7 +10,6 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
-import { DatabaseFileError } from '../sqlite/database.ts';
 import {
   buildSnapshot,
   catalogFrom,
@@ -25,14 +24,16 @@ import {
   MAX_SESSIONS,
   emailKey,
   newSessionToken,
+  sessionExpiry,
   tokenDigest,
   type Accounts,
   type ProgramEntry,
   type StoredUser,
 } from '../accounts.ts';
 import type { CatalogEntry } from '../../class-records.ts';
-import { StorageUnreachableError, type StorageHealth } from '../errors.ts';
-import { describeAddress, type Storage, type StorageOptions } from '../storage.ts';
+import { DatabaseFileError, StorageUnreachableError } from '../errors.ts';
+import { describeAddress } from '../address.ts';
+import type { Storage, StorageHealth, StorageOptions } from '../seam.ts';
 
 interface Migration {
   version: number;
@@ -339,7 +340,6 @@ function postgresCatalog(query: Query, transaction: Transaction): Catalog {
 }
 
 function postgresAccounts(query: Query, transaction: Transaction, sessionDays: number): Accounts {
-  const DAY_MS = 86_400_000;
   const upsertProgram = `INSERT INTO programs (user_id, programtype, currentclass, updated_at) VALUES ($1, $2, $3, $4)
     ON CONFLICT (user_id, programtype) DO UPDATE SET currentclass = excluded.currentclass, updated_at = excluded.updated_at`;
   return {
@@ -387,7 +387,7 @@ function postgresAccounts(query: Query, transaction: Transaction, sessionDays: n
         await client.query('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES ($1, $2, $3)', [
           tokenDigest(token),
           userId,
-          at.getTime() + sessionDays * DAY_MS,
+          sessionExpiry(at, sessionDays),
         ]);
         await client.query(
           `DELETE FROM sessions WHERE user_id = $1 AND token_hash NOT IN

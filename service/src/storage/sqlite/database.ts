@@ -7,6 +7,8 @@
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { DatabaseFileError } from '../errors.ts';
+import type { StorageOptions } from '../seam.ts';
 
 export type Db = Database.Database;
 
@@ -89,20 +91,7 @@ const MIGRATIONS: readonly Migration[] = [
 /** Marks a file as this service's database ("SVLY"); files from before it was set carry 0. */
 const APPLICATION_ID = 0x53564c59;
 
-/** The start-up checks' one-line refusal; the message names the file. */
-export class DatabaseFileError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DatabaseFileError';
-  }
-}
-
-export interface OpenOptions {
-  /** Told once when a new database file is made. */
-  onCreate?: (message: string) => void;
-  /** How long a statement waits for another process's lock before it fails; short while serving. */
-  busyTimeoutMs?: number;
-}
+type OpenOptions = Pick<StorageOptions, 'onCreate' | 'busyTimeoutMs'>;
 
 /** Waiting allowed for a foreign lock while the schema is brought up to date at start. */
 const STARTUP_BUSY_MS = 5000;

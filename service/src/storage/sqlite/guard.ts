@@ -6,7 +6,8 @@
 // held by another process (an import, a backup) never stalls the event loop.
 import { accessSync, constants, fstatSync, openSync, closeSync, statSync } from 'node:fs';
 import type { Db } from './database.ts';
-import { StorageBusyError, StorageUnavailableError, type StorageHealth } from '../errors.ts';
+import { StorageBusyError, StorageUnavailableError } from '../errors.ts';
+import type { StorageHealth } from '../seam.ts';
 
 export interface SqliteGuard {
   /** Runs `work` as one transaction; retried while another process holds the lock. */
