@@ -3,20 +3,11 @@
 // under an advisory lock so instances starting together migrate once.
 import type { PoolClient } from 'pg';
 import { DatabaseFileError } from '../errors.ts';
+import { DATABASE_MARK, FIRST_STEP, migrations, refuseNewerSchema } from '../migrations.ts';
 
-interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
-
-// The SQLite engine's steps, numbered and named alike. PostgreSQL has no data_version,
-// so the catalog step also makes the generation row that imports move.
-const MIGRATIONS: readonly Migration[] = [
-  {
-    version: 1,
-    name: 'catalog',
-    sql: `
+// PostgreSQL has no data_version, so the catalog step also makes the generation row that imports move.
+const MIGRATIONS = migrations({
+  catalog: `
       CREATE TABLE classes (
         id integer PRIMARY KEY,
         kind text NOT NULL CHECK (kind IN ('daily', 'howto')),
@@ -32,11 +23,7 @@ const MIGRATIONS: readonly Migration[] = [
       );
       INSERT INTO catalog_state (generation) VALUES (0);
     `,
-  },
-  {
-    version: 2,
-    name: 'accounts',
-    sql: `
+  accounts: `
       CREATE TABLE users (
         id text PRIMARY KEY,
         email text NOT NULL,
@@ -67,11 +54,7 @@ const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX taken_user ON taken(user_id);
     `,
-  },
-  {
-    version: 3,
-    name: 'taken counts',
-    sql: `
+  'taken counts': `
       CREATE TABLE taken_counts (
         user_id text NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         class_id integer NOT NULL,
@@ -83,12 +66,10 @@ const MIGRATIONS: readonly Migration[] = [
         SELECT user_id, class_id, COUNT(*), MAX(taken_at) FROM taken GROUP BY user_id, class_id;
       DROP TABLE taken;
     `,
-  },
-];
+});
 
-const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;
-/** The advisory lock instances take while migrating ("SVLY", as the SQLite files' application id). */
-const MIGRATION_LOCK = 0x53564c59;
+/** The advisory lock instances take while migrating: the SQLite files' application id. */
+const MIGRATION_LOCK = DATABASE_MARK;
 
 /** Refuses a database that holds other tables, or one migrated by a newer build; then applies what is missing. */
 export async function migrate(client: PoolClient, where: string, schema: string | undefined): Promise<void> {
@@ -104,7 +85,7 @@ export async function migrate(client: PoolClient, where: string, schema: string 
     const first = tables.includes('migrations')
       ? (await client.query<{ name: string }>('SELECT name FROM migrations WHERE version = 1')).rows[0]?.name
       : undefined;
-    if (first !== MIGRATIONS[0]!.name)
+    if (first !== FIRST_STEP)
       throw new DatabaseFileError(
         `${where} holds tables that are not a Sunvale Yoga database; name another database in SUNVALE_DB`,
       );
@@ -118,10 +99,7 @@ export async function migrate(client: PoolClient, where: string, schema: string 
     (await client.query<{ version: number }>('SELECT version FROM migrations')).rows.map((r) => r.version),
   );
   const newest = Math.max(0, ...applied);
-  if (newest > SCHEMA_VERSION)
-    throw new DatabaseFileError(
-      `${where} was written by a newer version of the service (schema ${newest}, this one knows ${SCHEMA_VERSION})`,
-    );
+  refuseNewerSchema(where, newest);
   for (const m of MIGRATIONS) {
     if (applied.has(m.version)) continue;
     await client.query(m.sql);

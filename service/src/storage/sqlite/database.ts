@@ -9,20 +9,12 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { DatabaseFileError } from '../errors.ts';
 import type { StorageOptions } from '../seam.ts';
+import { DATABASE_MARK, FIRST_STEP, migrations, refuseNewerSchema } from '../migrations.ts';
 
 export type Db = Database.Database;
 
-interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
-
-const MIGRATIONS: readonly Migration[] = [
-  {
-    version: 1,
-    name: 'catalog',
-    sql: `
+const MIGRATIONS = migrations({
+  catalog: `
       CREATE TABLE classes (
         id INTEGER PRIMARY KEY,
         kind TEXT NOT NULL CHECK (kind IN ('daily', 'howto')),
@@ -33,11 +25,7 @@ const MIGRATIONS: readonly Migration[] = [
         class_id INTEGER NOT NULL REFERENCES classes(id) ON DELETE CASCADE
       );
     `,
-  },
-  {
-    version: 2,
-    name: 'accounts',
-    sql: `
+  accounts: `
       CREATE TABLE users (
         id TEXT PRIMARY KEY,
         email TEXT NOT NULL,
@@ -68,12 +56,8 @@ const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX taken_user ON taken(user_id);
     `,
-  },
-  {
-    // One counter per (user, class) instead of one row per report, so repeated reports cannot grow the file.
-    version: 3,
-    name: 'taken counts',
-    sql: `
+  // One counter per (user, class) instead of one row per report, so repeated reports cannot grow the file.
+  'taken counts': `
       CREATE TABLE taken_counts (
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         class_id INTEGER NOT NULL,
@@ -85,18 +69,15 @@ const MIGRATIONS: readonly Migration[] = [
         SELECT user_id, class_id, COUNT(*), MAX(taken_at) FROM taken GROUP BY user_id, class_id;
       DROP TABLE taken;
     `,
-  },
-];
+});
 
-/** Marks a file as this service's database ("SVLY"); files from before it was set carry 0. */
-const APPLICATION_ID = 0x53564c59;
+/** Marks a file as this service's database; files from before it was set carry 0. */
+const APPLICATION_ID = DATABASE_MARK;
 
 type OpenOptions = Pick<StorageOptions, 'onCreate' | 'busyTimeoutMs'>;
 
 /** Waiting allowed for a foreign lock while the schema is brought up to date at start. */
 const STARTUP_BUSY_MS = 5000;
-
-export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;
 
 function migrate(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
@@ -145,13 +126,10 @@ function checkOwnership(db: Db, path: string): void {
   const first =
     tables.includes('migrations') &&
     (db.prepare('SELECT name FROM migrations WHERE version = 1').pluck().get() as string | undefined);
-  if (id !== APPLICATION_ID && !(id === 0 && first === MIGRATIONS[0]!.name))
+  if (id !== APPLICATION_ID && !(id === 0 && first === FIRST_STEP))
     throw new DatabaseFileError(`${path} is not a Sunvale Yoga database; name another file in SUNVALE_DB`);
   const newest = db.prepare('SELECT MAX(version) FROM migrations').pluck().get() as number | null;
-  if (newest !== null && newest > SCHEMA_VERSION)
-    throw new DatabaseFileError(
-      `${path} was written by a newer version of the service (schema ${newest}, this one knows ${SCHEMA_VERSION})`,
-    );
+  refuseNewerSchema(path, newest);
 }
 
 /** SQLite opens a file it may not write read-only without a word, and needs its folder for the journal. */
