@@ -10,6 +10,11 @@ export class DatabaseFileError extends Error {
   }
 }
 
+/** The code an engine or driver error carries ("SQLITE_BUSY", "ECONNREFUSED", "08006"), or "". */
+export function errorCode(err: unknown): string {
+  return String((err as { code?: unknown }).code ?? '');
+}
+
 /** The storage cannot take writes: its file is gone, replaced or read-only, or the engine refused. */
 export class StorageUnavailableError extends Error {
   constructor(reason: string) {

@@ -4,7 +4,7 @@
 // is back.
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
-import { StorageUnreachableError } from '../errors.ts';
+import { errorCode, StorageUnreachableError } from '../errors.ts';
 import type { StorageOptions } from '../seam.ts';
 
 const CONNECT_TIMEOUT_MS = 3000;
@@ -25,7 +25,7 @@ const CONNECTION_CODES = new Set([
  * connections, a read-only standby), as opposed to a statement it refused.
  */
 function isUnavailable(err: unknown): boolean {
-  const code = String((err as { code?: unknown }).code ?? '');
+  const code = errorCode(err);
   if (CONNECTION_CODES.has(code) || code.startsWith('08') || code.startsWith('57P')) return true;
   if (code === '53300' || code === '25006') return true;
   const message = err instanceof Error ? err.message : '';

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './database.ts';
 import type { SqliteGuard } from './guard.ts';
+import { errorCode } from '../errors.ts';
 import {
   DEFAULT_SESSION_DAYS,
   EmailInUseError,
@@ -58,7 +59,7 @@ export function createAccounts(db: Db, guard: SqliteGuard, sessionDays = DEFAULT
           insertUser.run(id, email, emailKey(email), passwordHash, '0', at.toISOString()),
         );
       } catch (err) {
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailInUseError();
+        if (errorCode(err) === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailInUseError();
         throw err;
       }
       return id;

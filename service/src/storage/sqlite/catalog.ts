@@ -1,6 +1,6 @@
 // The SQLite half of the class catalog: its snapshot is read from this connection,
 // and a replacement is one transaction on it.
-import type { Db } from './database.ts';
+import { isBusy, type Db } from './database.ts';
 import {
   buildSnapshot,
   catalogFrom,
@@ -34,8 +34,7 @@ export function createCatalog(db: Db): Catalog {
       }
     } catch (err) {
       // A foreign lock: the catalog a moment old beats a request that waits for it.
-      const code = String((err as { code?: unknown }).code ?? '');
-      if (!snapshot || !/^SQLITE_(BUSY|LOCKED)/.test(code)) throw err;
+      if (!snapshot || !isBusy(err)) throw err;
     }
     return snapshot;
   }

@@ -7,7 +7,7 @@
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { DatabaseFileError } from '../errors.ts';
+import { DatabaseFileError, errorCode } from '../errors.ts';
 import type { StorageOptions } from '../seam.ts';
 import { DATABASE_MARK, FIRST_STEP, migrations, refuseNewerSchema } from '../migrations.ts';
 
@@ -102,19 +102,19 @@ function migrate(db: Db): void {
   }
 }
 
-function sqliteCode(err: unknown): string {
-  return String((err as { code?: unknown }).code ?? '');
+/** Another connection holds the lock this statement needs. */
+export function isBusy(err: unknown): boolean {
+  return /^SQLITE_(BUSY|LOCKED)/.test(errorCode(err));
 }
 
 /** One line for an engine error met while checking or preparing the file. */
 function describeOpenError(path: string, err: unknown): string {
-  const code = sqliteCode(err);
+  const code = errorCode(err);
   if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'))
     return `${path} is not a readable SQLite database (${(err as Error).message}); restore it from a backup`;
   if (code.startsWith('SQLITE_READONLY') || code === 'SQLITE_CANTOPEN')
     return `${path} cannot be written (${(err as Error).message}); check its permissions and those of its folder`;
-  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
-    return `${path} is locked by another process; try again when it has finished`;
+  if (isBusy(err)) return `${path} is locked by another process; try again when it has finished`;
   return `${path}: ${(err as Error).message}`;
 }
 

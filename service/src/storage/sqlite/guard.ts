@@ -5,8 +5,8 @@
 // also run with a short busy timeout and bounded, asynchronous retries, so a lock
 // held by another process (an import, a backup) never stalls the event loop.
 import { accessSync, constants, fstatSync, openSync, closeSync, statSync } from 'node:fs';
-import type { Db } from './database.ts';
-import { StorageBusyError, StorageUnavailableError } from '../errors.ts';
+import { isBusy, type Db } from './database.ts';
+import { errorCode, StorageBusyError, StorageUnavailableError } from '../errors.ts';
 import type { StorageHealth } from '../seam.ts';
 
 export interface SqliteGuard {
@@ -24,10 +24,6 @@ export const BUSY_RETRY_DELAYS_MS: readonly number[] = [
 
 /** Engine failures that mean the file can no longer be written, as opposed to a bad request. */
 const FILE_FAILURES = /^SQLITE_(READONLY|IOERR|CORRUPT|NOTADB|FULL|CANTOPEN)/;
-
-function isBusy(err: unknown): boolean {
-  return /^SQLITE_(BUSY|LOCKED)/.test(String((err as { code?: unknown }).code ?? ''));
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -91,8 +87,7 @@ export function createSqliteGuard(db: Db, path: string): SqliteGuard {
       try {
         result = await withRetries(() => run.immediate());
       } catch (err) {
-        const code = String((err as { code?: unknown }).code ?? '');
-        if (FILE_FAILURES.test(code)) {
+        if (FILE_FAILURES.test(errorCode(err))) {
           lastWriteFailure = `${path}: ${(err as Error).message}`;
           throw new StorageUnavailableError(lastWriteFailure);
         }
