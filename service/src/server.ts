@@ -22,13 +22,8 @@ import { openSqliteStorage } from './storage/sqlite/storage.ts';
 import { openRedis, type RedisClient } from './redis.ts';
 import { createPasswordHasher, type ScryptCost } from './passwords.ts';
 import { COMPRESS_FROM_BYTES, registerErrorHandlers, registerFormParser, sendError } from './http-support.ts';
-import {
-  helmetOptions,
-  PERMISSIONS_POLICY,
-  registerHsts,
-  SHELL_ORIGINS,
-  type CspSources,
-} from './security.ts';
+import { helmetOptions, PERMISSIONS_POLICY, registerHsts, SHELL_ORIGINS } from './security.ts';
+import type { PolicySources } from '../../contract/page-policy.ts';
 import { healthRoutes } from './routes/health.ts';
 import { classRoutes } from './routes/classes.ts';
 import { accountRoutes, DEFAULT_AUTH_LIMITS, type AuthLimits } from './routes/accounts.ts';
@@ -66,7 +61,7 @@ export interface ServerOptions {
   authLimits?: Partial<AuthLimits>;
   sessionDays?: number;
   /** Outside origins the served app uses, for the pages' Content-Security-Policy. */
-  csp?: CspSources;
+  csp?: PolicySources;
   /** Which proxies' X-Forwarded-* headers to believe, as Fastify's `trustProxy` takes it; off by default. */
   trustProxy?: boolean | number | string[];
   /** Whether `/api/vast/hits` can be read and cleared (browser tests); off by default. */
