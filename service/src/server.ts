@@ -13,6 +13,7 @@ import Fastify, {
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
+import fastifyPlugin from 'fastify-plugin';
 import './types.ts';
 import { CLASS_NOT_FOUND, seedCatalog } from './storage/catalog.ts';
 import { isPostgresAddress } from './storage/address.ts';
@@ -120,7 +121,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const sqlite = isPostgresAddress(opts.dbPath) ? undefined : openSqliteStorage(opts.dbPath, storageOptions);
   let storage: Storage | undefined = sqlite;
   let redis: RedisClient | undefined;
-  const connect = async (root: FastifyInstance) => {
+  // Decorations made here are seen by every plugin registered after it.
+  const connect = fastifyPlugin(async (root: FastifyInstance) => {
     storage ??= await openStorage(opts.dbPath, storageOptions);
     await seedCatalog(storage.catalog, opts.sampleCatalog ?? SAMPLE_CATALOG);
     if (opts.redisUrl) redis = await openRedis(opts.redisUrl);
@@ -129,9 +131,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     root.decorate('accounts', storage.accounts);
     root.decorate('redis', redis);
     root.decorate('storageHealth', () => storage!.health());
-  };
-  // Decorations made here are seen by every plugin registered after it.
-  (connect as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+  });
   void app.register(connect);
   app.decorate(
     'hasher',
