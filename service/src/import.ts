@@ -12,7 +12,7 @@ import { isBusy } from './storage/sqlite/database.ts';
 import { checkCatalog, describeProblem, readCatalogText } from './class-records.ts';
 import { databasePath, userPath } from './env.ts';
 
-export interface ImportResult {
+interface ImportResult {
   ok: boolean;
   lines: string[];
 }

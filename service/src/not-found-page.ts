@@ -15,9 +15,9 @@ a:focus-visible{outline:3px solid #1a73e8;outline-offset:2px}`;
 
 const STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
-export const NOT_FOUND_TITLE = 'Page not found';
+const NOT_FOUND_TITLE = 'Page not found';
 
-export const NOT_FOUND_PAGE = `<!doctype html>
+const NOT_FOUND_PAGE = `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
@@ -36,7 +36,7 @@ export const NOT_FOUND_PAGE = `<!doctype html>
 </html>
 `;
 
-export const NOT_FOUND_CSP = policyText(styleOnlyDirectives(STYLE_SOURCE));
+const NOT_FOUND_CSP = policyText(styleOnlyDirectives(STYLE_SOURCE));
 
 /** A browser's page request: GET or HEAD, outside the API, with HTML among what it accepts. */
 export function wantsPage(req: FastifyRequest): boolean {

@@ -57,7 +57,7 @@ export const EMBED_HELMET = {
   contentSecurityPolicy: { useDefaults: false, directives: embedDirectives(EMBED_FRAME_ANCESTORS) },
 } as const;
 
-export const HSTS = 'max-age=31536000; includeSubDomains';
+const HSTS = 'max-age=31536000; includeSubDomains';
 
 /** Strict-Transport-Security on answers that went out over HTTPS (directly, or through a trusted proxy). */
 export function registerHsts(app: FastifyInstance): void {

@@ -33,8 +33,6 @@ import { pageRoutes } from './routes/pages.ts';
 
 import { REPO_ROOT, SAMPLE_CATALOG } from './paths.ts';
 
-export { REPO_ROOT, SAMPLE_CATALOG, DEFAULT_DB_PATH } from './paths.ts';
-
 export interface ServerOptions {
   /** SQLite file, ":memory:", or a postgres:// address. */
   dbPath: string;
@@ -77,7 +75,7 @@ const SERVING_BUSY_MS = 0;
 /** An id a client sends is kept when it is plain and short; anything else is replaced, as it goes into logs. */
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 
-export function requestIdFor(req: IncomingMessage): string {
+function requestIdFor(req: IncomingMessage): string {
   const sent = req.headers['x-request-id'];
   return typeof sent === 'string' && REQUEST_ID.test(sent) ? sent : randomUUID();
 }

@@ -22,7 +22,7 @@ export function classIdOf(text: string): number | undefined {
 }
 
 /** The ids of a comma list such as "3,7,12"; entries that are not ids are ignored. */
-export function parseExclude(value: unknown): Set<number> {
+function parseExclude(value: unknown): Set<number> {
   const text = Array.isArray(value) ? value.join(',') : typeof value === 'string' ? value : '';
   const ids = new Set<number>();
   if (text === '') return ids;
@@ -41,7 +41,7 @@ type Encoding = 'br' | 'gzip';
 const ENCODINGS: Encoding[] = ['br', 'gzip'];
 
 /** The encoding to answer in, by the rules the compression plugin applies (q-values, "*" and x-gzip as gzip). */
-export function chosenEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+function chosenEncoding(acceptEncoding: string | undefined): Encoding | undefined {
   if (!acceptEncoding) return undefined;
   const header = acceptEncoding.toLowerCase().replace(/\*|x-gzip/g, 'gzip');
   return (negotiate(header, ENCODINGS) as Encoding | null) ?? undefined;

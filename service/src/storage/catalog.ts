@@ -53,12 +53,12 @@ export interface ScheduleRow {
   class_id: number;
 }
 
-export function utcDay(at: Date): string {
+function utcDay(at: Date): string {
   return at.toISOString().slice(0, 10);
 }
 
 /** Days since the rotation epoch; negative before it. */
-export function rotationDay(at: Date): number {
+function rotationDay(at: Date): number {
   const midnight = Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate());
   return Math.floor((midnight - ROTATION_EPOCH) / DAY_MS);
 }
@@ -93,7 +93,7 @@ function todayIdOf(s: Snapshot, at: Date): number | undefined {
 }
 
 /** What an engine supplies: the current snapshot, and a replacement of everything. */
-export interface CatalogSource {
+interface CatalogSource {
   current(): Snapshot | Promise<Snapshot>;
   replace(entries: readonly CatalogEntry[]): Promise<void>;
 }
@@ -141,7 +141,7 @@ export function catalogFrom(source: CatalogSource): Catalog {
 }
 
 /** Reads and checks a catalog file; throws with every problem listed when it is not sound. */
-export function readCatalogFile(path: string): CatalogEntry[] {
+function readCatalogFile(path: string): CatalogEntry[] {
   const text = readCatalogText(path);
   if (!text.ok) throw new Error(text.problem);
   const value: unknown = JSON.parse(text.text);

@@ -6,9 +6,9 @@ import { DatabaseFileError } from './errors.ts';
 
 const STEPS = ['catalog', 'accounts', 'taken counts'] as const;
 
-export type StepName = (typeof STEPS)[number];
+type StepName = (typeof STEPS)[number];
 
-export interface Migration {
+interface Migration {
   version: number;
   name: StepName;
   sql: string;
@@ -17,7 +17,7 @@ export interface Migration {
 /** Marks a database as this service's ("SVLY"): a SQLite file's application id, PostgreSQL's migration lock. */
 export const DATABASE_MARK = 0x53564c59;
 
-export const SCHEMA_VERSION = STEPS.length;
+const SCHEMA_VERSION = STEPS.length;
 
 /** The first step's name: a migrations table that starts with it was made by this service. */
 export const FIRST_STEP: StepName = STEPS[0];

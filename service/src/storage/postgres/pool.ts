@@ -38,7 +38,7 @@ export type Query = <R extends QueryResultRow>(
 ) => Promise<pg.QueryResult<R>>;
 export type Transaction = <T>(work: (client: PoolClient) => Promise<T>, begin?: string) => Promise<T>;
 
-export interface PostgresPool {
+interface PostgresPool {
   query: Query;
   /** Runs `work` on one connection between `begin` and COMMIT; rolled back when it throws. */
   transaction: Transaction;

@@ -18,9 +18,7 @@ export interface SqliteGuard {
 }
 
 /** Pauses between attempts at a locked database, in milliseconds; about 5 s in all. */
-export const BUSY_RETRY_DELAYS_MS: readonly number[] = [
-  2, 5, 10, 20, 40, 80, 160, 320, 640, 1000, 1000, 1000, 1000,
-];
+const BUSY_RETRY_DELAYS_MS: readonly number[] = [2, 5, 10, 20, 40, 80, 160, 320, 640, 1000, 1000, 1000, 1000];
 
 /** Engine failures that mean the file can no longer be written, as opposed to a bad request. */
 const FILE_FAILURES = /^SQLITE_(READONLY|IOERR|CORRUPT|NOTADB|FULL|CANTOPEN)/;
