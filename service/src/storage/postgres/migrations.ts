@@ -1,5 +1,5 @@
-// The PostgreSQL engine's schema: the same numbered migrations as the SQLite engine,
-// in this dialect (bytea for the token digests, bigint for millisecond times), run
+// The PostgreSQL engine's schema: the steps of ../migrations.ts, as the SQLite engine
+// has them, in this dialect (bytea for the token digests, bigint for millisecond times), run
 // under an advisory lock so instances starting together migrate once.
 import type { PoolClient } from 'pg';
 import { DatabaseFileError } from '../errors.ts';

@@ -1,6 +1,7 @@
-// Opens the service's SQLite database and brings its schema up to date. Migrations
-// are numbered and applied once each, in order, inside a transaction, so a file
-// written by an older build is upgraded in place and a half-applied step never stays.
+// Opens the SQLite engine's database and brings its schema up to date: the steps of
+// ../migrations.ts, in this dialect, each applied once, in order, inside a
+// transaction, so a file written by an older build is upgraded in place and a
+// half-applied step never stays.
 // Before anything is written the file is checked: a database is created only where
 // none exists (and that is said), and a file that is not ours, cannot be written or
 // fails SQLite's quick check stops the start with one line naming it.
