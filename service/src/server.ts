@@ -15,7 +15,7 @@ import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import fastifyPlugin from 'fastify-plugin';
 import './types.ts';
-import { CLASS_NOT_FOUND, seedCatalog } from './storage/catalog.ts';
+import { seedCatalog } from './storage/catalog.ts';
 import { isPostgresAddress } from './storage/address.ts';
 import { openStorage } from './storage/open.ts';
 import type { Storage } from './storage/seam.ts';
@@ -26,7 +26,7 @@ import { COMPRESS_FROM_BYTES, registerErrorHandlers, registerFormParser, sendErr
 import { helmetOptions, PERMISSIONS_POLICY, registerHsts, SHELL_ORIGINS } from './security.ts';
 import type { PolicySources } from '../../contract/page-policy.ts';
 import { healthRoutes } from './routes/health.ts';
-import { classRoutes } from './routes/classes.ts';
+import { classRoutes, CLASS_NOT_FOUND } from './routes/classes.ts';
 import { accountRoutes, DEFAULT_AUTH_LIMITS, type AuthLimits } from './routes/accounts.ts';
 import { createVastHits, vastRoutes } from './routes/vast.ts';
 import { pageRoutes } from './routes/pages.ts';

@@ -7,7 +7,9 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { negotiate } from '@fastify/accept-negotiator';
-import { CLASS_NOT_FOUND } from '../storage/catalog.ts';
+
+/** The record a class lookup answers when there is no such class; the app reads it, not the status. */
+export const CLASS_NOT_FOUND = '{"data":{"error":"Class not found"}}';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const CLASS_ID = /^\d{1,10}$/;

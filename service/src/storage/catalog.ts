@@ -6,8 +6,6 @@
 import { createHash } from 'node:crypto';
 import { checkCatalog, describeProblem, readCatalogText, type CatalogEntry } from '../class-records.ts';
 
-export const CLASS_NOT_FOUND = '{"data":{"error":"Class not found"}}';
-
 /** Day 0 of the rotation; any fixed day serves, it only has to stay fixed. */
 const ROTATION_EPOCH = Date.UTC(2019, 0, 1);
 const DAY_MS = 86_400_000;
