@@ -59,15 +59,4 @@ export default defineConfig(
     },
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
   },
-  {
-    // The service's storage opener loads the PostgreSQL engine on demand, and the engine implements
-    // the interface the opener declares: that one lazy edge back is allowed, no static one.
-    files: ['service/src/**/*.ts'],
-    rules: {
-      'import-x/no-cycle': [
-        'error',
-        { includeTypes: true, ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
-      ],
-    },
-  },
 );

@@ -3,7 +3,8 @@
 // browser enforces both, so the two must admit the same. Scripts only from the own
 // origin and the page's one inline script, by its hash; frames only from the video embed host, connections only to the class
 // service and its pictures. The header adds what a meta tag cannot carry
-// (`frame-ancestors`).
+// (`frame-ancestors`). The service's other pages (the local embed page, the not-found
+// page) get their policies here too, so every policy the project sends has one writer.
 import { createHash } from 'node:crypto';
 import { webOrigin } from './web-address.ts';
 import { PAGE_HINTS_SCRIPT } from './page-hints.ts';
@@ -45,6 +46,9 @@ export function sourceOf(address: string): string {
   return webOrigin(address) ?? "'self'";
 }
 
+/** Nothing may frame the page: only a header can say so, a meta tag cannot. */
+const noFraming = () => ({ 'frame-ancestors': ["'none'"] });
+
 function withSelf(addresses: readonly string[] = []): string[] {
   return [...new Set(["'self'", ...addresses.map(sourceOf)])];
 }
@@ -71,6 +75,39 @@ export function pageDirectives(
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],
+  };
+}
+
+/** The pages' header: the page's own policy, and that nothing may frame the app. */
+export function pageHeaderDirectives(sources: PolicySources): Record<string, string[]> {
+  return { ...pageDirectives(sources), ...noFraming() };
+}
+
+/**
+ * The local embed page that stands in for the video host: its own style sheet, clip and poster and
+ * nothing else, framed only by `frameAncestors` (the app and its native shell).
+ */
+export function embedDirectives(frameAncestors: readonly string[]): Record<string, string[]> {
+  return {
+    'default-src': ["'none'"],
+    'style-src': ["'self'"],
+    'media-src': ["'self'"],
+    'img-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': [...frameAncestors],
+  };
+}
+
+/** A page that needs nothing but its one inline style sheet, admitted by `styleSource`; nothing may frame it. */
+export function styleOnlyDirectives(styleSource: string): Record<string, string[]> {
+  return {
+    'default-src': ["'none'"],
+    'style-src': [styleSource],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    ...noFraming(),
   };
 }
 

@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { createPasswordHasher, DEFAULT_COST, scryptMemory } from '../src/passwords.ts';
 import { postgresBin, redisBin, startPostgres, startRedis, type RunningServer } from '../test/servers.ts';
+import { holdWriteLock } from '../test/write-lock.ts';
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 3);
 const CONNECTIONS = 50;
@@ -63,47 +64,32 @@ function fmt(n: number, digits = 0): string {
   return n.toFixed(digits);
 }
 
+/** A run's columns beside the same bytes served as a file, and whether both ratios reach `target`. */
+function againstTheFile(result: Result, fixed: Result, target: number) {
+  const rpsRatio = result.requests.average / fixed.requests.average;
+  // Latency ratio the same way round: static p99 over dynamic p99, so 1.0 = as fast as the file.
+  const p99Ratio = Math.max(fixed.latency.p99, 1) / Math.max(result.latency.p99, 1);
+  return {
+    'req/s': fmt(result.requests.average),
+    'static req/s': fmt(fixed.requests.average),
+    'req/s ratio': fmt(rpsRatio, 2),
+    'p99 ms': result.latency.p99,
+    'static p99 ms': fixed.latency.p99,
+    'p99 ratio': fmt(p99Ratio, 2),
+    target: `>= ${target}`,
+    met: rpsRatio >= target && p99Ratio >= target ? 'yes' : 'no',
+  };
+}
+
 function printLoadTable(rows: Row[]): void {
   console.log(`Load: ${CONNECTIONS} connections, ${DURATION_S} s per run, loopback`);
   console.table(
-    rows.map((r) => {
-      const rpsRatio = r.dynamic.requests.average / r.fixed.requests.average;
-      // Latency ratio the same way round: static p99 over dynamic p99, so 1.0 = as fast as the file.
-      const p99Ratio = Math.max(r.fixed.latency.p99, 1) / Math.max(r.dynamic.latency.p99, 1);
-      return {
-        endpoint: r.endpoint,
-        'body bytes': r.bytes,
-        'req/s': fmt(r.dynamic.requests.average),
-        'static req/s': fmt(r.fixed.requests.average),
-        'req/s ratio': fmt(rpsRatio, 2),
-        'p99 ms': r.dynamic.latency.p99,
-        'static p99 ms': r.fixed.latency.p99,
-        'p99 ratio': fmt(p99Ratio, 2),
-        target: `>= ${r.target}`,
-        met: rpsRatio >= r.target && p99Ratio >= r.target ? 'yes' : 'no',
-      };
-    }),
+    rows.map((r) => ({
+      endpoint: r.endpoint,
+      'body bytes': r.bytes,
+      ...againstTheFile(r.dynamic, r.fixed, r.target),
+    })),
   );
-}
-
-/** Another process holding the write lock, as an import or a long write would; resolves once held. */
-async function holdWriteLock(dbPath: string): Promise<() => void> {
-  const script = `
-    const Database = require('better-sqlite3');
-    const db = new Database(process.argv[1]);
-    db.exec('BEGIN IMMEDIATE');
-    db.prepare("UPDATE migrations SET name = name WHERE version = 1").run();
-    process.stdout.write('locked\\n');
-    process.stdin.once('data', () => { db.exec('ROLLBACK'); db.close(); process.exit(0); });`;
-  const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-  const child = spawn(process.execPath, ['-e', script, dbPath], {
-    cwd: repoRoot,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve) =>
-    createInterface({ input: child.stdout! }).once('line', () => resolve()),
-  );
-  return () => child.stdin!.end('go\n');
 }
 
 /** "/gettoday" under load while the lock is held and a class-taken report arrives every 100 ms. */
@@ -134,7 +120,7 @@ async function todayWhileLocked(server: Started, base: string): Promise<Result> 
   } finally {
     writing = false;
     await writer;
-    release();
+    await release();
     await Promise.allSettled(writes);
   }
 }
@@ -216,23 +202,12 @@ interface EngineRow {
 function printEngineTable(rows: EngineRow[]): void {
   console.log(`The engines: ${CONNECTIONS} connections in all, ${DURATION_S} s per run, loopback`);
   console.table(
-    rows.map((r) => {
-      const rpsRatio = r.result.requests.average / r.fixed.requests.average;
-      const p99Ratio = Math.max(r.fixed.latency.p99, 1) / Math.max(r.result.latency.p99, 1);
-      return {
-        engine: r.engine,
-        instances: r.instances,
-        endpoint: r.endpoint,
-        'req/s': fmt(r.result.requests.average),
-        'p99 ms': r.result.latency.p99,
-        'static req/s': fmt(r.fixed.requests.average),
-        'static p99 ms': r.fixed.latency.p99,
-        'req/s ratio': fmt(rpsRatio, 2),
-        'p99 ratio': fmt(p99Ratio, 2),
-        target: `>= ${r.target}`,
-        met: rpsRatio >= r.target && p99Ratio >= r.target ? 'yes' : 'no',
-      };
-    }),
+    rows.map((r) => ({
+      engine: r.engine,
+      instances: r.instances,
+      endpoint: r.endpoint,
+      ...againstTheFile(r.result, r.fixed, r.target),
+    })),
   );
 }
 

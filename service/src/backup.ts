@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { databasePath, userPath } from './env.ts';
-import { isPostgresAddress } from './storage.ts';
+import { isPostgresAddress } from './storage/address.ts';
 
 export async function backupDatabase(source: string, target: string): Promise<string> {
   if (isPostgresAddress(source))

@@ -19,14 +19,14 @@ export interface CatalogEntry {
   schedule: string[];
 }
 
-export interface CatalogProblem {
+interface CatalogProblem {
   /** 1-based position of the record in the file. */
   position: number;
   id?: unknown;
   reason: string;
 }
 
-export type CatalogCheck = { ok: true; entries: CatalogEntry[] } | { ok: false; problems: CatalogProblem[] };
+type CatalogCheck = { ok: true; entries: CatalogEntry[] } | { ok: false; problems: CatalogProblem[] };
 
 export const VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const DECIMAL_MINUTES = /^\d{1,3}(\.\d{1,2})?$/;
@@ -140,10 +140,10 @@ export function describeProblem(p: CatalogProblem): string {
 }
 
 /** The largest catalog file an import reads, and the most classes it takes. */
-export const MAX_CATALOG_BYTES = 16 * 1024 * 1024;
-export const MAX_CATALOG_CLASSES = 10_000;
+const MAX_CATALOG_BYTES = 16 * 1024 * 1024;
+const MAX_CATALOG_CLASSES = 10_000;
 
-export type CatalogText = { ok: true; text: string } | { ok: false; problem: string };
+type CatalogText = { ok: true; text: string } | { ok: false; problem: string };
 
 const BOM = [0xef, 0xbb, 0xbf];
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

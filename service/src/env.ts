@@ -3,7 +3,7 @@
 // command in (npm runs workspace scripts inside "service/", and says where it started in INIT_CWD).
 import { resolve } from 'node:path';
 import { DEFAULT_DB_PATH } from './paths.ts';
-import { isPostgresAddress } from './storage.ts';
+import { isPostgresAddress } from './storage/address.ts';
 
 export function userPath(path: string, env: NodeJS.ProcessEnv = process.env): string {
   return resolve(env.INIT_CWD ?? process.cwd(), path);

@@ -2,10 +2,10 @@
 // parser, and handlers that turn every failure into a short JSON answer with no
 // stack trace or internal detail (or, for a browser asking for a missing page, an HTML page).
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { StorageUnreachableError, UNREACHABLE_RETRY_AFTER_S } from './storage-errors.ts';
+import { StorageUnreachableError, UNREACHABLE_RETRY_AFTER_S } from './storage/errors.ts';
 import { sendNotFoundPage, wantsPage } from './not-found-page.ts';
 
-export type FormFields = Record<string, string | string[]>;
+type FormFields = Record<string, string | string[]>;
 
 class BadRequest extends Error {
   statusCode = 400;
@@ -19,7 +19,7 @@ function decodePart(part: string): string {
 }
 
 /** application/x-www-form-urlencoded, refusing (rather than mangling) bytes that are not UTF-8. */
-export function parseForm(body: Buffer): FormFields {
+function parseForm(body: Buffer): FormFields {
   let text: string;
   try {
     text = utf8.decode(body);

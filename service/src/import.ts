@@ -5,13 +5,14 @@
 // or unusable is reported in one line.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DatabaseFileError } from './database.ts';
-import { describeLocation, openStorage } from './storage.ts';
-import { StorageUnavailableError } from './storage-errors.ts';
+import { describeLocation } from './storage/address.ts';
+import { openStorage } from './storage/open.ts';
+import { DatabaseFileError, StorageUnavailableError } from './storage/errors.ts';
+import { isBusy } from './storage/sqlite/database.ts';
 import { checkCatalog, describeProblem, readCatalogText } from './class-records.ts';
 import { databasePath, userPath } from './env.ts';
 
-export interface ImportResult {
+interface ImportResult {
   ok: boolean;
   lines: string[];
 }
@@ -41,8 +42,7 @@ export async function importCatalog(file: string, dbPath: string): Promise<Impor
       await storage.close();
     }
   } catch (err) {
-    const code = String((err as { code?: unknown }).code ?? '');
-    if (/^SQLITE_(BUSY|LOCKED)/.test(code))
+    if (isBusy(err))
       return {
         ok: false,
         lines: [`${describeLocation(dbPath)} is locked by another process; nothing was imported, try again`],

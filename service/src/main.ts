@@ -7,9 +7,10 @@
 // timeout it exits anyway, so a stuck client cannot hold a deploy.
 import { resolve } from 'node:path';
 import { resolveSettings } from '../../src/settings.ts';
-import { buildServer, REPO_ROOT, type ServerOptions } from './server.ts';
+import { buildServer, type ServerOptions } from './server.ts';
+import { REPO_ROOT } from './paths.ts';
 import { databasePath, trustProxySetting, userPath, wholeNumber, yesNo } from './env.ts';
-import { DEFAULT_SESSION_DAYS } from './accounts.ts';
+import { DEFAULT_SESSION_DAYS } from './storage/accounts.ts';
 import { policySources } from '../../contract/page-policy.ts';
 
 /** Warnings and errors by default; SUNVALE_LOG=info adds a line per request, 0 silences it. */

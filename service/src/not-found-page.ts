@@ -1,8 +1,10 @@
 // The page a browser gets for an address that leads nowhere on the site. API clients keep their JSON
 // answer: only a request that asks for HTML, outside "/api", gets this page. It carries its own small
-// style, admitted by its hash, so the page needs no other file and no script.
+// style, admitted by its hash, so the page needs no other file and no script; its policy comes from the
+// pages' one writer (contract/page-policy.ts).
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { policyText, styleOnlyDirectives } from '../../contract/page-policy.ts';
 
 const STYLE = `html{font-family:system-ui,-apple-system,"Segoe UI",Roboto,Arial,sans-serif;color:#1f2a2e;background:#f3e9dc;line-height:1.5}
 body{margin:0;min-height:100vh;display:grid;place-items:center;padding:24px;box-sizing:border-box}
@@ -13,9 +15,9 @@ a:focus-visible{outline:3px solid #1a73e8;outline-offset:2px}`;
 
 const STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
-export const NOT_FOUND_TITLE = 'Page not found';
+const NOT_FOUND_TITLE = 'Page not found';
 
-export const NOT_FOUND_PAGE = `<!doctype html>
+const NOT_FOUND_PAGE = `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
@@ -34,13 +36,7 @@ export const NOT_FOUND_PAGE = `<!doctype html>
 </html>
 `;
 
-export const NOT_FOUND_CSP = [
-  "default-src 'none'",
-  `style-src ${STYLE_SOURCE}`,
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+const NOT_FOUND_CSP = policyText(styleOnlyDirectives(STYLE_SOURCE));
 
 /** A browser's page request: GET or HEAD, outside the API, with HTML among what it accepts. */
 export function wantsPage(req: FastifyRequest): boolean {

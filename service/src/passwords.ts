@@ -32,7 +32,7 @@ export interface PasswordHasher {
   readonly cost: ScryptCost;
 }
 
-export interface HasherOptions {
+interface HasherOptions {
   cost?: ScryptCost;
   /** Hashes computed at the same time. */
   concurrency?: number;

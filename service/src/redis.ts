@@ -8,7 +8,7 @@ export type RedisClient = Redis;
 const CONNECT_TIMEOUT_MS = 3000;
 
 /** The server an address names, never its password. */
-export function describeRedis(address: string): string {
+function describeRedis(address: string): string {
   try {
     const url = new URL(address);
     return `Redis at ${url.hostname || 'localhost'}:${url.port || '6379'}`;

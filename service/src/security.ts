@@ -1,39 +1,22 @@
 // Security headers and cross-origin rules. Pages get the Content-Security-Policy
-// that the app's page carries in its meta tag, from the same writer; nothing may frame the
-// app, while the local embed page may be framed by the app itself and by the
-// native shell. CORS is opened for the native shell's origins on "/api" only.
+// that the app's page carries in its meta tag, from the same writer
+// (contract/page-policy.ts), which also says that nothing may frame the app; the
+// local embed page may be framed by the app itself and by the native shell. CORS is
+// opened for the native shell's origins on "/api" only.
 import type { FastifyInstance } from 'fastify';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
-import { pageDirectives, type PolicySources } from '../../contract/page-policy.ts';
+import { embedDirectives, pageHeaderDirectives, type PolicySources } from '../../contract/page-policy.ts';
 
 /** Origins of the native shell's web view (Android https and http schemes, iOS). */
 export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'] as const;
 /** Who may frame "/embed/": the app on this server and the native shell. */
-export const EMBED_FRAME_ANCESTORS = ["'self'", 'https://localhost', 'capacitor://localhost'];
+const EMBED_FRAME_ANCESTORS = ["'self'", 'https://localhost', 'capacitor://localhost'];
 
-/** Sources beyond 'self' that the served app may use, from its address settings. */
-export type CspSources = PolicySources;
-
-/** The page's own policy, as its meta tag carries it, and that nothing may frame the app. */
-export function pageCspDirectives(extra: CspSources = {}): Record<string, string[]> {
-  return { ...pageDirectives(extra), 'frame-ancestors': ["'none'"] };
-}
-
-export const EMBED_CSP_DIRECTIVES: Record<string, string[]> = {
-  'default-src': ["'none'"],
-  'style-src': ["'self'"],
-  'media-src': ["'self'"],
-  'img-src': ["'self'"],
-  'object-src': ["'none'"],
-  'base-uri': ["'none'"],
-  'form-action': ["'none'"],
-  'frame-ancestors': EMBED_FRAME_ANCESTORS,
-};
-
-export function helmetOptions(extra: CspSources): FastifyHelmetOptions {
+/** `extra`: the sources beyond 'self' that the served app may use, from its address settings. */
+export function helmetOptions(extra: PolicySources): FastifyHelmetOptions {
   return {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: pageCspDirectives(extra) },
+    contentSecurityPolicy: { useDefaults: false, directives: pageHeaderDirectives(extra) },
     frameguard: { action: 'deny' },
     // Sent by registerHsts, and only over HTTPS: over plain HTTP the header means nothing or misleads.
     strictTransportSecurity: false,
@@ -71,10 +54,10 @@ export const PERMISSIONS_POLICY = [
 /** Route-level helmet settings for the embed page: framable by the app, no X-Frame-Options. */
 export const EMBED_HELMET = {
   frameguard: false,
-  contentSecurityPolicy: { useDefaults: false, directives: EMBED_CSP_DIRECTIVES },
+  contentSecurityPolicy: { useDefaults: false, directives: embedDirectives(EMBED_FRAME_ANCESTORS) },
 } as const;
 
-export const HSTS = 'max-age=31536000; includeSubDomains';
+const HSTS = 'max-age=31536000; includeSubDomains';
 
 /** Strict-Transport-Security on answers that went out over HTTPS (directly, or through a trusted proxy). */
 export function registerHsts(app: FastifyInstance): void {

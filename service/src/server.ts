@@ -13,28 +13,25 @@ import Fastify, {
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
+import fastifyPlugin from 'fastify-plugin';
 import './types.ts';
-import { CLASS_NOT_FOUND, seedCatalog } from './catalog.ts';
-import { isPostgresAddress, openSqliteStorage, openStorage, type Storage } from './storage.ts';
+import { seedCatalog } from './storage/catalog.ts';
+import { isPostgresAddress } from './storage/address.ts';
+import { openStorage } from './storage/open.ts';
+import type { Storage } from './storage/seam.ts';
+import { openSqliteStorage } from './storage/sqlite/storage.ts';
 import { openRedis, type RedisClient } from './redis.ts';
 import { createPasswordHasher, type ScryptCost } from './passwords.ts';
 import { COMPRESS_FROM_BYTES, registerErrorHandlers, registerFormParser, sendError } from './http-support.ts';
-import {
-  helmetOptions,
-  PERMISSIONS_POLICY,
-  registerHsts,
-  SHELL_ORIGINS,
-  type CspSources,
-} from './security.ts';
+import { helmetOptions, PERMISSIONS_POLICY, registerHsts, SHELL_ORIGINS } from './security.ts';
+import type { PolicySources } from '../../contract/page-policy.ts';
 import { healthRoutes } from './routes/health.ts';
-import { classRoutes } from './routes/classes.ts';
+import { classRoutes, CLASS_NOT_FOUND } from './routes/classes.ts';
 import { accountRoutes, DEFAULT_AUTH_LIMITS, type AuthLimits } from './routes/accounts.ts';
 import { createVastHits, vastRoutes } from './routes/vast.ts';
 import { pageRoutes } from './routes/pages.ts';
 
 import { REPO_ROOT, SAMPLE_CATALOG } from './paths.ts';
-
-export { REPO_ROOT, SAMPLE_CATALOG, DEFAULT_DB_PATH } from './paths.ts';
 
 export interface ServerOptions {
   /** SQLite file, ":memory:", or a postgres:// address. */
@@ -63,7 +60,7 @@ export interface ServerOptions {
   authLimits?: Partial<AuthLimits>;
   sessionDays?: number;
   /** Outside origins the served app uses, for the pages' Content-Security-Policy. */
-  csp?: CspSources;
+  csp?: PolicySources;
   /** Which proxies' X-Forwarded-* headers to believe, as Fastify's `trustProxy` takes it; off by default. */
   trustProxy?: boolean | number | string[];
   /** Whether `/api/vast/hits` can be read and cleared (browser tests); off by default. */
@@ -78,7 +75,7 @@ const SERVING_BUSY_MS = 0;
 /** An id a client sends is kept when it is plain and short; anything else is replaced, as it goes into logs. */
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 
-export function requestIdFor(req: IncomingMessage): string {
+function requestIdFor(req: IncomingMessage): string {
   const sent = req.headers['x-request-id'];
   return typeof sent === 'string' && REQUEST_ID.test(sent) ? sent : randomUUID();
 }
@@ -122,7 +119,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const sqlite = isPostgresAddress(opts.dbPath) ? undefined : openSqliteStorage(opts.dbPath, storageOptions);
   let storage: Storage | undefined = sqlite;
   let redis: RedisClient | undefined;
-  const connect = async (root: FastifyInstance) => {
+  // Decorations made here are seen by every plugin registered after it.
+  const connect = fastifyPlugin(async (root: FastifyInstance) => {
     storage ??= await openStorage(opts.dbPath, storageOptions);
     await seedCatalog(storage.catalog, opts.sampleCatalog ?? SAMPLE_CATALOG);
     if (opts.redisUrl) redis = await openRedis(opts.redisUrl);
@@ -131,9 +129,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     root.decorate('accounts', storage.accounts);
     root.decorate('redis', redis);
     root.decorate('storageHealth', () => storage!.health());
-  };
-  // Decorations made here are seen by every plugin registered after it.
-  (connect as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+  });
   void app.register(connect);
   app.decorate(
     'hasher',

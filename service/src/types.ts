@@ -1,10 +1,9 @@
 // The dependencies every route plugin finds on the Fastify instance.
-import type { Catalog } from './catalog.ts';
-import type { Accounts } from './accounts.ts';
+import type { Catalog } from './storage/catalog.ts';
+import type { Accounts } from './storage/accounts.ts';
 import type { PasswordHasher } from './passwords.ts';
 import type { VastHits } from './routes/vast.ts';
-import type { StorageHealth } from './storage-errors.ts';
-import type { Storage } from './storage.ts';
+import type { Storage, StorageHealth } from './storage/seam.ts';
 import type { RedisClient } from './redis.ts';
 
 declare module 'fastify' {

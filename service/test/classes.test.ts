@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { checkCatalog, type CatalogEntry, type ClassKind, type ClassRecord } from '../src/class-records.ts';
-import { SAMPLE_CATALOG } from '../src/server.ts';
+import { SAMPLE_CATALOG } from '../src/paths.ts';
 import { testServer } from './helpers.ts';
 import { CLASS_RECORD_FIELDS } from '../../contract/class-record.ts';
 

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { REPO_ROOT } from '../src/server.ts';
+import { REPO_ROOT } from '../src/paths.ts';
 import { testServer } from './helpers.ts';
 
 type Handler = (...args: unknown[]) => void;

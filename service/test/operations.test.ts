@@ -12,11 +12,13 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, REPO_ROOT } from '../src/server.ts';
+import { buildServer } from '../src/server.ts';
+import { REPO_ROOT } from '../src/paths.ts';
 import { backupDatabase } from '../src/backup.ts';
 import { importCatalog } from '../src/import.ts';
 import { trustProxySetting } from '../src/env.ts';
 import { call, CHEAP_COST, form, SERVICE_COMMAND } from './helpers.ts';
+import { holdWriteLock } from './write-lock.ts';
 
 // This file's services listen on the ports from BASE_PORT + 1 upwards, one per start.
 const BASE_PORT = Number(process.env.E2E_PORT ?? 4318);
@@ -180,35 +182,12 @@ describe('a database file that goes wrong while the service runs', () => {
   );
 });
 
-/** Another process that holds the database's write lock until told to let go. */
-async function holdWriteLock(path: string): Promise<() => Promise<void>> {
-  const script = `
-    const Database = require('better-sqlite3');
-    const db = new Database(process.argv[1]);
-    db.exec('BEGIN IMMEDIATE');
-    db.prepare("UPDATE migrations SET name = name WHERE version = 1").run();
-    process.stdout.write('locked\\n');
-    process.stdin.once('data', () => { db.exec('COMMIT'); db.close(); process.exit(0); });`;
-  const child = spawn(process.execPath, ['-e', script, path], {
-    cwd: REPO_ROOT,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  running.push(child);
-  await new Promise<void>((resolve) =>
-    createInterface({ input: child.stdout! }).once('line', () => resolve()),
-  );
-  return async () => {
-    child.stdin!.write('go\n');
-    await new Promise((resolve) => child.once('exit', resolve));
-  };
-}
-
 describe('a write lock held by another process', () => {
   it('leaves reads answering at once and lets a write through once the lock is gone', async () => {
     const path = join(tempFolder(), 'sunvale.sqlite');
     await ourDatabase(path);
     const service = await startService({ SUNVALE_DB: path });
-    const release = await holdWriteLock(path);
+    const release = await holdWriteLock(path, running);
     const today = await call(service.port, '/api/gettoday');
     expect(today.status).toBe(200);
     expect(JSON.parse((await call(service.port, '/api/health')).body)).toMatchObject({ status: 'ok' });
@@ -223,7 +202,7 @@ describe('a write lock held by another process', () => {
   it('makes the catalog import give up with one line', async () => {
     const path = join(tempFolder(), 'sunvale.sqlite');
     await ourDatabase(path);
-    const release = await holdWriteLock(path);
+    const release = await holdWriteLock(path, running);
     try {
       const file = join(tempFolder(), 'catalog.json');
       const sample = (await import('../catalog/classes.json', { with: { type: 'json' } })).default;

@@ -10,7 +10,8 @@ import { createInterface } from 'node:readline';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, REPO_ROOT, SAMPLE_CATALOG } from '../src/server.ts';
+import { buildServer } from '../src/server.ts';
+import { REPO_ROOT, SAMPLE_CATALOG } from '../src/paths.ts';
 import { importCatalog } from '../src/import.ts';
 import {
   bearer,

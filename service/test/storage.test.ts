@@ -8,7 +8,8 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, REPO_ROOT, SAMPLE_CATALOG } from '../src/server.ts';
+import { buildServer } from '../src/server.ts';
+import { REPO_ROOT, SAMPLE_CATALOG } from '../src/paths.ts';
 import { importCatalog } from '../src/import.ts';
 import { bearer, postForm, signUp } from './helpers.ts';
 

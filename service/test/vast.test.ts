@@ -1,7 +1,7 @@
 // The pre-roll tracking endpoint and the record of its hits.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { VAST_EVENTS } from '../src/routes/vast.ts';
+import { VAST_EVENTS } from '../../contract/tracking.ts';
 import { FIXED_NOW, testServer } from './helpers.ts';
 
 let app: FastifyInstance;

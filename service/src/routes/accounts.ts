@@ -7,15 +7,13 @@
 // not the owner's. `POST /signOut` ends the presented session.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { EmailInUseError, emailKey, type UserRecord } from '../accounts.ts';
+import { EmailInUseError, emailKey, type UserRecord } from '../storage/accounts.ts';
 import { sendError, sendUnreachable } from '../http-support.ts';
 import { HasherBusyError } from '../passwords.ts';
-import { StorageBusyError, StorageUnavailableError, StorageUnreachableError } from '../storage-errors.ts';
+import { StorageBusyError, StorageUnavailableError, StorageUnreachableError } from '../storage/errors.ts';
 import { classIdOf } from './classes.ts';
 import { ErrorCode } from '../../../contract/errors.ts';
 import { EMAIL_MAX_LENGTH, EMAIL_MIN_LENGTH, isValidPassword } from '../../../contract/accounts.ts';
-
-export { ErrorCode };
 
 type ErrorAnswer = { error: number };
 type UserAnswer = UserRecord & { token?: string };
@@ -48,10 +46,10 @@ const EMAIL = /^[^\s@]+@[^\s@.][^\s@]*\.[^\s@]+$/;
 const TOKEN = /^Bearer ([A-Za-z0-9_-]{43})$/;
 const MAX_PROGRAM_TYPE = 100;
 /** Program types one account may have; the app has a handful, so more is somebody filling the file. */
-export const MAX_PROGRAMS = 50;
+const MAX_PROGRAMS = 50;
 
 /** Server-side plausibility only: the screens check addresses more closely before sending. */
-export function isPlausibleEmail(email: string): boolean {
+function isPlausibleEmail(email: string): boolean {
   return (
     email.length >= EMAIL_MIN_LENGTH &&
     email.length <= EMAIL_MAX_LENGTH &&
@@ -59,9 +57,6 @@ export function isPlausibleEmail(email: string): boolean {
     !/\p{Cc}/u.test(email)
   );
 }
-
-/** The password rule is the screens' own. */
-export const isAcceptablePassword = isValidPassword;
 
 /** A single text field of a form body or query; a repeated or missing field gives nothing. */
 function field(source: unknown, name: string): string | undefined {
@@ -179,7 +174,7 @@ export async function accountRoutes(
       const email = field(req.body, 'email');
       const password = field(req.body, 'password');
       if (email === undefined || password === undefined) return { error: ErrorCode.notValid };
-      if (!isPlausibleEmail(email) || !isAcceptablePassword(password)) return { error: ErrorCode.notValid };
+      if (!isPlausibleEmail(email) || !isValidPassword(password)) return { error: ErrorCode.notValid };
       // Code 2 tells whoever asks that the address has an account; the app's form needs it.
       if (await accounts.findByEmail(email)) return { error: ErrorCode.emailInUse };
       const hash = await hasher.hash(password);

@@ -7,7 +7,9 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { negotiate } from '@fastify/accept-negotiator';
-import { CLASS_NOT_FOUND } from '../catalog.ts';
+
+/** The record a class lookup answers when there is no such class; the app reads it, not the status. */
+export const CLASS_NOT_FOUND = '{"data":{"error":"Class not found"}}';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const CLASS_ID = /^\d{1,10}$/;
@@ -22,7 +24,7 @@ export function classIdOf(text: string): number | undefined {
 }
 
 /** The ids of a comma list such as "3,7,12"; entries that are not ids are ignored. */
-export function parseExclude(value: unknown): Set<number> {
+function parseExclude(value: unknown): Set<number> {
   const text = Array.isArray(value) ? value.join(',') : typeof value === 'string' ? value : '';
   const ids = new Set<number>();
   if (text === '') return ids;
@@ -41,7 +43,7 @@ type Encoding = 'br' | 'gzip';
 const ENCODINGS: Encoding[] = ['br', 'gzip'];
 
 /** The encoding to answer in, by the rules the compression plugin applies (q-values, "*" and x-gzip as gzip). */
-export function chosenEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+function chosenEncoding(acceptEncoding: string | undefined): Encoding | undefined {
   if (!acceptEncoding) return undefined;
   const header = acceptEncoding.toLowerCase().replace(/\*|x-gzip/g, 'gzip');
   return (negotiate(header, ENCODINGS) as Encoding | null) ?? undefined;

@@ -10,7 +10,7 @@ import { EMBED_HELMET } from '../security.ts';
 import { sendError } from '../http-support.ts';
 import { MEDIA_PATH, SAMPLE_CLIPS } from '../../../contract/clips.ts';
 
-export interface PageRoots {
+interface PageRoots {
   webRoot: string;
   appRoot: string;
   imagesRoot: string;
@@ -21,7 +21,7 @@ const EMBED_CSS = `html, body { margin: 0; height: 100%; background: #000; }
 video { display: block; width: 100%; height: 100%; object-fit: contain; }
 `;
 /** The style sheet's address carries a digest of its content, so a changed sheet has a new address. */
-export const EMBED_CSS_VERSION = createHash('sha256').update(EMBED_CSS).digest('base64url').slice(0, 10);
+const EMBED_CSS_VERSION = createHash('sha256').update(EMBED_CSS).digest('base64url').slice(0, 10);
 
 // The sample clip's sources, in the order they are tried.
 const EMBED_PAGE = `<!doctype html>
@@ -55,7 +55,7 @@ const FOR_GOOD = 'public, max-age=31536000, immutable';
  * can be kept for good; a picture asked for without a version is revalidated, and a page never is
  * kept, wherever it lies.
  */
-export function builtFileCaching(relativePath: string, query = ''): string | undefined {
+function builtFileCaching(relativePath: string, query = ''): string | undefined {
   const parts = relativePath.split(/[\\/]/);
   if (parts.at(-1) === 'index.html') return undefined;
   if (parts[0] === 'images') return /(^|&)v=\w/.test(query) ? FOR_GOOD : undefined;

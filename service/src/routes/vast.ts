@@ -5,9 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { VAST_EVENTS } from '../../../contract/tracking.ts';
 
-export { VAST_EVENTS };
-
-export interface VastHit {
+interface VastHit {
   event: string;
   id: string | null;
   at: string;

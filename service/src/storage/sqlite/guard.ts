@@ -5,8 +5,9 @@
 // also run with a short busy timeout and bounded, asynchronous retries, so a lock
 // held by another process (an import, a backup) never stalls the event loop.
 import { accessSync, constants, fstatSync, openSync, closeSync, statSync } from 'node:fs';
-import type { Db } from './database.ts';
-import { StorageBusyError, StorageUnavailableError, type StorageHealth } from './storage-errors.ts';
+import { isBusy, type Db } from './database.ts';
+import { errorCode, StorageBusyError, StorageUnavailableError } from '../errors.ts';
+import type { StorageHealth } from '../seam.ts';
 
 export interface SqliteGuard {
   /** Runs `work` as one transaction; retried while another process holds the lock. */
@@ -17,16 +18,10 @@ export interface SqliteGuard {
 }
 
 /** Pauses between attempts at a locked database, in milliseconds; about 5 s in all. */
-export const BUSY_RETRY_DELAYS_MS: readonly number[] = [
-  2, 5, 10, 20, 40, 80, 160, 320, 640, 1000, 1000, 1000, 1000,
-];
+const BUSY_RETRY_DELAYS_MS: readonly number[] = [2, 5, 10, 20, 40, 80, 160, 320, 640, 1000, 1000, 1000, 1000];
 
 /** Engine failures that mean the file can no longer be written, as opposed to a bad request. */
 const FILE_FAILURES = /^SQLITE_(READONLY|IOERR|CORRUPT|NOTADB|FULL|CANTOPEN)/;
-
-function isBusy(err: unknown): boolean {
-  return /^SQLITE_(BUSY|LOCKED)/.test(String((err as { code?: unknown }).code ?? ''));
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -90,8 +85,7 @@ export function createSqliteGuard(db: Db, path: string): SqliteGuard {
       try {
         result = await withRetries(() => run.immediate());
       } catch (err) {
-        const code = String((err as { code?: unknown }).code ?? '');
-        if (FILE_FAILURES.test(code)) {
+        if (FILE_FAILURES.test(errorCode(err))) {
           lastWriteFailure = `${path}: ${(err as Error).message}`;
           throw new StorageUnavailableError(lastWriteFailure);
         }

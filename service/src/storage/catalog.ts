@@ -1,13 +1,10 @@
-// The class catalog: reads classes and the schedule from the database and hands
-// out ready-made JSON answers. Each engine keeps a snapshot of the rows and rebuilds
-// it only when the database has changed, so a class request costs a map lookup, not
-// a query; the answers themselves are made here once for both engines, so they are
-// the same bytes whichever one holds the rows.
+// The class catalog as both engines serve it: the interface, and the ready-made JSON
+// answers. Each engine keeps a snapshot of the rows and rebuilds it only when the
+// database has changed, so a class request costs a map lookup, not a query; the
+// answers themselves are made here once for both engines, so they are the same bytes
+// whichever one holds the rows.
 import { createHash } from 'node:crypto';
-import type { Db } from './database.ts';
-import { checkCatalog, describeProblem, readCatalogText, type CatalogEntry } from './class-records.ts';
-
-export const CLASS_NOT_FOUND = '{"data":{"error":"Class not found"}}';
+import { checkCatalog, describeProblem, readCatalogText, type CatalogEntry } from '../class-records.ts';
 
 /** Day 0 of the rotation; any fixed day serves, it only has to stay fixed. */
 const ROTATION_EPOCH = Date.UTC(2019, 0, 1);
@@ -54,12 +51,12 @@ export interface ScheduleRow {
   class_id: number;
 }
 
-export function utcDay(at: Date): string {
+function utcDay(at: Date): string {
   return at.toISOString().slice(0, 10);
 }
 
 /** Days since the rotation epoch; negative before it. */
-export function rotationDay(at: Date): number {
+function rotationDay(at: Date): number {
   const midnight = Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate());
   return Math.floor((midnight - ROTATION_EPOCH) / DAY_MS);
 }
@@ -94,7 +91,7 @@ function todayIdOf(s: Snapshot, at: Date): number | undefined {
 }
 
 /** What an engine supplies: the current snapshot, and a replacement of everything. */
-export interface CatalogSource {
+interface CatalogSource {
   current(): Snapshot | Promise<Snapshot>;
   replace(entries: readonly CatalogEntry[]): Promise<void>;
 }
@@ -141,57 +138,8 @@ export function catalogFrom(source: CatalogSource): Catalog {
   };
 }
 
-/**
- * The SQLite catalog. The snapshot is rebuilt only when the database has changed
- * (`PRAGMA data_version` moves when another connection, such as the import tool,
- * commits); while another process holds a lock the last snapshot is served.
- */
-export function createCatalog(db: Db): Catalog {
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const selectClasses = db.prepare('SELECT id, kind, record FROM classes ORDER BY id');
-  const selectSchedule = db.prepare('SELECT day, class_id FROM schedule');
-  // Writes through this connection do not move data_version, so they bump this.
-  let ownWrites = 0;
-  let snapshot: (Snapshot & { dataVersion: number; ownWrites: number }) | undefined;
-
-  function current(): Snapshot {
-    try {
-      const version = dataVersion.get() as number;
-      if (!snapshot || snapshot.dataVersion !== version || snapshot.ownWrites !== ownWrites) {
-        const rows = selectClasses.all() as ClassRow[];
-        const days = selectSchedule.all() as ScheduleRow[];
-        snapshot = { ...buildSnapshot(rows, days), dataVersion: version, ownWrites };
-      }
-    } catch (err) {
-      // A foreign lock: the catalog a moment old beats a request that waits for it.
-      const code = String((err as { code?: unknown }).code ?? '');
-      if (!snapshot || !/^SQLITE_(BUSY|LOCKED)/.test(code)) throw err;
-    }
-    return snapshot;
-  }
-
-  const insertClass = db.prepare('INSERT INTO classes (id, kind, record) VALUES (?, ?, ?)');
-  const insertDay = db.prepare('INSERT INTO schedule (day, class_id) VALUES (?, ?)');
-  const replace = db.transaction((entries: readonly CatalogEntry[]) => {
-    db.prepare('DELETE FROM schedule').run();
-    db.prepare('DELETE FROM classes').run();
-    for (const e of entries) {
-      insertClass.run(e.record.id, e.kind, JSON.stringify(e.record));
-      for (const day of e.schedule) insertDay.run(day, e.record.id);
-    }
-  });
-
-  return catalogFrom({
-    current,
-    async replace(entries) {
-      replace(entries);
-      ownWrites++;
-    },
-  });
-}
-
 /** Reads and checks a catalog file; throws with every problem listed when it is not sound. */
-export function readCatalogFile(path: string): CatalogEntry[] {
+function readCatalogFile(path: string): CatalogEntry[] {
   const text = readCatalogText(path);
   if (!text.ok) throw new Error(text.problem);
   const value: unknown = JSON.parse(text.text);

@@ -1,6 +1,19 @@
 // Failures of the service's storage that callers answer without knowing the
-// engine behind it: the stores throw these, the routes turn them into a failure
-// answer (never a success) and health reports them.
+// engine behind it: the engines throw these, the routes turn them into a failure
+// answer (never a success), health reports them and the tools print them.
+
+/** The start-up checks' one-line refusal of a database; the message names the file or the server. */
+export class DatabaseFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseFileError';
+  }
+}
+
+/** The code an engine or driver error carries ("SQLITE_BUSY", "ECONNREFUSED", "08006"), or "". */
+export function errorCode(err: unknown): string {
+  return String((err as { code?: unknown }).code ?? '');
+}
 
 /** The storage cannot take writes: its file is gone, replaced or read-only, or the engine refused. */
 export class StorageUnavailableError extends Error {
@@ -27,11 +40,4 @@ export class StorageBusyError extends Error {
     super('the database stayed locked by another writer');
     this.name = 'StorageBusyError';
   }
-}
-
-/** What `GET /api/health` reports about the storage. */
-export interface StorageHealth {
-  ok: boolean;
-  /** Why it is not ok; absent when it is. */
-  problem?: string;
 }

@@ -1,85 +1,21 @@
-// Accounts, sessions and class progress in the database. E-mail addresses are
-// unique without regard to case through a UNIQUE index on the lower-cased address,
-// so two sign-ups racing for one address give one account. Session tokens are
-// handed out once and kept only as their SHA-256 digest. Every operation is
-// asynchronous, so that a write waiting for a lock waits off the event loop (and
-// so that another engine can stand behind the same interface). This file holds
-// the SQLite implementation; postgres.ts holds the other.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+// The SQLite half of the accounts: prepared statements, each write one transaction
+// through the guard, so it is acknowledged only once it is in the file.
+import { randomUUID } from 'node:crypto';
 import type { Db } from './database.ts';
-import type { SqliteGuard } from './sqlite-guard.ts';
-
-export interface ProgramEntry {
-  programtype: string;
-  currentclass: number;
-}
-
-/** The user record as the app reads it. */
-export interface UserRecord {
-  id: string;
-  email: string;
-  misc: unknown;
-  programs: ProgramEntry[];
-}
-
-export interface StoredUser {
-  id: string;
-  email: string;
-  password: string;
-}
-
-export class EmailInUseError extends Error {
-  constructor() {
-    super('e-mail address in use');
-  }
-}
-
-/**
- * Writes reject with StorageUnavailableError when the storage cannot keep them and with
- * StorageBusyError when another writer held it too long; they never resolve unless kept.
- */
-export interface Accounts {
-  findByEmail(email: string): Promise<StoredUser | undefined>;
-  /** Rejects with EmailInUseError when the address (in any letter case) has an account. */
-  create(email: string, passwordHash: string, at: Date): Promise<string>;
-  userRecord(userId: string): Promise<UserRecord | undefined>;
-  /** A new session token for the user, valid for the session lifetime from `at`. */
-  openSession(userId: string, at: Date): Promise<string>;
-  /** The user a token belongs to, when the token is known, not revoked and not expired. */
-  userForToken(token: string, at: Date): Promise<string | undefined>;
-  /** Ends the session of one token; true when there was one. */
-  revokeSession(token: string): Promise<boolean>;
-  /** Ends every session of the user (for a password change). */
-  revokeAllSessions(userId: string): Promise<void>;
-  /** Counts a class taken and, when a program and its next class are given, sets the program's place. */
-  recordTaken(
-    userId: string,
-    classId: number,
-    programtype: string,
-    nextClass: number | undefined,
-    at: Date,
-  ): Promise<void>;
-  setProgram(userId: string, programtype: string, currentclass: number, at: Date): Promise<void>;
-}
-
-export const DEFAULT_SESSION_DAYS = 30;
-/** Sessions one account keeps; a new sign-in beyond them ends the oldest, so sign-ins cannot fill the file. */
-export const MAX_SESSIONS = 20;
-const DAY_MS = 86_400_000;
-
-export function emailKey(email: string): string {
-  return email.toLowerCase();
-}
-
-/** What the database keeps of a session token: its SHA-256 digest, never the token. */
-export function tokenDigest(token: string): Buffer {
-  return createHash('sha256').update(token).digest();
-}
-
-/** A new session token: 32 random bytes, as 43 characters of base64url. */
-export function newSessionToken(): string {
-  return randomBytes(32).toString('base64url');
-}
+import type { SqliteGuard } from './guard.ts';
+import { errorCode } from '../errors.ts';
+import {
+  DEFAULT_SESSION_DAYS,
+  EmailInUseError,
+  MAX_SESSIONS,
+  emailKey,
+  newSessionToken,
+  sessionExpiry,
+  tokenDigest,
+  type Accounts,
+  type ProgramEntry,
+  type StoredUser,
+} from '../accounts.ts';
 
 export function createAccounts(db: Db, guard: SqliteGuard, sessionDays = DEFAULT_SESSION_DAYS): Accounts {
   const byEmail = db.prepare('SELECT id, email, password FROM users WHERE email_key = ?');
@@ -123,7 +59,7 @@ export function createAccounts(db: Db, guard: SqliteGuard, sessionDays = DEFAULT
           insertUser.run(id, email, emailKey(email), passwordHash, '0', at.toISOString()),
         );
       } catch (err) {
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailInUseError();
+        if (errorCode(err) === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailInUseError();
         throw err;
       }
       return id;
@@ -144,7 +80,7 @@ export function createAccounts(db: Db, guard: SqliteGuard, sessionDays = DEFAULT
       const token = newSessionToken();
       await guard.write(() => {
         dropExpired.run(userId, at.getTime());
-        insertSession.run(tokenDigest(token), userId, at.getTime() + sessionDays * DAY_MS);
+        insertSession.run(tokenDigest(token), userId, sessionExpiry(at, sessionDays));
         dropOldest.run(userId, userId, MAX_SESSIONS);
       });
       return token;

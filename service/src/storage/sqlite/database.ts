@@ -1,26 +1,21 @@
-// Opens the service's SQLite database and brings its schema up to date. Migrations
-// are numbered and applied once each, in order, inside a transaction, so a file
-// written by an older build is upgraded in place and a half-applied step never stays.
+// Opens the SQLite engine's database and brings its schema up to date: the steps of
+// ../migrations.ts, in this dialect, each applied once, in order, inside a
+// transaction, so a file written by an older build is upgraded in place and a
+// half-applied step never stays.
 // Before anything is written the file is checked: a database is created only where
 // none exists (and that is said), and a file that is not ours, cannot be written or
 // fails SQLite's quick check stops the start with one line naming it.
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { DatabaseFileError, errorCode } from '../errors.ts';
+import type { StorageOptions } from '../seam.ts';
+import { DATABASE_MARK, FIRST_STEP, migrations, refuseNewerSchema } from '../migrations.ts';
 
 export type Db = Database.Database;
 
-interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
-
-const MIGRATIONS: readonly Migration[] = [
-  {
-    version: 1,
-    name: 'catalog',
-    sql: `
+const MIGRATIONS = migrations({
+  catalog: `
       CREATE TABLE classes (
         id INTEGER PRIMARY KEY,
         kind TEXT NOT NULL CHECK (kind IN ('daily', 'howto')),
@@ -31,11 +26,7 @@ const MIGRATIONS: readonly Migration[] = [
         class_id INTEGER NOT NULL REFERENCES classes(id) ON DELETE CASCADE
       );
     `,
-  },
-  {
-    version: 2,
-    name: 'accounts',
-    sql: `
+  accounts: `
       CREATE TABLE users (
         id TEXT PRIMARY KEY,
         email TEXT NOT NULL,
@@ -66,12 +57,8 @@ const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX taken_user ON taken(user_id);
     `,
-  },
-  {
-    // One counter per (user, class) instead of one row per report, so repeated reports cannot grow the file.
-    version: 3,
-    name: 'taken counts',
-    sql: `
+  // One counter per (user, class) instead of one row per report, so repeated reports cannot grow the file.
+  'taken counts': `
       CREATE TABLE taken_counts (
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         class_id INTEGER NOT NULL,
@@ -83,31 +70,15 @@ const MIGRATIONS: readonly Migration[] = [
         SELECT user_id, class_id, COUNT(*), MAX(taken_at) FROM taken GROUP BY user_id, class_id;
       DROP TABLE taken;
     `,
-  },
-];
+});
 
-/** Marks a file as this service's database ("SVLY"); files from before it was set carry 0. */
-const APPLICATION_ID = 0x53564c59;
+/** Marks a file as this service's database; files from before it was set carry 0. */
+const APPLICATION_ID = DATABASE_MARK;
 
-/** The start-up checks' one-line refusal; the message names the file. */
-export class DatabaseFileError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DatabaseFileError';
-  }
-}
-
-export interface OpenOptions {
-  /** Told once when a new database file is made. */
-  onCreate?: (message: string) => void;
-  /** How long a statement waits for another process's lock before it fails; short while serving. */
-  busyTimeoutMs?: number;
-}
+type OpenOptions = Pick<StorageOptions, 'onCreate' | 'busyTimeoutMs'>;
 
 /** Waiting allowed for a foreign lock while the schema is brought up to date at start. */
 const STARTUP_BUSY_MS = 5000;
-
-export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;
 
 function migrate(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
@@ -132,19 +103,19 @@ function migrate(db: Db): void {
   }
 }
 
-function sqliteCode(err: unknown): string {
-  return String((err as { code?: unknown }).code ?? '');
+/** Another connection holds the lock this statement needs. */
+export function isBusy(err: unknown): boolean {
+  return /^SQLITE_(BUSY|LOCKED)/.test(errorCode(err));
 }
 
 /** One line for an engine error met while checking or preparing the file. */
 function describeOpenError(path: string, err: unknown): string {
-  const code = sqliteCode(err);
+  const code = errorCode(err);
   if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'))
     return `${path} is not a readable SQLite database (${(err as Error).message}); restore it from a backup`;
   if (code.startsWith('SQLITE_READONLY') || code === 'SQLITE_CANTOPEN')
     return `${path} cannot be written (${(err as Error).message}); check its permissions and those of its folder`;
-  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
-    return `${path} is locked by another process; try again when it has finished`;
+  if (isBusy(err)) return `${path} is locked by another process; try again when it has finished`;
   return `${path}: ${(err as Error).message}`;
 }
 
@@ -156,13 +127,10 @@ function checkOwnership(db: Db, path: string): void {
   const first =
     tables.includes('migrations') &&
     (db.prepare('SELECT name FROM migrations WHERE version = 1').pluck().get() as string | undefined);
-  if (id !== APPLICATION_ID && !(id === 0 && first === MIGRATIONS[0]!.name))
+  if (id !== APPLICATION_ID && !(id === 0 && first === FIRST_STEP))
     throw new DatabaseFileError(`${path} is not a Sunvale Yoga database; name another file in SUNVALE_DB`);
   const newest = db.prepare('SELECT MAX(version) FROM migrations').pluck().get() as number | null;
-  if (newest !== null && newest > SCHEMA_VERSION)
-    throw new DatabaseFileError(
-      `${path} was written by a newer version of the service (schema ${newest}, this one knows ${SCHEMA_VERSION})`,
-    );
+  refuseNewerSchema(path, newest);
 }
 
 /** SQLite opens a file it may not write read-only without a word, and needs its folder for the journal. */
