@@ -3,6 +3,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  CACHE_BUSTER_RANGE,
   EARLY_ANSWERS_GLOBAL,
   PAGE_HINTS_ID,
   PAGE_HINTS_SCRIPT,
@@ -132,8 +133,9 @@ describe("the page's early requests to the class service", () => {
     const asked = sendAt('#today');
     expect(asked).toHaveLength(1);
     expect(asked[0]).toMatch(/^\/api\/gettoday\?cb=\d{1,5}$/);
+    const own = (Number(asked[0]!.split('cb=')[1]) + 1) % CACHE_BUSTER_RANGE;
     const { network, get } = appHttp();
-    await expect(get(`${TODAY}?cb=100000`)).resolves.toEqual({ status: 200, text: '{"data":{"id":4}}' });
+    await expect(get(`${TODAY}?cb=${own}`)).resolves.toEqual({ status: 200, text: '{"data":{"id":4}}' });
     await get(`${TODAY}?cb=1`);
     await get(`${LIST}&cb=1`);
     expect(network.requests.map((r) => r.url)).toEqual([`${TODAY}?cb=1`, `${LIST}&cb=1`]);
