@@ -22,6 +22,18 @@ export const CACHE_BUSTER = 'cb';
 /** Cache-busting numbers are whole numbers below this. */
 export const CACHE_BUSTER_RANGE = 100000;
 
+const CACHE_BUSTER_ENDING = new RegExp(`[?&]${CACHE_BUSTER}=\\d+$`);
+
+/**
+ * The address an early answer to a request is kept under: the request's address less the
+ * cache-buster it ends with, as the script below adds one to the address it keeps. A request with
+ * no cache-buster was never sent early.
+ */
+export function earlyAnswerAddress(url: string): string | undefined {
+  const ending = CACHE_BUSTER_ENDING.exec(url);
+  return ending ? url.slice(0, ending.index) : undefined;
+}
+
 /** One resource to ask for early (or, for "preconnect", an origin to connect to): a `<link>` with these attributes. */
 export interface PageHintLink {
   rel: 'preload' | 'modulepreload' | 'preconnect';

@@ -695,6 +695,10 @@ describe('My Studio', () => {
       '#takeclass/yoga/4',
       '#takeclass/yoga/8',
     ]);
+    // A class that is no favourite changes no tile: the drawn screen stays.
+    const drawn = $('.studio-tile');
+    storage.getClassCallback(true, { data: klass(31) });
+    expect($('.studio-tile')).toBe(drawn);
     // Each missing class was asked for once, when the screen was created.
     expect(s.classRequests()).toEqual(['https://svc.test/api/getclass/4', 'https://svc.test/api/getclass/8']);
   });

@@ -3,15 +3,17 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  CACHE_BUSTER_RANGE,
   EARLY_ANSWERS_GLOBAL,
   PAGE_HINTS_ID,
   PAGE_HINTS_SCRIPT,
   type PageHint,
 } from '../contract/page-hints.ts';
 import { firstScreenPictures, hintsMarkup, pageHints, pictureHint } from '../scripts/page/hints.ts';
-import { createEarlyAnswers } from '../src/platform/web.ts';
+import { withEarlyAnswers } from '../src/platform/web.ts';
 import { PROFILE_KEY } from '../src/adapters/profiles.ts';
 import { matchRoute, SCREENS } from '../src/routers/screen-table.ts';
+import { FakeHttp } from './support/fakes.ts';
 
 const link = (href: string) => ({ rel: 'preload' as const, as: 'image' as const, href });
 const HINTS: PageHint[] = [
@@ -120,14 +122,23 @@ describe("the page's early requests to the class service", () => {
     return asked;
   }
 
-  it("sends today's request with a cache-buster of its own, and the app takes its answer once", async () => {
+  /** The app's HTTP over what the script kept, and the requests that reached the network. */
+  function appHttp() {
+    const network = new FakeHttp();
+    const http = withEarlyAnswers(network, window);
+    return { network, get: (url: string) => http.request({ method: 'GET', url }) };
+  }
+
+  it("sends today's request with a cache-buster of its own, and the app's, with another, takes its answer once", async () => {
     const asked = sendAt('#today');
     expect(asked).toHaveLength(1);
     expect(asked[0]).toMatch(/^\/api\/gettoday\?cb=\d{1,5}$/);
-    const early = createEarlyAnswers(window);
-    await expect(early.take(TODAY)).resolves.toEqual({ status: 200, text: '{"data":{"id":4}}' });
-    expect(early.take(TODAY)).toBeUndefined();
-    expect(early.take(LIST)).toBeUndefined();
+    const own = (Number(asked[0]!.split('cb=')[1]) + 1) % CACHE_BUSTER_RANGE;
+    const { network, get } = appHttp();
+    await expect(get(`${TODAY}?cb=${own}`)).resolves.toEqual({ status: 200, text: '{"data":{"id":4}}' });
+    await get(`${TODAY}?cb=1`);
+    await get(`${LIST}&cb=1`);
+    expect(network.requests.map((r) => r.url)).toEqual([`${TODAY}?cb=1`, `${LIST}&cb=1`]);
   });
 
   it.each([
@@ -154,10 +165,14 @@ describe("the page's early requests to the class service", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     // Taken: the app sees the failure and asks again itself.
     sendAt('#today', new TypeError('Failed to fetch'));
-    await expect(createEarlyAnswers(window).take(TODAY)).rejects.toThrow('Failed to fetch');
+    const failed = appHttp();
+    await expect(failed.get(`${TODAY}?cb=1`)).resolves.toEqual({ status: 200, text: '{}' });
+    expect(failed.network.requests).toHaveLength(1);
     vi.stubGlobal('fetch', undefined);
     expect(() => runAt('#today', block)).not.toThrow();
-    expect(createEarlyAnswers(window).take(TODAY)).toBeUndefined();
+    const none = appHttp();
+    await none.get(`${TODAY}?cb=1`);
+    expect(none.network.requests).toHaveLength(1);
   });
 });
 

@@ -119,59 +119,6 @@ describe('requests', () => {
     expect(published).toEqual([]);
   });
 
-  it('takes an answer the page asked for early once, by its address less the cache-buster', async () => {
-    const app = makeApp();
-    const early = new Map<string, Promise<{ status: number; text: string }>>([
-      ['https://svc.test/api/gettoday', Promise.resolve({ status: 200, text: '{"data":{"id":4}}' })],
-      ['https://svc.test/api/getclasses?exclude=&type=all', Promise.reject(new TypeError('Failed to fetch'))],
-    ]);
-    const taken: string[] = [];
-    app.sys.earlyAnswers = {
-      take(address) {
-        taken.push(address);
-        const answer = early.get(address);
-        early.delete(address);
-        return answer;
-      },
-    };
-    app.sys.http.respond = (req) => ({
-      status: 200,
-      text: req.url.includes('gettoday') ? '{"data":{"id":5}}' : '{"data":[]}',
-    });
-    const C = app.constants;
-    const today = capture(app, C.SERVER_GET_TODAYS_CLASS_CALLBACK);
-    const list = capture(app, C.SERVER_GET_CLASSES_CALLBACK);
-    app.server.getTodaysClass();
-    app.server.getClasses('');
-    app.server.getClasses('3');
-    app.server.getClass(3);
-    app.server.signIn('a@b.co', 'secret1');
-    await flush();
-    // Today's came early; the early list failed and was asked for again; other lists and the
-    // calls that bust no cache are never looked up.
-    expect(today).toEqual([[true, { data: { id: 4 } }]]);
-    expect(list).toEqual([
-      [true, { data: [] }],
-      [true, { data: [] }],
-    ]);
-    expect(taken).toEqual([
-      'https://svc.test/api/gettoday',
-      'https://svc.test/api/getclasses?exclude=&type=all',
-      'https://svc.test/api/getclasses?exclude=3&type=all',
-    ]);
-    expect(app.sys.http.requests.map((r) => r.url.replace(/cb=\d+/, 'cb=N'))).toEqual([
-      'https://svc.test/api/getclasses?exclude=3&type=all&cb=N',
-      'https://svc.test/api/getclass/3',
-      'https://svc.test/api/signIn',
-      // Sent once the early one had failed.
-      'https://svc.test/api/getclasses?exclude=&type=all&cb=N',
-    ]);
-    // Taken once: the next sync asks the service.
-    app.server.getTodaysClass();
-    await flush();
-    expect(today[1]).toEqual([true, { data: { id: 5 } }]);
-  });
-
   it('sends the session token only on the calls that act for the user', () => {
     const app = makeApp();
     app.sys.http.respond = () => 'hang';

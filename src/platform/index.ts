@@ -5,11 +5,11 @@ import {
   createBrowserConsole,
   createBrowserDialogs,
   createDownloads,
-  createEarlyAnswers,
   createFetchHttp,
   createLocalStore,
   createNetworkStatus,
   browserDeviceServices,
+  withEarlyAnswers,
 } from './web.ts';
 import { createDeviceServices } from './device.ts';
 import { createAdNetwork } from './ads.ts';
@@ -59,9 +59,8 @@ export function createPlatform(win: Window): Platform {
   return {
     kv,
     restoreMirror,
-    http: createFetchHttp(),
     // Only the web form's page sends requests ahead of the app.
-    earlyAnswers: inBrowserOnly ? createEarlyAnswers(win) : undefined,
+    http: inBrowserOnly ? withEarlyAnswers(createFetchHttp(), win) : createFetchHttp(),
     console: createBrowserConsole(win),
     dialogs: createBrowserDialogs(win),
     files: files ?? createDownloads(win),

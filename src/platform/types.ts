@@ -54,14 +54,6 @@ export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>;
 }
 
-/**
- * Answers to requests the page sent before the app ran (the web form's page sends the ones its first
- * screen waits for), each taken at most once, by the request's address without its cache-buster.
- */
-export interface EarlyAnswers {
-  take(address: string): Promise<HttpResponse> | undefined;
-}
-
 /** Where diagnostic lines go, and the modal message box of the debug log. */
 export interface DiagnosticConsole {
   log(line: string): void;
@@ -174,8 +166,6 @@ export interface Platform {
    */
   restoreMirror?(keys: readonly string[], report?: (line: string) => void): Promise<void>;
   http: Http;
-  /** Absent where the page sends nothing early. */
-  earlyAnswers?: EarlyAnswers;
   dialogs: Dialogs;
   files: FileSaver;
   console: DiagnosticConsole;

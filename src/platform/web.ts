@@ -1,11 +1,11 @@
-// Web implementations of the basic facilities: local storage, fetch, the console
-// the browser's message box, file downloads and the online state. They serve in the native shell's
-// web view too, and a plain browser's device services.
+// Web implementations of the basic facilities: local storage, fetch (and the answers the web
+// form's page fetched before the app ran), the console, the browser's message box, file downloads
+// and the online state. They serve in the native shell's web view too, and a plain browser's device
+// services.
 import type {
   DeviceServices,
   DiagnosticConsole,
   Dialogs,
-  EarlyAnswers,
   FileSaver,
   Http,
   InAppBrowser,
@@ -13,7 +13,7 @@ import type {
   NetworkStatus,
 } from './types.ts';
 import { isWebAddress } from './links.ts';
-import { EARLY_ANSWERS_GLOBAL } from '../../contract/page-hints.ts';
+import { EARLY_ANSWERS_GLOBAL, earlyAnswerAddress } from '../../contract/page-hints.ts';
 
 /**
  * The store is reached anew at every call: a browser that blocks site data throws on merely reading
@@ -51,23 +51,29 @@ export function createFetchHttp(fetchFn: typeof fetch = (...args) => fetch(...ar
   };
 }
 
+/** The page's answer kept under `address`, taken out so that it is handed out once; anything but a promise is none. */
+function takeEarlyAnswer(win: Window, address: string): Promise<Response> | undefined {
+  const kept = (win as unknown as Record<string, unknown>)[EARLY_ANSWERS_GLOBAL];
+  if (typeof kept !== 'object' || kept === null || !Object.hasOwn(kept, address)) return undefined;
+  const sent = (kept as Record<string, unknown>)[address];
+  delete (kept as Record<string, unknown>)[address];
+  return sent instanceof Promise ? (sent as Promise<Response>) : undefined;
+}
+
 /**
- * The answers the page's hints script asked for. Each is handed out once and then forgotten, so a
- * later request (a Retry, the next sync) goes to the network; anything but a promise under the
- * address is no answer.
+ * `http` behind the requests the page's hints script sent before the app ran: the first GET of an
+ * address the page asked for is answered by the page's request, and a later one (a Retry, the next
+ * sync) goes to the network. An early request that failed is sent again, as the app asked for it.
  */
-export function createEarlyAnswers(win: Window): EarlyAnswers {
+export function withEarlyAnswers(http: Http, win: Window): Http {
   return {
-    take(address) {
-      const kept = (win as unknown as Record<string, unknown>)[EARLY_ANSWERS_GLOBAL];
-      if (typeof kept !== 'object' || kept === null || !Object.hasOwn(kept, address)) return undefined;
-      const sent = (kept as Record<string, unknown>)[address];
-      delete (kept as Record<string, unknown>)[address];
-      if (!(sent instanceof Promise)) return undefined;
-      return (sent as Promise<Response>).then(async (res) => ({
-        status: res.status,
-        text: await res.text(),
-      }));
+    request(req) {
+      const address = req.method === 'GET' ? earlyAnswerAddress(req.url) : undefined;
+      const early = address === undefined ? undefined : takeEarlyAnswer(win, address);
+      if (!early) return http.request(req);
+      return early
+        .then(async (res) => ({ status: res.status, text: await res.text() }))
+        .catch(() => http.request(req));
     },
   };
 }

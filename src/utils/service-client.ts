@@ -73,15 +73,6 @@ export function createServer(app: ServerApp): ServiceClient {
   }
 
   /**
-   * The answer of a GET: the one the page asked for early under the same address (without the
-   * cache-buster), else, or when that one failed, a request of its own.
-   */
-  function answerOf(req: HttpRequest, earlyAddress: string | undefined) {
-    const early = earlyAddress === undefined ? undefined : app.sys.earlyAnswers?.take(earlyAddress);
-    return early ? early.catch(() => app.sys.http.request(req)) : app.sys.http.request(req);
-  }
-
-  /**
    * Sends one request and publishes its outcome; resolves nothing to the caller. A cache-busted GET
    * ends with a number of its own, so that no cache between answers it.
    */
@@ -101,10 +92,8 @@ export function createServer(app: ServerApp): ServiceClient {
     };
     const fail = () => publish(...(form === 'answer' ? [{ error: FAILURE_RECORD_ERROR }] : [false]));
 
-    answerOf(
-      { method: req.method, url, headers, body: isPost ? encoded : undefined, timeoutMs: req.timeoutMs },
-      req.cacheBusted && !isPost ? requestAddress(host, req.path, req.fields) : undefined,
-    ).then(
+    const body = isPost ? encoded : undefined;
+    app.sys.http.request({ method: req.method, url, headers, body, timeoutMs: req.timeoutMs }).then(
       (res) => {
         const ok = (res.status >= 200 && res.status < 300) || res.status === 304;
         let decoded: unknown;

@@ -43,6 +43,8 @@ export class View implements Screen {
   private readonly stops: Array<() => void> = [];
   /** Whether the screen was last drawn without a connection. */
   private drawnOffline = false;
+  /** What `shownState` gave at the last drawing, as JSON. */
+  private drawnState: string | undefined;
 
   constructor(app: App, el: HTMLElement, model?: unknown, params: RouteParams = {}) {
     this.app = app;
@@ -136,10 +138,29 @@ export class View implements Screen {
     for (const stop of this.stops.splice(0)) stop();
   }
 
+  /**
+   * What the screen shows of data that changes while it is up (the library's classes, where a sync
+   * stands), as a JSON-able value: each drawing records it, for `redrawIfChanged`.
+   */
+  protected shownState(): unknown {
+    return undefined;
+  }
+
+  /**
+   * Draws the screen again only when `shownState` differs from its last drawing: an unchanged
+   * screen keeps its focus, scroll and playing video. `beforeRedraw` runs only when it draws.
+   */
+  protected redrawIfChanged(beforeRedraw?: () => void): void {
+    if (JSON.stringify(this.shownState()) === this.drawnState) return;
+    beforeRedraw?.();
+    this.render();
+  }
+
   /** The render contract: template, then header and footer into their slots, then post-render work. */
   render(): void {
     const template = this.viewClass.template;
     this.drawnOffline = this.offline;
+    this.drawnState = JSON.stringify(this.shownState());
     this.el.innerHTML = template ? template(this) : missingPageMarkup(this.viewClass);
     this.embedShared();
     if (template) this.afterRender();

@@ -89,8 +89,6 @@ export class ClassesView extends View {
   private drawing = 0;
   /** The toggle to give keyboard focus back to once the screen is drawn again. */
   private focusAfterRender: FilterId | undefined;
-  /** Whether the message was drawn, so that a change of the sync's state alone draws again. */
-  private drawnProblem = false;
 
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
@@ -110,7 +108,6 @@ export class ClassesView extends View {
   }
 
   override render(): void {
-    this.drawnProblem = this.problemLine !== '';
     this.drawing++;
     this.drawnTiles = this.tiles.slice(0, FIRST_TILES);
     super.render();
@@ -141,14 +138,17 @@ export class ClassesView extends View {
     this.app.adapters.storage.retrySync();
   }
 
+  protected override shownState(): unknown {
+    return [this.tiles, this.problemLine];
+  }
+
   /** Draws again only when the tiles or the message would change; the toggles stay as they are. */
   libraryChangedCallback(): void {
-    const shown = JSON.stringify(this.tiles);
     this.filterClasses();
-    if (shown === JSON.stringify(this.tiles) && this.drawnProblem === (this.problemLine !== '')) return;
-    const focused = this.app.document.activeElement?.id ?? '';
-    if (isFilterId(focused)) this.focusAfterRender = focused;
-    this.render();
+    this.redrawIfChanged(() => {
+      const focused = this.app.document.activeElement?.id ?? '';
+      if (isFilterId(focused)) this.focusAfterRender = focused;
+    });
   }
 
   get lengthToggles(): ToggleField[] {

@@ -18,8 +18,6 @@ export const TODAYS_CLASS = "Today's Class";
 export class TodayView extends ClassScreen {
   protected readonly completionShare = 1;
   protected override readonly videoQuery = '?feature=player_embedded';
-  /** Whether the message was drawn, so that a change of the sync's state alone draws again. */
-  private drawnProblem = false;
   /** Whether the shown class, drawn from today's answer before it was held, has been asked for. */
   private askedToHold = false;
 
@@ -42,23 +40,19 @@ export class TodayView extends ClassScreen {
     return this.hasProblem ? LOAD_FAILED : '';
   }
 
-  override render(): void {
-    this.drawnProblem = this.hasProblem;
-    super.render();
-  }
-
   retry(): void {
     this.app.adapters.storage.retrySync();
   }
 
+  /** The class, or the message a change of the sync's state alone brings or takes away. */
+  protected override shownState(): unknown {
+    return [this.record, this.hasProblem];
+  }
+
   libraryChangedCallback(): void {
     const next = this.arrivedClass();
-    if (next) {
-      this.setupModel(next);
-      this.render();
-    } else if (this.hasProblem !== this.drawnProblem) {
-      this.render();
-    }
+    if (next) this.setupModel(next);
+    this.redrawIfChanged();
     this.holdShownClass();
   }
 

@@ -55,17 +55,15 @@ export class HomeView extends View {
    * none is shown or once today's id names a held class, so a random pick is not re-drawn.
    */
   libraryChangedCallback(): void {
-    const before = this.drawn();
     const shownToday = this.todaysclass;
     const storage = this.app.adapters.storage;
     this.readLibrary();
     if (shownToday && !storage.heldClass(storage.getProfile().todaysclass)) this.todaysclass = shownToday;
-    if (this.drawn() !== before) this.render();
+    this.redrawIfChanged();
   }
 
-  /** What the screen draws from the library, as one text to compare. */
-  private drawn(): string {
-    return JSON.stringify([this.tiles, this.showBrowse, this.today]);
+  protected override shownState(): unknown {
+    return [this.tiles, this.showBrowse, this.today];
   }
 
   get today(): TodayBanner | undefined {

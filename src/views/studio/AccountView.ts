@@ -121,10 +121,12 @@ export class AccountView extends View {
   /** A favourite's class arrived (its own answer, or the start-up sync): its tile is drawn. */
   libraryChangedCallback(): void {
     const storage = this.app.adapters.storage;
-    const tiles = this.studioTiles((key) => storage.heldClass(key));
-    if (JSON.stringify(this.tiles) === JSON.stringify(tiles)) return;
-    this.tiles = tiles;
-    this.render();
+    this.tiles = this.studioTiles((key) => storage.heldClass(key));
+    this.redrawIfChanged();
+  }
+
+  protected override shownState(): unknown {
+    return this.tiles;
   }
 
   private studioTiles(lookup: (key: string) => ClassRecord | undefined): StudioTile[] {
