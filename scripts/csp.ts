@@ -269,7 +269,6 @@ export function pageHints(
   const catalog = Object.values(bundle ?? {}).find((f) => /(^|\/)poses-[\w-]+\.json$/.test(f.fileName));
   if (bundle && !catalog) throw new Error('no file of the build holds the pose catalog');
   const catalogLinks = (): PageHintLink[] => [
-    ...moduleLinks('/src/views/poses/pose-search.ts'),
     ...(catalog
       ? [{ rel: 'preload', as: 'fetch', href: `./${catalog.fileName}`, crossorigin: true } as const]
       : []),

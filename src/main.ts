@@ -25,7 +25,6 @@ import { SHARED_VIEWS } from './views/index.ts';
 import { createScreenLoader } from './routers/screen-loader.ts';
 import { FIRST_SCREEN } from 'virtual:sunvale-first-screen';
 import catalogUrl from './adapters/poses.json?url';
-import { loadPoseSearch } from './views/poses/pose-search-loader.ts';
 import { whenMediaLoaded } from './utils/media.ts';
 
 declare const __SUNVALE_SETTINGS__: Settings | undefined;
@@ -54,9 +53,7 @@ app.routers = { AppRouter: Router };
 app.screens = createScreenLoader(app);
 
 // The pose catalog is read when a pose screen first needs it, or in idle time after the first screen.
-app.adapters.storage.setCatalogSource(
-  shippedCatalogReader(app, app.adapters.storage, catalogUrl, loadPoseSearch),
-);
+app.adapters.storage.setCatalogSource(shippedCatalogReader(app, app.adapters.storage, catalogUrl));
 
 /** Settles once the first screen and what it loads are in (see `whenIdleAfterFirstDraw`). */
 let markFirstScreenComplete: () => void = () => {};
