@@ -720,7 +720,6 @@ describe('My Studio on a device: the reminder', () => {
     const s = setup();
     s.app.sys.notifications = notifications;
     s.go('#account');
-    await vi.dynamicImportSettled();
     await flush();
     return s;
   }
@@ -780,7 +779,6 @@ describe('My Studio: the backup button', () => {
     const s = setup();
     s.app.sys.files.outcome = outcome;
     s.go('#account');
-    await vi.dynamicImportSettled();
     $('#backup-button')!.click();
     await flush();
     expect(text('#backup-message')).toBe(message);
