@@ -1,5 +1,4 @@
-// The practice screens' addresses, in a file of their own so that what links to a
-// practice names it without bringing a screen along.
+// The practice screens' addresses, which the builder and the player both write.
 export function practiceHref(code: string, screen: 'build' | 'play'): string {
   return `#practice/${screen}/${encodeURIComponent(code)}`;
 }
