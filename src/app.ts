@@ -16,7 +16,6 @@ import { createRateApp } from './utils/rateapp.ts';
 import { createStorage } from './adapters/storage.ts';
 import { shippedCatalogReader } from './adapters/catalog.ts';
 import { Router } from './routers/AppRouter.ts';
-import { loadPoseSearch } from './views/poses/pose-search-loader.ts';
 
 /** Day/month/year @ hours:minutes:seconds:milliseconds, local time, nothing padded. */
 export function debugTimestamp(d: Date): string {
@@ -85,8 +84,6 @@ export function createApp(settings: Settings, sys: Platform, document: Document,
   if (parts.screens) app.screens = parts.screens(app);
   // The pose catalog is read when a pose screen first needs it, or once the first screen has settled.
   if (parts.catalogUrl)
-    app.adapters.storage.setCatalogSource(
-      shippedCatalogReader(app, app.adapters.storage, parts.catalogUrl, loadPoseSearch),
-    );
+    app.adapters.storage.setCatalogSource(shippedCatalogReader(app, app.adapters.storage, parts.catalogUrl));
   return app;
 }

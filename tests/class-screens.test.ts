@@ -724,7 +724,6 @@ describe('My Studio on a device: the reminder', () => {
     const s = setup();
     s.app.sys.notifications = notifications;
     s.go('#account');
-    await vi.dynamicImportSettled();
     await flush();
     return s;
   }
@@ -784,7 +783,6 @@ describe('My Studio: the backup button', () => {
     const s = setup();
     s.app.sys.files.outcome = outcome;
     s.go('#account');
-    await vi.dynamicImportSettled();
     $('#backup-button')!.click();
     await flush();
     expect(text('#backup-message')).toBe(message);

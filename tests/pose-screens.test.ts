@@ -3,14 +3,13 @@
 // and when the address is written, and catalog text that must stay text.
 // @vitest-environment happy-dom
 import fs from 'node:fs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PoseCatalog } from '../src/adapters/records.ts';
 import { compileTemplate } from '../src/utils/templates.ts';
 import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
 import { PosesView, ADDRESS_PAUSE_MS } from '../src/views/poses/PosesView.ts';
 import { PoseView } from '../src/views/poses/PoseView.ts';
-import { loadPoseSearch } from '../src/views/poses/pose-search-loader.ts';
 import { screenApp } from './support/screens.ts';
 
 const SCREENS = { PosesView, PoseView };
@@ -40,8 +39,6 @@ function type(value: string) {
   field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-// As at start-up, the search is in before the catalog is handed to the screens.
-beforeAll(() => loadPoseSearch());
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.clearAllTimers();

@@ -2,7 +2,7 @@
 // shipped pose catalog, with fake timers and fakes of the wake lock, sound and voice.
 // @vitest-environment happy-dom
 import fs from 'node:fs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import shipped from '../src/adapters/poses.json';
 import type { PoseCatalog } from '../src/adapters/records.ts';
 import { compileTemplate } from '../src/utils/templates.ts';
@@ -12,7 +12,6 @@ import { AccountView } from '../src/views/studio/AccountView.ts';
 import { PosesView } from '../src/views/poses/PosesView.ts';
 import { PracticeBuildView } from '../src/views/practice/PracticeBuildView.ts';
 import { PracticePlayView } from '../src/views/practice/PracticePlayView.ts';
-import { loadKit } from '../src/views/practice/practice-screen.ts';
 import { CATALOG_MISSING, CODE_UNREADABLE, clockText } from '../src/views/practice/texts.ts';
 import { buildPractice, readPracticeCode } from '../src/views/practice/sequence.ts';
 import type { TestApp } from './support/fakes.ts';
@@ -43,10 +42,6 @@ const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(sele
 const text = (selector: string) => $(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 const click = (selector: string) => $(selector)!.click();
 
-beforeAll(async () => {
-  // Loaded once, as the first practice screen of a run does; later screens find it at once.
-  await loadKit();
-});
 beforeEach(() => {
   vi.useFakeTimers();
 });

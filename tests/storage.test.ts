@@ -354,17 +354,15 @@ describe('the shipped catalog reader', () => {
     ['a refused request', { status: 404, text: 'gone' }, 0],
     ['a document that is not JSON', { status: 200, text: '{"poses":' }, 0],
     ['no connection', 'fail' as const, 0],
-  ])('installs the catalog after what comes alongside, from %s', async (_name, answer, poses) => {
+  ])('installs a catalog for the screens waiting on it, from %s', async (_name, answer, poses) => {
     const app = makeApp();
     const storage = app.adapters.storage;
     app.sys.http.respond = () => answer;
-    const order: string[] = [];
-    const alongside = () => flush().then(() => order.push('alongside'));
-    storage.setCatalogSource(shippedCatalogReader(app, storage, '/poses.json', alongside));
-    storage.whenCatalogLoaded(() => order.push('catalog'));
+    const waited: string[] = [];
+    storage.setCatalogSource(shippedCatalogReader(app, storage, '/poses.json'));
+    storage.whenCatalogLoaded(() => waited.push('catalog'));
     await flush();
-    await flush();
-    expect(order).toEqual(['alongside', 'catalog']);
+    expect(waited).toEqual(['catalog']);
     expect(Object.keys(storage.getPoses())).toHaveLength(poses);
     // Every table is there, also when the catalog could not be read.
     expect(storage.getLevels()).toEqual({});

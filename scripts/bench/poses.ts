@@ -25,7 +25,6 @@ import { compileTemplate } from ${JSON.stringify(`${ROOT}/src/utils/templates.ts
 import { HeaderView } from ${JSON.stringify(`${ROOT}/src/views/HeaderView.ts`)};
 import { FooterView } from ${JSON.stringify(`${ROOT}/src/views/FooterView.ts`)};
 import { PosesView } from ${JSON.stringify(`${ROOT}/src/views/poses/PosesView.ts`)};
-import { loadPoseSearch } from ${JSON.stringify(`${ROOT}/src/views/poses/pose-search-loader.ts`)};
 import ${JSON.stringify(`${ROOT}/src/styles/index.css`)};
 
 function layout(el) {
@@ -44,7 +43,6 @@ function keystrokes(words) {
 }
 
 window.benchSetup = async (templates, catalog, words) => {
-  await loadPoseSearch();
   document.body.innerHTML = '<main id="content" class="content"></main>';
   HeaderView.template = compileTemplate(templates.HeaderView);
   FooterView.template = compileTemplate(templates.FooterView);

@@ -130,8 +130,8 @@ function serviceAnswers(row: ScreenRow, { isWeb, remoteHost, appType }: HintSett
 /**
  * What each row's first screen needs before it can be drawn, as the page's hints: the chunk of its
  * screen (with the chunks and styles that chunk brings, less what the entry brings, and the templates
- * of its screens that the page does not carry), the pose catalog
- * and its search code for the screens built from it, the pictures (the first screen's of the home,
+ * of its screens that the page does not carry), the pose catalog for the screens built from it, the
+ * pictures (the first screen's of the home,
  * from FIRST_SCREENS; the header's logo elsewhere), a connection to the video host for the screens
  * that embed a class video, and the service's answers it waits for. Without a
  * bundle (the development server) no chunk, template or catalog. The home comes first: the page's
@@ -170,15 +170,8 @@ export function pageHints(
   };
   const catalog = Object.values(bundle ?? {}).find((f) => /(^|\/)poses-[\w-]+\.json$/.test(f.fileName));
   if (bundle && !catalog) throw new Error('no file of the build holds the pose catalog');
-  const catalogLinks = (): PageHintLink[] => [
-    ...moduleLinks(
-      (c) => Boolean(c.facadeModuleId?.endsWith('/src/views/poses/pose-search.ts')),
-      'the pose search',
-    ),
-    ...(catalog
-      ? [{ rel: 'preload', as: 'fetch', href: `./${catalog.fileName}`, crossorigin: true } as const]
-      : []),
-  ];
+  const catalogLinks = (): PageHintLink[] =>
+    catalog ? [{ rel: 'preload', as: 'fetch', href: `./${catalog.fileName}`, crossorigin: true }] : [];
   // The templates the chunk's screens fetch from tpl/, as the loader asks for them (with the build's
   // template version, the one the bundle carries).
   const inPage = new Set(templatesInPage(isWeb));
@@ -209,7 +202,7 @@ export function pageHints(
       ...videoHostLinks(row, settings),
       ...pictures(row.pattern === '' ? firstScreenPictures(isWeb, dir) : headerPictures),
     ];
-    // A chunk both the screen and the catalog's search code import is asked for once.
+    // A picture a template names twice (the header's logo in each of its layouts) is asked for once.
     const unique = links.filter((link, i) => links.findIndex((other) => other.href === link.href) === i);
     const answers = serviceAnswers(row, settings);
     hints.set(key, { address, prefix, links: unique, ...(answers.length ? { answers } : {}) });

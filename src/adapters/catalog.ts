@@ -91,21 +91,18 @@ export function createPoseCatalogStore(): PoseCatalogStore {
 }
 
 /**
- * The reader of the shipped data set at `url`: the JSON document itself, read once. What comes
- * `alongside` (the pose search) is awaited too, so the screens that wait for the catalog wait for
- * both. A catalog that cannot be read installs an empty one, so the pose screens say what they lack.
+ * The reader of the shipped data set at `url`: the JSON document itself, read once. A catalog
+ * that cannot be read installs an empty one, so the pose screens say what they lack.
  */
 export function shippedCatalogReader(
   app: Pick<App, 'sys' | 'debug'>,
   store: Pick<PoseCatalogStore, 'setCatalog'>,
   url: string,
-  alongside: () => Promise<unknown>,
 ): () => void {
   return () => {
-    const search = alongside();
     const unreadable = () => {
       app.debug('storage - the pose catalog could not be read');
-      void search.then(() => store.setCatalog(emptyCatalog()));
+      store.setCatalog(emptyCatalog());
     };
     app.sys.http.request({ method: 'GET', url, credentials: 'same-origin' }).then((res) => {
       let catalog: PoseCatalog;
@@ -115,7 +112,7 @@ export function shippedCatalogReader(
       } catch {
         return unreadable();
       }
-      void search.then(() => store.setCatalog(catalog));
+      store.setCatalog(catalog);
     }, unreadable);
   };
 }

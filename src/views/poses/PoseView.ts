@@ -3,13 +3,13 @@
 // for (how to do it, benefits, muscles, what it helps with and when to take
 // care, the poses before and after it), the 3D app's store link and the
 // merchandise printed with the pose.
+import '../../styles/poses.css';
 import type { App, HandlerOf } from '../../modules.ts';
 import type { Pose, PoseProduct } from '../../adapters/records.ts';
 import { View } from '../View.ts';
 import { isWebAddress, openOutside } from '../../platform/links.ts';
 import { pathSegment, posePicture, posePageWebp, productWebp } from '../helpers.ts';
-import type { PoseFacts } from './pose-facts.ts';
-import { poseSearch } from './pose-search-loader.ts';
+import { poseFacts, type PoseFacts } from './pose-facts.ts';
 
 export interface ProductTile {
   number: number;
@@ -30,14 +30,14 @@ export class PoseView extends View {
   readonly pose: Pose | undefined;
   readonly products: PoseProduct[];
   readonly videoUrl: string;
-  /** How to do the pose and what it is for; absent without a pose or when the search was not fetched. */
+  /** How to do the pose and what it is for; absent without a pose. */
   readonly facts: PoseFacts | undefined;
 
   constructor(app: App, el: HTMLElement, model?: unknown) {
     super(app, el, model);
     const storage = app.adapters.storage;
     this.pose = model as Pose | undefined;
-    this.facts = this.pose && poseSearch()?.poseFacts(storage, this.pose);
+    this.facts = this.pose && poseFacts(storage, this.pose);
     this.products = (this.pose && storage.getPoseProducts(this.pose.id)) || [];
     this.videoUrl = '';
     const classIds = this.pose && storage.getPoseClasses(this.pose.id);

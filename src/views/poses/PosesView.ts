@@ -7,13 +7,23 @@
 // Rewriting the address costs more than the whole redraw on a slow phone, so
 // while the user types it is written once typing pauses, and at once when a tap
 // or click inside the screen may leave it.
+import '../../styles/poses.css';
 import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import { View } from '../View.ts';
 import { posePicture, poseWebp } from '../helpers.ts';
-import type { PoseQuery } from './pose-query.ts';
+import { EMPTY_QUERY, parsePoseQuery, poseListAddress, queryPart, type PoseQuery } from './pose-query.ts';
 import { poseHref } from './pose-address.ts';
-import type { BrowseFilter, Chip, PoseIndex, SearchTables } from './pose-search.ts';
-import { poseSearch } from './pose-search-loader.ts';
+import {
+  browseFilters,
+  chipsOf,
+  drawResults,
+  poseIndexFor,
+  searchPoses,
+  type BrowseFilter,
+  type Chip,
+  type PoseIndex,
+  type SearchTables,
+} from './pose-search.ts';
 
 export interface PoseRow {
   id: number;
@@ -42,11 +52,6 @@ export function countText(shown: number, total: number): string {
   return `Showing ${shown} of ${total} poses`;
 }
 
-/** The query of the plain list. */
-function nothingAsked(): PoseQuery {
-  return { q: '', categories: [], levels: [] };
-}
-
 export class PosesView extends View {
   static override readonly inputs: readonly HandlerOf<PosesView>[] = [
     { kind: 'input', selector: '#pose-search', method: 'onSearch' },
@@ -60,8 +65,7 @@ export class PosesView extends View {
   readonly total: number;
   query: PoseQuery;
   private readonly tables: SearchTables;
-  /** Absent only when the search could not be fetched: the list then shows every pose. */
-  private readonly index: PoseIndex | undefined;
+  private readonly index: PoseIndex;
   private shownIds: ReadonlySet<number>;
   private addressTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -69,10 +73,9 @@ export class PosesView extends View {
     super(app, el, model, params);
     const tables = searchTables(app.adapters.storage);
     this.tables = tables;
-    this.index = poseSearch()?.poseIndexFor(tables);
+    this.index = poseIndexFor(tables);
     const hash = app.document.defaultView?.location.hash ?? '';
-    const search = poseSearch();
-    this.query = search ? search.parsePoseQuery(search.queryPart(hash), tables) : nothingAsked();
+    this.query = parsePoseQuery(queryPart(hash), tables);
     this.shownIds = this.search(this.query);
     // Rows follow the numeric id order, whatever order the catalog was written in.
     this.rows = Object.values(tables.poses)
@@ -91,15 +94,15 @@ export class PosesView extends View {
   // ---- template fields -------------------------------------------------------------------
 
   get categoryChips(): Chip[] {
-    return poseSearch()?.chipsOf(this.tables.categories, 'category', this.query.categories) ?? [];
+    return chipsOf(this.tables.categories, 'category', this.query.categories);
   }
 
   get levelChips(): Chip[] {
-    return poseSearch()?.chipsOf(this.tables.levels, 'level', this.query.levels) ?? [];
+    return chipsOf(this.tables.levels, 'level', this.query.levels);
   }
 
   get browse(): BrowseFilter[] {
-    return poseSearch()?.browseFilters(this.tables, this.query) ?? [];
+    return browseFilters(this.tables, this.query);
   }
 
   get count(): string {
@@ -132,7 +135,7 @@ export class PosesView extends View {
   }
 
   onClear(): void {
-    this.update(nothingAsked());
+    this.update({ ...EMPTY_QUERY });
     const field = this.el.querySelector<HTMLInputElement>('#pose-search');
     if (field) {
       field.value = '';
@@ -156,9 +159,7 @@ export class PosesView extends View {
   }
 
   private search(query: PoseQuery): ReadonlySet<number> {
-    const search = poseSearch();
-    if (this.index && search) return new Set(search.searchPoses(this.index, query));
-    return new Set(Object.values(this.tables.poses).map((pose) => pose.id));
+    return new Set(searchPoses(this.index, query));
   }
 
   /** A pending rewrite of the address is dropped with the screen: the address is another's by then. */
@@ -174,7 +175,7 @@ export class PosesView extends View {
   }
 
   private drawResults(browseChanged: boolean): void {
-    poseSearch()?.drawResults(this.el, this.shownIds, this.query, this.count, browseChanged);
+    drawResults(this.el, this.shownIds, this.query, this.count, browseChanged);
   }
 
   /** The address follows the query without a new history entry per keystroke, and without a new screen. */
@@ -183,9 +184,7 @@ export class PosesView extends View {
     this.addressTimer = undefined;
     const win = this.app.document.defaultView;
     if (!win) return;
-    const search = poseSearch();
-    if (!search) return;
-    const address = search.poseListAddress(this.query);
+    const address = poseListAddress(this.query);
     if (win.location.hash.replace(/^#/, '') !== address) win.history.replaceState(null, '', `#${address}`);
   }
 }

@@ -1,6 +1,6 @@
 // What the pose detail shows beside the specified sections: how to do the pose,
 // its benefits and muscles, what it helps with and when to take care, and the
-// poses before and after it. Fetched with the pose search, off the first screen.
+// poses before and after it.
 import type { PoseCatalogStore } from '../../modules.ts';
 import type { IdMap, NamedRow, Pose } from '../../adapters/records.ts';
 import { poseHref } from './pose-address.ts';

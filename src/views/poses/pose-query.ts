@@ -1,7 +1,6 @@
 // A pose search as the address holds it: what the pose list's search field, chips
 // and browse links ask for, written after "#poses?" so that back and forward keep
-// it. Fetched with the pose search and the catalog (poseSearch.ts), off the first
-// screen.
+// it.
 import type { IdMap, NamedRow } from '../../adapters/records.ts';
 import { idKey } from '../../adapters/records.ts';
 

@@ -1,12 +1,7 @@
 // The pose search: which poses a query keeps, over every searched field of the
-// catalog folded once into an index. Loaded with the pose catalog rather than
-// with the first screen, together with the pose screens' styles.
-import '../../styles/poses.css';
+// catalog folded once into an index, and how the pose list shows what it kept.
 import type { IdMap, NamedRow, Pose } from '../../adapters/records.ts';
 import type { PoseQuery } from './pose-query.ts';
-
-export { poseFacts } from './pose-facts.ts';
-export { parsePoseQuery, poseListAddress, queryPart } from './pose-query.ts';
 
 /** The tables the search reads, as the storage lookups hand them out. */
 export interface SearchTables {

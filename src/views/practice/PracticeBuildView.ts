@@ -1,13 +1,275 @@
-// The practice builder's screen (route practice/build, and practice/build/<code>
-// for a built practice). What it shows and does comes with the practice rules,
-// loaded on first use (./practice/builder.ts).
-import type { App, RouteParams } from '../../modules.ts';
-import type { BuilderScreen } from './builder.ts';
-import { PracticeScreen } from './practice-screen.ts';
+// The practice builder (route practice/build): length, focus, level and
+// conditions to avoid, then "Build" makes a sequence from the pose catalog and
+// writes it into the address (practice/build/<code>), so the same practice
+// reopens, can be shuffled, saved to My Studio and started. Everything here runs
+// on the device, with no request.
+import '../../styles/practice.css';
+import type { App, HandlerOf, RouteParams } from '../../modules.ts';
+import type { Pose } from '../../adapters/records.ts';
+import { isSaved, setSaved } from '../../adapters/practice-members.ts';
+import {
+  buildPractice,
+  practiceChoices,
+  practiceCode,
+  readPracticeCode,
+  seedFrom,
+  validInputs,
+  type Practice,
+  type PracticeChoices,
+  type PracticeInputs,
+} from './sequence.ts';
+import { View } from '../View.ts';
+import { posePicture, poseWebp } from '../helpers.ts';
+import { practiceHref } from './practice-address.ts';
+import { CATALOG_MISSING, CODE_UNREADABLE, SIDE_LABEL, holdText, sequenceCatalog } from './texts.ts';
 
-export class PracticeBuildView extends PracticeScreen<BuilderScreen> {
+export const SAVE_PRACTICE = 'Save to My Studio';
+export const UNSAVE_PRACTICE = 'Remove from My Studio';
+
+interface Option {
+  id: string;
+  value: string;
+  label: string;
+  checked: boolean;
+}
+
+interface StepRow {
+  number: number;
+  name: string;
+  side: string;
+  hold: string;
+  picture: string;
+  webp: string;
+}
+
+/** The line that opens the list of conditions, with how many are ticked. */
+function avoidText(chosen: number): string {
+  return chosen === 0 ? 'Conditions to avoid' : `Conditions to avoid (${chosen} chosen)`;
+}
+
+/** "10-minute Hips practice", "Beginner, avoiding Back Injury". */
+export function practiceTitle(
+  choices: PracticeChoices,
+  inputs: PracticeInputs,
+): { title: string; detail: string } {
+  const focuses = [choices.focuses.balanced, ...choices.focuses.categories, ...choices.focuses.benefits];
+  const focus = focuses.find((f) => f.value === inputs.focus)?.label ?? '';
+  const level = choices.levels.find((l) => l.value === inputs.level)?.label ?? '';
+  const avoided = choices.conditions.filter((c) => inputs.avoid.includes(c.value)).map((c) => c.label);
+  return {
+    title: `${inputs.minutes}-minute ${focus} practice`,
+    detail: level + (avoided.length ? `, avoiding ${avoided.join(', ')}` : ''),
+  };
+}
+
+export class PracticeBuildView extends View {
+  static override readonly inputs: readonly HandlerOf<PracticeBuildView>[] = [
+    { kind: 'submit', selector: '#practice-form', method: 'build' },
+    { kind: 'change', selector: '#practice-form', method: 'formChanged' },
+    { kind: 'click', selector: '#practice-shuffle', method: 'shuffle' },
+    { kind: 'click', selector: '#practice-save', method: 'save' },
+  ];
+
+  private readonly choices: PracticeChoices;
+  /** The choices of the practice shown, read from its code. */
+  chosen: PracticeInputs | undefined;
+  practice: Practice | undefined;
+  code = '';
+  problem = '';
+  codeProblem = '';
+
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
-    this.whenKit((kit) => new kit.BuilderScreen(this));
+    const catalog = sequenceCatalog(app);
+    this.choices = practiceChoices(catalog, app.adapters.storage.getAilments());
+    if (this.choices.levels.length === 0) {
+      // The pose catalog could not be read at start: there is nothing to build from.
+      this.codeProblem = CATALOG_MISSING;
+      return;
+    }
+    const code = this.params.code;
+    if (code === undefined) return;
+    const inputs = readPracticeCode(catalog, code);
+    if (!inputs) {
+      this.codeProblem = CODE_UNREADABLE;
+      return;
+    }
+    this.chosen = inputs;
+    this.code = practiceCode(inputs);
+    const result = buildPractice(catalog, inputs);
+    if (result.ok) this.practice = result.practice;
+    else this.problem = result.problem;
+  }
+
+  /** The form shows the practice's choices, or the defaults: 10 minutes, balanced, the first level. */
+  private get shown(): Omit<PracticeInputs, 'seed'> {
+    const first = this.choices.levels[0]?.value ?? 1;
+    return this.chosen ?? { minutes: 10, focus: 'balanced', level: first, avoid: [] };
+  }
+
+  get minuteOptions(): Option[] {
+    return this.choices.minutes.map((m) => ({
+      id: `practice-minutes-${m.value}`,
+      value: String(m.value),
+      label: m.label,
+      checked: m.value === this.shown.minutes,
+    }));
+  }
+
+  private focusOptions(list: Array<{ value: string; label: string }>): Option[] {
+    return list.map((f) => ({
+      id: '',
+      value: f.value,
+      label: f.label,
+      checked: f.value === this.shown.focus,
+    }));
+  }
+
+  get focusBalanced(): Option[] {
+    return this.focusOptions([this.choices.focuses.balanced]);
+  }
+
+  get focusCategories(): Option[] {
+    return this.focusOptions(this.choices.focuses.categories);
+  }
+
+  get focusBenefits(): Option[] {
+    return this.focusOptions(this.choices.focuses.benefits);
+  }
+
+  get levelOptions(): Option[] {
+    return this.choices.levels.map((l) => ({
+      id: `practice-level-${l.value}`,
+      value: String(l.value),
+      label: l.label,
+      checked: l.value === this.shown.level,
+    }));
+  }
+
+  get conditionOptions(): Option[] {
+    return this.choices.conditions.map((c) => ({
+      id: `practice-avoid-${c.value}`,
+      value: String(c.value),
+      label: c.label,
+      checked: this.shown.avoid.includes(c.value),
+    }));
+  }
+
+  get avoidSummary(): string {
+    return avoidText(this.shown.avoid.length);
+  }
+
+  /** The form is offered whenever there is a catalog to build from. */
+  get canBuild(): boolean {
+    return this.choices.levels.length > 0;
+  }
+
+  get hasPractice(): boolean {
+    return this.practice !== undefined;
+  }
+
+  get heading(): { title: string; detail: string } {
+    return this.chosen ? practiceTitle(this.choices, this.chosen) : { title: '', detail: '' };
+  }
+
+  get steps(): StepRow[] {
+    return (this.practice?.steps ?? []).map((step, i) => ({
+      number: i + 1,
+      name: step.pose.name,
+      side: step.side ? SIDE_LABEL[step.side] : '',
+      hold: holdText(step.seconds),
+      picture: posePicture(step.pose as Pose),
+      webp: poseWebp(posePicture(step.pose as Pose)),
+    }));
+  }
+
+  get totalText(): string {
+    return this.practice ? `Total ${holdText(this.practice.totalSeconds)}` : '';
+  }
+
+  get startHref(): string {
+    return practiceHref(this.code, 'play');
+  }
+
+  get saved(): boolean {
+    return this.code !== '' && isSaved(this.app.adapters.storage.getProfile(), this.code);
+  }
+
+  get saveText(): string {
+    return this.saved ? UNSAVE_PRACTICE : SAVE_PRACTICE;
+  }
+
+  /** The form shows the choices of the practice shown, or the defaults. */
+  protected override afterRender(): void {
+    const form = this.el.querySelector<HTMLFormElement>('#practice-form');
+    if (!form) return;
+    const checked = [...this.minuteOptions, ...this.levelOptions, ...this.conditionOptions].filter(
+      (o) => o.checked,
+    );
+    for (const option of checked) {
+      const input = form.querySelector<HTMLInputElement>(`#${option.id}`);
+      if (input) input.checked = true;
+    }
+    const focus = form.querySelector<HTMLSelectElement>('#practice-focus');
+    if (focus) focus.value = this.shown.focus;
+    // "Build" and "Shuffle" draw the screen anew: the reader goes on at the practice, not at the page top.
+    const doc = this.app.document;
+    if (this.practice && (!doc.activeElement || doc.activeElement === doc.body)) {
+      doc.getElementById('practice-title')?.focus({ preventScroll: true });
+    }
+  }
+
+  /** The form's choices with a fresh seed; nothing when the form is missing or holds an unknown value. */
+  private formInputs(): PracticeInputs | undefined {
+    const form = this.el.querySelector<HTMLFormElement>('#practice-form');
+    if (!form) return undefined;
+    const data = new FormData(form);
+    const inputs: PracticeInputs = {
+      minutes: Number(data.get('minutes')) as PracticeInputs['minutes'],
+      focus: String(data.get('focus') ?? ''),
+      level: Number(data.get('level')),
+      avoid: data
+        .getAll('avoid')
+        .map(Number)
+        .sort((a, b) => a - b),
+      seed: seedFrom(this.app.sys.random()),
+    };
+    return validInputs(sequenceCatalog(this.app), inputs) ? inputs : undefined;
+  }
+
+  build(event: Event): void {
+    event.preventDefault();
+    const inputs = this.formInputs();
+    if (inputs) this.go(practiceCode(inputs));
+  }
+
+  /** The summary line counts the conditions as they are ticked. */
+  formChanged(): void {
+    const summary = this.el.querySelector('#practice-avoid-summary');
+    const n = this.el.querySelectorAll('input[name="avoid"]:checked').length;
+    if (summary) summary.textContent = avoidText(n);
+  }
+
+  /** The same choices with another seed. */
+  shuffle(): void {
+    if (!this.chosen) return;
+    let seed = seedFrom(this.app.sys.random());
+    if (seed === this.chosen.seed) seed = (seed + 1) >>> 0;
+    this.go(practiceCode({ ...this.chosen, seed }));
+  }
+
+  save(_event: Event, button: HTMLElement): void {
+    if (!this.practice || !this.chosen) return;
+    const storage = this.app.adapters.storage;
+    const { title, detail } = practiceTitle(this.choices, this.chosen);
+    const like = !this.saved;
+    setSaved(storage.getProfile(), { code: this.code, title: `${title} · ${detail}` }, like);
+    storage.saveProfile();
+    button.textContent = this.saveText;
+    button.setAttribute('aria-pressed', String(like));
+  }
+
+  private go(code: string): void {
+    this.app.router?.navigate(practiceHref(code, 'build'));
   }
 }

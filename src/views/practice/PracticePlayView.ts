@@ -1,16 +1,303 @@
-// The practice player's screen (route practice/play/<code>), full screen with
-// neither header nor footer. What it shows and does comes with the practice
-// rules, loaded on first use (./practice/player.ts); leaving it stops everything.
-import type { App, RouteParams } from '../../modules.ts';
-import type { PlayerScreen } from './player-screen.ts';
-import { PracticeScreen } from './practice-screen.ts';
+// What the practice player shows and does: the whole screen for one pose at a
+// time, large figure, names and first cues, a countdown ring and the next pose
+// small; pause, resume, back and skip; a soft chime and the spoken pose name at
+// each change, each switchable and remembered; the screen kept awake while it
+// plays. Leaving the screen (the router's back included) stops the clock, the
+// sound, the voice and the wake lock, and counts the practice when enough of it
+// was played. Route practice/play/<code>, with neither header nor footer.
+import '../../styles/practice.css';
+import type { App, HandlerOf, RouteParams } from '../../modules.ts';
+import type { Pose } from '../../adapters/records.ts';
+import {
+  practiceSettings,
+  setPracticeSettings,
+  type PracticeSettings,
+} from '../../adapters/practice-members.ts';
+import {
+  buildPractice,
+  practiceCode,
+  readPracticeCode,
+  type Practice,
+  type PracticeStep,
+} from './sequence.ts';
+import { PracticePlayer } from './practice-player.ts';
+import { practiceServices, type PracticeServices } from '../../platform/practice.ts';
+import { View } from '../View.ts';
+import { posePicture, poseWebp } from '../helpers.ts';
+import { practiceHref } from './practice-address.ts';
+import { CODE_UNREADABLE, SIDE_LABEL, clockText, holdText, sequenceCatalog } from './texts.ts';
 
-export class PracticePlayView extends PracticeScreen<PlayerScreen> {
+/** The ring's circumference for its radius of 54 in a 120-unit box. */
+export const RING_LENGTH = 2 * Math.PI * 54;
+/** Cues shown under the pose's names. */
+const CUES_SHOWN = 2;
+
+interface PoseCard {
+  name: string;
+  sanskrit: string;
+  side: string;
+  picture: string;
+  webp: string;
+  cues: string[];
+}
+
+export class PracticePlayView extends View {
   static override readonly hasHeader = false;
   static override readonly hasFooter = false;
+  static override readonly inputs: readonly HandlerOf<PracticePlayView>[] = [
+    { kind: 'click', selector: '#player-pause', method: 'togglePause' },
+    { kind: 'click', selector: '#player-skip', method: 'skip' },
+    { kind: 'click', selector: '#player-back', method: 'back' },
+    { kind: 'click', selector: '#player-sound', method: 'toggleSound' },
+    { kind: 'click', selector: '#player-speech', method: 'toggleSpeech' },
+  ];
+
+  practice: Practice | undefined;
+  code = '';
+  problem = '';
+  minutesPlayed = 0;
+  private player: PracticePlayer | undefined;
+  /** The step the screen shows; the first is drawn before the clock starts. */
+  private drawnIndex = -1;
+  private settings: PracticeSettings;
+  private readonly services: PracticeServices;
+  /** A page closed after 80 % is counted; one kept in the back-forward cache plays on when shown again. */
+  private readonly onPageHide = () => this.player?.checkpoint();
+  /** Says each new pose to screen readers; it stays on the page while the screen is redrawn. */
+  private announcer: HTMLElement | undefined;
 
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
-    this.whenKit((kit) => new kit.PlayerScreen(this));
+    this.settings = practiceSettings(app.adapters.storage.getProfile());
+    this.services = practiceServices(app.sys, app.document.defaultView ?? window);
+    const catalog = sequenceCatalog(app);
+    const inputs = readPracticeCode(catalog, this.params.code ?? '');
+    if (!inputs) {
+      this.problem = CODE_UNREADABLE;
+      return;
+    }
+    this.code = practiceCode(inputs);
+    const result = buildPractice(catalog, inputs);
+    if (!result.ok) {
+      this.problem = result.problem;
+      return;
+    }
+    this.practice = result.practice;
+    this.player = new PracticePlayer(result.practice.steps, {
+      changed: () => this.poseChanged(),
+      ticked: () => this.showTime(),
+      finished: () => this.finished(),
+      counted: (minutes) => this.counted(minutes),
+    });
+  }
+
+  // ---- template fields ----
+
+  get playing(): boolean {
+    return this.player !== undefined && this.player.state !== 'finished';
+  }
+
+  get done(): boolean {
+    return this.player?.state === 'finished';
+  }
+
+  private get step(): PracticeStep | undefined {
+    return this.practice?.steps[this.player?.index ?? 0];
+  }
+
+  private card(step: PracticeStep | undefined, withCues: boolean): PoseCard | undefined {
+    if (!step) return undefined;
+    const alignments = this.app.adapters.storage.getAlignments();
+    const cues = withCues
+      ? step.pose.alignments
+          .map((id) => alignments[String(id)]?.description)
+          .filter((d): d is string => typeof d === 'string')
+          .slice(0, CUES_SHOWN)
+      : [];
+    return {
+      name: step.pose.name,
+      sanskrit: step.pose.sanskrit,
+      side: step.side ? SIDE_LABEL[step.side] : '',
+      picture: posePicture(step.pose as Pose),
+      webp: poseWebp(posePicture(step.pose as Pose)),
+      cues,
+    };
+  }
+
+  get pose(): PoseCard | undefined {
+    return this.card(this.step, true);
+  }
+
+  get next(): PoseCard | undefined {
+    return this.card(this.practice?.steps[(this.player?.index ?? 0) + 1], false);
+  }
+
+  get progressText(): string {
+    const total = this.practice?.steps.length ?? 0;
+    return `Pose ${(this.player?.index ?? 0) + 1} of ${total}`;
+  }
+
+  get timeText(): string {
+    return clockText(this.player?.remainingMs ?? 0);
+  }
+
+  get ringLength(): string {
+    return RING_LENGTH.toFixed(2);
+  }
+
+  /** The share of the hold gone, drawn as the part of the ring left empty. */
+  get ringOffset(): string {
+    const step = this.step;
+    if (!step || !this.player) return '0';
+    const gone = 1 - this.player.remainingMs / (step.seconds * 1000);
+    return (RING_LENGTH * Math.min(1, Math.max(0, gone))).toFixed(2);
+  }
+
+  get holdLabel(): string {
+    return this.step ? `Hold ${holdText(this.step.seconds)}` : '';
+  }
+
+  get pauseText(): string {
+    return this.player?.state === 'paused' ? 'Resume' : 'Pause';
+  }
+
+  get hasSound(): boolean {
+    return this.services.sound !== undefined;
+  }
+
+  get hasSpeech(): boolean {
+    return this.services.speech !== undefined;
+  }
+
+  get soundOn(): boolean {
+    return this.settings.sound;
+  }
+
+  get speechOn(): boolean {
+    return this.settings.speech;
+  }
+
+  get endHref(): string {
+    return this.code ? practiceHref(this.code, 'build') : '#practice/build';
+  }
+
+  get playedText(): string {
+    return this.minutesPlayed === 1
+      ? 'You practised for 1 minute.'
+      : `You practised for ${this.minutesPlayed} minutes.`;
+  }
+
+  // ---- playing ----
+
+  /** Once drawn: the first drawing starts the clock. */
+  protected override afterRender(): void {
+    this.drawnIndex = this.player?.index ?? -1;
+    if (this.player?.state === 'ready') {
+      this.app.document.defaultView?.addEventListener('pagehide', this.onPageHide);
+      void this.services.keepAwake.keepAwake();
+      this.player.start();
+    }
+  }
+
+  /** Draws the new pose, keeping focus on the control that had it, then chimes and speaks. */
+  private poseChanged(): void {
+    if (this.player?.index !== this.drawnIndex) {
+      const focused = this.app.document.activeElement?.id;
+      this.render();
+      if (focused) this.app.document.getElementById(focused)?.focus();
+    }
+    const step = this.step;
+    if (!step) return;
+    this.announce(`${step.pose.name}${step.side ? `, ${SIDE_LABEL[step.side].toLowerCase()}` : ''}`);
+    if (this.settings.sound) this.services.sound?.chime();
+    if (this.settings.speech) {
+      const card = this.card(step, true)!;
+      const side = card.side ? `, ${card.side.toLowerCase()}` : '';
+      this.services.speech?.speak(`${card.name}${side}. ${card.cues[0] ?? ''}`.trim());
+    }
+  }
+
+  private announce(text: string): void {
+    const doc = this.app.document;
+    if (!this.announcer) {
+      this.announcer = doc.createElement('p');
+      this.announcer.className = 'visually-hidden';
+      this.announcer.setAttribute('aria-live', 'polite');
+      doc.body.appendChild(this.announcer);
+    }
+    this.announcer.textContent = text;
+  }
+
+  /** Only the countdown changes between poses: its text and ring are set in place. */
+  private showTime(): void {
+    const time = this.el.querySelector('#player-time');
+    if (time) time.textContent = this.timeText;
+    this.el.querySelector('#player-ring-left')?.setAttribute('stroke-dashoffset', this.ringOffset);
+  }
+
+  private finished(): void {
+    this.minutesPlayed = Math.max(1, Math.round((this.player?.playedMs ?? 0) / 60000));
+    this.announce('Practice complete');
+    void this.services.keepAwake.allowSleep();
+    if (this.settings.sound) this.services.sound?.chime();
+    this.render();
+    this.el.querySelector<HTMLElement>('#player-done')?.focus();
+  }
+
+  private counted(minutes: number): void {
+    this.app.adapters.storage.recordPractice({ classId: `practice:${this.code}`, minutes });
+  }
+
+  togglePause(_event: Event, button: HTMLElement): void {
+    const player = this.player;
+    if (!player) return;
+    if (player.state === 'playing') {
+      player.pause();
+      this.services.speech?.cancel();
+      void this.services.keepAwake.allowSleep();
+    } else if (player.state === 'paused') {
+      player.resume();
+      void this.services.keepAwake.keepAwake();
+    }
+    button.textContent = this.pauseText;
+    this.showTime();
+  }
+
+  skip(): void {
+    this.player?.skip();
+  }
+
+  back(): void {
+    this.player?.back();
+  }
+
+  toggleSound(_event: Event, button: HTMLElement): void {
+    this.settings = { ...this.settings, sound: !this.settings.sound };
+    if (!this.settings.sound) this.services.sound?.close();
+    this.remember(button, this.settings.sound);
+  }
+
+  toggleSpeech(_event: Event, button: HTMLElement): void {
+    this.settings = { ...this.settings, speech: !this.settings.speech };
+    if (!this.settings.speech) this.services.speech?.cancel();
+    this.remember(button, this.settings.speech);
+  }
+
+  private remember(button: HTMLElement, on: boolean): void {
+    const storage = this.app.adapters.storage;
+    setPracticeSettings(storage.getProfile(), this.settings);
+    storage.saveProfile();
+    button.setAttribute('aria-pressed', String(on));
+  }
+
+  /** Leaving: the clock stops (counting the practice if enough was played), and so do sound, voice and wake lock. */
+  override release(): void {
+    this.player?.stop();
+    this.app.document.defaultView?.removeEventListener('pagehide', this.onPageHide);
+    this.services.speech?.cancel();
+    this.services.sound?.close();
+    void this.services.keepAwake.allowSleep();
+    this.announcer?.remove();
+    super.release();
   }
 }

@@ -9,7 +9,8 @@ import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import { View } from '../View.ts';
 import { classTile, type ClassTile } from '../classes/class-display.ts';
 import { sortedKeys } from '../classes/class-rules.ts';
-import type { PracticeSummary } from './studio-practice.ts';
+import { practiceSummary, type PracticeSummary } from './studio-practice.ts';
+import * as studioRecord from './studio-record.ts';
 import type { ClassRecord, ReminderChoice } from '../../adapters/records.ts';
 import { localDay } from '../../utils/practice-stats.ts';
 import { DEFAULT_REMINDER_TIME, reminderChoice } from '../../utils/notifications.ts';
@@ -19,15 +20,6 @@ import { savedPractices } from '../../adapters/practices.ts';
 export interface PracticeLink {
   href: string;
   title: string;
-}
-
-type StudioRecord = typeof import('./studio-record.ts');
-
-/** The lazily loaded part, kept once loaded so that later visits draw at once. */
-let studioRecord: StudioRecord | undefined;
-
-function loadStudioRecord(): Promise<StudioRecord> {
-  return import('./studio-record.ts').then((module) => (studioRecord = module));
 }
 
 export interface StudioTile extends ClassTile {
@@ -59,8 +51,8 @@ export class AccountView extends View {
   tiles: StudioTile[] = [];
   /** Saved practices, newest first; shown below the classes. */
   practices: PracticeLink[] = [];
-  /** Absent until the practice record's code is in. */
-  practice?: PracticeSummary;
+  /** Read with the rest of the profile by `build()`. */
+  practice!: PracticeSummary;
   reminderOn = true;
   reminderTime = DEFAULT_REMINDER_TIME;
   reminderStatus = '';
@@ -71,20 +63,6 @@ export class AccountView extends View {
     this.build();
     this.subscribe(app.constants.REMINDER_SET_CALLBACK, this.reminderSetCallback);
     this.subscribe(app.constants.CLASS_LIBRARY_CHANGED_CALLBACK, this.libraryChangedCallback);
-    if (!studioRecord) {
-      loadStudioRecord().then(
-        () => {
-          if (app.router && app.router.current !== this) return;
-          this.build();
-          this.render();
-        },
-        () => app.debug('studio - the practice record could not be loaded'),
-      );
-    }
-  }
-
-  get recordReady(): boolean {
-    return this.practice !== undefined;
   }
 
   /** Reads the profile: at creation, and again after a restore. */
@@ -97,11 +75,7 @@ export class AccountView extends View {
     this.practices = savedPractices(profile)
       .map((p) => ({ href: `#practice/build/${encodeURIComponent(p.code)}`, title: p.title }))
       .reverse();
-    this.practice = studioRecord?.practiceSummary(
-      storage.getHistory(),
-      localDay(new Date()),
-      storage.getClasses(),
-    );
+    this.practice = practiceSummary(storage.getHistory(), localDay(new Date()), storage.getClasses());
     const choice = reminderChoice(profile.reminder);
     this.reminderOn = choice?.on ?? true;
     this.reminderTime = choice?.time ?? DEFAULT_REMINDER_TIME;
@@ -160,11 +134,11 @@ export class AccountView extends View {
   }
 
   moveInCalendar(event: Event, cell: HTMLElement): void {
-    studioRecord?.moveInCalendar(event as KeyboardEvent, cell);
+    studioRecord.moveInCalendar(event as KeyboardEvent, cell);
   }
 
   showDay(_event: Event, cell: HTMLElement): void {
-    studioRecord?.showDay(cell);
+    studioRecord.showDay(cell);
   }
 
   reminderChanged(): void {
@@ -183,11 +157,10 @@ export class AccountView extends View {
   }
 
   reminderSetCallback(success: boolean, choice: ReminderChoice): void {
-    if (studioRecord) this.setStatus('#reminder-status', studioRecord.reminderOutcome(success, choice));
+    this.setStatus('#reminder-status', studioRecord.reminderOutcome(success, choice));
   }
 
   async backUp(): Promise<void> {
-    if (!studioRecord) return;
     this.setStatus('#backup-message', await studioRecord.backUp(this.app));
   }
 
@@ -200,7 +173,7 @@ export class AccountView extends View {
 
   async restoreFromFile(_event: Event, input: HTMLInputElement): Promise<void> {
     const file = input.files?.[0];
-    if (!file || !studioRecord) return;
+    if (!file) return;
     const stillShown = () => !this.app.router || this.app.router.current === this;
     const message = await studioRecord.restoreBackup(this.app, file, stillShown);
     if (message === undefined) return;

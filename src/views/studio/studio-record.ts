@@ -1,7 +1,6 @@
-// The part of My Studio loaded only when it is opened: the practice record's
-// display fields, the calendar's keyboard moves, the reminder's texts, and the
-// backup file with its check and restore, plus their styles. Kept out of the
-// first screen's bundle.
+// What My Studio does beside drawing its fields: the calendar's keyboard moves,
+// the reminder's texts, and the backup file with its check and restore; it
+// brings My Studio's styles.
 import type { App } from '../../modules.ts';
 import '../../styles/studio.css';
 import type { ReminderChoice } from '../../adapters/records.ts';
@@ -14,8 +13,6 @@ import {
   backupText,
   readBackup,
 } from '../../utils/backup.ts';
-
-export { practiceSummary } from './studio-practice.ts';
 
 export const RESTORED_TEXT = 'Your practice was restored from the backup.';
 export const BACKED_UP_TEXT = 'Your backup file has been saved.';
