@@ -61,7 +61,7 @@ beforeAll(async () => {
   const address = await service.listen({ port: 0, host: '127.0.0.1' });
   const [{ createServer }, { createUser }, { createTopicRegistry }, { TOPICS }, { createFetchHttp }] =
     await Promise.all([
-      load('src/utils/server.ts'),
+      load('src/utils/service-client.ts'),
       load('src/utils/user.ts'),
       load('src/utils/topics.ts'),
       load('src/utils/constants.ts'),
