@@ -3,7 +3,8 @@
 // one tap, one request; the logout screen's reload and the session it ends.
 import type { Page, Request } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, seedProfile, storedProfile, profileWith } from './support/app.ts';
+import { test, expect, seedProfile, storedProfile } from './support/app.ts';
+import { profileWith } from '../tests/support/profile.ts';
 
 const PASSWORD = 'stretch-42';
 let serial = 0;

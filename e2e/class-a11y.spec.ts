@@ -1,7 +1,8 @@
 // Accessibility of the class screens: no WCAG 2 A/AA violation that axe can find
 // (contrast, names, roles) in the phone form and on the web.
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, seedProfile, profileWith, heldClass } from './support/app.ts';
+import { test, expect, seedProfile, heldClass } from './support/app.ts';
+import { profileWith } from '../tests/support/profile.ts';
 
 const classes = [3, 7, 12].map((id) => heldClass(id));
 

@@ -2,7 +2,8 @@
 // completion timers, the favourite toggle, a class not held yet, the class
 // browser's toggles, My Studio, the splash and the web home.
 import type { Page, Route } from '@playwright/test';
-import { test, expect, seedProfile, storedProfile, profileWith } from './support/app.ts';
+import { test, expect, seedProfile, storedProfile } from './support/app.ts';
+import { profileWith } from '../tests/support/profile.ts';
 
 type Record = { [member: string]: unknown };
 

@@ -4,7 +4,8 @@
 // with exactly the pictures it shows in the phone's window preloaded by the page,
 // and in the web form the class service's answer a shared address waits for asked
 // for by the page itself.
-import { test, expect, FORM_PATH, heldClass, profileWith, seedProfile, type Form } from './support/app.ts';
+import { test, expect, FORM_PATH, heldClass, seedProfile, type Form } from './support/app.ts';
+import { profileWith } from '../tests/support/profile.ts';
 
 const FIRST: Array<[Form, string]> = [
   ['web', '#content .home'],
@@ -130,7 +131,7 @@ for (const form of ['web', 'app'] as const) {
     page.on('request', (req) => requested.push(new URL(req.url()).pathname));
     await sunvale.open(form, '#today');
     await expect(page.locator('#content .class-page')).toBeVisible();
-    const chunk = requested.filter((path) => /\/assets\/class-screens-[^/]+\.js$/.test(path));
+    const chunk = requested.filter((path) => /\/assets\/classes-[^/]+\.js$/.test(path));
     expect(chunk).toHaveLength(1);
     // The page asked for it beside the entry script, not the entry once it ran.
     expect(

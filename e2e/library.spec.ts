@@ -4,7 +4,8 @@
 // and a class counts only when its screen stayed for its share of the class.
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { test, expect, seedProfile, storedProfile, profileWith, heldClass } from './support/app.ts';
+import { test, expect, seedProfile, storedProfile, heldClass } from './support/app.ts';
+import { profileWith } from '../tests/support/profile.ts';
 
 type ClassRecord = { id: number; name: string; lengthmin: number | string; tags: string };
 

@@ -8,7 +8,8 @@ import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../service/src/server.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
-import { test, expect, profileWith, seedProfile } from './support/app.ts';
+import { test, expect, seedProfile } from './support/app.ts';
+import { profileWith } from '../tests/support/profile.ts';
 
 // Every other browser test blocks service workers; these need them.
 test.use({ serviceWorkers: 'allow' });

@@ -1,5 +1,6 @@
 // The pose library and the pose detail in a real browser.
-import { test, expect, seedProfile, profileWith } from './support/app.ts';
+import { test, expect, seedProfile } from './support/app.ts';
+import { profileWith } from '../tests/support/profile.ts';
 
 test('the library lists the 92 poses in id order, each linking to its detail', async ({ page, sunvale }) => {
   await sunvale.open('app', '#poses');

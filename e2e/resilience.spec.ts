@@ -3,7 +3,8 @@
 // with odd entries or an unreadable version; the sign-in picture stays behind the
 // sign-in screens; the pre-roll player keeps its shape within the page.
 import type { Page } from '@playwright/test';
-import { test, expect, seedProfile, storedProfile, profileWith, heldClass } from './support/app.ts';
+import { test, expect, seedProfile, storedProfile, heldClass } from './support/app.ts';
+import { profileWith } from '../tests/support/profile.ts';
 
 const FORMS = ['app', 'web'] as const;
 

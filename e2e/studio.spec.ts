@@ -4,15 +4,8 @@
 // text, and the backup file's download and restore. Axe checks the new parts.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import {
-  test,
-  expect,
-  seedProfile,
-  storedProfile,
-  profileWith,
-  heldClass,
-  type Form,
-} from './support/app.ts';
+import { test, expect, seedProfile, storedProfile, heldClass, type Form } from './support/app.ts';
+import { profileWith } from '../tests/support/profile.ts';
 
 const TODAY = new Date('2026-12-24T09:00:00');
 

@@ -10,11 +10,11 @@ import {
   buildForBench,
   catalogClasses,
   launchChromium,
-  profileWith,
   runBench,
   seedProfile,
   startService,
 } from './bench/fixtures/harness.ts';
+import { profileWith } from '../tests/support/profile.ts';
 
 const OUT_DIR = 'docs/screenshots';
 

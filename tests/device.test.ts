@@ -19,7 +19,7 @@ import {
   type DevicePlugins,
 } from '../src/platform/device.ts';
 import { inNativeShell } from '../src/platform/shell.ts';
-import { isWebAddress } from '../src/platform/links.ts';
+import { isWebAddress } from '../contract/web-address.ts';
 import { createRateApp } from '../src/utils/rateapp.ts';
 import { createNotifications } from '../src/utils/notifications.ts';
 import { lockOrientation, setupStatusBar, trackTouchMoves } from '../src/utils/device-ready.ts';

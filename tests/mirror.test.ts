@@ -3,7 +3,7 @@
 // is missing or older. Both stores are in-memory fakes.
 import { describe, expect, it, vi } from 'vitest';
 import { createMirroredStore, newerCopy, RESTORE_TIMEOUT_MS, SAVED_SUFFIX } from '../src/platform/mirror.ts';
-import { PROFILE_KEY } from '../src/adapters/storage.ts';
+import { PROFILE_KEY } from '../src/adapters/profiles.ts';
 import { withNativeMirror } from '../src/platform/index.ts';
 import { profileWith } from './support/profile.ts';
 import { FakeNativeStore, MemoryStore, fakePlatform, flush, makeApp } from './support/fakes.ts';

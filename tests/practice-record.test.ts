@@ -3,7 +3,7 @@
 // and a backup's round trip through the file, with the refused files.
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PROFILE_KEY } from '../src/adapters/storage.ts';
+import { PROFILE_KEY } from '../src/adapters/profiles.ts';
 import { createPracticeNotice, NOTICE_MS } from '../src/utils/practice-notice.ts';
 import { createNotifications, REMINDER } from '../src/utils/notifications.ts';
 import {

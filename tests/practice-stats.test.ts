@@ -13,7 +13,7 @@ import {
   practiceDays,
   weekTotals,
   type HistoryEntry,
-} from '../src/utils/practice-stats.ts';
+} from '../src/adapters/practice-stats.ts';
 
 /** "2026-03-29 00:05/10" = one completion of 10 minutes on that day at that time. */
 function history(...items: string[]): HistoryEntry[] {

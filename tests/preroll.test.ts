@@ -11,7 +11,8 @@ import {
   type PrerollOptions,
   type XmlReader,
 } from '../src/platform/preroll.ts';
-import { buildVastDocument, TRACKING_EVENTS } from '../src/platform/vast-document.ts';
+import { buildVastDocument } from '../src/platform/vast-document.ts';
+import { TRACKING_EVENTS } from '../contract/tracking.ts';
 import { makeApp, type TestApp } from './support/fakes.ts';
 
 const TRACKING = 'https://svc.test/api/vast/track';

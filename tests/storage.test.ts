@@ -1,6 +1,7 @@
 // The profile store and the class library over an in-memory key-value store.
 import { describe, expect, it, vi } from 'vitest';
-import { CLASS_WAIT_MS, PROFILE_KEY } from '../src/adapters/storage.ts';
+import { CLASS_WAIT_MS } from '../src/adapters/classes.ts';
+import { PROFILE_KEY } from '../src/adapters/profiles.ts';
 import { emptyCatalog, shippedCatalogReader } from '../src/adapters/catalog.ts';
 import { createLocalStore } from '../src/platform/web.ts';
 import { fakePlatform, flush, makeApp } from './support/fakes.ts';

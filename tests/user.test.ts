@@ -1,7 +1,7 @@
 // The account module: merging user answers, signing out, the guest's silence and
 // the session token that lives in memory only.
 import { describe, expect, it } from 'vitest';
-import { PROFILE_KEY } from '../src/adapters/storage.ts';
+import { PROFILE_KEY } from '../src/adapters/profiles.ts';
 import { fakePlatform, makeApp, type TestApp } from './support/fakes.ts';
 
 const SIGNED_IN = {

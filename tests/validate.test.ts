@@ -5,10 +5,10 @@ import {
   INVALID_PASSWORD,
   PASSWORDS_DIFFER,
   isValidEmail,
-  isValidPassword,
   loginProblem,
   signUpProblem,
 } from '../src/utils/validate.ts';
+import { isValidPassword } from '../contract/accounts.ts';
 
 const at = (local: string, domain = 'example.com') => `${local}@${domain}`;
 

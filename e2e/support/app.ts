@@ -47,8 +47,6 @@ export async function storedProfile(page: Page): Promise<Record<string, unknown>
   return page.evaluate(() => JSON.parse(localStorage.getItem('profile') ?? 'null'));
 }
 
-export { profileWith } from '../../tests/support/profile.ts';
-
 /** A small held class record for seeded profiles; `extra` sets or adds members. */
 export function heldClass(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {

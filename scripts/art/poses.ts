@@ -1,6 +1,7 @@
 // The 92 pose pictures and the placeholder, named as the pose catalog names them, and
 // their drawings, which the WebP generator also renders at the width a pose page draws.
-import { savePng, saveJpeg, escapeXml, FONT_FAMILY, type Picture } from './lib/render.ts';
+import { savePng, saveJpeg, FONT_FAMILY, type Picture } from './lib/render.ts';
+import { escapeXml } from '../xml.ts';
 import { anglesOf, CARD_STYLE, poseFigureSvg } from './lib/pose-figure.ts';
 import { PALETTE } from './lib/palette.ts';
 import type { PoseAngles } from './lib/figure.ts';

@@ -3,7 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { poseAngles } from './lib/pose-figure.ts';
-import { escapeXml, FONT_FAMILY, renderPng } from './lib/render.ts';
+import { FONT_FAMILY, renderPng } from './lib/render.ts';
+import { escapeXml } from '../xml.ts';
 import { poseCardSvg } from './poses.ts';
 
 const CELL = Number(process.env.CELL ?? 240);

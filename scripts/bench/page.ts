@@ -24,18 +24,18 @@ import {
   drawnProbe,
   launchChromium,
   loadTimes,
-  profileWith,
   runBench,
   seedProfile,
   startProxy,
   startService,
-  TEMPLATE_BLOCK_ID,
   throttle,
   writeFetchingPage,
   writeServedPage,
   type LoadTimes,
   type Throttle,
 } from './fixtures/harness.ts';
+import { profileWith } from '../../tests/support/profile.ts';
+import { TEMPLATE_BLOCK_ID } from '../../src/utils/templates.ts';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const TARGET = 1.3;

@@ -2,9 +2,10 @@
 // JSON.stringify plus one setItem of the same record. Also with five years of
 // daily practice history, saved by a completion (count, history entry, one write).
 import { Window } from 'happy-dom';
-import { createStorage, PROFILE_KEY } from '../../src/adapters/storage.ts';
+import { createStorage } from '../../src/adapters/storage.ts';
+import { PROFILE_KEY } from '../../src/adapters/profiles.ts';
 import { fakePlatform, makeApp } from '../../tests/support/fakes.ts';
-import { historyEntry } from '../../src/utils/practice-stats.ts';
+import { historyEntry } from '../../src/adapters/practice-stats.ts';
 import { median, ratioRow, printTable } from './stats.ts';
 
 const window = new Window();

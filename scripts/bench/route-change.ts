@@ -12,11 +12,11 @@ import {
   buildForBench,
   heldClasses,
   launchChromium,
-  profileWith,
   runBench,
   seedProfile,
   startService,
 } from './fixtures/harness.ts';
+import { profileWith } from '../../tests/support/profile.ts';
 
 const ROUNDS = Math.max(11, Number(process.env.BENCH_ROUNDS ?? 41) || 41);
 const WARM_UP = 5;

@@ -3,7 +3,7 @@
 // whose maps are missing is repaired; one that cannot be read starts a new profile.
 import type { App, ProfileStore } from '../modules.ts';
 import { idKey, isRecord, type ClassRecord, type IdMap, type Profile } from './records.ts';
-import { historyEntry, type HistoryEntry } from '../utils/practice-stats.ts';
+import { historyEntry, type HistoryEntry } from './practice-stats.ts';
 
 export const PROFILE_KEY = 'profile';
 

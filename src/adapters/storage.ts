@@ -7,9 +7,6 @@ import { createProfileStore } from './profiles.ts';
 import { createClassLibrary } from './classes.ts';
 import { createPoseCatalogStore } from './catalog.ts';
 
-export { PROFILE_KEY } from './profiles.ts';
-export { CLASS_WAIT_MS } from './classes.ts';
-
 /** Classes that ship with the program; none in this build. */
 export const preLoadedClasses: IdMap<ClassRecord> = {};
 

@@ -19,10 +19,9 @@ import type {
   RatingService,
   StatusBarService,
 } from './types.ts';
-import { isWebAddress } from './links.ts';
+import { isWebAddress } from '../../contract/web-address.ts';
 import { browserDeviceServices } from './web.ts';
 
-export type { DeviceServices } from './types.ts';
 import { inNativeShell } from './shell.ts';
 
 /** The plugin calls we use, each group loaded once on first use. */

@@ -6,8 +6,6 @@
 import type { InAppBrowser, OpenTarget } from './types.ts';
 import { isWebAddress } from '../../contract/web-address.ts';
 
-export { isWebAddress };
-
 /** Opens an outside address in the platform's browser; only web addresses are ever opened. */
 export function openOutside(
   app: { sys: { browser: InAppBrowser }; debug(message: string): void },

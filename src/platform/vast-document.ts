@@ -2,9 +2,7 @@
 // sample clip. Its impression, tracking and click-through addresses point at the
 // class service's hit recorder, so a run shows which reports went out and when.
 
-import { TRACKING_EVENTS, type TrackingEventName } from '../../contract/tracking.ts';
-
-export { TRACKING_EVENTS, type TrackingEventName };
+import { TRACKING_EVENTS } from '../../contract/tracking.ts';
 
 export const AD_ID = '812030';
 export const AD_DURATION = '00:00:15';

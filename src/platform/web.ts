@@ -12,7 +12,7 @@ import type {
   KeyValueStore,
   NetworkStatus,
 } from './types.ts';
-import { isWebAddress } from './links.ts';
+import { isWebAddress } from '../../contract/web-address.ts';
 import { EARLY_ANSWERS_GLOBAL, earlyAnswerAddress } from '../../contract/page-hints.ts';
 
 /**

@@ -3,7 +3,7 @@
 // before it may replace the profile. A file that is not ours, is damaged or
 // comes from a newer version is refused with a message and changes nothing.
 import { isRecord, type Profile } from '../adapters/records.ts';
-import { isHistoryEntry, localDay } from './practice-stats.ts';
+import { isHistoryEntry, localDay } from '../adapters/practice-stats.ts';
 import { reminderChoice } from './notifications.ts';
 
 export const BACKUP_APP = 'sunvale-yoga';

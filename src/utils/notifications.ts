@@ -5,7 +5,7 @@
 import type { App, Notifications } from '../modules.ts';
 import type { ReminderChoice } from '../adapters/records.ts';
 import type { ReminderRequest } from '../platform/types.ts';
-import { isTime } from './practice-stats.ts';
+import { isTime } from '../adapters/practice-stats.ts';
 import { errorMessage } from './device-ready.ts';
 
 export const REMINDER: Readonly<ReminderRequest> = Object.freeze({

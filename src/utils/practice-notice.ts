@@ -3,7 +3,7 @@
 // changes, floats over the page so nothing else moves, is announced politely by
 // screen readers and goes away by itself.
 import type { App } from '../modules.ts';
-import { currentStreak, localDay, practiceDays } from './practice-stats.ts';
+import { currentStreak, localDay, practiceDays } from '../adapters/practice-stats.ts';
 
 /** How long the notice stays. */
 export const NOTICE_MS = 5000;

@@ -6,8 +6,6 @@ import type { HttpRequest } from '../platform/types.ts';
 import { ERROR_MESSAGES, UNKNOWN_ERROR } from '../../contract/errors.ts';
 import { CACHE_BUSTER, CACHE_BUSTER_RANGE } from '../../contract/page-hints.ts';
 
-export { ERROR_MESSAGES, UNKNOWN_ERROR };
-
 /** What the answer-form operations publish when a request fails; its code is in no table. */
 export const FAILURE_RECORD_ERROR = 'request_failed';
 

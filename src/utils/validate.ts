@@ -2,15 +2,7 @@
 // e-mail addresses and passwords are accepted. Pure functions; lengths are in
 // UTF-16 code units, as `String.length` counts them; the bounds are the service's too.
 
-import {
-  EMAIL_MAX_LENGTH,
-  EMAIL_MIN_LENGTH,
-  isValidPassword,
-  PASSWORD_MAX_LENGTH,
-  PASSWORD_MIN_LENGTH,
-} from '../../contract/accounts.ts';
-
-export { EMAIL_MAX_LENGTH, EMAIL_MIN_LENGTH, isValidPassword, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH };
+import { EMAIL_MAX_LENGTH, EMAIL_MIN_LENGTH, isValidPassword } from '../../contract/accounts.ts';
 
 // The address is read in five pieces. None of them is written with the `u` flag,
 // so each class matches single code units and `i` never folds a non-ASCII sign

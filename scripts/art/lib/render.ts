@@ -73,8 +73,6 @@ export function wrapText(text: string, size: number, maxWidth: number, bold = fa
   return lines;
 }
 
-export { escapeXml };
-
 /** Runs one PNG through ffmpeg with the given output options and returns what it writes. */
 function throughFfmpeg(png: Buffer, output: string[], purpose: string, maxBuffer: number): Buffer {
   const input = ['-hide_banner', '-loglevel', 'error', '-f', 'png_pipe', '-i', 'pipe:0', '-frames:v', '1'];

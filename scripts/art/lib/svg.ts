@@ -1,6 +1,7 @@
 // Small SVG building blocks shared by the generators: the document frame, text
 // in the committed typeface, and the Sunvale mark (a sun rising over a vale).
-import { escapeXml, FONT_FAMILY } from './render.ts';
+import { FONT_FAMILY } from './render.ts';
+import { escapeXml } from '../../xml.ts';
 import { PALETTE } from './palette.ts';
 
 /** An SVG document drawn in a `width` x `height` frame and rendered `scale` times as large. */

@@ -1,18 +1,12 @@
 // The login screen: an e-mail address and a password, checked here before the
 // account module sends them; the merge of a sign-in answer moves the user on to
 // My Studio.
-import type { App, HandlerOf, RouteParams } from '../../modules.ts';
+import type { App, RouteParams } from '../../modules.ts';
 import { loginProblem } from '../../utils/validate.ts';
-import { View } from '../View.ts';
-import { answerMessage, fieldText, holdFormSubmission, showMessage } from '../helpers.ts';
+import { AccountForm } from './AccountForm.ts';
 
-export class LoginView extends View {
-  static override readonly hasHeader = false;
-  // Click only: a tap, a mouse click and Enter or Space on the button each make
-  // one click. Listening to touch start as well would send every tap twice.
-  static override readonly inputs: readonly HandlerOf<LoginView>[] = [
-    { kind: 'click', selector: '#login-submit', method: 'submit' },
-  ];
+export class LoginView extends AccountForm {
+  protected readonly errorId = 'login-error';
 
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
@@ -22,23 +16,17 @@ export class LoginView extends View {
 
   protected override afterRender(): void {
     this.app.router?.setPageStyle('login');
-    holdFormSubmission(this.el);
+    super.afterRender();
   }
 
-  /** No guard against repeats: every press that passes the rules sends a request. */
   submit(): void {
-    const email = fieldText(this.el, 'login-email');
-    const password = fieldText(this.el, 'login-password');
-    const problem = loginProblem(email, password);
-    if (problem !== undefined) return showMessage(this.el, 'login-error', problem);
-    this.app.user.signIn(email, password);
+    this.sendChecked(['login-email', 'login-password'], loginProblem, (email, password) =>
+      this.app.user.signIn(email, password),
+    );
   }
 
   signInCallback(answer: unknown): void {
-    showMessage(this.el, 'login-error', '');
-    const message = answerMessage(this.app, answer);
-    if (message !== undefined) return showMessage(this.el, 'login-error', message);
-    this.app.user.syncUser(answer);
+    if (this.answered(answer)) this.app.user.syncUser(answer);
   }
 
   userSyncedCallback(): void {

@@ -1,20 +1,15 @@
 // The sign-up screen: e-mail, password and its confirmation, checked here before
 // the account module sends them. A successful answer swaps the form for the
 // success text and is merged into the profile; the screen stays where it is.
-import type { App, HandlerOf, RouteParams } from '../../modules.ts';
+import type { App, RouteParams } from '../../modules.ts';
 import { signUpProblem } from '../../utils/validate.ts';
-import { View } from '../View.ts';
-import { answerMessage, fieldText, holdFormSubmission, showMessage } from '../helpers.ts';
+import { AccountForm } from './AccountForm.ts';
 
 export const SIGN_UP_COMPLETE =
   'Sign up complete!  Your challenge progress will be saved and synced while you remain logged in.';
 
-export class SignUpView extends View {
-  static override readonly hasHeader = false;
-  // Click only, as on the login screen: one tap, one request.
-  static override readonly inputs: readonly HandlerOf<SignUpView>[] = [
-    { kind: 'click', selector: '#signup-submit', method: 'submit' },
-  ];
+export class SignUpView extends AccountForm {
+  protected readonly errorId = 'signup-error';
 
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
@@ -25,23 +20,16 @@ export class SignUpView extends View {
     return SIGN_UP_COMPLETE;
   }
 
-  protected override afterRender(): void {
-    holdFormSubmission(this.el);
-  }
-
   submit(): void {
-    const email = fieldText(this.el, 'signup-email');
-    const password = fieldText(this.el, 'signup-password');
-    const confirmation = fieldText(this.el, 'signup-confirm');
-    const problem = signUpProblem(email, password, confirmation);
-    if (problem !== undefined) return showMessage(this.el, 'signup-error', problem);
-    this.app.user.signUp(email, password);
+    this.sendChecked(
+      ['signup-email', 'signup-password', 'signup-confirm'],
+      signUpProblem,
+      (email, password) => this.app.user.signUp(email, password),
+    );
   }
 
   signUpCallback(answer: unknown): void {
-    showMessage(this.el, 'signup-error', '');
-    const message = answerMessage(this.app, answer);
-    if (message !== undefined) return showMessage(this.el, 'signup-error', message);
+    if (!this.answered(answer)) return;
     this.showSuccess();
     this.app.user.syncUser(answer);
   }

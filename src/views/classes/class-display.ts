@@ -13,9 +13,6 @@ export const LOAD_FAILED = 'Classes could not be loaded. Check your connection.'
 /** Shown on the practice screen for a class id the service does not know. */
 export const CLASS_NOT_FOUND = 'Class not found.';
 
-/** Class pictures are drawn at this size, so tiles keep their place while pictures load. */
-export const CLASS_PICTURE = Object.freeze({ width: 640, height: 360 });
-
 /** The class shown while the real one is not held; never counted, never favourited. */
 export function placeholderClass(): ClassRecord {
   return {

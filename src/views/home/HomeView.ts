@@ -15,8 +15,6 @@ import {
 import { heldKeysDescending } from '../classes/class-rules.ts';
 import { BADGES, SELLING_POINTS, type Badge } from './home-content.ts';
 
-export { BADGES, SELLING_POINTS, type Badge, type SellingPoint } from './home-content.ts';
-
 /** Tiles of recent classes; the browse tile takes the place of the next one. */
 export const RECENT_TILES = 9;
 

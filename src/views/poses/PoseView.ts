@@ -7,7 +7,8 @@ import '../../styles/poses.css';
 import type { App, HandlerOf } from '../../modules.ts';
 import type { Pose, PoseProduct } from '../../adapters/records.ts';
 import { View } from '../View.ts';
-import { isWebAddress, openOutside } from '../../platform/links.ts';
+import { openOutside } from '../../platform/links.ts';
+import { isWebAddress } from '../../../contract/web-address.ts';
 import { pathSegment, posePicture, posePageWebp, productWebp } from '../helpers.ts';
 import { poseFacts, type PoseFacts } from './pose-facts.ts';
 

@@ -77,13 +77,3 @@ export function poseListAddress(query: PoseQuery): string {
   if (query.ailment !== undefined) parts.push(`ailment=${query.ailment}`);
   return parts.length ? `poses?${parts.join('&')}` : 'poses';
 }
-
-export function isEmptyQuery(query: PoseQuery): boolean {
-  return (
-    query.q.trim() === '' &&
-    !query.categories.length &&
-    !query.levels.length &&
-    query.benefit === undefined &&
-    query.ailment === undefined
-  );
-}

@@ -353,10 +353,6 @@ function focusTest(index: CatalogIndex, focus: string): (pose: Pose) => boolean 
   return (pose) => pose.benefits.some((id) => benefits.has(id));
 }
 
-export function matchesFocus(catalog: SequenceCatalog, focus: string, pose: Pose): boolean {
-  return focusTest(indexOf(catalog), focus)(pose);
-}
-
 // ---- the practice's code ------------------------------------------------------------
 
 const MAX_SEED = 0xffffffff;

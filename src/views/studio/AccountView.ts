@@ -12,7 +12,7 @@ import { sortedKeys } from '../classes/class-rules.ts';
 import { practiceSummary, type PracticeSummary } from './studio-practice.ts';
 import * as studioRecord from './studio-record.ts';
 import type { ClassRecord, ReminderChoice } from '../../adapters/records.ts';
-import { localDay } from '../../utils/practice-stats.ts';
+import { localDay } from '../../adapters/practice-stats.ts';
 import { DEFAULT_REMINDER_TIME, reminderChoice } from '../../utils/notifications.ts';
 import { savedPractices } from '../../adapters/practices.ts';
 

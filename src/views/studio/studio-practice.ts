@@ -11,7 +11,7 @@ import {
   practiceDays,
   weekTotals,
   type DaySummary,
-} from '../../utils/practice-stats.ts';
+} from '../../adapters/practice-stats.ts';
 import { displayName } from '../classes/class-display.ts';
 
 export const CALENDAR_WEEKS = 12;

@@ -4,7 +4,7 @@
 import type { App } from '../../modules.ts';
 import '../../styles/studio.css';
 import type { ReminderChoice } from '../../adapters/records.ts';
-import { addDays } from '../../utils/practice-stats.ts';
+import { addDays } from '../../adapters/practice-stats.ts';
 import {
   BACKUP_MAX_BYTES,
   BACKUP_TYPE,

@@ -1,0 +1,48 @@
+// What the login and sign-up forms share: the fields are checked here before the account module
+// sends them, and the service's answer is either a success or a message for the form's error area.
+import type { HandlerOf } from '../../modules.ts';
+import { View } from '../View.ts';
+import { answerMessage, fieldText, holdFormSubmission, showMessage } from '../helpers.ts';
+
+export abstract class AccountForm extends View {
+  static override readonly hasHeader = false;
+  // Click only: a tap, a mouse click and Enter or Space on the button each make
+  // one click. Listening to touch start as well would send every tap twice.
+  static override readonly inputs: readonly HandlerOf<AccountForm>[] = [
+    { kind: 'click', selector: '.auth-submit', method: 'submit' },
+  ];
+
+  /** The id of the form's error area. */
+  protected abstract readonly errorId: string;
+
+  /** Checks the fields and sends them (see `sendChecked`). */
+  abstract submit(): void;
+
+  protected override afterRender(): void {
+    holdFormSubmission(this.el);
+  }
+
+  /**
+   * The texts of the fields `ids`, handed to `send` when `problem` finds nothing wrong with them;
+   * otherwise the problem is shown and nothing is sent. No guard against repeats: every press that
+   * passes the rules sends a request.
+   */
+  protected sendChecked(
+    ids: readonly string[],
+    problem: (...texts: string[]) => string | undefined,
+    send: (...texts: string[]) => void,
+  ): void {
+    const texts = ids.map((id) => fieldText(this.el, id));
+    const found = problem(...texts);
+    if (found !== undefined) return showMessage(this.el, this.errorId, found);
+    send(...texts);
+  }
+
+  /** Clears the error area, then shows the answer's message there: true when there is none (a success). */
+  protected answered(answer: unknown): boolean {
+    showMessage(this.el, this.errorId, '');
+    const message = answerMessage(this.app, answer);
+    if (message !== undefined) showMessage(this.el, this.errorId, message);
+    return message === undefined;
+  }
+}
