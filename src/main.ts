@@ -12,6 +12,7 @@ import { createPracticeNotice } from './utils/practice-notice.ts';
 import { startUpdates } from './utils/updates.ts';
 import { PROFILE_KEY } from './adapters/profiles.ts';
 import { createScreenLoader } from './routers/screen-loader.ts';
+import { whenFirstScreenSettled } from './routers/first-screen.ts';
 import { HeaderView } from './views/HeaderView.ts';
 import { FooterView } from './views/FooterView.ts';
 import { FIRST_SCREEN } from 'virtual:sunvale-first-screen';
@@ -43,7 +44,7 @@ function pageReady(): void {
     const router = new app.routers.AppRouter(app);
     app.router = router;
     router.start();
-    router.whenFirstScreenSettled(() => {
+    whenFirstScreenSettled(app, router, () => {
       storage.requestCatalog();
       app.screens?.prefetch();
     });

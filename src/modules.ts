@@ -278,11 +278,6 @@ export interface AppRouter {
   armReload(): void;
   /** Runs `action` once, after the first screen has been drawn (at once if it has). */
   afterFirstScreen(action: () => void): void;
-  /**
-   * Runs `action` once the first screen has settled: drawn, its data and pictures in, the page idle
-   * (at once if it has). What loads then never competes with the first screen.
-   */
-  whenFirstScreenSettled(action: () => void): void;
   /** The screen table's row of the route shown; absent before the first screen. */
   readonly shownRow: ScreenRow | undefined;
   /** Calls `listener` with the row of every screen shown from now on. */

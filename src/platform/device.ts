@@ -76,12 +76,14 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 // A plugin object is a Proxy that answers every property, `then` included, with a
 // native call: resolving a promise with it would call a missing "then" method.
 // So each loader hands back a plain object of calls instead of the plugin itself.
+// Each is marked free of effects, so the web form's bundle, which never asks for
+// the device's services, leaves the table and every plugin out.
 export const capacitorPlugins: DevicePlugins = {
-  review: once(async () => {
+  review: /* @__PURE__ */ once(async () => {
     const { InAppReview } = await import('@capacitor-community/in-app-review');
     return { requestReview: () => InAppReview.requestReview() };
   }),
-  notifications: once(async () => {
+  notifications: /* @__PURE__ */ once(async () => {
     const { LocalNotifications } = await import('@capacitor/local-notifications');
     return {
       checkPermissions: () => LocalNotifications.checkPermissions(),
@@ -90,14 +92,14 @@ export const capacitorPlugins: DevicePlugins = {
       cancel: (options) => LocalNotifications.cancel(options),
     };
   }),
-  preferences: once(async () => {
+  preferences: /* @__PURE__ */ once(async () => {
     const { Preferences } = await import('@capacitor/preferences');
     return {
       get: (options) => Preferences.get(options),
       set: (options) => Preferences.set(options),
     };
   }),
-  files: once(async () => {
+  files: /* @__PURE__ */ once(async () => {
     const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
       import('@capacitor/filesystem'),
       import('@capacitor/share'),
@@ -108,18 +110,18 @@ export const capacitorPlugins: DevicePlugins = {
       share: (options) => Share.share(options),
     };
   }),
-  orientation: once(async () => {
+  orientation: /* @__PURE__ */ once(async () => {
     const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     return { lock: (options) => ScreenOrientation.lock(options) };
   }),
-  statusBar: once(async () => {
+  statusBar: /* @__PURE__ */ once(async () => {
     const { StatusBar } = await import('@capacitor/status-bar');
     return {
       setOverlaysWebView: (options) => StatusBar.setOverlaysWebView(options),
       hide: (options) => StatusBar.hide(options),
     };
   }),
-  browser: once(async () => {
+  browser: /* @__PURE__ */ once(async () => {
     const { Browser } = await import('@capacitor/browser');
     return { open: (options) => Browser.open(options) };
   }),

@@ -1,12 +1,11 @@
 // The router: finds the address after "#" in the screen table, replaces the current
 // screen (releasing its handlers, subscriptions and timers), and carries the page-wide
 // effects that screens ask for: page styles, floating labels and the logout reload.
-// It tells who listens of each screen it shows, and once the first screen has settled.
+// It tells who listens of each screen it shows, and of the first.
 // A cold start at an address that names no screen shows the home route, so the
 // page is never left blank.
 import type { App, AppRouter, PageStyle, Screen, ScreenRow, ViewClass } from '../modules.ts';
 import { matchRoute, rowOfView, viewOf } from './screen-table.ts';
-import { whenFirstScreenSettled } from './first-screen.ts';
 import { installFloatingLabels, missingPageMarkup } from '../views/helpers.ts';
 
 /** A screen that could not even be created has no header or footer to keep. */
@@ -15,13 +14,10 @@ const BARE_MISSING_PAGE = missingPageMarkup({ hasHeader: false, hasFooter: false
 export class Router implements AppRouter {
   readonly requireslogin = new Set<string>();
   private currentView: Screen | undefined;
-  private currentRow: ScreenRow | undefined;
+  shownRow: ScreenRow | undefined;
   private readonly shownListeners: Array<(row: ScreenRow) => void> = [];
   private reloadArmed = false;
-  private firstDrawn = false;
   private readonly firstDrawWaiters: Array<() => void> = [];
-  private settled = false;
-  private readonly settleWaiters: Array<() => void> = [];
   private readonly app: App;
   private readonly win: Window;
   private readonly content: HTMLElement;
@@ -39,10 +35,6 @@ export class Router implements AppRouter {
 
   get current(): Screen | undefined {
     return this.currentView;
-  }
-
-  get shownRow(): ScreenRow | undefined {
-    return this.currentRow;
   }
 
   onScreenShown(listener: (row: ScreenRow) => void): void {
@@ -166,26 +158,13 @@ export class Router implements AppRouter {
   }
 
   afterFirstScreen(action: () => void): void {
-    if (this.firstDrawn) action();
+    if (this.shownRow) action();
     else this.firstDrawWaiters.push(action);
   }
 
-  whenFirstScreenSettled(action: () => void): void {
-    if (this.settled) return action();
-    this.settleWaiters.push(action);
-    if (this.settleWaiters.length > 1) return;
-    this.afterFirstScreen(() =>
-      whenFirstScreenSettled(this.app, () => {
-        this.settled = true;
-        for (const waiter of this.settleWaiters.splice(0)) waiter();
-      }),
-    );
-  }
-
   private screenShown(row: ScreenRow): void {
-    this.currentRow = row;
+    this.shownRow = row;
     for (const listener of this.shownListeners) listener(row);
-    this.firstDrawn = true;
     for (const action of this.firstDrawWaiters.splice(0)) action();
   }
 

@@ -1,17 +1,25 @@
 // When the first screen has settled: what loads after it (the pose catalog, the other screens'
 // chunks, the web form's worker and its install) must never compete with it for the line or the
-// main thread. The router runs this once the first screen is drawn.
-import type { App } from '../modules.ts';
+// main thread. It starts from the router's hook of the first screen drawn.
+import type { App, AppRouter } from '../modules.ts';
 import { whenMediaLoaded } from '../utils/media.ts';
 
 type SettleApp = Pick<App, 'document' | 'topics' | 'constants' | 'adapters'>;
 
 /**
- * Runs `action` once the start-up sync has answered (the screen may still be drawing from its
- * answer), the page's own files and the screen's pictures and frames are in, and the page is idle
- * (or a second later where idle time is unknown).
+ * Runs `action` once the first screen has been drawn, the start-up sync has answered (the screen may
+ * still be drawing from its answer), the page's own files and the screen's pictures and frames are
+ * in, and the page is idle (or a second later where idle time is unknown).
  */
-export function whenFirstScreenSettled(app: SettleApp, action: () => void): void {
+export function whenFirstScreenSettled(
+  app: SettleApp,
+  router: Pick<AppRouter, 'afterFirstScreen'>,
+  action: () => void,
+): void {
+  router.afterFirstScreen(() => afterFirstDraw(app, action));
+}
+
+function afterFirstDraw(app: SettleApp, action: () => void): void {
   const doc = app.document;
   const win = doc.defaultView!;
   const whenIdle = () => {

@@ -4,8 +4,12 @@
 // on a first visit, whose install fetches every file of the app, once the first screen has settled.
 // The phone form carries its files inside the app and starts none.
 import type { App, AppRouter } from '../modules.ts';
+import { whenFirstScreenSettled } from '../routers/first-screen.ts';
 
-export function startUpdates(app: Pick<App, 'document' | 'debug'>, router: AppRouter): void {
+export function startUpdates(
+  app: Pick<App, 'document' | 'debug' | 'topics' | 'constants' | 'adapters'>,
+  router: AppRouter,
+): void {
   const win = app.document.defaultView!;
   const workers = win.navigator.serviceWorker;
   if (!workers) return;
@@ -23,7 +27,7 @@ export function startUpdates(app: Pick<App, 'document' | 'debug'>, router: AppRo
     );
   workers.getRegistration().then(
     (registration) => {
-      if (!registration) router.whenFirstScreenSettled(start);
+      if (!registration) whenFirstScreenSettled(app, router, start);
       else if (app.document.readyState === 'complete') void start();
       else win.addEventListener('load', () => void start(), { once: true });
     },
