@@ -59,4 +59,26 @@ export default defineConfig(
     },
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
   },
+  {
+    // The app's layers import downwards only (see the README's layout): what the platform gives, the
+    // stored data, the modules, the screens, the router. Types shared across them live in src/modules.ts.
+    files: ['src/**/*.ts', 'contract/**/*.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./contract', './src/platform'],
+              from: ['./src/adapters', './src/utils', './src/views', './src/routers'],
+            },
+            { target: './src/adapters', from: ['./src/utils', './src/views', './src/routers'] },
+            { target: './src/utils', from: ['./src/views', './src/routers'] },
+            { target: './src/views', from: './src/routers' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -12,7 +12,7 @@ import { createPracticeNotice } from './utils/practice-notice.ts';
 import { startUpdates } from './utils/updates.ts';
 import { PROFILE_KEY } from './adapters/profiles.ts';
 import { createScreenLoader } from './routers/screen-loader.ts';
-import { whenFirstScreenSettled } from './routers/first-screen.ts';
+import { whenFirstScreenSettled } from './utils/first-screen.ts';
 import { HeaderView } from './views/HeaderView.ts';
 import { FooterView } from './views/FooterView.ts';
 import { FIRST_SCREEN } from 'virtual:sunvale-first-screen';

@@ -4,7 +4,7 @@
 // on a first visit, whose install fetches every file of the app, once the first screen has settled.
 // The phone form carries its files inside the app and starts none.
 import type { App, AppRouter } from '../modules.ts';
-import { whenFirstScreenSettled } from '../routers/first-screen.ts';
+import { whenFirstScreenSettled } from './first-screen.ts';
 
 export function startUpdates(
   app: Pick<App, 'document' | 'debug' | 'topics' | 'constants' | 'adapters'>,

@@ -2,7 +2,7 @@
 // chunks, the web form's worker and its install) must never compete with it for the line or the
 // main thread. It starts from the router's hook of the first screen drawn.
 import type { App, AppRouter } from '../modules.ts';
-import { whenMediaLoaded } from '../utils/media.ts';
+import { whenMediaLoaded } from './media.ts';
 
 type SettleApp = Pick<App, 'document' | 'topics' | 'constants' | 'adapters'>;
 
