@@ -31,10 +31,17 @@ export function createPoseCatalogStore(): PoseCatalogStore {
     catalogSource();
   };
 
-  function catalogEntry<T>(table: IdMap<T> | undefined, id: unknown): T | undefined {
+  /** A whole table of the catalog (the live map); an empty one while the catalog is not in. */
+  const table =
+    <K extends keyof PoseCatalog>(name: K) =>
+    (): PoseCatalog[K] =>
+      catalog?.[name] ?? ({} as PoseCatalog[K]);
+
+  /** One entry of a table by its id, or nothing. */
+  function catalogEntry<T>(rows: IdMap<T> | undefined, id: unknown): T | undefined {
     const key = idKey(id);
-    if (!key || !table || !Object.hasOwn(table, key)) return undefined;
-    return table[key];
+    if (!key || !rows || !Object.hasOwn(rows, key)) return undefined;
+    return rows[key];
   }
 
   return {
@@ -54,39 +61,17 @@ export function createPoseCatalogStore(): PoseCatalogStore {
       catalogWaiters.push(action);
       requestCatalog();
     },
-    getPoses() {
-      return catalog?.poses ?? {};
-    },
-    getPose(poseId) {
-      return catalogEntry(catalog?.poses, poseId);
-    },
-    getPoseProducts(poseId) {
-      return catalogEntry(catalog?.poseproducts, poseId);
-    },
-    getPoseClasses(poseId) {
-      return catalogEntry(catalog?.poseclasses, poseId);
-    },
-    getTeachers() {
-      return catalog?.teachers ?? {};
-    },
-    getMuscles() {
-      return catalog?.muscles ?? {};
-    },
-    getCategories() {
-      return catalog?.categories ?? {};
-    },
-    getAilments() {
-      return catalog?.ailments ?? {};
-    },
-    getBenefits() {
-      return catalog?.benefits ?? {};
-    },
-    getLevels() {
-      return catalog?.levels ?? {};
-    },
-    getAlignments() {
-      return catalog?.alignments ?? {};
-    },
+    getPoses: table('poses'),
+    getPose: (id) => catalogEntry(catalog?.poses, id),
+    getPoseProducts: (id) => catalogEntry(catalog?.poseproducts, id),
+    getPoseClasses: (id) => catalogEntry(catalog?.poseclasses, id),
+    getTeachers: table('teachers'),
+    getMuscles: table('muscles'),
+    getCategories: table('categories'),
+    getAilments: table('ailments'),
+    getBenefits: table('benefits'),
+    getLevels: table('levels'),
+    getAlignments: table('alignments'),
   };
 }
 

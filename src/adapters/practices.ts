@@ -3,7 +3,7 @@
 // player chimes and speaks. Profiles without them (or with them in another
 // shape) read as empty and default, so older profiles load unchanged. Only the
 // reading of the saved list is here, for My Studio; the rest comes with the
-// practice screens (practiceMembers.ts).
+// practice screens (practice-members.ts).
 import { isRecord, type Profile } from './records.ts';
 
 export interface SavedPractice {
