@@ -8,12 +8,14 @@
 //   picture with a WebP copy is precached as that copy at its own size, the one the page draws (every
 //   browser with a service worker takes WebP); its original and smaller copies are kept as seen.
 // - pictures as they are seen (class and pose pictures included), cache first;
-// - the class list and today's id network first, with the last answer as the fallback.
+// - the service's answers the screens wait for (the class list and today's id) network first, with
+//   the last answer as the fallback.
 import { readFileSync } from 'node:fs';
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
 import type { Settings } from '../src/settings.ts';
 import { PICTURE_PATTERN } from '../src/utils/update-notice.ts';
-import { CLASS_LIST_PATH, TODAYS_CLASS_PATH } from '../src/utils/service-client.ts';
+import { ANSWER_PATHS } from '../src/utils/service-client.ts';
+import { SCREENS } from '../src/routers/screen-table.ts';
 import { PALETTE } from './art/lib/palette.ts';
 import { MANIFEST_PATH, type Manifest } from './webp-sets.ts';
 
@@ -55,13 +57,14 @@ function escapeRegExp(text: string): string {
 }
 
 /**
- * The class service's class list and today's answer, under the `remoteHost` setting. An absolute base
- * matches from the start of the address (Workbox requires that for another origin); a path matches it
- * on the app's own origin.
+ * The class service's answers the screens wait for (the screen table's `answer`: the class list and
+ * today's answer), under the `remoteHost` setting. An absolute base matches from the start of the
+ * address (Workbox requires that for another origin); a path matches it on the app's own origin.
  */
 export function classListPattern(remoteHost: string): RegExp {
   const base = remoteHost.replace(/\/+$/, '');
-  const paths = [CLASS_LIST_PATH, TODAYS_CLASS_PATH].map((path) => escapeRegExp(path.slice(1)));
+  const answers = new Set(SCREENS.flatMap((row) => (row.answer ? [ANSWER_PATHS[row.answer]] : [])));
+  const paths = [...answers].map((path) => escapeRegExp(path.slice(1)));
   const endpoints = `/(?:${paths.join('|')})(?:[?#]|$)`;
   if (/^https?:\/\//i.test(base)) return new RegExp(`^${escapeRegExp(base)}${endpoints}`, 'i');
   if (base.startsWith('/')) return new RegExp(`^https?://[^/]+${escapeRegExp(base)}${endpoints}`);
@@ -101,7 +104,8 @@ export function webManifest(page = readFileSync('index.html', 'utf8')): Partial<
 export function pwaOptions(settings: Settings): Partial<VitePWAOptions> {
   return {
     disable: !settings.isWeb,
-    // The app registers the worker itself (src/utils/update-notice.ts), so it can hold an update back.
+    // The app registers the worker itself (src/utils/updates.ts, through src/platform/service-worker.ts),
+    // so it can hold an update back.
     injectRegister: false,
     registerType: 'prompt',
     manifestFilename: 'manifest.webmanifest',

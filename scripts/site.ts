@@ -5,31 +5,12 @@ import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import type { Settings } from '../src/settings.ts';
 import { poseHref } from '../src/views/poses/pose-address.ts';
+import { SCREENS } from '../src/routers/screen-table.ts';
 import { APP_ICONS, APP_NAME, pageTexts } from './pwa.ts';
 import { escapeXml } from './xml.ts';
 
 /** The preview picture of a shared link, drawn by the artwork scripts (1200 x 630). */
 export const SHARE_PICTURE = { path: 'images/app/share.png', width: 1200, height: 630 } as const;
-
-/**
- * Screens anyone may open without an account, by their in-app address. Account screens, the practice
- * screen of one class and the unfinished program page are left out.
- */
-export const PUBLIC_SCREENS = [
-  '',
-  'today',
-  'classes',
-  'poses',
-  'about',
-  'instructors',
-  'teachers',
-  'alexa',
-  'store',
-  'contact',
-  'privacy',
-  'terms',
-  'disclaimer',
-] as const;
 
 /** The site address with exactly one trailing "/". */
 export function siteRoot(siteUrl: string): string {
@@ -56,7 +37,8 @@ export function catalogPoses(path = 'src/adapters/poses.json'): PoseEntry[] {
 
 /** Every public screen, then every pose page. */
 export function sitemapRoutes(poses: readonly PoseEntry[]): string[] {
-  return [...PUBLIC_SCREENS, ...poses.map((pose) => poseHref(pose).slice(1))];
+  const screens = SCREENS.filter((row) => row.inSitemap).map((row) => row.pattern);
+  return [...screens, ...poses.map((pose) => poseHref(pose).slice(1))];
 }
 
 export function sitemapXml(siteUrl: string, routes: readonly string[]): string {

@@ -246,8 +246,12 @@ export interface ScreenRow {
   name: (params: RouteParams) => string;
   /** The screen's view; the home differs between the web form and the phone form. */
   view: string | { web: string; app: string };
+  /** What the view is given to show, looked up from the address's parameters. */
   model?: (app: App, params: RouteParams) => unknown;
-  /** The chunk the view comes in, and so its folder; absent for the views the entry carries. */
+  /**
+   * The chunk the view comes in, and so its folder; absent for the views the entry carries. A row with
+   * a chunk names one view for both forms.
+   */
   chunk?: ScreenChunkName;
   /** The build writes the view's template into the page (the first screens and the addresses people share). */
   templateInPage?: true;
@@ -259,8 +263,13 @@ export interface ScreenRow {
   video?: true;
   /** A class is practised on it: a reload would end the class and its completion timer. */
   holdsUpdates?: true;
-  /** The page style that stays while its view is shown (see the router). */
-  pageStyle?: PageStyle;
+  /**
+   * The page style its view keeps when it replaces another screen: the sign-in forms keep the login
+   * page's picture behind them (the login form sets it), which the router takes away from every other screen.
+   */
+  pageStyle?: 'login';
+  /** Anyone may open it without an account: the web form's sitemap lists it. */
+  inSitemap?: true;
 }
 
 export interface AppRouter {

@@ -50,6 +50,8 @@ describe('the screens', () => {
     expect(
       listed.filter((name) => ['HeaderView', 'FooterView', 'HomeView', 'IntroView'].includes(name)),
     ).toEqual([]);
+    // A chunk's module is written from the web form's view of each row: a row of a chunk names one.
+    expect(SCREENS.filter((row) => row.chunk && typeof row.view !== 'string')).toEqual([]);
   });
 
   it.each(routeViews())('route %j names the view %s', (_pattern, view) => {

@@ -5,7 +5,7 @@ import type { Rollup } from 'vite';
 import { readFileSync } from 'node:fs';
 import type { Settings } from '../../src/settings.ts';
 import type { ScreenChunkName, ScreenRow } from '../../src/modules.ts';
-import { chunkViews, SCREENS } from '../../src/routers/screen-table.ts';
+import { chunkViews, HOME_ROW, SCREENS } from '../../src/routers/screen-table.ts';
 import { FIRST_SCREENS, type DrawnPicture } from '../../src/views/home/first-screens.ts';
 import { templateUrl } from '../../src/utils/templates.ts';
 import {
@@ -200,7 +200,7 @@ export function pageHints(
       ...(row.chunk ? templateLinks(row.chunk) : []),
       ...(row.catalog ? catalogLinks() : []),
       ...videoHostLinks(row, settings),
-      ...pictures(row.pattern === '' ? firstScreenPictures(isWeb, dir) : headerPictures),
+      ...pictures(row === HOME_ROW ? firstScreenPictures(isWeb, dir) : headerPictures),
     ];
     // A picture a template names twice (the header's logo in each of its layouts) is asked for once.
     const unique = links.filter((link, i) => links.findIndex((other) => other.href === link.href) === i);

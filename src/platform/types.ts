@@ -93,13 +93,13 @@ export interface StatusBarService {
   hide(): Promise<void>;
 }
 
-/** Opens an outside address over the app with its address bar shown. */
 /**
  * Where a browser outside the app shows a page: a new tab (`new`), or in place of the web form's own
  * page (`here`, for a shop link the reader leaves for). Inside the native shell both are the in-app browser.
  */
 export type OpenTarget = 'new' | 'here';
 
+/** Opens an outside address over the app with its address bar shown. */
 export interface InAppBrowser {
   /** Opens an absolute web address; any other address is ignored. */
   open(url: string, target?: OpenTarget): void;

@@ -2,21 +2,12 @@
 // them: the chunk's code, then the templates of its screens (from the page's block, else from
 // tpl/); only then are its view classes offered to the router. A chunk that fails to load (a
 // dropped connection, a missing file) is forgotten, so the next visit of its route asks again.
-import type { App, ScreenChunkName, ScreenLoader, ViewClass } from '../modules.ts';
-import { chunkViews } from './screen-table.ts';
+import type { App, ScreenLoader, ViewClass } from '../modules.ts';
+import { CHUNK_MODULES } from 'virtual:sunvale-screens';
+import { chunkViews, SCREEN_CHUNK_NAMES } from './screen-table.ts';
 
 /** What a chunk's module exports: its view classes by name. */
 export type ChunkExports = Record<string, unknown>;
-
-/** Each chunk's module, written by the build from the screen table (the bundler needs each by name). */
-const CHUNK_MODULES: Record<ScreenChunkName, () => Promise<ChunkExports>> = {
-  classes: () => import('virtual:sunvale-screens/classes'),
-  poses: () => import('virtual:sunvale-screens/poses'),
-  practice: () => import('virtual:sunvale-screens/practice'),
-  studio: () => import('virtual:sunvale-screens/studio'),
-  account: () => import('virtual:sunvale-screens/account'),
-  pages: () => import('virtual:sunvale-screens/pages'),
-};
 
 /** Screens loaded together: their view names, and the loader of the chunk that holds them. */
 export interface ScreenChunk {
@@ -29,11 +20,7 @@ const isViewClass = (value: unknown): value is ViewClass => typeof value === 'fu
 
 /** The chunks of the screen table. */
 export function tableChunks(): ScreenChunk[] {
-  return (Object.keys(CHUNK_MODULES) as ScreenChunkName[]).map((name) => ({
-    name,
-    views: chunkViews(name),
-    load: CHUNK_MODULES[name],
-  }));
+  return SCREEN_CHUNK_NAMES.map((name) => ({ name, views: chunkViews(name), load: CHUNK_MODULES[name]! }));
 }
 
 /** The view classes among a chunk's exports, by name. */

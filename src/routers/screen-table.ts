@@ -16,12 +16,16 @@ import type { RouteParams, ScreenChunkName, ScreenRow } from '../modules.ts';
  */
 export const CHUNK_STYLES: Readonly<Record<ScreenChunkName, readonly string[]>> = {
   classes: [],
+  // The teachers' page is laid out as an information page.
   poses: ['pages.css'],
   practice: [],
   studio: [],
   account: ['forms.css'],
   pages: ['pages.css'],
 };
+
+/** Every chunk's name, as the build writes each chunk's module and loader. */
+export const SCREEN_CHUNK_NAMES = Object.keys(CHUNK_STYLES) as ScreenChunkName[];
 
 /** The folder of the views the entry script carries: the form's own first screen. */
 export const ENTRY_SCREENS_FOLDER = 'home';
@@ -36,16 +40,29 @@ const fixed = (pattern: string, view: string, facts: Facts = {}): ScreenRow => (
   ...facts,
 });
 
+// The facts the rows of a feature share. Taking one class (takeclass) is a class screen, beside Today;
+// practice/ is the guided practice built on the device. The account route is My Studio.
 const CLASSES = { chunk: 'classes', templateInPage: true } as const;
 const POSES = { chunk: 'poses', catalog: true } as const;
 const PRACTICE = { chunk: 'practice', catalog: true } as const;
+const STUDIO = { chunk: 'studio' } as const;
 const ACCOUNT = { chunk: 'account' } as const;
 const PAGES = { chunk: 'pages' } as const;
+const LISTED = { inSitemap: true } as const;
+
+/** The home: the first screen of each form, which the entry script carries. */
+export const HOME_ROW: ScreenRow = {
+  pattern: '',
+  name: () => 'home',
+  view: { web: 'HomeView', app: 'IntroView' },
+  templateInPage: true,
+  ...LISTED,
+};
 
 export const SCREENS: readonly ScreenRow[] = [
   // The home comes first: the page's hints give its facts to an address that names no screen.
-  { pattern: '', name: () => 'home', view: { web: 'HomeView', app: 'IntroView' }, templateInPage: true },
-  fixed('today', 'TodayView', { ...CLASSES, answer: 'today', video: true, holdsUpdates: true }),
+  HOME_ROW,
+  fixed('today', 'TodayView', { ...CLASSES, answer: 'today', video: true, holdsUpdates: true, ...LISTED }),
   {
     pattern: 'takeclass/:classname/:classid',
     name: () => 'takeclass',
@@ -55,8 +72,8 @@ export const SCREENS: readonly ScreenRow[] = [
     video: true,
     holdsUpdates: true,
   },
-  fixed('classes', 'ClassesView', { ...CLASSES, answer: 'classes' }),
-  fixed('poses', 'PosesView', POSES),
+  fixed('classes', 'ClassesView', { ...CLASSES, answer: 'classes', ...LISTED }),
+  fixed('poses', 'PosesView', { ...POSES, ...LISTED }),
   {
     pattern: '!yoga-pose/:name/:id',
     name: (p) => `pose/${p.id}/${p.name}`,
@@ -64,19 +81,19 @@ export const SCREENS: readonly ScreenRow[] = [
     model: (app, p) => app.adapters.storage.getPose(p.id),
     ...POSES,
   },
-  fixed('account', 'AccountView', { chunk: 'studio' }),
+  fixed('account', 'AccountView', STUDIO),
   fixed('login', 'LoginView', { ...ACCOUNT, pageStyle: 'login' }),
   fixed('signup', 'SignUpView', { ...ACCOUNT, pageStyle: 'login' }),
   fixed('logout', 'LogoutView', ACCOUNT),
-  fixed('about', 'AboutView', PAGES),
-  fixed('instructors', 'InstructorsView', PAGES),
-  fixed('privacy', 'PrivacyView', PAGES),
-  fixed('terms', 'TermsView', PAGES),
-  fixed('disclaimer', 'DisclaimerView', PAGES),
-  fixed('contact', 'ContactView', PAGES),
-  fixed('teachers', 'TeacherView', POSES),
-  fixed('alexa', 'AlexaView', PAGES),
-  fixed('store', 'StoreView', PAGES),
+  fixed('about', 'AboutView', { ...PAGES, ...LISTED }),
+  fixed('instructors', 'InstructorsView', { ...PAGES, ...LISTED }),
+  fixed('privacy', 'PrivacyView', { ...PAGES, ...LISTED }),
+  fixed('terms', 'TermsView', { ...PAGES, ...LISTED }),
+  fixed('disclaimer', 'DisclaimerView', { ...PAGES, ...LISTED }),
+  fixed('contact', 'ContactView', { ...PAGES, ...LISTED }),
+  fixed('teachers', 'TeacherView', { ...POSES, ...LISTED }),
+  fixed('alexa', 'AlexaView', { ...PAGES, ...LISTED }),
+  fixed('store', 'StoreView', { ...PAGES, ...LISTED }),
   {
     pattern: 'program/:name',
     name: () => 'program',

@@ -1,7 +1,7 @@
 // The service client: one operation per endpoint of the class service. Nothing
 // is returned to the caller; every outcome is published on the operation's topic,
 // account topics in the answer form and class topics in the flag form.
-import type { App, ServiceClient } from '../modules.ts';
+import type { App, ServiceAnswer, ServiceClient } from '../modules.ts';
 import type { HttpRequest } from '../platform/types.ts';
 import { ERROR_MESSAGES, UNKNOWN_ERROR } from '../../contract/errors.ts';
 import { CACHE_BUSTER, CACHE_BUSTER_RANGE } from '../../contract/page-hints.ts';
@@ -45,6 +45,12 @@ type Form = 'answer' | 'flag';
 
 export const CLASS_LIST_PATH = '/getclasses';
 export const TODAYS_CLASS_PATH = '/gettoday';
+
+/** The endpoint of each service answer a screen's first drawing waits for (the screen table's `answer`). */
+export const ANSWER_PATHS: Readonly<Record<ServiceAnswer, string>> = {
+  today: TODAYS_CLASS_PATH,
+  classes: CLASS_LIST_PATH,
+};
 
 /** The class list's fields before its cache-buster, in the order they are sent. */
 export function classListFields(excludeList: string, appType: string): Fields {

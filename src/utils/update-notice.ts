@@ -3,7 +3,7 @@
 // accepts the notice "A new version is ready". Taking over reloads the page, which would end a class
 // and its completion timer, so the notice is never shown while a screen that holds updates (the
 // screen table says which: Today's Class and a practice screen) is on screen. Loaded with the worker's
-// client once the first screen has settled (see updates.ts).
+// client by updates.ts.
 import type { App, AppRouter, ScreenRow } from '../modules.ts';
 import type { ServiceWorkerHost } from '../platform/types.ts';
 

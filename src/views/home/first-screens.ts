@@ -2,7 +2,7 @@
 // phone's window on arrival: its templates, and the pictures it draws that its
 // templates do not name themselves. The build adds the pictures named in these
 // templates and the page's hints ask for the lot, so they are on their way before the
-// script has drawn anything (the build reads this file, so its import names the file in full).
+// script has drawn anything. The build reads this file, so it imports only data.
 import { BADGES, SELLING_POINTS } from './home-content.ts';
 
 /** A picture as a page draws it: its own address, and the srcset of its WebP copies where it has them. */
