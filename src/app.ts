@@ -25,7 +25,7 @@ export function debugTimestamp(d: Date): string {
   );
 }
 
-export function createAppBase(settings: Settings, sys: Platform, document: Document): AppBase {
+function createAppBase(settings: Settings, sys: Platform, document: Document): AppBase {
   const base: AppBase = {
     settings: Object.freeze({ ...settings }),
     sys,

@@ -2,7 +2,7 @@
 // page-ready and device-ready sequences. Loading only creates objects; nothing runs
 // before the page is ready.
 import './styles/index.css';
-import { resolveSettings, type Settings } from './settings.ts';
+import { resolveSettings } from './settings.ts';
 import { createApp } from './app.ts';
 import { createPlatform } from './platform/index.ts';
 import { createDrawer } from './platform/drawer.ts';
@@ -17,10 +17,6 @@ import { HeaderView } from './views/HeaderView.ts';
 import { FooterView } from './views/FooterView.ts';
 import { FIRST_SCREEN } from 'virtual:sunvale-first-screen';
 import catalogUrl from './adapters/poses.json?url';
-
-declare const __SUNVALE_SETTINGS__: Settings | undefined;
-declare const __SUNVALE_TEMPLATE_VERSION__: string | undefined;
-declare const __SUNVALE_IS_WEB__: boolean;
 
 const settings = typeof __SUNVALE_SETTINGS__ === 'undefined' ? resolveSettings({}) : __SUNVALE_SETTINGS__;
 const sys = createPlatform(window);

@@ -54,7 +54,7 @@ export interface Settings {
   iosBannerAdMobId: string;
 }
 
-export const SETTING_DEFAULTS: Readonly<Settings> = {
+const SETTING_DEFAULTS: Readonly<Settings> = {
   platform: 'android',
   debug: false,
   adsenabled: false,

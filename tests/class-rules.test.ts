@@ -2,8 +2,8 @@
 // tile order, completion texts and the addresses built from class records.
 import { describe, expect, it } from 'vitest';
 import type { ClassRecord } from '../src/adapters/records.ts';
-import { classPicture, displayName, videoAddress } from '../src/views/classes/class-display.ts';
-import { completionSeconds, hasKind, wholeMinutes } from '../src/views/classes/class-rules.ts';
+import { classPicture, displayName, videoAddress } from '../src/views/class-display.ts';
+import { completionSeconds, hasKind, wholeMinutes } from '../src/views/class-rules.ts';
 import { isHidden, visibleKeys, type FilterId } from '../src/views/classes/ClassesView.ts';
 import { timesTaken } from '../src/views/studio/AccountView.ts';
 import { makeApp } from './support/fakes.ts';

@@ -15,7 +15,7 @@ import { AccountView } from '../src/views/studio/AccountView.ts';
 import { IntroView, SPLASH_FADE_MS, SPLASH_WAIT_MS } from '../src/views/home/IntroView.ts';
 import { HomeView } from '../src/views/home/HomeView.ts';
 import { CLASS_WAIT_MS } from '../src/adapters/classes.ts';
-import { CLASS_NOT_FOUND, LOAD_FAILED } from '../src/views/classes/class-display.ts';
+import { CLASS_NOT_FOUND, LOAD_FAILED } from '../src/views/class-display.ts';
 import { FakeNotifications, flush, makeApp, type TestApp } from './support/fakes.ts';
 
 const playVideo = vi.hoisted(() => vi.fn());

@@ -39,7 +39,7 @@ export function localDay(at: Date): string {
 }
 
 /** The local time of `at`, as "HH:MM". */
-export function localTime(at: Date): string {
+function localTime(at: Date): string {
   return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
@@ -88,7 +88,7 @@ function dayOf(utc: Date): string {
 }
 
 /** Days since 1970-01-01 of a "YYYY-MM-DD" day; independent of the time zone. */
-export function dayNumber(day: string): number {
+function dayNumber(day: string): number {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
   return Date.UTC(y, m - 1, d) / DAY_MS;
 }
@@ -99,13 +99,13 @@ export function addDays(day: string, n: number): string {
 }
 
 /** 0 for Monday up to 6 for Sunday: weeks start on Monday. */
-export function weekdayIndex(day: string): number {
+function weekdayIndex(day: string): number {
   // 1970-01-01 was a Thursday (index 3).
   return (((dayNumber(day) + 3) % 7) + 7) % 7;
 }
 
 /** The Monday of the week holding `day`. */
-export function weekStart(day: string): string {
+function weekStart(day: string): string {
   return addDays(day, -weekdayIndex(day));
 }
 

@@ -24,7 +24,7 @@ export function versionBelow(version: unknown, floor: number): boolean {
  * A version that is there but reads as no number (the text "abc"). It is below nothing, so the
  * record with its favourites and counts stays; only the marker is written afresh.
  */
-export function versionUnreadable(version: unknown): boolean {
+function versionUnreadable(version: unknown): boolean {
   return !versionMissing(version) && Number.isNaN(Number(version));
 }
 

@@ -8,7 +8,7 @@ import { createClassLibrary } from './classes.ts';
 import { createPoseCatalogStore } from './catalog.ts';
 
 /** Classes that ship with the program; none in this build. */
-export const preLoadedClasses: IdMap<ClassRecord> = {};
+const preLoadedClasses: IdMap<ClassRecord> = {};
 
 type StorageApp = Pick<App, 'settings' | 'sys' | 'debug' | 'topics' | 'constants' | 'user' | 'server'>;
 

@@ -44,8 +44,6 @@ export function withNativeMirror(
   };
 }
 
-declare const __SUNVALE_IS_WEB__: boolean;
-
 export function createPlatform(win: Window): Platform {
   // The web form never runs inside the native shell, so its bundle leaves the plugin layers out.
   const inBrowserOnly = __SUNVALE_IS_WEB__;

@@ -11,7 +11,7 @@ export interface KeepAwakePluginCalls {
   allowSleep(): Promise<void>;
 }
 
-export const loadKeepAwakePlugin = (): Promise<KeepAwakePluginCalls> =>
+const loadKeepAwakePlugin = (): Promise<KeepAwakePluginCalls> =>
   import('@capacitor-community/keep-awake').then(({ KeepAwake: plugin }) => ({
     // A plain object: the plugin itself is a Proxy that would answer `then`.
     keepAwake: () => plugin.keepAwake(),
@@ -165,7 +165,7 @@ export function practiceServices(
 }
 
 /** Keeping awake that does nothing, where the platform cannot. */
-export const absentKeepAwake: KeepAwake = {
+const absentKeepAwake: KeepAwake = {
   keepAwake: async () => {},
   allowSleep: async () => {},
 };

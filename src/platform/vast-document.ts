@@ -16,7 +16,7 @@ export interface VastAddresses {
 }
 
 /** The report address of one event; the cache buster makes a repeated report a new request. */
-export function reportAddress(tracking: string, event: string, extra = ''): string {
+function reportAddress(tracking: string, event: string, extra = ''): string {
   const separator = tracking.includes('?') ? '&' : '?';
   return `${tracking}${separator}event=${event}${extra}&cb=[CACHEBUSTING]`;
 }

@@ -26,7 +26,7 @@ export function reminderChoice(value: unknown): ReminderChoice | undefined {
 }
 
 /** The request for a choice that is on: the reminder's own title and text, daily at the chosen local time. */
-export function reminderAt(time: string): ReminderRequest {
+function reminderAt(time: string): ReminderRequest {
   const [hour, minute] = time.split(':').map(Number) as [number, number];
   return { ...REMINDER, at: { hour, minute } };
 }

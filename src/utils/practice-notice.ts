@@ -9,7 +9,7 @@ import { currentStreak, localDay, practiceDays } from '../adapters/practice-stat
 export const NOTICE_MS = 5000;
 
 /** The notice's text for a streak of `days` days. */
-export function completionNotice(days: number): string {
+function completionNotice(days: number): string {
   return `Class complete: ${days}-day streak`;
 }
 

@@ -32,7 +32,7 @@ const ACCOUNT_TIMEOUT_MS = 10000;
 type Fields = Array<[string, unknown]>;
 
 /** name=value pairs joined by "&", each side percent-encoded as UTF-8, in the given order. */
-export function formEncode(fields: Fields): string {
+function formEncode(fields: Fields): string {
   return fields
     .map(
       ([name, value]) =>

@@ -30,7 +30,7 @@ export function templateUrl(name: string, version = ''): string {
  * The template texts the build wrote into the page, by name. A missing block, or one that is not a
  * JSON object, gives nothing (every template is then fetched); an entry that is not text is left out.
  */
-export function readTemplateBlock(doc: Pick<Document, 'getElementById'>): Map<string, string> {
+function readTemplateBlock(doc: Pick<Document, 'getElementById'>): Map<string, string> {
   const texts = new Map<string, string>();
   const text = doc.getElementById(TEMPLATE_BLOCK_ID)?.textContent;
   if (!text) return texts;

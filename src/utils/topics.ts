@@ -5,7 +5,7 @@ import type { Handler, Topic, TopicRegistry } from '../modules.ts';
 
 type ErrorSink = (message: string, err: unknown) => void;
 
-export function createTopic(name: string, onError: ErrorSink): Topic {
+function createTopic(name: string, onError: ErrorSink): Topic {
   const subscribers: Handler[] = [];
   const queued: unknown[][] = [];
   let delivering = false;

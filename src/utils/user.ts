@@ -6,7 +6,7 @@ import type { App, User } from '../modules.ts';
 import { isRecord } from '../adapters/records.ts';
 
 /** A value counts as a user record only when its `id` is present and not empty (nor 0 or false). */
-export function isUserRecord(value: unknown): value is Record<string, unknown> {
+function isUserRecord(value: unknown): value is Record<string, unknown> {
   if (!isRecord(value)) return false;
   const id = value.id;
   return id !== undefined && id !== null && id !== '' && id !== 0 && id !== false;

@@ -1,9 +1,7 @@
 // The small helpers the screens share: the text of a value and a value as one
-// address segment, a pose's and a product's picture with its WebP copies, the form helpers of the account screens,
-// the floating labels of their fields and the line of a page that could not be shown.
-import type { App } from '../modules.ts';
-import { isRecord, type Pose } from '../adapters/records.ts';
-import { TOO_MANY_ATTEMPTS_ERROR, tooManyAttemptsMessage } from '../utils/service-client.ts';
+// address segment, a pose's and a product's picture with its WebP copies, the floating
+// labels of the forms' fields and the line of a page that could not be shown.
+import type { Pose } from '../adapters/records.ts';
 import { POSE_PAGE_PICTURES, POSE_PICTURES, PRODUCT_PICTURES, webpSrcset } from './picture-sources.ts';
 
 /** A member as text: numbers written out, anything else (missing, lists, records) empty. */
@@ -40,36 +38,6 @@ export function posePageWebp(picture: string): string {
 /** The srcset of a product picture's WebP copies, or nothing when its address cannot carry one. */
 export function productWebp(picture: string): string {
   return webpSrcset(picture, PRODUCT_PICTURES);
-}
-
-/**
- * What the error area shows for a sign-in or sign-up answer, or nothing when the
- * answer is to be merged. A value that is no record at all (null, a list, a bare
- * number or text) carries neither an account nor a code and is taken as a failed
- * request, so it never signs anybody in.
- */
-export function answerMessage(app: Pick<App, 'server'>, answer: unknown): string | undefined {
-  if (!isRecord(answer)) return app.server.getErrorMessage();
-  const code = answer.error;
-  if (code === undefined || code === null || code === 0 || code === false || code === '') return undefined;
-  if (code === TOO_MANY_ATTEMPTS_ERROR && typeof answer.retryAfterMinutes === 'number')
-    return tooManyAttemptsMessage(answer.retryAfterMinutes);
-  return app.server.getErrorMessage(code);
-}
-
-/** The text of a field exactly as typed: neither trimmed nor lower-cased. */
-export function fieldText(root: HTMLElement, id: string): string {
-  return root.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
-}
-
-export function showMessage(root: HTMLElement, id: string, text: string): void {
-  const area = root.querySelector(`#${id}`);
-  if (area) area.textContent = text;
-}
-
-/** A submitted form would carry the fields, password included, into the address: only SUBMIT sends. */
-export function holdFormSubmission(root: HTMLElement): void {
-  root.querySelector('form')?.addEventListener('submit', (event) => event.preventDefault());
 }
 
 /** Labels sit inside empty fields and move above them while focused or filled. */

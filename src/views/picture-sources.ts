@@ -52,7 +52,7 @@ export const DATA_PICTURES = {
 const SAFE_ADDRESS = /^[^\s,"'`<>\\?#]+\.(?:jpe?g|png)$/i;
 
 /** The widths of the copies of a picture of `widths`, ascending. */
-export function siblingWidths(widths: SiblingWidths): number[] {
+function siblingWidths(widths: SiblingWidths): number[] {
   return [...widths.smaller, widths.full, ...(widths.larger ?? [])];
 }
 

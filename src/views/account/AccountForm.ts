@@ -1,8 +1,39 @@
 // What the login and sign-up forms share: the fields are checked here before the account module
 // sends them, and the service's answer is either a success or a message for the form's error area.
-import type { HandlerOf } from '../../modules.ts';
+import type { App, HandlerOf } from '../../modules.ts';
+import { isRecord } from '../../adapters/records.ts';
+import { TOO_MANY_ATTEMPTS_ERROR, tooManyAttemptsMessage } from '../../utils/service-client.ts';
 import { View } from '../View.ts';
-import { answerMessage, fieldText, holdFormSubmission, showMessage } from '../helpers.ts';
+
+/**
+ * What the error area shows for a sign-in or sign-up answer, or nothing when the
+ * answer is to be merged. A value that is no record at all (null, a list, a bare
+ * number or text) carries neither an account nor a code and is taken as a failed
+ * request, so it never signs anybody in.
+ */
+function answerMessage(app: Pick<App, 'server'>, answer: unknown): string | undefined {
+  if (!isRecord(answer)) return app.server.getErrorMessage();
+  const code = answer.error;
+  if (code === undefined || code === null || code === 0 || code === false || code === '') return undefined;
+  if (code === TOO_MANY_ATTEMPTS_ERROR && typeof answer.retryAfterMinutes === 'number')
+    return tooManyAttemptsMessage(answer.retryAfterMinutes);
+  return app.server.getErrorMessage(code);
+}
+
+/** The text of a field exactly as typed: neither trimmed nor lower-cased. */
+function fieldText(root: HTMLElement, id: string): string {
+  return root.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
+}
+
+function showMessage(root: HTMLElement, id: string, text: string): void {
+  const area = root.querySelector(`#${id}`);
+  if (area) area.textContent = text;
+}
+
+/** A submitted form would carry the fields, password included, into the address: only SUBMIT sends. */
+function holdFormSubmission(root: HTMLElement): void {
+  root.querySelector('form')?.addEventListener('submit', (event) => event.preventDefault());
+}
 
 export abstract class AccountForm extends View {
   static override readonly hasHeader = false;

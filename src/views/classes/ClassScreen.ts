@@ -5,8 +5,8 @@ import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import { idKey, type ClassRecord } from '../../adapters/records.ts';
 import { View } from '../View.ts';
 import { textOf } from '../helpers.ts';
-import { displayName, placeholderClass, videoAddress } from './class-display.ts';
-import { completionSeconds } from './class-rules.ts';
+import { displayName, placeholderClass, videoAddress } from '../class-display.ts';
+import { completionSeconds } from '../class-rules.ts';
 
 export const ADD_TO_STUDIO = 'Add To Studio';
 export const REMOVE_FROM_STUDIO = 'Remove From Studio';

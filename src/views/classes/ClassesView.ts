@@ -10,8 +10,8 @@
 import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import type { ClassRecord, IdMap } from '../../adapters/records.ts';
 import { View } from '../View.ts';
-import { LOAD_FAILED, classTile, type ClassTile } from './class-display.ts';
-import { hasKind, sortedKeys, wholeMinutes } from './class-rules.ts';
+import { LOAD_FAILED, classTile, type ClassTile } from '../class-display.ts';
+import { hasKind, sortedKeys, wholeMinutes } from '../class-rules.ts';
 
 export type FilterId = 'dur5' | 'dur10' | 'dur20' | 'typeFlow' | 'typeRest' | 'typePose';
 

@@ -5,14 +5,8 @@
 import type { App, RouteParams } from '../../modules.ts';
 import type { ClassRecord } from '../../adapters/records.ts';
 import { View } from '../View.ts';
-import {
-  classPicture,
-  classPictureWebp,
-  classTile,
-  displayName,
-  type ClassTile,
-} from '../classes/class-display.ts';
-import { heldKeysDescending } from '../classes/class-rules.ts';
+import { classPicture, classPictureWebp, classTile, displayName, type ClassTile } from '../class-display.ts';
+import { heldKeysDescending } from '../class-rules.ts';
 import { BADGES, SELLING_POINTS, type Badge } from './home-content.ts';
 
 /** Tiles of recent classes; the browse tile takes the place of the next one. */

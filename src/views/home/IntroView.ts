@@ -22,7 +22,7 @@ function moveOn(app: App): void {
 }
 
 /** Starts the automatic move once a splash is on screen. */
-export function armAutoMove(app: App): void {
+function armAutoMove(app: App): void {
   app.checkElementExists(SPLASH_ID, () => {
     setTimeout(() => moveOn(app), SPLASH_WAIT_MS);
   });

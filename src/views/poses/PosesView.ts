@@ -34,7 +34,7 @@ export interface PoseRow {
   webp: string;
 }
 
-export function searchTables(storage: App['adapters']['storage']): SearchTables {
+function searchTables(storage: App['adapters']['storage']): SearchTables {
   return {
     poses: storage.getPoses(),
     benefits: storage.getBenefits(),
@@ -48,7 +48,7 @@ export function searchTables(storage: App['adapters']['storage']): SearchTables 
 /** How long typing must pause before the address is rewritten. */
 export const ADDRESS_PAUSE_MS = 400;
 
-export function countText(shown: number, total: number): string {
+function countText(shown: number, total: number): string {
   return `Showing ${shown} of ${total} poses`;
 }
 

@@ -17,7 +17,7 @@ export interface TeacherBlock {
 const TEACHER_FOLDER = 'images/teachers/';
 
 /** The record's picture path; a bare file name is taken to live in the teachers folder. */
-export function teacherPicture(image: string): string {
+function teacherPicture(image: string): string {
   return image.includes('/') ? image : TEACHER_FOLDER + encodeURIComponent(image);
 }
 

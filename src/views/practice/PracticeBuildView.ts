@@ -48,10 +48,7 @@ function avoidText(chosen: number): string {
 }
 
 /** "10-minute Hips practice", "Beginner, avoiding Back Injury". */
-export function practiceTitle(
-  choices: PracticeChoices,
-  inputs: PracticeInputs,
-): { title: string; detail: string } {
+function practiceTitle(choices: PracticeChoices, inputs: PracticeInputs): { title: string; detail: string } {
   const focuses = [choices.focuses.balanced, ...choices.focuses.categories, ...choices.focuses.benefits];
   const focus = focuses.find((f) => f.value === inputs.focus)?.label ?? '';
   const level = choices.levels.find((l) => l.value === inputs.level)?.label ?? '';

@@ -20,7 +20,7 @@ import {
   type Practice,
   type PracticeStep,
 } from './sequence.ts';
-import { PracticePlayer } from './practice-player.ts';
+import { PracticePlayer } from './PracticePlayer.ts';
 import { practiceServices, type PracticeServices } from '../../platform/practice.ts';
 import { View } from '../View.ts';
 import { posePicture, poseWebp } from '../helpers.ts';

@@ -203,7 +203,7 @@ const ARC_SHARE: Readonly<Record<Phase, number>> = {
 // ---- seeded randomness ----------------------------------------------------------
 
 /** A small, fast generator of numbers in [0, 1) from a 32-bit seed (mulberry32). */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -243,7 +243,7 @@ function rows(table: IdMap<NamedRow> | undefined): NamedRow[] {
 }
 
 /** The part of the arc a pose belongs to, from its category names. */
-export function phaseOfCategories(names: readonly string[]): Phase {
+function phaseOfCategories(names: readonly string[]): Phase {
   if (names.includes(CATEGORY.resting)) return 'rest';
   if (names.some((n) => PEAK_CATEGORIES.includes(n as (typeof PEAK_CATEGORIES)[number]))) return 'peak';
   if (names.some((n) => WARM_CATEGORIES.includes(n as (typeof WARM_CATEGORIES)[number]))) return 'warm';

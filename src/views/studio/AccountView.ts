@@ -7,8 +7,8 @@
 // 12 weeks), the daily reminder's time, and the backup and restore of the profile.
 import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import { View } from '../View.ts';
-import { classTile, type ClassTile } from '../classes/class-display.ts';
-import { sortedKeys } from '../classes/class-rules.ts';
+import { classTile, type ClassTile } from '../class-display.ts';
+import { sortedKeys } from '../class-rules.ts';
 import { practiceSummary, type PracticeSummary } from './studio-practice.ts';
 import * as studioRecord from './studio-record.ts';
 import type { ClassRecord, ReminderChoice } from '../../adapters/records.ts';

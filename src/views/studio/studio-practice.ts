@@ -12,7 +12,7 @@ import {
   weekTotals,
   type DaySummary,
 } from '../../adapters/practice-stats.ts';
-import { displayName } from '../classes/class-display.ts';
+import { displayName } from '../class-display.ts';
 
 export const CALENDAR_WEEKS = 12;
 
@@ -79,14 +79,14 @@ export function longDate(day: string): string {
 }
 
 /** The name of what was practised: the class's name, or a guided practice for a generated sequence. */
-export function practiceName(classId: string, classes: IdMap<ClassRecord>): string {
+function practiceName(classId: string, classes: IdMap<ClassRecord>): string {
   if (classId.startsWith('practice:')) return 'Guided practice';
   const record = Object.hasOwn(classes, classId) ? classes[classId] : undefined;
   return record ? displayName(record) : `Class ${classId}`;
 }
 
 /** "Thursday, December 24, 2026: Morning Flow and Hips, 25 minutes" or "...: no practice". */
-export function dayLabel(day: string, summary: DaySummary | undefined, classes: IdMap<ClassRecord>): string {
+function dayLabel(day: string, summary: DaySummary | undefined, classes: IdMap<ClassRecord>): string {
   if (!summary) return `${longDate(day)}: no practice`;
   const names = summary.classIds.map((id) => practiceName(id, classes));
   return `${longDate(day)}: ${names.join(', ')}; ${plural(summary.minutes, 'minute', 'minutes')}`;

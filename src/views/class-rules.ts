@@ -1,7 +1,7 @@
 // The length and kind rules of the class browser and the completion time of a
 // class, read from class records whose members may be missing or malformed.
-import { isRecord, type ClassRecord, type IdMap } from '../../adapters/records.ts';
-import { textOf } from '../helpers.ts';
+import { isRecord, type ClassRecord, type IdMap } from '../adapters/records.ts';
+import { textOf } from './helpers.ts';
 
 /** Completion seconds: the length read as a number, times 60; an empty or unreadable length gives 0. */
 export function completionSeconds(lengthmin: unknown): number {

@@ -1,7 +1,7 @@
 // The practice clock on fake timers: holds run out in order, pause keeps the time
 // left, skip and back move between holds, and the practice counts exactly once.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { COUNT_SHARE, PracticePlayer, type PlayerEvents } from '../src/views/practice/practice-player.ts';
+import { COUNT_SHARE, PracticePlayer, type PlayerEvents } from '../src/views/practice/PracticePlayer.ts';
 
 const STEPS = [{ seconds: 30 }, { seconds: 60 }, { seconds: 30 }];
 const TOTAL_MS = 120_000;

@@ -1,10 +1,10 @@
 // The display texts and addresses of a class record, which may miss members or
 // carry hostile text: its name, picture, video and practice address, the
 // picture tile of a class list, and the texts of a class list that did not come.
-import type { App } from '../../modules.ts';
-import { idKey, type ClassRecord } from '../../adapters/records.ts';
-import { pathSegment, textOf } from '../helpers.ts';
-import { CLASS_PICTURES, webpSrcset } from '../picture-sources.ts';
+import type { App } from '../modules.ts';
+import { idKey, type ClassRecord } from '../adapters/records.ts';
+import { pathSegment, textOf } from './helpers.ts';
+import { CLASS_PICTURES, webpSrcset } from './picture-sources.ts';
 
 export const DEFAULT_CLASS_IMAGE = 'default.png';
 
@@ -52,7 +52,7 @@ export function classPictureWebp(picture: string): string {
 }
 
 /** The practice route of a class. */
-export function classHref(key: string): string {
+function classHref(key: string): string {
   return `#takeclass/yoga/${key}`;
 }
 
