@@ -36,6 +36,8 @@ function pageReady(): void {
   app.topics.Topic(C.SERVER_GET_CLASSES_CALLBACK).subscribe(storage.syncClassesCallback);
   app.topics.Topic(C.SERVER_GET_TODAYS_CLASS_CALLBACK).subscribe(storage.syncTodaysClassCallback);
   app.topics.Topic(C.SERVER_GET_CLASS_CALLBACK).subscribe(storage.getClassCallback);
+  // The templates arrive in a task of their own (the loader's rule), so the profile, the sync and
+  // the drawer below are in place before the router draws the first screen.
   app.utils.templates.load(Object.keys(app.views), () => {
     const router = new app.routers.AppRouter(app);
     app.router = router;
