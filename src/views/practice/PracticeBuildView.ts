@@ -59,6 +59,20 @@ function practiceTitle(choices: PracticeChoices, inputs: PracticeInputs): { titl
   };
 }
 
+/** A group of choices as the form draws it: each with its field id (`prefix`-value), the shown one checked. */
+function optionsOf<T extends string | number>(
+  list: ReadonlyArray<{ value: T; label: string }>,
+  shown: T,
+  prefix = '',
+): Option[] {
+  return list.map((choice) => ({
+    id: prefix && `${prefix}-${choice.value}`,
+    value: String(choice.value),
+    label: choice.label,
+    checked: choice.value === shown,
+  }));
+}
+
 export class PracticeBuildView extends View {
   static override readonly inputs: readonly HandlerOf<PracticeBuildView>[] = [
     { kind: 'submit', selector: '#practice-form', method: 'build' },
@@ -105,21 +119,11 @@ export class PracticeBuildView extends View {
   }
 
   get minuteOptions(): Option[] {
-    return this.choices.minutes.map((m) => ({
-      id: `practice-minutes-${m.value}`,
-      value: String(m.value),
-      label: m.label,
-      checked: m.value === this.shown.minutes,
-    }));
+    return optionsOf(this.choices.minutes, this.shown.minutes, 'practice-minutes');
   }
 
-  private focusOptions(list: Array<{ value: string; label: string }>): Option[] {
-    return list.map((f) => ({
-      id: '',
-      value: f.value,
-      label: f.label,
-      checked: f.value === this.shown.focus,
-    }));
+  private focusOptions(list: ReadonlyArray<{ value: string; label: string }>): Option[] {
+    return optionsOf(list, this.shown.focus);
   }
 
   get focusBalanced(): Option[] {
@@ -135,12 +139,7 @@ export class PracticeBuildView extends View {
   }
 
   get levelOptions(): Option[] {
-    return this.choices.levels.map((l) => ({
-      id: `practice-level-${l.value}`,
-      value: String(l.value),
-      label: l.label,
-      checked: l.value === this.shown.level,
-    }));
+    return optionsOf(this.choices.levels, this.shown.level, 'practice-level');
   }
 
   get conditionOptions(): Option[] {
