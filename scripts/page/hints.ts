@@ -15,12 +15,7 @@ import {
   type PageHintAnswer,
   type PageHintLink,
 } from '../../contract/page-hints.ts';
-import {
-  CLASS_LIST_PATH,
-  classListFields,
-  requestAddress,
-  TODAYS_CLASS_PATH,
-} from '../../src/utils/service-client.ts';
+import { ANSWER_PATHS, classListFields, requestAddress } from '../../src/utils/service-client.ts';
 import { PROFILE_KEY } from '../../src/adapters/profiles.ts';
 import { templatesInPage } from './templates.ts';
 
@@ -118,13 +113,11 @@ function videoHostLinks(row: ScreenRow, { videoEmbedUrl }: HintSettings): PageHi
  * class list is asked for early only on a first visit, when the app will ask for the whole list.
  */
 function serviceAnswers(row: ScreenRow, { isWeb, remoteHost, appType }: HintSettings): PageHintAnswer[] {
-  if (!isWeb) return [];
-  if (row.answer === 'today') return [{ address: requestAddress(remoteHost, TODAYS_CLASS_PATH, []) }];
-  if (row.answer === 'classes') {
-    const address = requestAddress(remoteHost, CLASS_LIST_PATH, classListFields('', appType));
-    return [{ address, unlessStored: PROFILE_KEY }];
-  }
-  return [];
+  if (!isWeb || !row.answer) return [];
+  const path = ANSWER_PATHS[row.answer];
+  if (row.answer === 'today') return [{ address: requestAddress(remoteHost, path, []) }];
+  const address = requestAddress(remoteHost, path, classListFields('', appType));
+  return [{ address, unlessStored: PROFILE_KEY }];
 }
 
 /**

@@ -5,8 +5,11 @@
 // A cold start at an address that names no screen shows the home route, so the
 // page is never left blank.
 import type { App, AppRouter, PageStyle, Screen, ScreenRow, ViewClass } from '../modules.ts';
-import { matchRoute, rowOfView, viewOf } from './screen-table.ts';
+import { matchRoute, SCREENS, viewOf } from './screen-table.ts';
 import { installFloatingLabels, missingPageMarkup } from '../views/helpers.ts';
+
+/** The views that keep the login page style, as the screen table says. */
+const SIGN_IN_VIEWS = SCREENS.filter((row) => row.pageStyle === 'login').map((row) => viewOf(row, true));
 
 /** A screen that could not even be created has no header or footer to keep. */
 const BARE_MISSING_PAGE = missingPageMarkup({ hasHeader: false, hasFooter: false });
@@ -94,8 +97,7 @@ export class Router implements AppRouter {
 
   /** Whether the login page style (the picture behind the form) belongs to the screen's view. */
   private isSignInScreen(view: Screen): boolean {
-    const name = Object.keys(this.app.views).find((key) => this.app.views[key] === view.constructor);
-    return name !== undefined && rowOfView(name)?.pageStyle === 'login';
+    return SIGN_IN_VIEWS.some((name) => this.app.views[name] === view.constructor);
   }
 
   private addressChanged(): void {

@@ -131,13 +131,6 @@ export function chunkViews(name: ScreenChunkName, rows: readonly ScreenRow[] = S
   return [...new Set(rows.filter((row) => row.chunk === name).map((row) => viewOf(row, true)))];
 }
 
-/** The row of the view shown, for what a view keeps while shown (its page style, whether it holds updates). */
-export function rowOfView(view: string, rows: readonly ScreenRow[] = SCREENS): ScreenRow | undefined {
-  return rows.find(
-    (row) => row.view === view || (typeof row.view === 'object' && Object.values(row.view).includes(view)),
-  );
-}
-
 function decodeSegment(segment: string): string {
   try {
     return decodeURIComponent(segment);

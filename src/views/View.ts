@@ -43,8 +43,8 @@ export class View implements Screen {
   private readonly stops: Array<() => void> = [];
   /** Whether the screen was last drawn without a connection. */
   private drawnOffline = false;
-  /** What `shownState` gave at the last drawing, as JSON. */
-  private drawnState: string | undefined;
+  /** What `shownState` gave at the last drawing; turned into JSON only when compared. */
+  private drawnState: unknown;
 
   constructor(app: App, el: HTMLElement, model?: unknown, params: RouteParams = {}) {
     this.app = app;
@@ -140,7 +140,9 @@ export class View implements Screen {
 
   /**
    * What the screen shows of data that changes while it is up (the library's classes, where a sync
-   * stands), as a JSON-able value: each drawing records it, for `redrawIfChanged`.
+   * stands), as a JSON-able value: each drawing keeps it, for `redrawIfChanged`. It is kept as it is,
+   * not copied (a drawing of thousands of tiles would pay for the copy at every toggle), so it must be
+   * built anew or taken from the store, which replaces a record rather than changing it.
    */
   protected shownState(): unknown {
     return undefined;
@@ -151,7 +153,7 @@ export class View implements Screen {
    * screen keeps its focus, scroll and playing video. `beforeRedraw` runs only when it draws.
    */
   protected redrawIfChanged(beforeRedraw?: () => void): void {
-    if (JSON.stringify(this.shownState()) === this.drawnState) return;
+    if (JSON.stringify(this.shownState()) === JSON.stringify(this.drawnState)) return;
     beforeRedraw?.();
     this.render();
   }
@@ -160,7 +162,7 @@ export class View implements Screen {
   render(): void {
     const template = this.viewClass.template;
     this.drawnOffline = this.offline;
-    this.drawnState = JSON.stringify(this.shownState());
+    this.drawnState = this.shownState();
     this.el.innerHTML = template ? template(this) : missingPageMarkup(this.viewClass);
     this.embedShared();
     if (template) this.afterRender();
