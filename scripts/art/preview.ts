@@ -1,25 +1,33 @@
 // Contact sheets of all pose figures with their ids and names, for checking the
-// angle table by eye: node scripts/art/preview.ts [output folder]
+// angle table by eye: node scripts/art/preview.ts [output folder] [pose ids...]
+// CELL sets the width a card is shown at (72 as in the pose list, 400 as on a card, 480 as
+// on a desktop pose page); the card is drawn at its file's size and scaled, as a screen
+// scales the file. MIRROR=1 shows each card as the player draws the other side.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { poseAngles } from './lib/pose-figure.ts';
 import { FONT_FAMILY, renderPng } from './lib/render.ts';
 import { escapeXml } from '../xml.ts';
-import { poseCardSvg } from './poses.ts';
+import { POSE_SIZE, poseCardSvg } from './poses.ts';
 
 const CELL = Number(process.env.CELL ?? 240);
 const COLUMNS = Number(process.env.COLUMNS ?? 4);
-const PER_SHEET = 16;
+const MIRROR = process.env.MIRROR === '1';
+const PER_SHEET = Number(process.env.PER_SHEET ?? 16);
+/** Below this width a label carries only the id, which fits under the card. */
+const NAMED_FROM = 150;
 
 function sheetSvg(ids: string[]): string {
   const rows = Math.ceil(ids.length / COLUMNS);
+  const k = CELL / POSE_SIZE;
   const cells = ids.map((id, i) => {
     const x = (i % COLUMNS) * CELL;
     const y = Math.floor(i / COLUMNS) * (CELL + 24);
-    const card = poseCardSvg(poseAngles()[id]!, CELL).replace(/^<svg[^>]*>|<\/svg>$/g, '');
-    const label = `${id} ${poseAngles()[id]!.name}`;
+    const card = poseCardSvg(poseAngles()[id]!).replace(/^<svg[^>]*>|<\/svg>$/g, '');
+    const place = MIRROR ? `translate(${x + CELL} ${y}) scale(${-k} ${k})` : `translate(${x} ${y}) scale(${k})`;
+    const label = CELL < NAMED_FROM ? id : `${id} ${poseAngles()[id]!.name}`;
     return (
-      `<g transform="translate(${x} ${y})">${card}</g>` +
+      `<g transform="${place}">${card}</g>` +
       `<text x="${x + 6}" y="${y + CELL + 17}" font-family="${FONT_FAMILY}" font-size="13">${escapeXml(label)}</text>`
     );
   });

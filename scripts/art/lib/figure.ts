@@ -34,6 +34,14 @@ export interface PoseAngles {
   name: string;
   /** 0 is a side view, 1 a front view: how far hips and shoulders open across the picture. */
   view?: number;
+  /**
+   * How far the shoulders open across the picture when they turn away from the hips, as in a
+   * twist: 0 side, 1 front, negative with the near shoulder turned backwards. The hips' view when
+   * left out. The head turns with the shoulders.
+   */
+  chestView?: number;
+  /** Direction the face looks, when the head turns further than the chest (looking back in a twist). */
+  face?: number;
   spine: number;
   chest: number;
   head: number;
@@ -347,7 +355,8 @@ export function layoutFigure(pose: PoseAngles, colours: FigureColours): FigureLa
   const waist = along(pelvis, pose.spine, SIZE.lowerSpine * torsoFactor);
   const shoulders = along(waist, pose.chest, SIZE.upperSpine * torsoFactor);
   const hipOffset = SIZE.hipHalf * view;
-  const shoulderOffset = SIZE.shoulderHalf * view;
+  const chestView = pose.chestView ?? view;
+  const shoulderOffset = SIZE.shoulderHalf * chestView;
   const hipNear = along(pelvis, pose.spine + 90, hipOffset);
   const hipFar = along(pelvis, pose.spine + 90, -hipOffset);
   const shoulderNear = along(shoulders, pose.chest + 90, shoulderOffset);
@@ -383,6 +392,9 @@ export function layoutFigure(pose: PoseAngles, colours: FigureColours): FigureLa
 
   if (view > 0.25) {
     torso.push({ kind: 'stroke', points: [hipNear, hipFar], width: WIDTH.thigh * 1.1, colour: colours.near });
+  }
+  // A shoulder line across a side-view torso shows the chest turned towards the viewer.
+  if (Math.abs(chestView) > 0.25) {
     torso.push({
       kind: 'stroke',
       points: [shoulderNear, shoulderFar],
@@ -392,7 +404,9 @@ export function layoutFigure(pose: PoseAngles, colours: FigureColours): FigureLa
   }
 
   const headCentre = along(shoulders, pose.head, SIZE.neck + SIZE.headRadius);
-  const bun = along(headCentre, pose.head - 75 * (1 - view), SIZE.headRadius);
+  const headView = Math.abs(chestView);
+  const face = pose.face ?? pose.head + 100;
+  const bun = along(headCentre, face - 100 - 75 * (1 - headView), SIZE.headRadius);
   const head: Shape[] = [
     {
       kind: 'stroke',
@@ -405,8 +419,7 @@ export function layoutFigure(pose: PoseAngles, colours: FigureColours): FigureLa
   ];
   // A pointed nose tells which way the face looks, which a round head alone cannot;
   // a round one was mistaken for the bun when the head hangs upside down.
-  if (view < 0.5) {
-    const face = pose.head + 100;
+  if (headView < 0.5 || pose.face !== undefined) {
     head.push({
       kind: 'poly',
       points: [
