@@ -24,7 +24,9 @@ function sheetSvg(ids: string[]): string {
     const x = (i % COLUMNS) * CELL;
     const y = Math.floor(i / COLUMNS) * (CELL + 24);
     const card = poseCardSvg(poseAngles()[id]!).replace(/^<svg[^>]*>|<\/svg>$/g, '');
-    const place = MIRROR ? `translate(${x + CELL} ${y}) scale(${-k} ${k})` : `translate(${x} ${y}) scale(${k})`;
+    const place = MIRROR
+      ? `translate(${x + CELL} ${y}) scale(${-k} ${k})`
+      : `translate(${x} ${y}) scale(${k})`;
     const label = CELL < NAMED_FROM ? id : `${id} ${poseAngles()[id]!.name}`;
     return (
       `<g transform="${place}">${card}</g>` +

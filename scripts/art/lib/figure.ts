@@ -106,6 +106,20 @@ export interface FigureLayout {
   wall: boolean;
   /** Right edge of the legs, where a wall stands. */
   legsMaxX: number;
+  joints: Joints;
+}
+
+/**
+ * Where the limbs are, in body units from the pelvis (y up), before any flip: each limb from its hip
+ * or shoulder through knee or elbow and ankle or wrist to the heel and the toes or fingertips. The
+ * floor is the lowest point of the legs and torso. Checks of a pose's alignment read these.
+ */
+export interface Joints {
+  legNear: Point[];
+  legFar: Point[];
+  armNear: Point[];
+  armFar: Point[];
+  floor: number;
 }
 
 export interface FigureColours {
@@ -369,8 +383,12 @@ export function layoutFigure(pose: PoseAngles, colours: FigureColours): FigureLa
 
   const legPoints = (limb: Limb, hip: Point): Point[] =>
     chain(hip, limbAngles(limb, hip, SIZE.thigh, SIZE.shin, 0, 0), legLengths, SIZE.heel);
-  const legNear = limbStrokes(legPoints(pose.legNear, hipNear), legWidths, colours.near, true);
-  const legFar = limbStrokes(legPoints(pose.legFar, hipFar), legWidths, colours.far, true);
+  const limbs = {
+    legNear: legPoints(pose.legNear, hipNear),
+    legFar: legPoints(pose.legFar, hipFar),
+  };
+  const legNear = limbStrokes(limbs.legNear, legWidths, colours.near, true);
+  const legFar = limbStrokes(limbs.legFar, legWidths, colours.far, true);
   const torsoWidth = WIDTH.torsoSide + (WIDTH.torsoFront - WIDTH.torsoSide) * view;
   // Seen from the side the torso is an outline that narrows at the waist between full
   // hips and a ribcage on the front of the chest. That tells front from back: a band of
@@ -387,8 +405,14 @@ export function layoutFigure(pose: PoseAngles, colours: FigureColours): FigureLa
       limbAngles(limb, shoulder, SIZE.upperArm, SIZE.forearm, floor, WIDTH.hand / 2),
       armLengths,
     );
-  const armNear = limbStrokes(armPoints(pose.armNear, shoulderNear), armWidths, colours.near);
-  const armFar = limbStrokes(armPoints(pose.armFar, shoulderFar), armWidths, colours.far);
+  const joints: Joints = {
+    ...limbs,
+    armNear: armPoints(pose.armNear, shoulderNear),
+    armFar: armPoints(pose.armFar, shoulderFar),
+    floor,
+  };
+  const armNear = limbStrokes(joints.armNear, armWidths, colours.near);
+  const armFar = limbStrokes(joints.armFar, armWidths, colours.far);
 
   if (view > 0.25) {
     torso.push({ kind: 'stroke', points: [hipNear, hipFar], width: WIDTH.thigh * 1.1, colour: colours.near });
@@ -454,7 +478,7 @@ export function layoutFigure(pose: PoseAngles, colours: FigureColours): FigureLa
   const legsMaxX = Math.max(...legs.flatMap((s) => s.points.map((p) => p.x + s.width / 2)));
   // Outlines stay out of the bounds, so that the figure rests on the mat and not on its outline.
   const box = boxOf(shapes.filter((s) => !s.outline));
-  return { shapes, box, wall: pose.wall ?? false, legsMaxX };
+  return { shapes, box, wall: pose.wall ?? false, legsMaxX, joints };
 }
 
 function mirror(shape: Shape): Shape {
