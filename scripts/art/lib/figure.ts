@@ -430,6 +430,7 @@ export function layoutFigure(pose: PoseAngles, colours: FigureColours): FigureLa
   const headCentre = along(shoulders, pose.head, SIZE.neck + SIZE.headRadius);
   const headView = Math.abs(chestView);
   const face = pose.face ?? pose.head + 100;
+  // The bun sits behind the face seen from the side and on top of the head seen from the front.
   const bun = along(headCentre, face - 100 - 75 * (1 - headView), SIZE.headRadius);
   const head: Shape[] = [
     {
