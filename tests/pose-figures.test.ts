@@ -9,6 +9,12 @@ const jointsOf = (poseId: number): Joints => layoutFigure(anglesOf(poseId), CARD
 const distance = (a: Point, b: Point): number => Math.hypot(a.x - b.x, a.y - b.y);
 /** Limb points: 0 hip or shoulder, 1 knee or elbow, 2 ankle or wrist, 3 heel, 4 toes or fingertips. */
 const [KNEE, ANKLE, HEEL, TOES] = [1, 2, 3, 4];
+/** How far a point lies from the bone between two joints. */
+function fromBone(p: Point, a: Point, b: Point): number {
+  const [dx, dy] = [b.x - a.x, b.y - a.y];
+  const t = Math.min(1, Math.max(0, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy)));
+  return distance(p, { x: a.x + t * dx, y: a.y + t * dy });
+}
 const lowest = (points: Point[]): number => Math.min(...points.map((p) => p.y));
 const highest = (points: Point[]): number => Math.max(...points.map((p) => p.y));
 
@@ -45,6 +51,14 @@ const RULES: { pose: number; rule: string; holds: (j: Joints) => boolean }[] = [
       const hands = Math.min(lowest(j.armNear), lowest(j.armFar));
       return Math.min(lowest(j.legNear), lowest(j.legFar)) > hands + 0.8;
     },
+  },
+  {
+    pose: 71,
+    rule: 'Side Crane: both knees stacked on the back of one upper arm',
+    holds: (j) =>
+      [j.legNear[KNEE]!, j.legFar[KNEE]!].every(
+        (knee) => fromBone(knee, j.armNear[0]!, j.armNear[KNEE]!) < 0.9,
+      ),
   },
   {
     pose: 41,
