@@ -7,6 +7,7 @@
 // Each form is its own Vite server (the settings, `isWeb` among them, are fixed when
 // a Vite config loads), both in middleware mode behind one HTTP server so that the
 // phone form keeps its own path as it has under the service.
+// package.json starts it with `exec`, as `npm start`, so npm's stop signal reaches it.
 import { spawn } from 'node:child_process';
 import { createServer as createHttpServer, request } from 'node:http';
 import { SAME_ORIGIN_ADDRESSES } from './same-origin.mjs';
