@@ -343,7 +343,7 @@ describe('device services in the native shell', () => {
     expect(calls.map(([name]) => name)).toEqual(expected);
   });
 
-  it('sends one daily notification under a fixed id, so a later start replaces it', async () => {
+  it('sends one inexact daily notification under a fixed id, so a later start replaces it', async () => {
     const { plugins, calls } = fakePlugins('granted');
     const { notifications } = createDeviceServices({ native: true, win: fakeWindow().win, plugins });
     await notifications!.schedule(reminder);
@@ -351,7 +351,13 @@ describe('device services in the native shell', () => {
     const scheduled = calls.filter(([name]) => name === 'schedule').map(([, options]) => options);
     const expected = {
       notifications: [
-        { id: REMINDER_ID, title: 'Sunvale Yoga', body: 'Ready?', schedule: { every: 'day', count: 1 } },
+        {
+          id: REMINDER_ID,
+          title: 'Sunvale Yoga',
+          body: 'Ready?',
+          schedule: { every: 'day', count: 1 },
+          isExactNotification: false,
+        },
       ],
     };
     expect(scheduled).toEqual([expected, expected]);
@@ -372,6 +378,7 @@ describe('device services in the native shell', () => {
               title: 'Sunvale Yoga',
               body: 'Ready?',
               schedule: { on: { hour: 6, minute: 45 } },
+              isExactNotification: false,
             },
           ],
         },

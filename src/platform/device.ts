@@ -163,8 +163,12 @@ function nativeNotifications(plugins: DevicePlugins): NotificationService {
       const schedule = request.at
         ? { on: { hour: request.at.hour, minute: request.at.minute } }
         : { every: request.every, count: request.count };
+      // Inexact on Android: a daily reminder needs no exact alarm, and asking for one would open
+      // the system's "Alarms & reminders" settings (the app has no exact-alarm permission).
       await plugin.schedule({
-        notifications: [{ id: REMINDER_ID, title: request.title, body: request.text, schedule }],
+        notifications: [
+          { id: REMINDER_ID, title: request.title, body: request.text, schedule, isExactNotification: false },
+        ],
       });
     },
     async cancel() {
