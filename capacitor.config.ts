@@ -18,7 +18,7 @@ export const AD_PLUGIN = '@capacitor-community/admob';
  * that are Capacitor plugins), the ad plugin only while `adsenabled` is on. Its entries in the
  * projects' files follow the same setting (scripts/native-ads.ts).
  */
-function includedPlugins(adsOn: boolean): string[] {
+export function includedPlugins(adsOn: boolean): string[] {
   const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as Record<string, Record<string, string>>;
   return Object.keys({ ...pkg.dependencies, ...pkg.devDependencies }).filter(
     (name) => adsOn || name !== AD_PLUGIN,
