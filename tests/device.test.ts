@@ -287,6 +287,7 @@ function fakePlugins(display: string, afterRequest = display, shareFails = '') {
     orientation: async () => ({ lock: record('lock') }),
     statusBar: async () => ({ setOverlaysWebView: record('setOverlaysWebView'), hide: record('hide') }),
     browser: async () => ({ open: record('open') }),
+    app: async () => ({ onBackButton: record('onBackButton'), exitApp: record('exitApp') }),
   } as unknown as DevicePlugins;
   return { plugins, calls };
 }
@@ -341,6 +342,15 @@ describe('device services in the native shell', () => {
     if (expected.includes('schedule')) await expect(outcome).resolves.toBeUndefined();
     else await expect(outcome).rejects.toThrow(/not allowed/);
     expect(calls.map(([name]) => name)).toEqual(expected);
+  });
+
+  it('takes over the back button and leaves the app through the app plugin', async () => {
+    const { plugins, calls } = fakePlugins('granted');
+    const { backButton } = createDeviceServices({ native: true, win: fakeWindow().win, plugins });
+    backButton!.listen(() => {});
+    backButton!.exitApp();
+    await flush();
+    expect(calls.map(([name]) => name)).toEqual(['onBackButton', 'exitApp']);
   });
 
   it('sends one inexact daily notification under a fixed id, so a later start replaces it', async () => {
