@@ -2,7 +2,7 @@
 // a file its configuration imports changes, and must come back serving its own form, not the one whose
 // setting happened to be read last.
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -65,8 +65,10 @@ describe('npm run dev', () => {
     try {
       await seen(/development server:/);
       expect(await forms()).toEqual(['web', 'app']);
-      const text = readFileSync(`${ROOT}/${CONFIG_IMPORT}`);
-      writeFileSync(`${ROOT}/${CONFIG_IMPORT}`, text);
+      // The same text, put in place whole, so a test reading the file at the same time never sees it empty.
+      const path = `${ROOT}/${CONFIG_IMPORT}`;
+      writeFileSync(`${path}.tmp`, readFileSync(path));
+      renameSync(`${path}.tmp`, path);
       await seen(/server restarted/, 2);
       expect(await forms()).toEqual(['web', 'app']);
     } finally {
