@@ -177,6 +177,8 @@ test.describe('deleting an account, against the reference service', () => {
     await expect(page.getByRole('alert')).toHaveText(
       'Email password combination is not recognized, please try again.',
     );
+    const results = await new AxeBuilder({ page }).include('#content').analyze();
+    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
     await page.getByLabel('Password').fill(PASSWORD);
     const answer = page.waitForResponse('**/api/deleteAccount');
     await deleteButton(page).click();
