@@ -1,9 +1,9 @@
 // Build of the two application forms (the tests' set-up is vitest.config.ts). The settings are
 // resolved from SUNVALE_* variables and handed to the bundle as one constant.
 // The web form also gets its manifest, service worker, share tags, robots.txt and sitemap.
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { resolveSettings } from './src/settings.ts';
+import { resolveSettings, type Settings } from './src/settings.ts';
 import { pagePlugin } from './scripts/page/index.ts';
 import { pictureCssPlugin, picturePlugin } from './scripts/page/picture-versions.ts';
 import { templateVersion } from './scripts/page/templates.ts';
@@ -11,10 +11,23 @@ import { pwaOptions } from './scripts/pwa.ts';
 import { sitePlugin } from './scripts/site.ts';
 import { screenModulesPlugin } from './scripts/screen-modules.ts';
 
-const settings = resolveSettings(process.env);
 const version = templateVersion();
 
-export default defineConfig(({ command }) => ({
+/**
+ * The form a development server serves, named by its mode: `npm run dev` runs one server per form in
+ * one process, so the form cannot come from the shared environment (a server that restarts after an
+ * edit would read whichever form was set last). A build reads SUNVALE_IS_WEB like every other setting.
+ */
+export const FORM_MODES: Readonly<Record<string, string>> = { web: '1', app: '0' };
+
+function settingsFor(mode: string): Settings {
+  const form = Object.hasOwn(FORM_MODES, mode) ? { SUNVALE_IS_WEB: FORM_MODES[mode] } : {};
+  return resolveSettings({ ...process.env, ...form });
+}
+
+export default defineConfig(({ command, mode }) => configFor(command, settingsFor(mode)));
+
+const configFor = (command: string, settings: Settings): UserConfig => ({
   base: './',
   define: {
     __SUNVALE_SETTINGS__: JSON.stringify(settings),
@@ -41,4 +54,4 @@ export default defineConfig(({ command }) => ({
     // The bundle budget reads from it what the first screen loads (scripts/check-budget.ts).
     manifest: true,
   },
-}));
+});

@@ -117,3 +117,21 @@ export function policyText(directives: Record<string, readonly string[]>): strin
     .map(([name, values]) => [name, ...values].join(' '))
     .join('; ');
 }
+
+/**
+ * Powerful features the app never uses, turned off for every page and any frame in it
+ * (the Permissions-Policy header). Only features that both Chromium and Safari know are named:
+ * a browser logs a console warning for every name it does not know. Autoplay, fullscreen,
+ * encrypted media and picture-in-picture stay at their defaults (the class videos use them), and
+ * so does the screen wake lock (the practice player holds the screen on).
+ */
+export const PERMISSIONS_POLICY = [
+  'camera',
+  'display-capture',
+  'geolocation',
+  'microphone',
+  'payment',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');

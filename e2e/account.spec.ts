@@ -152,6 +152,86 @@ test.describe('against the reference service', () => {
   });
 });
 
+test.describe('deleting an account, against the reference service', () => {
+  const deleteButton = (page: Page) => page.getByRole('button', { name: 'Delete my account' });
+
+  test('from My Studio: a wrong password keeps it, the right one deletes it and signs the device out', async ({
+    page,
+    sunvale,
+  }) => {
+    const email = freshAddress('leaving.for.good');
+    await openAccount(page, email);
+    await seedProfile(page, profileWith([], { favorites: { '3': 1 }, taken: { '3': 2 } }));
+    await sunvale.open('app', '#login');
+    await fillLogin(page, email, PASSWORD);
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page).toHaveURL(/#account$/);
+    const account = page.locator('.studio-account');
+    await expect(account).toContainText(email);
+    await account.getByRole('link', { name: 'Delete my account' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Delete my account' })).toBeVisible();
+    await expect(page.locator('#content')).toContainText('What stays: your practice record on this device');
+    await page.getByLabel('Password').fill('not-the-one');
+    await deleteButton(page).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Email password combination is not recognized, please try again.',
+    );
+    const results = await new AxeBuilder({ page }).include('#content').analyze();
+    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+    await page.getByLabel('Password').fill(PASSWORD);
+    const answer = page.waitForResponse('**/api/deleteAccount');
+    await deleteButton(page).click();
+    expect((await answer).status()).toBe(204);
+    await expect(page.locator('#delete-done')).toHaveText(
+      'Your account is deleted and you are signed out. Your practice record stays on this device.',
+    );
+    expect(await storedProfile(page)).toMatchObject({ id: '', email: 'guest', taken: { '3': 2 } });
+
+    await page.getByRole('link', { name: 'Back to My Studio' }).click();
+    await expect(account.getByRole('link', { name: 'Sign in' })).toBeVisible();
+    // The account is gone from the service: its address and password sign nobody in.
+    const again = await page.request.post('/api/signIn', {
+      form: { email, password: PASSWORD, type: 'all' },
+    });
+    expect(await again.json()).toEqual({ error: 6 });
+    // The browser logs the wrong password's 403 answer itself; nothing else went wrong.
+    expect(sunvale.errors).toEqual([
+      'Failed to load resource: the server responded with a status of 403 (Forbidden)',
+    ]);
+  });
+
+  test('on the web page the privacy policy links to, after a restart: the password signs in again first', async ({
+    page,
+    sunvale,
+  }) => {
+    const email = freshAddress('web.leaver');
+    await openAccount(page, email);
+    await sunvale.open('web', '#privacy');
+    await page.getByRole('link', { name: 'page for deleting your account' }).click();
+    await expect(page).toHaveURL(/#deleteaccount$/);
+    await expect(page.getByRole('link', { name: 'Sign in' })).toBeVisible();
+    await expect(deleteButton(page)).toHaveCount(0);
+
+    await page.getByRole('link', { name: 'Sign in' }).click();
+    await fillLogin(page, email, PASSWORD);
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page).toHaveURL(/#account$/);
+    // A new run of the app: signed in on the device, with no session token in memory.
+    await page.reload();
+    await page.evaluate(() => (location.hash = '#deleteaccount'));
+    await page.getByLabel('Password').fill(PASSWORD);
+    const signIn = page.waitForRequest('**/api/signIn');
+    const answer = page.waitForResponse('**/api/deleteAccount');
+    await deleteButton(page).click();
+    await signIn;
+    expect((await answer).status()).toBe(204);
+    await expect(page.locator('#delete-done')).toBeFocused();
+    expect((await storedProfile(page)).id).toBe('');
+    expect(sunvale.errors).toEqual([]);
+  });
+});
+
 test.describe('submission', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 
@@ -271,6 +351,7 @@ test.describe('accessibility', () => {
     ['web', '#login'],
     ['app', '#signup'],
     ['web', '#logout'],
+    ['web', '#deleteaccount'],
   ] as const) {
     test(`${form} ${hash} passes the accessibility rules`, async ({ page, sunvale }) => {
       await sunvale.open(form, hash);

@@ -5,8 +5,9 @@
 // on the next port and restarts whenever its code changes.
 //
 // Each form is its own Vite server (the settings, `isWeb` among them, are fixed when
-// a Vite config loads), both in middleware mode behind one HTTP server so that the
+// a Vite config loads, and loaded again when a file it imports changes), both in middleware mode behind one HTTP server so that the
 // phone form keeps its own path as it has under the service.
+// package.json starts it with `exec`, as `npm start`, so npm's stop signal reaches it.
 import { spawn } from 'node:child_process';
 import { createServer as createHttpServer, request } from 'node:http';
 import { SAME_ORIGIN_ADDRESSES } from './same-origin.mjs';
@@ -54,11 +55,15 @@ function toService(req, res) {
 const http = createHttpServer();
 const { createServer } = await import('vite');
 
-/** One form's Vite server; the settings are read from the environment while its config loads. */
-async function viteFor(isWeb, base) {
-  Object.assign(process.env, ADDRESSES, { SUNVALE_IS_WEB: isWeb ? '1' : '0' });
+// The addresses are the same for both forms; each form is named by its server's own mode
+// (FORM_MODES in vite.config.ts), which the server keeps when it restarts after an edit.
+Object.assign(process.env, ADDRESSES);
+
+/** One form's Vite server, `form` being "web" or "app". */
+async function viteFor(form, base) {
   return createServer({
     configFile: 'vite.config.ts',
+    mode: form,
     base,
     server: {
       middlewareMode: true,
@@ -71,8 +76,8 @@ async function viteFor(isWeb, base) {
   });
 }
 
-const web = await viteFor(true, '/');
-const phone = await viteFor(false, '/app/');
+const web = await viteFor('web', '/');
+const phone = await viteFor('app', '/app/');
 
 http.on('request', (req, res) => {
   const path = req.url ?? '/';

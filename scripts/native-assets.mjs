@@ -20,6 +20,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 const REPO = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -139,13 +140,20 @@ function androidSplashes(portrait, landscape) {
   }
 }
 
-function iosAssets(icon, splash) {
+/**
+ * The PNG without its alpha channel: the App Store refuses an icon that has one, even when every
+ * pixel is opaque, and the renderer always writes one.
+ */
+function withoutAlpha(png) {
+  return sharp(png).flatten({ background: '#ffffff' }).removeAlpha().png({ compressionLevel: 9 }).toBuffer();
+}
+
+async function iosAssets(icon, splash) {
   const assets = 'ios/App/App/Assets.xcassets';
-  // The store refuses an icon with transparency.
   if (icon) {
     write(
       `${assets}/AppIcon.appiconset/AppIcon-512@2x.png`,
-      render(icon, IOS_ICON, IOS_ICON, { fit: 'meet', background: '#ffffff' }),
+      await withoutAlpha(render(icon, IOS_ICON, IOS_ICON, { fit: 'meet', background: '#ffffff' })),
     );
   }
   if (splash) {
@@ -157,7 +165,7 @@ function iosAssets(icon, splash) {
   }
 }
 
-function main() {
+async function main() {
   const icon = findSource('icon');
   const foreground = findSource('icon-foreground');
   const splash = findSource('splash');
@@ -172,8 +180,8 @@ function main() {
   if (icon && existsSync(join(ROOT, 'android'))) androidIcons(icon, foreground, monochrome);
   if (notification && existsSync(join(ROOT, 'android'))) androidNotificationIcon(notification);
   if (portrait && landscape && existsSync(join(ROOT, 'android'))) androidSplashes(portrait, landscape);
-  if (existsSync(join(ROOT, 'ios'))) iosAssets(icon, splash ?? portrait);
+  if (existsSync(join(ROOT, 'ios'))) await iosAssets(icon, splash ?? portrait);
   console.log(`native-assets: wrote ${written.length} pictures`);
 }
 
-main();
+await main();

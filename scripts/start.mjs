@@ -9,6 +9,9 @@
 // SIGINT and SIGTERM are passed on to the running child (the build, then the
 // service), and this process ends the way the child ended, so a supervisor that
 // stops `npm start` stops the service and sees its exit.
+// npm hands a signal it receives to the shell it runs the script in; package.json
+// starts this script with `exec`, so that shell is this process. (A shell waiting on
+// a child ends alone on SIGTERM, or not at all, and leaves this tree running.)
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { SAME_ORIGIN_ADDRESSES } from './same-origin.mjs';

@@ -8,6 +8,7 @@ import { createPlatform } from './platform/index.ts';
 import { createDrawer } from './platform/drawer.ts';
 import { logAdEvents } from './platform/ads.ts';
 import { lockOrientation, setupStatusBar, trackTouchMoves } from './utils/device-ready.ts';
+import { watchBackButton } from './utils/back-button.ts';
 import { createPracticeNotice } from './utils/practice-notice.ts';
 import { startUpdates } from './utils/updates.ts';
 import { PROFILE_KEY } from './adapters/profiles.ts';
@@ -64,6 +65,7 @@ function deviceReady(): void {
   lockOrientation(app);
   setupStatusBar(app);
   trackTouchMoves(app);
+  watchBackButton(app);
 }
 
 function start(): void {

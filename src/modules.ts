@@ -60,6 +60,12 @@ export interface ServiceClient {
   startProgram(userid: string, programtype: unknown, currentclass: unknown): void;
   /** Ends the session of `token` on the service; nothing is published, whatever the outcome. */
   signOut(token: string): void;
+  /**
+   * Deletes the account of `token` on the service, the password entered again; the answer arrives on
+   * `SERVER_DELETE_ACCOUNT_CALLBACK`: `{}` when it is gone, else `{ error }` with the service's code
+   * (a wrong password, an invalid token as "unauthorized") or the failure record.
+   */
+  deleteAccount(token: string, password: string): void;
   getErrorMessage(errorCode?: unknown): string;
 }
 
@@ -70,6 +76,8 @@ export interface User {
   getUser(): void;
   syncUser(user: unknown): void;
   signOut(): void;
+  /** Forgets the account on this device after the service deleted it; the practice record stays. */
+  accountDeleted(): void;
   takeClass(classId: unknown, programType: unknown, nextDay: unknown): void;
   startProgram(programType: unknown, currentClass: unknown): void;
   /** The token of the latest sign-in or sign-up answer; never stored or shown. */

@@ -10,6 +10,12 @@ import { FooterView } from '../src/views/FooterView.ts';
 import { LoginView } from '../src/views/account/LoginView.ts';
 import { SignUpView, SIGN_UP_COMPLETE } from '../src/views/account/SignUpView.ts';
 import { LogoutView } from '../src/views/account/LogoutView.ts';
+import {
+  ACCOUNT_DELETED,
+  DeleteAccountView,
+  PASSWORD_NEEDED,
+} from '../src/views/account/DeleteAccountView.ts';
+import { ERROR_MESSAGES, UNKNOWN_ERROR } from '../contract/errors.ts';
 import { compileTemplate } from '../src/utils/templates.ts';
 import { PROFILE_KEY } from '../src/adapters/profiles.ts';
 import type { HttpResponse } from '../src/platform/types.ts';
@@ -23,6 +29,7 @@ StudioStub.template = compileTemplate('<div data-slot="header"></div><h1>My Stud
 LoginView.template = template('LoginView');
 SignUpView.template = template('SignUpView');
 LogoutView.template = template('LogoutView');
+DeleteAccountView.template = template('DeleteAccountView');
 HeaderView.template = compileTemplate('<nav class="hdr">{{#isWeb}}web{{/isWeb}}</nav>');
 FooterView.template = compileTemplate('<p class="ftr">footer</p>');
 
@@ -34,7 +41,15 @@ function setup(settings = {}, profile?: Record<string, unknown>) {
   history.replaceState(null, '', '#');
   const app = makeApp(settings);
   if (profile) app.sys.kv.data.set(PROFILE_KEY, JSON.stringify({ version: 1.2, ...profile }));
-  app.views = { HeaderView, FooterView, LoginView, SignUpView, LogoutView, AccountView: StudioStub };
+  app.views = {
+    HeaderView,
+    FooterView,
+    LoginView,
+    SignUpView,
+    LogoutView,
+    DeleteAccountView,
+    AccountView: StudioStub,
+  };
   const router = new Router(app);
   app.router = router;
   const content = document.getElementById('content')!;
@@ -391,5 +406,139 @@ describe('LogoutView', () => {
     router.navigate('logout');
     expect(content.querySelector('h1')!.textContent).toBe('You are now logged out');
     expect(app.adapters.storage.getProfile()).toMatchObject({ id: '', email: 'guest' });
+  });
+});
+
+describe('DeleteAccountView', () => {
+  type Answer = [number, unknown];
+  /** Answers each path with the next of its answers (status, JSON body or none); other paths hang. */
+  function answerPaths(app: ReturnType<typeof makeApp>, answers: Record<string, Answer[]>) {
+    app.sys.http.respond = (req) => {
+      const next = answers[new URL(req.url).pathname.replace('/api', '')]?.shift();
+      if (!next) return 'hang';
+      const [status, body] = next;
+      return { status, text: body === undefined ? '' : JSON.stringify(body) } as HttpResponse;
+    };
+  }
+  const sent = (requests: ReturnType<typeof setup>['requests']) =>
+    requests.map((r) => [new URL(r.url).pathname, r.body ?? '', r.headers?.Authorization ?? '']);
+
+  it('shows a guest how deletion works: sign in, or write from the address to the support', () => {
+    const { content, router } = setup({ isWeb: true }, { id: '', email: 'guest' });
+    router.navigate('deleteaccount');
+    expect(content.querySelector('h1')!.textContent).toBe('Delete my account');
+    expect(content.querySelector('#delete-form')).toBeNull();
+    const links = [...content.querySelectorAll('.page a')].map((a) => [
+      a.textContent,
+      a.getAttribute('href'),
+    ]);
+    expect(links).toEqual(
+      expect.arrayContaining([
+        ['Sign in', '#login'],
+        ['Create account', '#signup'],
+      ]),
+    );
+    expect(content.querySelector('.mail-link')!.getAttribute('href')).toMatch(/^mailto:\S+@\S+$/);
+    expect(content.querySelector('.hdr')).not.toBeNull();
+  });
+
+  it('says what goes and what stays, asks for the password again, then shows the signed-out state', async () => {
+    const { app, router, content, $, type, click, requests } = setup({}, SIGNED_IN);
+    app.user.syncUser({ ...SIGNED_IN, token: 'tok-12' });
+    router.navigate('deleteaccount');
+    const text = content.textContent!.replace(/\s+/g, ' ');
+    expect(text).toContain('signed in as me@example.com');
+    expect(text).toMatch(/your e-mail address and your password.*every sign-in.*classes counted/);
+    expect(text).toContain('What stays: your practice record on this device');
+    click('delete-submit');
+    expect([$('#delete-error').textContent, requests]).toEqual([PASSWORD_NEEDED, []]);
+
+    answerPaths(app, { '/deleteAccount': [[204, undefined]] });
+    type('delete-password', 'pa ss&1');
+    click('delete-submit');
+    click('delete-submit');
+    expect(sent(requests)).toEqual([['/api/deleteAccount', 'password=pa%20ss%261', 'Bearer tok-12']]);
+    await flush();
+    expect($('#delete-done').textContent).toBe(ACCOUNT_DELETED);
+    expect(document.activeElement).toBe($('#delete-done'));
+    expect(content.querySelector('#delete-form')).toBeNull();
+    expect(app.user.sessionToken()).toBeUndefined();
+    expect(JSON.parse(app.sys.kv.getItem(PROFILE_KEY)!)).toMatchObject({
+      id: '',
+      email: 'guest',
+      favorites: { '3': 1 },
+      taken: { '3': 2 },
+    });
+  });
+
+  const ACCOUNT = { ...SIGNED_IN, token: 'tok-new' };
+  it.each<[string, string | undefined, Record<string, Answer[]>, string[][], string]>([
+    [
+      'a wrong password leaves the account and asks again',
+      'tok-12',
+      { '/deleteAccount': [[403, { error: 6 }]] },
+      [['/api/deleteAccount', 'password=secret1', 'Bearer tok-12']],
+      ERROR_MESSAGES['6']!,
+    ],
+    [
+      'after a restart the password signs in again for a token first',
+      undefined,
+      { '/signIn': [[200, ACCOUNT]], '/deleteAccount': [[204, undefined]] },
+      [
+        ['/api/signIn', 'email=me%40example.com&password=secret1&type=all', ''],
+        ['/api/deleteAccount', 'password=secret1', 'Bearer tok-new'],
+      ],
+      '',
+    ],
+    [
+      'a wrong password after a restart is refused at the sign-in',
+      undefined,
+      { '/signIn': [[200, { error: 6 }]] },
+      [['/api/signIn', 'email=me%40example.com&password=secret1&type=all', '']],
+      ERROR_MESSAGES['6']!,
+    ],
+    [
+      'an ended token is renewed once, and a second refusal stops',
+      'tok-12',
+      {
+        '/deleteAccount': [
+          [401, { error: 'unauthorized' }],
+          [401, { error: 'unauthorized' }],
+        ],
+        '/signIn': [[200, ACCOUNT]],
+      },
+      [
+        ['/api/deleteAccount', 'password=secret1', 'Bearer tok-12'],
+        ['/api/signIn', 'email=me%40example.com&password=secret1&type=all', ''],
+        ['/api/deleteAccount', 'password=secret1', 'Bearer tok-new'],
+      ],
+      UNKNOWN_ERROR,
+    ],
+    [
+      'a lost connection changes nothing',
+      'tok-12',
+      {},
+      [['/api/deleteAccount', 'password=secret1', 'Bearer tok-12']],
+      UNKNOWN_ERROR,
+    ],
+  ])('%s', async (_name, token, answers, requestsSent, message) => {
+    const { app, router, $, type, click, requests } = setup({}, SIGNED_IN);
+    if (token) app.user.syncUser({ ...SIGNED_IN, token });
+    router.navigate('deleteaccount');
+    answerPaths(app, answers);
+    if (Object.keys(answers).length === 0) app.sys.http.respond = () => 'fail';
+    type('delete-password', 'secret1');
+    click('delete-submit');
+    await flush();
+    await flush();
+    expect(sent(requests)).toEqual(requestsSent);
+    if (message === '') {
+      expect($('#delete-done').textContent).toBe(ACCOUNT_DELETED);
+      return expect(app.adapters.storage.isLoggedIn()).toBe(false);
+    }
+    expect($('#delete-error').textContent).toBe(message);
+    expect($<HTMLInputElement>('#delete-password').value).toBe('');
+    expect($<HTMLButtonElement>('#delete-submit').disabled).toBe(false);
+    expect(app.adapters.storage.getProfile()).toMatchObject({ id: '12', email: 'me@example.com' });
   });
 });

@@ -703,6 +703,26 @@ describe('My Studio', () => {
     expect(s.classRequests()).toEqual(['https://svc.test/api/getclass/4', 'https://svc.test/api/getclass/8']);
   });
 
+  it('ends with the account: sign in or create one for a guest; the address, sign out and delete once signed in', () => {
+    const s = setup();
+    const account = () =>
+      [...$('.studio-account')!.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')]);
+    s.go('#account');
+    expect($$('.studio-section').at(-1)).toBe($('.studio-account'));
+    expect(account()).toEqual([
+      ['Sign in', '#login'],
+      ['Create account', '#signup'],
+    ]);
+    s.app.user.syncUser({ id: '7', email: 'ann@example.com', misc: 0 });
+    s.go('#classes');
+    s.go('#account');
+    expect(text('.studio-account-email')).toBe('ann@example.com');
+    expect(account()).toEqual([
+      ['Sign out', '#logout'],
+      ['Delete my account', '#deleteaccount'],
+    ]);
+  });
+
   it('shows the empty-state text only with no favourite at all', () => {
     const s = setup();
     s.go('#account');

@@ -287,6 +287,7 @@ function fakePlugins(display: string, afterRequest = display, shareFails = '') {
     orientation: async () => ({ lock: record('lock') }),
     statusBar: async () => ({ setOverlaysWebView: record('setOverlaysWebView'), hide: record('hide') }),
     browser: async () => ({ open: record('open') }),
+    app: async () => ({ onBackButton: record('onBackButton'), exitApp: record('exitApp') }),
   } as unknown as DevicePlugins;
   return { plugins, calls };
 }
@@ -343,7 +344,16 @@ describe('device services in the native shell', () => {
     expect(calls.map(([name]) => name)).toEqual(expected);
   });
 
-  it('sends one daily notification under a fixed id, so a later start replaces it', async () => {
+  it('takes over the back button and leaves the app through the app plugin', async () => {
+    const { plugins, calls } = fakePlugins('granted');
+    const { backButton } = createDeviceServices({ native: true, win: fakeWindow().win, plugins });
+    backButton!.listen(() => {});
+    backButton!.exitApp();
+    await flush();
+    expect(calls.map(([name]) => name)).toEqual(['onBackButton', 'exitApp']);
+  });
+
+  it('sends one inexact daily notification under a fixed id, so a later start replaces it', async () => {
     const { plugins, calls } = fakePlugins('granted');
     const { notifications } = createDeviceServices({ native: true, win: fakeWindow().win, plugins });
     await notifications!.schedule(reminder);
@@ -351,7 +361,13 @@ describe('device services in the native shell', () => {
     const scheduled = calls.filter(([name]) => name === 'schedule').map(([, options]) => options);
     const expected = {
       notifications: [
-        { id: REMINDER_ID, title: 'Sunvale Yoga', body: 'Ready?', schedule: { every: 'day', count: 1 } },
+        {
+          id: REMINDER_ID,
+          title: 'Sunvale Yoga',
+          body: 'Ready?',
+          schedule: { every: 'day', count: 1 },
+          isExactNotification: false,
+        },
       ],
     };
     expect(scheduled).toEqual([expected, expected]);
@@ -372,6 +388,7 @@ describe('device services in the native shell', () => {
               title: 'Sunvale Yoga',
               body: 'Ready?',
               schedule: { on: { hour: 6, minute: 45 } },
+              isExactNotification: false,
             },
           ],
         },

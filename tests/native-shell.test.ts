@@ -1,14 +1,17 @@
 // The package configuration of the native shell, read from the generated Android
 // and iOS projects as a build machine would see them: name, version, devices,
 // full screen, orientations, network access and permissions; that every XML and
-// property list in them parses, and that no template leftover remains. (Gradle and
-// Xcode cannot run here, so this is what can be checked without them.)
+// property list in them parses, and that no template leftover remains; what advertising
+// adds to them only while it is on; the permissions of the manifest Gradle would merge
+// and the required-reason APIs the installed plugins use. (Gradle and Xcode cannot run
+// here, so this is what can be checked without them.)
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOMParser } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
-import config from '../capacitor.config.ts';
+import config, { AD_PLUGIN, includedPlugins } from '../capacitor.config.ts';
+import { AD_NETWORK_IDS, adFiles } from '../scripts/native-ads.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
@@ -97,6 +100,39 @@ describe('capacitor.config.ts', () => {
   });
 });
 
+/** An installed package's file, when it ships one. */
+const packageFile = (name: string, path: string) => {
+  const full = join(ROOT, 'node_modules', name, path);
+  return existsSync(full) ? full : undefined;
+};
+
+/**
+ * The permissions of the manifest Gradle merges: those of Capacitor's own library and of every
+ * plugin linked in (each plugin's own manifest in node_modules), with ours, less what ours removes.
+ * The ad SDK's own libraries come from Gradle's repositories and are not here to read.
+ */
+function mergedPermissions(adsOn: boolean): string[] {
+  const ours = xml('android/app/src/main/AndroidManifest.xml');
+  const manifests = [
+    ours,
+    ...[
+      packageFile('@capacitor/android', 'capacitor/src/main/AndroidManifest.xml'),
+      ...includedPlugins(adsOn).map((name) => packageFile(name, 'android/src/main/AndroidManifest.xml')),
+    ]
+      .filter((path): path is string => path !== undefined)
+      .map((path) => xml(relative(ROOT, path))),
+  ];
+  const removed = new Set(
+    Array.from(ours.getElementsByTagName('uses-permission'))
+      .filter((p) => p.getAttribute('tools:node') === 'remove')
+      .map((p) => p.getAttributeNS(ANDROID_NS, 'name')),
+  );
+  const names = manifests.flatMap((doc) =>
+    Array.from(doc.getElementsByTagName('uses-permission')).map((p) => p.getAttributeNS(ANDROID_NS, 'name')!),
+  );
+  return [...new Set(names)].filter((name) => !removed.has(name)).sort();
+}
+
 const RES = 'android/app/src/main/res';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
@@ -180,7 +216,7 @@ describe('Android project', () => {
     expect(name?.textContent).toBe('Sunvale Yoga');
   });
 
-  it('asks only for network access and showing notifications, and drops the advertising id', () => {
+  it('asks only for network access and showing notifications, and for no exact alarms', () => {
     const permissions = elements('uses-permission').map((p) => ({
       name: attr(p, 'name'),
       removed: p.getAttribute('tools:node') === 'remove',
@@ -190,28 +226,53 @@ describe('Android project', () => {
       'android.permission.POST_NOTIFICATIONS',
     ]);
     expect(permissions.filter((p) => p.removed).map((p) => p.name)).toEqual([
-      'com.google.android.gms.permission.AD_ID',
+      'android.permission.SCHEDULE_EXACT_ALARM',
     ]);
   });
 
-  it('serves phones and tablets, allows both orientations and any address', () => {
+  it.each([
+    [
+      'off',
+      false,
+      [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.WAKE_LOCK',
+      ],
+    ],
+    [
+      'on',
+      true,
+      [
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.WAKE_LOCK',
+      ],
+    ],
+  ])(
+    'merges, with advertising %s, into a manifest without an exact-alarm permission',
+    (_state, adsOn, expected) => {
+      expect(mergedPermissions(adsOn)).toEqual(expected);
+    },
+  );
+
+  it('serves phones and tablets, allows both orientations, and plain http only in debug builds', () => {
     const screens = elements('supports-screens')[0];
     for (const size of ['smallScreens', 'normalScreens', 'largeScreens', 'xlargeScreens']) {
       expect(attr(screens, size)).toBe('true');
     }
     const activity = elements('activity')[0];
     expect(attr(activity, 'screenOrientation')).toBeFalsy();
-    expect(attr(elements('application')[0], 'usesCleartextTraffic')).toBe('true');
-  });
-
-  it('gives the ad SDK an application id, without which it stops the app at launch', () => {
-    const meta = elements('meta-data').find(
-      (m) => attr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID',
-    );
-    expect(attr(meta, 'value')).toBe('@string/admob_app_id');
-    expect(read('android/app/src/main/res/values/strings.xml')).toMatch(
-      /name="admob_app_id">ca-app-pub-\d+~\d+</,
-    );
+    expect(attr(elements('application')[0], 'usesCleartextTraffic')).toBe('${usesCleartextTraffic}');
+    const gradle = read('android/app/build.gradle');
+    const placeholder = (buildType: string) =>
+      new RegExp(`${buildType} \\{[^}]*manifestPlaceholders = \\[usesCleartextTraffic: "(\\w+)"\\]`).exec(
+        gradle,
+      )?.[1];
+    expect([placeholder('debug'), placeholder('release')]).toEqual(['true', 'false']);
   });
 
   it('shows the app full screen from the launch picture on', () => {
@@ -251,7 +312,10 @@ describe('iOS project', () => {
     ['UIApplicationExitsOnSuspend', false],
     // Without it an iPad multitasks and ignores the landscape lock.
     ['UIRequiresFullScreen', true],
-    ['NSAppTransportSecurity', { NSAllowsArbitraryLoads: true }],
+    // No encryption beyond the system's own HTTPS: no export-compliance question on every upload.
+    ['ITSAppUsesNonExemptEncryption', false],
+    // No exception from App Transport Security in a release (a debug build adds one, below).
+    ['NSAppTransportSecurity', undefined],
   ])('sets %s', (key, value) => {
     expect(info[key]).toEqual(value);
   });
@@ -268,8 +332,26 @@ describe('iOS project', () => {
     }
   });
 
-  it('gives the ad SDK an application id', () => {
-    expect(info.GADApplicationIdentifier).toMatch(/^ca-app-pub-\d+~\d+$/);
+  it('lets only a debug build reach the local network over plain http', () => {
+    const phase = /\/\* Allow the local network in debug builds \*\/ = \{([\s\S]*?)\n\t\t\};/.exec(
+      project,
+    )?.[1];
+    expect(phase).toMatch(/isa = PBXShellScriptBuildPhase;/);
+    const script = JSON.parse(/shellScript = (".*");/.exec(phase!)![1]!) as string;
+    expect(script).toMatch(
+      /if \[ "\$CONFIGURATION" = "Debug" \]; then[\s\S]*NSAllowsLocalNetworking bool true/,
+    );
+    expect(script).not.toContain('NSAllowsArbitraryLoads');
+    // The phase is one of the app target's.
+    expect(project).toMatch(/buildPhases = \([^)]*Allow the local network in debug builds/);
+  });
+
+  it('has an App Store icon without an alpha channel', () => {
+    const png = readFileSync(join(ROOT, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'));
+    expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1024, 1024]);
+    // Colour type 2 is RGB; 6 (RGBA) and 4 (grey with alpha) carry alpha, which the store refuses.
+    expect(png[25]).toBe(2);
   });
 
   it('turns phone numbers and dates into links through its own bridge view controller', () => {
@@ -303,16 +385,145 @@ describe('iOS project', () => {
     expect(project).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/);
   });
 
-  it('carries what the ad SDK asks for: its ad networks and the tracking question', () => {
-    const networks = (info.SKAdNetworkItems as Array<{ SKAdNetworkIdentifier: string }>).map(
-      (n) => n.SKAdNetworkIdentifier,
-    );
-    expect(networks).toContain('cstr6suwn9.skadnetwork');
-    expect(info.NSUserTrackingUsageDescription).toMatch(/\w{3,}.*ads/);
-  });
-
   it('runs on 64-bit devices only', () => {
     expect(info.UIRequiredDeviceCapabilities).toEqual(['arm64']);
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).not.toContain('armv7');
+  });
+});
+
+describe('advertising, only while it is on', () => {
+  const committed = (path: string) => read(path);
+  const on = new Map(adFiles(true, committed).map((f) => [f.path, f.text]));
+  const onPlist = (path: string) => {
+    const problems: string[] = [];
+    const doc = new DOMParser({ onError: (level, message) => problems.push(`${level}: ${message}`) });
+    const root = doc.parseFromString(on.get(path)!, 'text/xml').getElementsByTagName('dict')[0]!;
+    expect(problems).toEqual([]);
+    return plistValue(root as unknown as Element) as Record<string, PlistValue>;
+  };
+
+  it('leaves the ad plugin out of both projects while off, and links it in while on', () => {
+    expect(config.includePlugins).not.toContain(AD_PLUGIN);
+    expect(includedPlugins(true)).toContain(AD_PLUGIN);
+    for (const file of ['android/capacitor.settings.gradle', 'ios/App/CapApp-SPM/Package.swift'])
+      expect(read(file), file).not.toMatch(/admob/i);
+  });
+
+  it('keeps the committed projects free of the ad entries, and writes them all while on', () => {
+    // The committed files are the "off" files: writing them for "off" changes nothing.
+    for (const { path, text } of adFiles(false, committed)) expect(text, path).toBe(read(path));
+    const offText = adFiles(false, committed)
+      .map((f) => f.text)
+      .join('\n');
+    expect(offText).not.toMatch(/ca-app-pub|APPLICATION_ID|SKAdNetwork|NSUserTracking|AD_ID|GADApplication/);
+
+    expect(on.get('android/app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="admob_app_id">ca-app-pub-\d+~\d+<\/string>/,
+    );
+    expect(on.get('android/app/src/main/AndroidManifest.xml')).toContain(
+      'android:name="com.google.android.gms.ads.APPLICATION_ID"',
+    );
+    const info = onPlist('ios/App/App/Info.plist');
+    expect(info.GADApplicationIdentifier).toMatch(/^ca-app-pub-\d+~\d+$/);
+    expect(info.NSUserTrackingUsageDescription).toMatch(/\w{3,}.*ads/);
+    expect(
+      (info.SKAdNetworkItems as Array<{ SKAdNetworkIdentifier: string }>).map((n) => n.SKAdNetworkIdentifier),
+    ).toEqual(AD_NETWORK_IDS);
+    // Writing "off" over the "on" files gives the committed files back.
+    const back = adFiles(false, (path) => on.get(path)!);
+    for (const { path, text } of back) expect(text, path).toBe(read(path));
+  });
+
+  it('declares tracking and the ad data in the privacy manifest only while on', () => {
+    const types = (manifest: Record<string, PlistValue>) =>
+      (manifest.NSPrivacyCollectedDataTypes as Array<Record<string, PlistValue>>).map(
+        (t) => `${t.NSPrivacyCollectedDataType} tracking=${t.NSPrivacyCollectedDataTypeTracking}`,
+      );
+    const off = plist('ios/App/App/PrivacyInfo.xcprivacy');
+    const onManifest = onPlist('ios/App/App/PrivacyInfo.xcprivacy');
+    expect([off.NSPrivacyTracking, onManifest.NSPrivacyTracking]).toEqual([false, true]);
+    expect(types(off)).toEqual([
+      'NSPrivacyCollectedDataTypeEmailAddress tracking=false',
+      'NSPrivacyCollectedDataTypeProductInteraction tracking=false',
+    ]);
+    expect(types(onManifest)).toEqual([
+      ...types(off),
+      'NSPrivacyCollectedDataTypeDeviceID tracking=true',
+      'NSPrivacyCollectedDataTypeAdvertisingData tracking=true',
+    ]);
+  });
+});
+
+describe('required-reason APIs', () => {
+  /** The calls of each required-reason category, as they appear in a plugin's Swift or Objective-C. */
+  const CALLS: Record<string, RegExp> = {
+    NSPrivacyAccessedAPICategoryFileTimestamp:
+      /\b(creationDate\w*|modificationDate\w*|contentModificationDate\w*|fileModificationDate|getattrlist)\b/,
+    NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+    NSPrivacyAccessedAPICategoryDiskSpace:
+      /\b(volumeAvailableCapacity\w*|systemFreeSize|systemSize|statfs)\b/,
+    NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+    NSPrivacyAccessedAPICategoryUserDefaults: /\bUserDefaults\b|\bNSUserDefaults\b/,
+  };
+  /** Every package whose iOS code goes into the app, with advertising on or off. */
+  const IOS_PACKAGES = ['@capacitor/ios', ...includedPlugins(true)].filter((name) =>
+    existsSync(join(ROOT, 'node_modules', name, name === '@capacitor/ios' ? 'Sources' : 'ios')),
+  );
+  const filesOf = (name: string) =>
+    filesUnder(join('node_modules', name, name === '@capacitor/ios' ? 'Sources' : 'ios'));
+  const ours = plist('ios/App/App/PrivacyInfo.xcprivacy');
+  const declared = new Map(
+    (ours.NSPrivacyAccessedAPITypes as Array<Record<string, PlistValue>>).map((t) => [
+      t.NSPrivacyAccessedAPIType as string,
+      t.NSPrivacyAccessedAPITypeReasons as string[],
+    ]),
+  );
+
+  it("declares every category a plugin's own privacy manifest names, with its reasons", () => {
+    const shipped = IOS_PACKAGES.flatMap((name) => filesOf(name).filter((f) => f.endsWith('.xcprivacy')));
+    expect(shipped.length).toBeGreaterThan(0);
+    for (const file of shipped) {
+      for (const entry of (plist(file).NSPrivacyAccessedAPITypes ?? []) as Array<
+        Record<string, PlistValue>
+      >) {
+        const type = entry.NSPrivacyAccessedAPIType as string;
+        expect(declared.get(type), `${file}: ${type}`).toEqual(
+          expect.arrayContaining(entry.NSPrivacyAccessedAPITypeReasons as string[]),
+        );
+      }
+    }
+  });
+
+  it("declares every category whose calls a plugin's code makes, each with a reason", () => {
+    const used = new Set<string>();
+    for (const name of IOS_PACKAGES) {
+      for (const file of filesOf(name).filter((f) => /\.(swift|m|mm|h)$/.test(f))) {
+        const code = read(file);
+        for (const [type, calls] of Object.entries(CALLS))
+          if (calls.test(code)) used.add(`${type} (${name})`);
+      }
+    }
+    // The filesystem plugin hands out files' creation and modification times (its file library
+    // reads them); the preferences plugin keeps its values in UserDefaults.
+    expect([...used]).toEqual(
+      expect.arrayContaining([
+        'NSPrivacyAccessedAPICategoryFileTimestamp (@capacitor/filesystem)',
+        'NSPrivacyAccessedAPICategoryUserDefaults (@capacitor/preferences)',
+      ]),
+    );
+    for (const entry of used) {
+      const type = entry.split(' ')[0]!;
+      expect(declared.get(type)?.length, entry).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('the production install', () => {
+  it('carries no documentation tooling: only development installs bring any', () => {
+    const lock = JSON.parse(read('package-lock.json')) as { packages: Record<string, { dev?: boolean }> };
+    const shipped = Object.entries(lock.packages)
+      .filter(([path, entry]) => path !== '' && !entry.dev)
+      .map(([path]) => path.replace(/^.*node_modules\//, ''));
+    expect(shipped.filter((name) => /docgen|typedoc|jsdoc|documentation/i.test(name))).toEqual([]);
   });
 });

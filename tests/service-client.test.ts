@@ -104,6 +104,43 @@ describe('requests', () => {
     expect(today).toEqual([[true, { data: { id: 4 } }]]);
   });
 
+  it.each([
+    ['deleted (204, no body)', { status: 204, text: '' }, {}],
+    ['a wrong password (403)', { status: 403, text: '{"error":6}' }, { error: 6 }],
+    [
+      'an ended token (401)',
+      { status: 401, text: '{"error":"unauthorized","message":"a valid session token is required"}' },
+      { error: 'unauthorized', message: 'a valid session token is required' },
+    ],
+    [
+      'too many attempts (429)',
+      { status: 429, text: '{"retryAfter":90}' },
+      { error: 'too_many_attempts', retryAfterMinutes: 2 },
+    ],
+    [
+      'a 503 of the service',
+      { status: 503, text: '{"error":"unavailable"}' },
+      { error: FAILURE_RECORD_ERROR },
+    ],
+    ['a refusal without a code', { status: 400, text: '{}' }, { error: FAILURE_RECORD_ERROR }],
+    ['a lost connection', 'fail', { error: FAILURE_RECORD_ERROR }],
+  ] as const)('deleteAccount publishes %s as its answer', async (_name, response, published) => {
+    const app = makeApp();
+    app.sys.http.respond = () => (typeof response === 'string' ? response : { ...response });
+    const seen = capture(app, app.constants.SERVER_DELETE_ACCOUNT_CALLBACK);
+    app.server.deleteAccount('tok-9', 'p&ss word');
+    await flush();
+    const [req] = app.sys.http.requests;
+    expect([req!.method, req!.url, req!.body, req!.headers?.Authorization, req!.timeoutMs]).toEqual([
+      'POST',
+      'https://svc.test/api/deleteAccount',
+      'password=p%26ss%20word',
+      'Bearer tok-9',
+      10000,
+    ]);
+    expect(seen).toEqual([[published]]);
+  });
+
   it('publishes nothing for startProgram, on success or failure', async () => {
     const app = makeApp();
     const published: unknown[] = [];

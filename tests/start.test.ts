@@ -1,5 +1,6 @@
 // `npm start` under a supervisor: a stop signal reaches the service, and the
-// starter ends with it instead of leaving the service running or ending before it.
+// starter ends with it instead of leaving the service running or ending before it;
+// the same when the signal goes to npm itself, which hands it to the script's shell.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -17,10 +18,34 @@ interface Started {
   ended: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
-/** `node scripts/start.mjs --no-build` on a free port, once the service says it listens. */
-async function start(): Promise<Started> {
+/** How long the service may take to close its open requests in these tests. */
+const CLOSE_TIMEOUT_MS = 3000;
+
+/** The processes below `pid`, children first. */
+function descendants(pid: number): number[] {
+  let children: number[] = [];
+  try {
+    children = execFileSync('pgrep', ['-P', String(pid)])
+      .toString()
+      .trim()
+      .split('\n')
+      .map(Number);
+  } catch {
+    // pgrep finds none
+  }
+  return children.flatMap((child) => [child, ...descendants(child)]);
+}
+
+/**
+ * `node scripts/start.mjs --no-build` (or `npm start -- --no-build` through npm) on a free port, once
+ * the service says it listens.
+ */
+async function start(throughNpm = false): Promise<Started> {
   const empty = mkdtempSync(join(tmpdir(), 'sunvale-start-'));
-  const starter = spawn(process.execPath, ['scripts/start.mjs', '--no-build'], {
+  const [command, args] = throughNpm
+    ? ['npm', ['start', '--silent', '--', '--no-build']]
+    : [process.execPath, ['scripts/start.mjs', '--no-build']];
+  const starter = spawn(command, args, {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -29,6 +54,7 @@ async function start(): Promise<Started> {
       SUNVALE_WEB_ROOT: empty,
       SUNVALE_APP_ROOT: empty,
       SUNVALE_LOG: '0',
+      SUNVALE_CLOSE_TIMEOUT_MS: String(CLOSE_TIMEOUT_MS),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -44,11 +70,7 @@ async function start(): Promise<Started> {
     });
     starter.on('exit', () => reject(new Error(`start ended early: ${out}`)));
   });
-  const servicePid = Number(
-    execFileSync('pgrep', ['-P', String(starter.pid)])
-      .toString()
-      .trim(),
-  );
+  const servicePid = descendants(starter.pid!).at(-1)!;
   return { starter, port, servicePid, ended };
 }
 
@@ -80,6 +102,25 @@ describe('npm start', () => {
     await ended;
     expect(alive(servicePid)).toBe(false);
     expect(await accepts(port)).toBe(false);
+  });
+
+  it("ends the whole tree when npm itself is sent SIGTERM, within the service's close time", async () => {
+    const { starter, port, ended } = await start(true);
+    const tree = descendants(starter.pid!);
+    try {
+      // Below npm, the script and the service: the shell npm runs the script with gives way to it.
+      expect(tree).toHaveLength(2);
+      starter.kill('SIGTERM');
+      const stopped = await Promise.race([
+        ended.then(() => 'ended'),
+        new Promise((resolve) => setTimeout(resolve, CLOSE_TIMEOUT_MS, 'still running')),
+      ]);
+      expect(stopped).toBe('ended');
+      expect(tree.filter(alive)).toEqual([]);
+      expect(await accepts(port)).toBe(false);
+    } finally {
+      for (const pid of [starter.pid!, ...tree].filter(alive)) process.kill(pid, 'SIGKILL');
+    }
   });
 
   it('ends the way the service ended when it dies on its own', async () => {

@@ -153,6 +153,24 @@ describe('signOut', () => {
   });
 });
 
+describe('accountDeleted', () => {
+  it('forgets the account and its token without asking the service, and keeps the practice record', () => {
+    const { app, heard, profile, stored } = setup();
+    app.user.syncUser({ id: '41', email: 'old@example.com', token: 'tok-41' });
+    const before = app.sys.http.requests.length;
+    app.user.accountDeleted();
+    expect(app.sys.http.requests).toHaveLength(before);
+    expect(app.user.sessionToken()).toBeUndefined();
+    expect(JSON.parse(stored())).toEqual({
+      ...JSON.parse(JSON.stringify(profile())),
+      id: '',
+      email: 'guest',
+    });
+    expect([profile().favorites, profile().taken]).toEqual([SIGNED_IN.favorites, SIGNED_IN.taken]);
+    expect(heard.at(-1)).toBe('userSignedOutCallback {}');
+  });
+});
+
 describe('requests for the signed-in user', () => {
   it('sends nothing for a guest', () => {
     const { app } = setup({ ...SIGNED_IN, id: '', email: 'guest' });

@@ -1,5 +1,5 @@
 // Shared helpers of the browser tests: open either form of the app, collect
-// console errors, and seed or read the stored profile.
+// console errors (and warnings about the page's policies), and seed or read the stored profile.
 import { test as base, expect, type Page } from '@playwright/test';
 
 export type Form = 'web' | 'app';
@@ -10,15 +10,22 @@ export const FORM_PATH: Record<Form, string> = { web: '/', app: '/app/' };
 export interface AppPage {
   /** Opens the form at `hash` (e.g. "#today") and waits for the first screen. */
   open(form: Form, hash?: string): Promise<void>;
-  /** Console errors and page errors seen so far. */
+  /** Console errors, warnings about the page's policies and page errors seen so far. */
   errors: string[];
 }
+
+/**
+ * A warning about the page's headers: a policy the browser could not read in full (a feature name it
+ * does not know, a directive it ignores) is counted like an error.
+ */
+const POLICY_WARNING = /Permissions-Policy|Content[- ]Security[- ]Policy/i;
 
 export const test = base.extend<{ sunvale: AppPage }>({
   sunvale: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (msg) => {
-      if (msg.type() === 'error') errors.push(msg.text());
+      if (msg.type() === 'error' || (msg.type() === 'warning' && POLICY_WARNING.test(msg.text())))
+        errors.push(msg.text());
     });
     page.on('pageerror', (err) => errors.push(String(err)));
     await use({

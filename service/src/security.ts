@@ -25,31 +25,8 @@ export function helmetOptions(extra: PolicySources): FastifyHelmetOptions {
   };
 }
 
-/**
- * Powerful features the app never uses, turned off for every page and any frame in it. Autoplay,
- * fullscreen, encrypted media and picture-in-picture stay at their defaults: the class videos use them.
- */
-export const PERMISSIONS_POLICY = [
-  'accelerometer',
-  'bluetooth',
-  'browsing-topics',
-  'camera',
-  'display-capture',
-  'geolocation',
-  'gyroscope',
-  'hid',
-  'idle-detection',
-  'magnetometer',
-  'microphone',
-  'midi',
-  'payment',
-  'publickey-credentials-get',
-  'serial',
-  'usb',
-  'xr-spatial-tracking',
-]
-  .map((feature) => `${feature}=()`)
-  .join(', ');
+// The Permissions-Policy header has the same writer as the page policies.
+export { PERMISSIONS_POLICY } from '../../contract/page-policy.ts';
 
 /** Route-level helmet settings for the embed page: framable by the app, no X-Frame-Options. */
 export const EMBED_HELMET = {

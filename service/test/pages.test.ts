@@ -54,7 +54,7 @@ describe('security headers', () => {
     '%s turns off the browser features the app never uses',
     async (url) => {
       const policy = String((await app.inject({ url })).headers['permissions-policy']);
-      for (const feature of ['camera', 'microphone', 'geolocation', 'payment', 'usb'])
+      for (const feature of ['camera', 'microphone', 'geolocation', 'payment', 'display-capture'])
         expect(policy).toContain(`${feature}=()`);
       // The class videos play in frames that need these.
       expect(policy).not.toMatch(/\b(autoplay|fullscreen|encrypted-media|picture-in-picture)=/);

@@ -10,6 +10,7 @@ import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { SharePlugin } from '@capacitor/share';
 import type {
+  BackButton,
   DeviceServices,
   FileSaver,
   InAppBrowser,
@@ -40,6 +41,11 @@ export interface DevicePlugins {
   orientation(): Promise<Pick<ScreenOrientationPlugin, 'lock'>>;
   statusBar(): Promise<Pick<StatusBarPlugin, 'setOverlaysWebView' | 'hide'>>;
   browser(): Promise<Pick<BrowserPlugin, 'open'>>;
+  app(): Promise<{
+    /** Takes over the back button: the system no longer goes back or leaves on its own. */
+    onBackButton(listener: (canGoBack: boolean) => void): Promise<unknown>;
+    exitApp(): Promise<void>;
+  }>;
 }
 
 export interface DeviceOptions {
@@ -125,7 +131,31 @@ export const capacitorPlugins: DevicePlugins = {
     const { Browser } = await import('@capacitor/browser');
     return { open: (options) => Browser.open(options) };
   }),
+  app: /* @__PURE__ */ once(async () => {
+    const { App } = await import('@capacitor/app');
+    return {
+      onBackButton: (listener) => App.addListener('backButton', ({ canGoBack }) => listener(canGoBack)),
+      exitApp: () => App.exitApp(),
+    };
+  }),
 };
+
+function nativeBackButton(plugins: DevicePlugins): BackButton {
+  return {
+    listen(handler) {
+      void plugins
+        .app()
+        .then((app) => app.onBackButton(handler))
+        .catch(() => undefined);
+    },
+    exitApp() {
+      void plugins
+        .app()
+        .then((app) => app.exitApp())
+        .catch(() => undefined);
+    },
+  };
+}
 
 function nativeRating(plugins: DevicePlugins): RatingService & { readonly preferences?: object } {
   // The system review sheet finds the store entry from the installed package, so
@@ -163,8 +193,12 @@ function nativeNotifications(plugins: DevicePlugins): NotificationService {
       const schedule = request.at
         ? { on: { hour: request.at.hour, minute: request.at.minute } }
         : { every: request.every, count: request.count };
+      // Inexact on Android: a daily reminder needs no exact alarm, and asking for one would open
+      // the system's "Alarms & reminders" settings (the app has no exact-alarm permission).
       await plugin.schedule({
-        notifications: [{ id: REMINDER_ID, title: request.title, body: request.text, schedule }],
+        notifications: [
+          { id: REMINDER_ID, title: request.title, body: request.text, schedule, isExactNotification: false },
+        ],
       });
     },
     async cancel() {
@@ -271,6 +305,7 @@ export function createDeviceServices(options: DeviceOptions = {}): DeviceService
     orientation: nativeOrientation(plugins, win),
     statusBar: nativeStatusBar(plugins),
     browser: nativeBrowser(plugins),
+    backButton: nativeBackButton(plugins),
     // Capacitor's bridge is in place before any page script runs, so the device
     // is ready as soon as the page is.
     onDeviceReady: (action) => afterDomContentLoaded(win.document, action),

@@ -152,6 +152,17 @@ export interface ServiceWorkerEvents {
 }
 
 /** Registers the worker; `applyUpdate` lets the waiting version take over (the page then reloads). */
+/** The system's back action (Android's back button and gesture); absent where the page has none. */
+export interface BackButton {
+  /**
+   * Calls `handler` at every back press instead of the system's own handling; `canGoBack` says
+   * whether the web view has an earlier page in its history.
+   */
+  listen(handler: (canGoBack: boolean) => void): void;
+  /** Leaves the app, as back on the first screen does. */
+  exitApp(): void;
+}
+
 export interface ServiceWorkerHost {
   register(events: ServiceWorkerEvents): { applyUpdate(): void };
 }
@@ -180,6 +191,7 @@ export interface Platform {
   orientation?: OrientationService;
   statusBar?: StatusBarService;
   ads?: AdNetwork;
+  backButton?: BackButton;
   /**
    * The practice player's keep-awake, sound and voice. A platform that brings its own (the fakes of
    * the tests) sets them here; otherwise the practice code picks them on first use (practice.ts), so
@@ -195,7 +207,14 @@ export interface Platform {
 /** The device services a platform is built from (the native plugins, or a browser's few). */
 export type DeviceServices = Pick<
   Platform,
-  'isNative' | 'rating' | 'notifications' | 'orientation' | 'statusBar' | 'browser' | 'onDeviceReady'
+  | 'isNative'
+  | 'rating'
+  | 'notifications'
+  | 'orientation'
+  | 'statusBar'
+  | 'browser'
+  | 'backButton'
+  | 'onDeviceReady'
 > & {
   /** The native key-value store; only inside the native shell. */
   preferences?: NativeKeyValueStore;

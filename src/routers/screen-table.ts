@@ -85,6 +85,7 @@ export const SCREENS: readonly ScreenRow[] = [
   fixed('login', 'LoginView', { ...ACCOUNT, pageStyle: 'login' }),
   fixed('signup', 'SignUpView', { ...ACCOUNT, pageStyle: 'login' }),
   fixed('logout', 'LogoutView', ACCOUNT),
+  fixed('deleteaccount', 'DeleteAccountView', ACCOUNT),
   fixed('about', 'AboutView', { ...PAGES, ...LISTED }),
   fixed('instructors', 'InstructorsView', { ...PAGES, ...LISTED }),
   fixed('privacy', 'PrivacyView', { ...PAGES, ...LISTED }),

@@ -10,6 +10,7 @@ export const TOPICS = {
   SERVER_GET_USER_CALLBACK: 'serverGetUserCallback',
   USER_SYNCED_CALLBACK: 'userSyncedCallback',
   USER_SIGNED_OUT_CALLBACK: 'userSignedOutCallback',
+  SERVER_DELETE_ACCOUNT_CALLBACK: 'serverDeleteAccountCallback',
   SERVER_GET_CLASSES_CALLBACK: 'serverGetClassesCallback',
   SERVER_GET_CLASS_CALLBACK: 'serverGetClassCallback',
   SERVER_GET_TODAYS_CLASS_CALLBACK: 'serverGetTodaysClassCallback',

@@ -5,6 +5,7 @@ import type { App, ServiceAnswer, ServiceClient } from '../modules.ts';
 import type { HttpRequest } from '../platform/types.ts';
 import { ERROR_MESSAGES, UNKNOWN_ERROR } from '../../contract/errors.ts';
 import { CACHE_BUSTER, CACHE_BUSTER_RANGE } from '../../contract/page-hints.ts';
+import { isRecord } from '../adapters/records.ts';
 
 /** What the answer-form operations publish when a request fails; its code is in no table. */
 export const FAILURE_RECORD_ERROR = 'request_failed';
@@ -81,7 +82,13 @@ export function createServer(app: ServerApp): ServiceClient {
    * ends with a number of its own, so that no cache between answers it.
    */
   function send(
-    req: Omit<HttpRequest, 'url'> & { path: string; fields: Fields; cacheBusted?: boolean },
+    req: Omit<HttpRequest, 'url'> & {
+      path: string;
+      fields: Fields;
+      cacheBusted?: boolean;
+      /** A refusal's `{ "error": ... }` body is published as the answer, not as a failed request. */
+      refusalsAnswer?: boolean;
+    },
     topic: string | undefined,
     form: Form,
   ): void {
@@ -100,6 +107,8 @@ export function createServer(app: ServerApp): ServiceClient {
     app.sys.http.request({ method: req.method, url, headers, body, timeoutMs: req.timeoutMs }).then(
       (res) => {
         const ok = (res.status >= 200 && res.status < 300) || res.status === 304;
+        // "Done, nothing to say": an answer with no error.
+        if (res.status === 204 && form === 'answer') return publish({});
         let decoded: unknown;
         try {
           decoded = JSON.parse(res.text);
@@ -113,7 +122,10 @@ export function createServer(app: ServerApp): ServiceClient {
             ...(minutes ? { retryAfterMinutes: minutes } : {}),
           });
         }
-        if (!ok) return fail();
+        if (!ok) {
+          const refusal = req.refusalsAnswer && res.status < 500 && isRecord(decoded) && 'error' in decoded;
+          return refusal ? publish(decoded) : fail();
+        }
         publish(...(form === 'answer' ? [decoded] : [true, decoded]));
       },
       () => fail(),
@@ -242,6 +254,20 @@ export function createServer(app: ServerApp): ServiceClient {
           timeoutMs: ACCOUNT_TIMEOUT_MS,
         },
         undefined,
+        'answer',
+      );
+    },
+    deleteAccount(token, password) {
+      send(
+        {
+          method: 'POST',
+          path: '/deleteAccount',
+          fields: [['password', password]],
+          headers: { Authorization: `Bearer ${token}` },
+          timeoutMs: ACCOUNT_TIMEOUT_MS,
+          refusalsAnswer: true,
+        },
+        C.SERVER_DELETE_ACCOUNT_CALLBACK,
         'answer',
       );
     },

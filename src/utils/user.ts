@@ -28,6 +28,16 @@ export function createUser(app: UserApp): User {
     return id !== '' ? id : undefined;
   };
 
+  /** The signed-out state: no account on this device; favourites, counts and history stay. */
+  function forgetAccount(): void {
+    const profile = storage().getProfile();
+    profile.id = '';
+    profile.email = 'guest';
+    token = undefined;
+    storage().saveProfile();
+    app.topics.Topic(app.constants.USER_SIGNED_OUT_CALLBACK).publish({});
+  }
+
   return {
     initialize() {
       app.debug('user - initializing');
@@ -69,12 +79,11 @@ export function createUser(app: UserApp): User {
     signOut() {
       // The device signs out whether or not the service hears of it.
       if (token !== undefined) app.server.signOut(token);
-      const profile = storage().getProfile();
-      profile.id = '';
-      profile.email = 'guest';
-      token = undefined;
-      storage().saveProfile();
-      app.topics.Topic(app.constants.USER_SIGNED_OUT_CALLBACK).publish({});
+      forgetAccount();
+    },
+    accountDeleted() {
+      // The service ended every session with the account: there is nothing to sign out of.
+      forgetAccount();
     },
     takeClass(classId, programType, nextDay) {
       const id = signedInId();

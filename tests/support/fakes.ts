@@ -4,6 +4,7 @@ import type { App } from '../../src/modules.ts';
 import { createApp } from '../../src/app.ts';
 import { resolveSettings, type Settings } from '../../src/settings.ts';
 import type {
+  BackButton,
   Dialogs,
   FileSaver,
   HttpRequest,
@@ -139,6 +140,21 @@ export class FakeSpeech implements Speech {
   }
   cancel(): void {
     this.speaking = false;
+  }
+}
+
+/** The system's back button: `press` is one press; `exits` counts the times the app left. */
+export class FakeBackButton implements BackButton {
+  private handler: ((canGoBack: boolean) => void) | undefined;
+  exits = 0;
+  listen(handler: (canGoBack: boolean) => void): void {
+    this.handler = handler;
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+  press(canGoBack: boolean): void {
+    this.handler?.(canGoBack);
   }
 }
 

@@ -36,7 +36,7 @@ function holdFormSubmission(root: HTMLElement): void {
 }
 
 export abstract class AccountForm extends View {
-  static override readonly hasHeader = false;
+  static override readonly hasHeader: boolean = false;
   // Click only: a tap, a mouse click and Enter or Space on the button each make
   // one click. Listening to touch start as well would send every tap twice.
   static override readonly inputs: readonly HandlerOf<AccountForm>[] = [

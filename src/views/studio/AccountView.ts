@@ -4,7 +4,7 @@
 // for it), and when such a class arrives while the screen is shown, from that
 // request or from the start-up sync, the screen is drawn again with its tile.
 // Below them, the practice record (streaks, this week, the calendar of the last
-// 12 weeks), the daily reminder's time, and the backup and restore of the profile.
+// 12 weeks), the daily reminder's time, the backup and restore of the profile, and the account.
 import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import { View } from '../View.ts';
 import { classTile, type ClassTile } from '../class-display.ts';
@@ -15,6 +15,7 @@ import type { ClassRecord, ReminderChoice } from '../../adapters/records.ts';
 import { localDay } from '../../adapters/practice-stats.ts';
 import { DEFAULT_REMINDER_TIME, reminderChoice } from '../../utils/notifications.ts';
 import { savedPractices } from '../../adapters/practices.ts';
+import { studioAccount, type StudioAccount } from './studio-account.ts';
 
 /** A practice saved from the builder, leading back to it. */
 export interface PracticeLink {
@@ -57,6 +58,8 @@ export class AccountView extends View {
   reminderTime = DEFAULT_REMINDER_TIME;
   reminderStatus = '';
   backupMessage = '';
+  /** The account section's state, read with the profile. */
+  account!: StudioAccount;
 
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
@@ -82,6 +85,7 @@ export class AccountView extends View {
     this.reminderStatus = choice
       ? ''
       : 'Sunvale Yoga reminds you once a day. Choose a time to be reminded when it suits you.';
+    this.account = studioAccount(storage);
   }
 
   get hasPractices(): boolean {
