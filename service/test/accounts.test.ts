@@ -2,7 +2,16 @@
 // class progress, the rate limits, the hashing bound, and hostile input.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, FIXED_NOW, postForm, queryRows, readableDatabase, signUp, testServer } from './helpers.ts';
+import {
+  bearer,
+  FIXED_NOW,
+  form,
+  postForm,
+  queryRows,
+  readableDatabase,
+  signUp,
+  testServer,
+} from './helpers.ts';
 
 const servers: FastifyInstance[] = [];
 function server(...args: Parameters<typeof testServer>): FastifyInstance {
@@ -312,6 +321,91 @@ describe('token-protected endpoints', () => {
       headers: bearer(user.token),
     });
     expect(res.json()).toEqual({ error: 1 });
+  });
+});
+
+describe('deleting an account', () => {
+  const remove = (app: FastifyInstance, token: string | undefined, password: string, ip = '127.0.0.1') =>
+    app.inject({
+      method: 'POST',
+      url: '/api/deleteAccount',
+      payload: form({ password }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? bearer(token) : {}) },
+      remoteAddress: ip,
+    });
+
+  it('removes the account, its sessions, taken counts and programs, and leaves other accounts alone', async () => {
+    const where = readableDatabase();
+    const app = server(where);
+    const asha = await signUp(app, 'asha@example.com');
+    const ben = await signUp(app, 'ben@example.com');
+    for (const user of [asha, ben])
+      await app.inject({
+        url: `/api/takeClass?userid=${user.id}&classid=1&type=beginner&nextclass=2`,
+        headers: bearer(user.token),
+      });
+    const second = (
+      await postForm(app, '/api/signIn', { email: 'asha@example.com', password: 'secret1' })
+    ).json();
+    const res = await remove(app, asha.token, 'secret1');
+    expect(res.statusCode).toBe(204);
+    expect(res.body).toBe('');
+    for (const token of [asha.token, second.token])
+      expect(
+        (await app.inject({ url: `/api/getUser?id=${asha.id}`, headers: bearer(token) })).statusCode,
+      ).toBe(401);
+    expect(
+      (await postForm(app, '/api/signIn', { email: 'asha@example.com', password: 'secret1' })).json(),
+    ).toEqual({
+      error: 6,
+    });
+    // The address is free again.
+    expect(await signUp(app, 'asha@example.com', 'another1')).toHaveProperty('token');
+    await app.close();
+    const left = async (table: string) =>
+      (await queryRows(where, `SELECT user_id FROM ${table}`))
+        .map((r) => r.user_id)
+        .filter((id) => id === asha.id);
+    for (const table of ['sessions', 'taken_counts', 'programs']) expect(await left(table)).toEqual([]);
+    expect(await queryRows(where, `SELECT id FROM users WHERE id = '${ben.id}'`)).toHaveLength(1);
+    expect(await queryRows(where, `SELECT times FROM taken_counts WHERE user_id = '${ben.id}'`)).toEqual([
+      { times: 1 },
+    ]);
+  });
+
+  it.each([
+    ['no token', undefined, 'secret1', 401, { error: 'unauthorized', message: expect.any(String) }],
+    [
+      'an unknown token',
+      'A'.repeat(43),
+      'secret1',
+      401,
+      { error: 'unauthorized', message: expect.any(String) },
+    ],
+    ['a wrong password', 'own', 'secret2', 403, { error: 6 }],
+    ['no password', 'own', '', 403, { error: 6 }],
+  ])('refuses %s and keeps the account', async (_case, token, password, status, body) => {
+    const app = server();
+    const user = await signUp(app, 'asha@example.com');
+    const res = await remove(app, token === 'own' ? user.token : token, password);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(body);
+    expect(
+      (await app.inject({ url: `/api/getUser?id=${user.id}`, headers: bearer(user.token) })).statusCode,
+    ).toBe(200);
+  });
+
+  it('is limited like a sign-in: a refused attempt deletes nothing', async () => {
+    const app = server({ authLimits: { perIp: 2 } });
+    const user = await signUp(app, 'asha@example.com');
+    expect((await remove(app, user.token, 'wrong12', '10.0.0.7')).statusCode).toBe(403);
+    expect((await remove(app, user.token, 'wrong12', '10.0.0.7')).statusCode).toBe(403);
+    const limited = await remove(app, user.token, 'secret1', '10.0.0.7');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.headers['retry-after']).toMatch(/^\d+$/);
+    expect(
+      (await app.inject({ url: `/api/getUser?id=${user.id}`, headers: bearer(user.token) })).statusCode,
+    ).toBe(200);
   });
 });
 

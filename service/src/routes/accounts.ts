@@ -95,7 +95,8 @@ export async function accountRoutes(
     keyGenerator: (req) => `account ${address(req)}`,
   });
 
-  async function authLimits(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  // An async hook that has answered must return the reply, or Fastify runs the route as well.
+  async function authLimits(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const checks = [perIp];
     if (field(req.body, 'email')) checks.push(perEmail, perAccount);
     for (const check of checks) {
@@ -106,12 +107,12 @@ export async function accountRoutes(
         // The shared counts cannot be read: refusing beats letting guesses through uncounted.
         req.log.error(`sign-in limits unavailable: ${(err as Error).message}`);
         reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
-        return void sendError(reply, 503, 'the service is busy, try again in a moment');
+        return sendError(reply, 503, 'the service is busy, try again in a moment');
       }
       if (result.isAllowed || !result.isExceeded) continue;
       const seconds = result.ttlInSeconds;
       reply.header('retry-after', String(seconds));
-      return void reply
+      return reply
         .code(429)
         .type('application/json; charset=utf-8')
         .send({
@@ -120,6 +121,7 @@ export async function accountRoutes(
           retryAfter: seconds,
         });
     }
+    return undefined;
   }
 
   // A full queue can refuse many requests a second; one warning a second says as much.
@@ -139,7 +141,7 @@ export async function accountRoutes(
   async function answer(
     req: FastifyRequest,
     reply: FastifyReply,
-    work: () => Promise<UserAnswer | ErrorAnswer> | UserAnswer | ErrorAnswer,
+    work: () => Promise<UserAnswer | ErrorAnswer | FastifyReply> | UserAnswer | ErrorAnswer,
   ): Promise<UserAnswer | ErrorAnswer | FastifyReply> {
     try {
       return await work();
@@ -214,6 +216,24 @@ export async function accountRoutes(
     return token ? accounts.userForToken(token, app.clock()) : undefined;
   }
 
+  /** The user of a valid token, or the answer already made: 401 without one, 503 or code 5 on failure. */
+  async function sessionUser(
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<string | FastifyReply | ErrorAnswer> {
+    let userId: string | undefined;
+    try {
+      userId = await tokenUser(req);
+    } catch (err) {
+      if (err instanceof StorageUnreachableError) return sendUnreachable(req, reply, err.message);
+      req.log.error(`token lookup failed: ${(err as Error).message}`);
+      return { error: ErrorCode.somethingWrong };
+    }
+    if (userId !== undefined) return userId;
+    reply.header('www-authenticate', 'Bearer');
+    return sendError(reply, 401, 'a valid session token is required');
+  }
+
   // Ends the presented session; a token that is unknown or already ended answers the same, so
   // signing out twice (or after the token expired) is no error.
   app.post('/signOut', async (req, reply) => {
@@ -231,6 +251,24 @@ export async function accountRoutes(
     return reply.code(204).send();
   });
 
+  // Deletes the account of the presented token once its password is given again. It is guessed at
+  // like a sign-in, so it is limited like one; a wrong password answers code 6 with 403.
+  app.post('/deleteAccount', { preHandler: authLimits }, async (req, reply) => {
+    const owner = await sessionUser(req, reply);
+    if (typeof owner !== 'string') return owner;
+    return answer(req, reply, async () => {
+      const password = field(req.body, 'password') ?? '';
+      const record = await accounts.userRecord(owner);
+      const stored = record && (await accounts.findByEmail(record.email));
+      if (!stored || !(await hasher.verify(password, stored.password))) {
+        reply.code(403);
+        return { error: ErrorCode.unknownCombination };
+      }
+      await accounts.deleteAccount(owner);
+      return reply.code(204).send();
+    });
+  });
+
   /**
    * A token-protected endpoint: 401 without a valid token, code 4 without the id,
    * 403 when the id is another user's; otherwise `work` runs for the token's user.
@@ -246,18 +284,8 @@ export async function accountRoutes(
       properties: Object.fromEntries(fields.map((name) => [name, { type: 'string' }])),
     };
     app.get(path, { schema: { querystring } }, async (req, reply) => {
-      let userId: string | undefined;
-      try {
-        userId = await tokenUser(req);
-      } catch (err) {
-        if (err instanceof StorageUnreachableError) return sendUnreachable(req, reply, err.message);
-        req.log.error(`token lookup failed: ${(err as Error).message}`);
-        return { error: ErrorCode.somethingWrong };
-      }
-      if (userId === undefined) {
-        reply.header('www-authenticate', 'Bearer');
-        return sendError(reply, 401, 'a valid session token is required');
-      }
+      const userId = await sessionUser(req, reply);
+      if (typeof userId !== 'string') return userId;
       const asked = field(req.query, idField);
       if (!asked) return { error: ErrorCode.missingId };
       if (asked !== userId) return sendError(reply, 403, 'the token belongs to another account');

@@ -49,6 +49,8 @@ export interface Accounts {
   revokeSession(token: string): Promise<boolean>;
   /** Ends every session of the user (for a password change). */
   revokeAllSessions(userId: string): Promise<void>;
+  /** Removes the account with its sessions, taken counts and programs, all at once; true when there was one. */
+  deleteAccount(userId: string): Promise<boolean>;
   /** Counts a class taken and, when a program and its next class are given, sets the program's place. */
   recordTaken(
     userId: string,

@@ -86,6 +86,14 @@ export function postgresAccounts(query: Query, transaction: Transaction, session
     async revokeAllSessions(userId) {
       await query('DELETE FROM sessions WHERE user_id = $1', [userId]);
     },
+    async deleteAccount(userId) {
+      return transaction(async (client) => {
+        for (const table of ['sessions', 'taken_counts', 'programs'])
+          await client.query(`DELETE FROM ${table} WHERE user_id = $1`, [userId]);
+        const { rowCount } = await client.query('DELETE FROM users WHERE id = $1', [userId]);
+        return (rowCount ?? 0) > 0;
+      });
+    },
     async recordTaken(userId, classId, programtype, nextClass, at) {
       await transaction(async (client) => {
         await client.query(

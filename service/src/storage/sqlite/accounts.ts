@@ -37,6 +37,11 @@ export function createAccounts(db: Db, guard: SqliteGuard, sessionDays = DEFAULT
     .pluck();
   const dropSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const dropSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  // Named one by one rather than left to the foreign keys' cascade, so nothing depends on the pragma.
+  const dropAccount = ['sessions', 'taken_counts', 'programs'].map((table) =>
+    db.prepare(`DELETE FROM ${table} WHERE user_id = ?`),
+  );
+  const dropUser = db.prepare('DELETE FROM users WHERE id = ?');
   const countTaken = db.prepare(
     `INSERT INTO taken_counts (user_id, class_id, times, last_taken_at) VALUES (?, ?, 1, ?)
      ON CONFLICT (user_id, class_id) DO UPDATE SET times = times + 1, last_taken_at = excluded.last_taken_at`,
@@ -93,6 +98,12 @@ export function createAccounts(db: Db, guard: SqliteGuard, sessionDays = DEFAULT
     },
     async revokeAllSessions(userId) {
       await guard.write(() => dropSessions.run(userId));
+    },
+    deleteAccount(userId) {
+      return guard.write(() => {
+        for (const statement of dropAccount) statement.run(userId);
+        return dropUser.run(userId).changes > 0;
+      });
     },
     recordTaken(userId, classId, programtype, nextClass, at) {
       return guard.write(() => {
