@@ -4,8 +4,18 @@
 // another process; forwarded headers with and without a trusted proxy; one client
 // unable to lock another out; request ids, health, shutdown and the online backup.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, chownSync, copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import {
+  chmodSync,
+  chownSync,
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readlinkSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +33,9 @@ import { holdWriteLock } from './write-lock.ts';
 // This file's services listen on the ports from BASE_PORT + 1 upwards, one per start.
 const BASE_PORT = Number(process.env.E2E_PORT ?? 4318);
 let nextPort = BASE_PORT + 1;
+
+/** Debian's sqlite3 shell, as an operator would use it on the live file (.ci/run installs it). */
+const SQLITE_SHELL = '/usr/bin/sqlite3';
 
 // Root writes through any permission bit, so the services run as an ordinary user when the tests are root.
 const asRoot = process.getuid?.() === 0;
@@ -178,6 +191,42 @@ describe('a database file that goes wrong while the service runs', () => {
       });
       // Reads go on from what the service holds.
       expect((await call(service.port, '/api/gettoday')).status).toBe(200);
+    },
+  );
+});
+
+describe('an operator reading the file with the sqlite3 shell', () => {
+  it(
+    'loses no acknowledged sign-up when the service is killed and restarted after the read',
+    async () => {
+      const path = join(tempFolder(), 'sunvale.sqlite');
+      await ourDatabase(path);
+      const service = await startService({ SUNVALE_DB: path });
+      expect(JSON.parse((await signUpCall(service.port, 'first@example.com')).body)).toHaveProperty('token');
+      // The shell's connection closes last among the other processes' and checks whether it may
+      // remove the -wal and -shm files; the service's locks must tell it that it may not.
+      expect(execFileSync(SQLITE_SHELL, [path, 'SELECT COUNT(*) FROM users']).toString().trim()).toBe('1');
+      const later = ['second@example.com', 'third@example.com', 'fourth@example.com'];
+      for (const email of later)
+        expect(JSON.parse((await signUpCall(service.port, email)).body)).toHaveProperty('token');
+      const files = readdirSync(`/proc/${service.child.pid}/fd`).map((fd) => {
+        try {
+          return readlinkSync(`/proc/${service.child.pid}/fd/${fd}`);
+        } catch {
+          return '';
+        }
+      });
+      expect(files.filter((f) => f.endsWith('(deleted)'))).toEqual([]);
+      service.child.kill('SIGKILL');
+      await service.exit;
+      const again = await startService({ SUNVALE_DB: path });
+      for (const email of ['first@example.com', ...later]) {
+        const res = await call(again.port, '/api/signIn', {
+          method: 'POST',
+          body: form({ email, password: 'secret1' }),
+        });
+        expect(JSON.parse(res.body)).toHaveProperty('token');
+      }
     },
   );
 });
