@@ -12,6 +12,7 @@ import {
   existsSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   readlinkSync,
   rmSync,
   writeFileSync,
@@ -132,7 +133,23 @@ describe('a database file that cannot be used stops the start with one line nami
       },
       /cannot be written/,
     ],
-  ])('%s', async (_case, prepare, message) => {
+    [
+      'removed, with its -wal and -shm left behind',
+      (path: string) => {
+        writeFileSync(`${path}-wal`, 'the only copy of the last writes');
+        writeFileSync(`${path}-shm`, '');
+      },
+      /-wal and .*-shm are there without the database/,
+    ],
+    [
+      'empty, with its -wal left behind',
+      (path: string) => {
+        writeFileSync(path, '');
+        writeFileSync(`${path}-wal`, 'the only copy of the last writes');
+      },
+      /-wal is there without the database/,
+    ],
+  ])('%s', async (name, prepare, message) => {
     const dir = tempFolder();
     const path = join(dir, 'sunvale.sqlite');
     await prepare(path);
@@ -141,10 +158,18 @@ describe('a database file that cannot be used stops the start with one line nami
     expect(service.stderr).toHaveLength(1);
     expect(service.stderr[0]).toContain(path);
     expect(service.stderr[0]).toMatch(message);
+    // The journal left behind is kept as it was: it may hold the only copy of the last writes.
+    if (name.includes('-wal'))
+      expect(readFileSync(`${path}-wal`, 'utf8')).toBe('the only copy of the last writes');
   });
 
-  it('creates a database only where none is, and says so', async () => {
+  it.each([
+    ['no file', () => {}],
+    ['an empty file', (path: string) => writeFileSync(path, '')],
+  ])('creates a database only where %s is, and says so', async (_case, prepare) => {
     const path = join(tempFolder(), 'sunvale.sqlite');
+    prepare(path);
+    if (asRoot && existsSync(path)) chownSync(path, NOBODY, NOBODY);
     const service = await startService({ SUNVALE_DB: path });
     expect(service.stdout[0]).toBe(`Created a new database at ${path}`);
     expect((await call(service.port, '/api/health')).status).toBe(200);
@@ -196,39 +221,36 @@ describe('a database file that goes wrong while the service runs', () => {
 });
 
 describe('an operator reading the file with the sqlite3 shell', () => {
-  it(
-    'loses no acknowledged sign-up when the service is killed and restarted after the read',
-    async () => {
-      const path = join(tempFolder(), 'sunvale.sqlite');
-      await ourDatabase(path);
-      const service = await startService({ SUNVALE_DB: path });
-      expect(JSON.parse((await signUpCall(service.port, 'first@example.com')).body)).toHaveProperty('token');
-      // The shell's connection closes last among the other processes' and checks whether it may
-      // remove the -wal and -shm files; the service's locks must tell it that it may not.
-      expect(execFileSync(SQLITE_SHELL, [path, 'SELECT COUNT(*) FROM users']).toString().trim()).toBe('1');
-      const later = ['second@example.com', 'third@example.com', 'fourth@example.com'];
-      for (const email of later)
-        expect(JSON.parse((await signUpCall(service.port, email)).body)).toHaveProperty('token');
-      const files = readdirSync(`/proc/${service.child.pid}/fd`).map((fd) => {
-        try {
-          return readlinkSync(`/proc/${service.child.pid}/fd/${fd}`);
-        } catch {
-          return '';
-        }
-      });
-      expect(files.filter((f) => f.endsWith('(deleted)'))).toEqual([]);
-      service.child.kill('SIGKILL');
-      await service.exit;
-      const again = await startService({ SUNVALE_DB: path });
-      for (const email of ['first@example.com', ...later]) {
-        const res = await call(again.port, '/api/signIn', {
-          method: 'POST',
-          body: form({ email, password: 'secret1' }),
-        });
-        expect(JSON.parse(res.body)).toHaveProperty('token');
+  it('loses no acknowledged sign-up when the service is killed and restarted after the read', async () => {
+    const path = join(tempFolder(), 'sunvale.sqlite');
+    await ourDatabase(path);
+    const service = await startService({ SUNVALE_DB: path });
+    expect(JSON.parse((await signUpCall(service.port, 'first@example.com')).body)).toHaveProperty('token');
+    // The shell's connection closes last among the other processes' and checks whether it may
+    // remove the -wal and -shm files; the service's locks must tell it that it may not.
+    expect(execFileSync(SQLITE_SHELL, [path, 'SELECT COUNT(*) FROM users']).toString().trim()).toBe('1');
+    const later = ['second@example.com', 'third@example.com', 'fourth@example.com'];
+    for (const email of later)
+      expect(JSON.parse((await signUpCall(service.port, email)).body)).toHaveProperty('token');
+    const files = readdirSync(`/proc/${service.child.pid}/fd`).map((fd) => {
+      try {
+        return readlinkSync(`/proc/${service.child.pid}/fd/${fd}`);
+      } catch {
+        return '';
       }
-    },
-  );
+    });
+    expect(files.filter((f) => f.endsWith('(deleted)'))).toEqual([]);
+    service.child.kill('SIGKILL');
+    await service.exit;
+    const again = await startService({ SUNVALE_DB: path });
+    for (const email of ['first@example.com', ...later]) {
+      const res = await call(again.port, '/api/signIn', {
+        method: 'POST',
+        body: form({ email, password: 'secret1' }),
+      });
+      expect(JSON.parse(res.body)).toHaveProperty('token');
+    }
+  });
 });
 
 describe('a write lock held by another process', () => {
