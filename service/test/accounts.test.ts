@@ -1,6 +1,6 @@
 // Account endpoints: sign-up and sign-in with their error codes, session tokens,
 // class progress, the rate limits, the hashing bound, and hostile input.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import {
   bearer,
@@ -450,6 +450,31 @@ describe('rate limits on sign-in and sign-up', () => {
     expect(await attempt('target@example.com', '10.0.0.4')).toBe(200);
     expect(await attempt('target@example.com', '10.0.0.5')).toBe(429);
   });
+});
+
+describe('a refused sign-in or sign-up', () => {
+  it.each([
+    ['sign-ups of new addresses', '/api/signUp', (i: number) => `new${i}@example.com`, 'secret1'],
+    ['wrong passwords', '/api/signIn', () => 'owner@example.com', 'wrong12'],
+  ])(
+    'never reaches the route: %s past the allowance compute no hash',
+    async (_case, url, email, password) => {
+      const where = readableDatabase();
+      const app = server({ ...where, authLimits: { perIp: 10, perEmail: 100, perAccount: 100 } });
+      await signUp(app, 'owner@example.com', 'right12', '10.0.0.99');
+      const hash = vi.spyOn(app.hasher, 'hash');
+      const verify = vi.spyOn(app.hasher, 'verify');
+      const statuses: number[] = [];
+      for (let i = 0; i < 40; i++)
+        statuses.push((await postForm(app, url, { email: email(i), password }, '10.0.0.7')).statusCode);
+      expect(statuses.filter((s) => s === 200)).toHaveLength(10);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(30);
+      expect(hash.mock.calls.length + verify.mock.calls.length).toBe(10);
+      await app.close();
+      const users = await queryRows(where, 'SELECT email FROM users');
+      expect(users).toHaveLength(url === '/api/signUp' ? 11 : 1);
+    },
+  );
 });
 
 describe('hostile input', () => {

@@ -103,8 +103,13 @@ export interface SignedIn {
   programs: Array<{ programtype: string; currentclass: number }>;
 }
 
-export async function signUp(app: FastifyInstance, email: string, password = 'secret1'): Promise<SignedIn> {
-  const res = await postForm(app, '/api/signUp', { email, password, type: 'all' });
+export async function signUp(
+  app: FastifyInstance,
+  email: string,
+  password = 'secret1',
+  remoteAddress?: string,
+): Promise<SignedIn> {
+  const res = await postForm(app, '/api/signUp', { email, password, type: 'all' }, remoteAddress);
   const body = res.json() as SignedIn & { error?: unknown };
   if (body.error !== undefined) throw new Error(`sign-up failed: ${res.body}`);
   return body;

@@ -270,6 +270,30 @@ describe('a write lock held by another process', () => {
     expect(JSON.parse((await signUp).body)).toHaveProperty('token');
   });
 
+  it('says "degraded" in health, with the reason, while writes fail on it, and "ok" once one gets through', async () => {
+    const path = join(tempFolder(), 'sunvale.sqlite');
+    await ourDatabase(path);
+    const service = await startService({ SUNVALE_DB: path });
+    const release = await holdWriteLock(path, running);
+    try {
+      expect(JSON.parse((await signUpCall(service.port, 'waits@example.com')).body)).toEqual({ error: 5 });
+      const health = await call(service.port, '/api/health');
+      expect(health.status).toBe(200);
+      expect(JSON.parse(health.body)).toMatchObject({
+        status: 'degraded',
+        database: expect.stringMatching(/writes to .* are failing: another process has held its write lock/),
+        reason: expect.stringContaining(path),
+      });
+    } finally {
+      await release();
+    }
+    expect(JSON.parse((await signUpCall(service.port, 'later@example.com')).body)).toHaveProperty('token');
+    expect(JSON.parse((await call(service.port, '/api/health')).body)).toMatchObject({
+      status: 'ok',
+      database: 'writable',
+    });
+  }, 20_000);
+
   it('makes the catalog import give up with one line', async () => {
     const path = join(tempFolder(), 'sunvale.sqlite');
     await ourDatabase(path);
@@ -367,6 +391,41 @@ describe('one client guessing at an address', () => {
     const owner = await attempt('right12', '127.0.0.8');
     expect(owner.status).toBe(200);
     expect(JSON.parse(owner.body)).toHaveProperty('token');
+  });
+});
+
+describe('a storm of wrong passwords from one address', () => {
+  it('leaves the sign-ins of other addresses answered, and writes at most a line a second', async () => {
+    const service = await startService({
+      SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite'),
+      SUNVALE_LOG: 'warn',
+    });
+    const owners = ['a', 'b', 'c'].map((name) => `${name}@example.com`);
+    for (const email of owners) await signUpCall(service.port, email);
+    const before = service.stdout.length + service.stderr.length;
+    const started = Date.now();
+    const storm = Array.from({ length: 200 }, (_, i) =>
+      call(service.port, '/api/signIn', {
+        method: 'POST',
+        body: form({ email: 'a@example.com', password: `guess${i}x` }),
+        localAddress: '127.0.0.7',
+      }).then((r) => r.status),
+    );
+    const real = owners.map((email, i) =>
+      call(service.port, '/api/signIn', {
+        method: 'POST',
+        body: form({ email, password: 'secret1' }),
+        localAddress: `127.0.0.${20 + i}`,
+      }),
+    );
+    for (const res of await Promise.all(real)) expect(JSON.parse(res.body)).toHaveProperty('token');
+    const statuses = await Promise.all(storm);
+    const seconds = (Date.now() - started) / 1000;
+    // The address's allowance of 30 a minute, and of those only what the hashing queue takes from one address.
+    expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(30);
+    expect(statuses.every((s) => s === 200 || s === 429 || s === 503)).toBe(true);
+    const lines = service.stdout.length + service.stderr.length - before;
+    expect(lines).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
   });
 });
 

@@ -65,6 +65,17 @@ function field(source: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** Refusals can come by the thousand a second; one log line a second says as much. */
+function oncePerSecond(): (log: () => void) => void {
+  let last = -Infinity;
+  return (log) => {
+    const now = Date.now();
+    if (now - last < 1000) return;
+    last = now;
+    log();
+  };
+}
+
 export async function accountRoutes(
   app: FastifyInstance,
   opts: { limits: AuthLimits; redisPrefix?: string },
@@ -96,6 +107,7 @@ export async function accountRoutes(
   });
 
   // An async hook that has answered must return the reply, or Fastify runs the route as well.
+  const limitsLog = oncePerSecond();
   async function authLimits(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const checks = [perIp];
     if (field(req.body, 'email')) checks.push(perEmail, perAccount);
@@ -105,7 +117,7 @@ export async function accountRoutes(
         result = await check(req);
       } catch (err) {
         // The shared counts cannot be read: refusing beats letting guesses through uncounted.
-        req.log.error(`sign-in limits unavailable: ${(err as Error).message}`);
+        limitsLog(() => req.log.error(`sign-in limits unavailable: ${(err as Error).message}`));
         reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
         return sendError(reply, 503, 'the service is busy, try again in a moment');
       }
@@ -124,13 +136,9 @@ export async function accountRoutes(
     return undefined;
   }
 
-  // A full queue can refuse many requests a second; one warning a second says as much.
-  let lastBusyWarning = -Infinity;
+  const busyLog = oncePerSecond();
   function warnBusy(req: FastifyRequest): void {
-    const now = Date.now();
-    if (now - lastBusyWarning < 1000) return;
-    lastBusyWarning = now;
-    req.log.warn('password hashing queue full; requests refused with 503');
+    busyLog(() => req.log.warn('password hashing queue full; requests refused with 503'));
   }
 
   /**
@@ -179,7 +187,7 @@ export async function accountRoutes(
       if (!isPlausibleEmail(email) || !isValidPassword(password)) return { error: ErrorCode.notValid };
       // Code 2 tells whoever asks that the address has an account; the app's form needs it.
       if (await accounts.findByEmail(email)) return { error: ErrorCode.emailInUse };
-      const hash = await hasher.hash(password);
+      const hash = await hasher.hash(password, req.ip);
       try {
         return await signedIn(await accounts.create(email, hash, app.clock()));
       } catch (err) {
@@ -197,10 +205,11 @@ export async function accountRoutes(
       if (!email || !password) return { error: ErrorCode.notValid };
       const user = email.length <= EMAIL_MAX_LENGTH ? await accounts.findByEmail(email) : undefined;
       if (!user) {
-        await hasher.verifyNothing(password);
+        await hasher.verifyNothing(password, req.ip);
         return { error: ErrorCode.unknownCombination };
       }
-      if (!(await hasher.verify(password, user.password))) return { error: ErrorCode.unknownCombination };
+      if (!(await hasher.verify(password, user.password, req.ip)))
+        return { error: ErrorCode.unknownCombination };
       return signedIn(user.id);
     }),
   );
@@ -260,7 +269,7 @@ export async function accountRoutes(
       const password = field(req.body, 'password') ?? '';
       const record = await accounts.userRecord(owner);
       const stored = record && (await accounts.findByEmail(record.email));
-      if (!stored || !(await hasher.verify(password, stored.password))) {
+      if (!stored || !(await hasher.verify(password, stored.password, req.ip))) {
         reply.code(403);
         return { error: ErrorCode.unknownCombination };
       }

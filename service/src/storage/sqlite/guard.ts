@@ -37,6 +37,7 @@ export function createSqliteGuard(db: Db, path: string): SqliteGuard {
   const held = onFile ? openSync(path, 'r') : undefined;
   const opened = held === undefined ? undefined : fstatSync(held);
   let lastWriteFailure: string | undefined;
+  let lastBusy: string | undefined;
 
   /** Why the file at `path` is not the writable file this connection writes, or nothing. */
   function fileProblem(): string | undefined {
@@ -86,9 +87,12 @@ export function createSqliteGuard(db: Db, path: string): SqliteGuard {
           lastWriteFailure = `${path}: ${(err as Error).message}`;
           throw new StorageUnavailableError(lastWriteFailure);
         }
+        if (err instanceof StorageBusyError)
+          lastBusy = `writes to ${path} are failing: another process has held its write lock for over 5 seconds`;
         throw err;
       }
       lastWriteFailure = undefined;
+      lastBusy = undefined;
       // The file may have gone while the write ran: then it went nowhere lasting.
       assertFile();
       return result;
@@ -98,7 +102,8 @@ export function createSqliteGuard(db: Db, path: string): SqliteGuard {
     },
     health() {
       const problem = fileProblem() ?? lastWriteFailure;
-      return problem === undefined ? { ok: true } : { ok: false, problem };
+      if (problem !== undefined) return { ok: false, problem };
+      return lastBusy === undefined ? { ok: true } : { ok: true, degraded: lastBusy };
     },
     release() {
       if (held !== undefined) closeSync(held);
