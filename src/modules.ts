@@ -51,7 +51,8 @@ export interface Templates {
 /** The client of the class service (the `server` slot). */
 export interface ServiceClient {
   signUp(email: string, password: string): void;
-  signIn(email: string, password: string): void;
+  /** `device` is the device mark of this device's last sign-in to `email`, when it has one. */
+  signIn(email: string, password: string, device?: string): void;
   getUser(userid: string): void;
   takeClass(userid: string, classid: unknown, programtype: unknown, nextclassid: unknown): void;
   getClasses(excludeList: string): void;

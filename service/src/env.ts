@@ -4,6 +4,7 @@
 import { resolve } from 'node:path';
 import { DEFAULT_DB_PATH } from './paths.ts';
 import { isPostgresAddress } from './storage/address.ts';
+import { DEVICE_KEY_MIN_LENGTH } from './device-marks.ts';
 
 export function userPath(path: string, env: NodeJS.ProcessEnv = process.env): string {
   return resolve(env.INIT_CWD ?? process.cwd(), path);
@@ -52,4 +53,13 @@ export function trustProxySetting(text: string | undefined): boolean | number | 
   if (addresses.some((a) => !/^[0-9A-Fa-f.:]+(\/\d{1,3})?$|^(loopback|linklocal|uniquelocal)$/.test(a)))
     throw new Error(`SUNVALE_TRUST_PROXY must be off, a hop count or proxy addresses, not "${text}"`);
   return addresses;
+}
+
+/** SUNVALE_DEVICE_KEY, the device marks' key: unset, or at least 32 characters. Never repeated in a message. */
+export function deviceKeySetting(env: NodeJS.ProcessEnv): string | undefined {
+  const key = env.SUNVALE_DEVICE_KEY;
+  if (key === undefined || key === '') return undefined;
+  if (key.length < DEVICE_KEY_MIN_LENGTH)
+    throw new Error(`SUNVALE_DEVICE_KEY must be at least ${DEVICE_KEY_MIN_LENGTH} characters long`);
+  return key;
 }

@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { resolveSettings } from '../../src/settings.ts';
 import { buildServer, type ServerOptions } from './server.ts';
 import { REPO_ROOT } from './paths.ts';
-import { databasePath, trustProxySetting, userPath, wholeNumber, yesNo } from './env.ts';
+import { databasePath, deviceKeySetting, trustProxySetting, userPath, wholeNumber, yesNo } from './env.ts';
 import { DEFAULT_SESSION_DAYS } from './storage/accounts.ts';
 import { policySources } from '../../contract/page-policy.ts';
 
@@ -43,6 +43,7 @@ async function main(): Promise<void> {
       perAccount: wholeNumber(env, 'SUNVALE_AUTH_LIMIT_PER_ACCOUNT', 100),
     },
     sessionDays: wholeNumber(env, 'SUNVALE_SESSION_DAYS', DEFAULT_SESSION_DAYS),
+    deviceKey: deviceKeySetting(env),
     trustProxy: trustProxySetting(env.SUNVALE_TRUST_PROXY),
     vastHitsReadable: yesNo(env, 'SUNVALE_VAST_HITS', false),
     onDatabaseCreated: (line) => console.log(line),

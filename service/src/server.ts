@@ -58,6 +58,8 @@ export interface ServerOptions {
   hashConcurrency?: number;
   hashQueueLimit?: number;
   authLimits?: Partial<AuthLimits>;
+  /** The key device marks are signed with; without it the service makes one and keeps it in its database. */
+  deviceKey?: string;
   sessionDays?: number;
   /** Outside origins the served app uses, for the pages' Content-Security-Policy. */
   csp?: PolicySources;
@@ -175,6 +177,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       await api.register(accountRoutes, {
         limits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
         redisPrefix: opts.redisPrefix,
+        deviceKey: opts.deviceKey,
       });
       await api.register(vastRoutes, { hitsReadable: opts.vastHitsReadable ?? false });
       await api.register(healthRoutes);

@@ -39,6 +39,7 @@ describe('sign-up and sign-in', () => {
       misc: 0,
       programs: [],
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      device: expect.stringMatching(/^[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}$/),
     });
     const again = (
       await postForm(app, '/api/signIn', { email: 'asha@example.COM', password: 'lotus12' })
@@ -475,6 +476,77 @@ describe('a refused sign-in or sign-up', () => {
       expect(users).toHaveLength(url === '/api/signUp' ? 11 : 1);
     },
   );
+});
+
+describe('a device that signed in before', () => {
+  const signIn = (
+    app: FastifyInstance,
+    ip: string,
+    password: string,
+    device?: string,
+    email = 'owner@example.com',
+  ) => postForm(app, '/api/signIn', { email, password, ...(device ? { device } : {}) }, ip);
+  /** Ten strangers from ten addresses, ten wrong guesses each: the address's ceiling of 100 is used up. */
+  async function strangersGuess(app: FastifyInstance): Promise<void> {
+    for (let ip = 1; ip <= 10; ip++)
+      for (let i = 0; i < 10; i++) await signIn(app, `10.0.1.${ip}`, `guess${i}x`);
+  }
+
+  it('signs the owner in however many addresses guessed; a device without a valid mark stays under the ceiling', async () => {
+    const app = server();
+    const owner = await signUp(app, 'owner@example.com', 'right12');
+    const other = await signUp(app, 'other@example.com', 'right12');
+    await strangersGuess(app);
+    const [mark, otherMark] = [owner.device, other.device];
+    const [nonce, signature] = mark.split('.') as [string, string];
+    const flipped = `${nonce}.${signature[0] === 'A' ? 'B' : 'A'}${signature.slice(1)}`;
+    for (const [_case, device] of [
+      ['no mark', undefined],
+      ['a mark with a changed signature', flipped],
+      ["another address's mark", otherMark],
+      ['a mark of another shape', 'x'.repeat(66)],
+    ] as const) {
+      const res = await signIn(app, '10.0.2.1', 'right12', device);
+      expect(res.statusCode, _case).toBe(429);
+    }
+    const res = await signIn(app, '10.0.2.2', 'right12', mark);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ id: owner.id, token: expect.any(String), device: expect.any(String) });
+  });
+
+  it('gives a mark the allowance of one client, from any address', async () => {
+    const app = server({ authLimits: { perIp: 100, perEmail: 3 } });
+    const { device } = await signUp(app, 'owner@example.com', 'right12');
+    const statuses = [];
+    for (let i = 0; i < 4; i++)
+      statuses.push((await signIn(app, `10.0.3.${i}`, 'wrong12', device)).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  it('keeps its mark valid across a restart, with the key kept in the database', async () => {
+    const where = readableDatabase();
+    const first = server(where);
+    const { device } = await signUp(first, 'owner@example.com', 'right12');
+    await first.close();
+    const again = server({ ...where, authLimits: { perAccount: 0 } });
+    expect((await signIn(again, '10.0.4.1', 'right12')).statusCode).toBe(429);
+    expect((await signIn(again, '10.0.4.1', 'right12', device)).statusCode).toBe(200);
+    await again.close();
+    const keys = await queryRows(where, 'SELECT name FROM service_keys');
+    expect(keys).toEqual([{ name: 'device marks' }]);
+  });
+
+  it('takes the key from the setting when it is given, so a mark of another key is refused', async () => {
+    const where = readableDatabase();
+    const { device } = await signUp(
+      server({ ...where, deviceKey: 'k'.repeat(32) }),
+      'owner@example.com',
+      'right12',
+    );
+    const keyed = (deviceKey: string) => server({ ...where, authLimits: { perAccount: 0 }, deviceKey });
+    expect((await signIn(keyed('k'.repeat(32)), '10.0.5.1', 'right12', device)).statusCode).toBe(200);
+    expect((await signIn(keyed('z'.repeat(32)), '10.0.5.1', 'right12', device)).statusCode).toBe(429);
+  });
 });
 
 describe('hostile input', () => {

@@ -100,6 +100,8 @@ export interface SignedIn {
   id: string;
   email: string;
   token: string;
+  /** The device mark a sign-in from this device sends. */
+  device: string;
   programs: Array<{ programtype: string; currentclass: number }>;
 }
 

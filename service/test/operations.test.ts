@@ -31,9 +31,8 @@ import { trustProxySetting } from '../src/env.ts';
 import { call, CHEAP_COST, form, SERVICE_COMMAND } from './helpers.ts';
 import { holdWriteLock } from './write-lock.ts';
 
-// This file's services listen on the ports from BASE_PORT + 1 upwards, one per start.
-const BASE_PORT = Number(process.env.E2E_PORT ?? 4318);
-let nextPort = BASE_PORT + 1;
+// This file's services listen on a free port each (PORT=0), read from the line the start prints,
+// so that runs side by side never meet on a port.
 
 /** Debian's sqlite3 shell, as an operator would use it on the live file (.ci/run installs it). */
 const SQLITE_SHELL = '/usr/bin/sqlite3';
@@ -63,17 +62,16 @@ afterEach(() => {
 
 /** Starts `service/src/main.ts`; resolves once it listens or has exited. */
 function startService(env: Record<string, string>): Promise<Running> {
-  const port = nextPort++;
   const child = spawn(process.execPath, SERVICE_COMMAND, {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SUNVALE_LOG: 'error', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SUNVALE_LOG: 'error', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
   });
   running.push(child);
   const result: Running = {
     child,
-    port,
+    port: 0,
     stdout: [],
     stderr: [],
     // A child that cannot be started at all (the unprivileged user cannot run this Node, say)
@@ -90,7 +88,11 @@ function startService(env: Record<string, string>): Promise<Running> {
   return new Promise((resolve) => {
     createInterface({ input: child.stdout! }).on('line', (line) => {
       result.stdout.push(line);
-      if (line.startsWith('Sunvale Yoga on')) resolve(result);
+      const listening = /^Sunvale Yoga on http:\/\/[^:]+:(\d+)$/.exec(line);
+      if (listening) {
+        result.port = Number(listening[1]);
+        resolve(result);
+      }
     });
     void result.exit.then(() => resolve(result));
   });
@@ -370,8 +372,9 @@ describe('one client guessing at an address', () => {
 
   it('cannot lock out the owner signing in from another client', async () => {
     app = buildServer({ dbPath: ':memory:', passwordCost: CHEAP_COST, authLimits: { perIp: 1000 } });
-    const port = nextPort++;
-    await app.listen({ port, host: '127.0.0.1' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
     const attempt = (password: string, localAddress: string) =>
       call(port, '/api/signIn', {
         method: 'POST',

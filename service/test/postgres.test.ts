@@ -132,6 +132,7 @@ describe('the PostgreSQL database', () => {
       { version: 1, name: 'catalog' },
       { version: 2, name: 'accounts' },
       { version: 3, name: 'taken counts' },
+      { version: 4, name: 'service keys' },
     ]);
   });
 

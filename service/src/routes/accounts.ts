@@ -4,7 +4,10 @@
 // request alone would let anybody read or change anybody's account. Sign-in
 // attempts are limited per client, per (address, client) and, more slowly, per
 // address from anywhere: a stranger's guesses use up the stranger's allowance,
-// not the owner's. `POST /signOut` ends the presented session.
+// not the owner's. A device that signed in before sends its device mark
+// (device-marks.ts) and is limited as one device instead of under the address's
+// ceiling, so strangers from many addresses cannot lock the owner out either.
+// `POST /signOut` ends the presented session.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { EmailInUseError, emailKey, type UserRecord } from '../storage/accounts.ts';
@@ -12,11 +15,12 @@ import { sendError, sendUnreachable } from '../http-support.ts';
 import { HasherBusyError } from '../passwords.ts';
 import { StorageBusyError, StorageUnavailableError, StorageUnreachableError } from '../storage/errors.ts';
 import { classIdOf } from './classes.ts';
+import { createDeviceMarks, DEVICE_KEY_NAME } from '../device-marks.ts';
 import { ErrorCode } from '../../../contract/errors.ts';
 import { EMAIL_MAX_LENGTH, EMAIL_MIN_LENGTH, isValidPassword } from '../../../contract/accounts.ts';
 
 type ErrorAnswer = { error: number };
-type UserAnswer = UserRecord & { token?: string };
+type UserAnswer = UserRecord & { token?: string; device?: string };
 
 export interface AuthLimits {
   /** Sign-ins and sign-ups allowed per client address within `ipWindowMs`. */
@@ -78,10 +82,15 @@ function oncePerSecond(): (log: () => void) => void {
 
 export async function accountRoutes(
   app: FastifyInstance,
-  opts: { limits: AuthLimits; redisPrefix?: string },
+  opts: { limits: AuthLimits; redisPrefix?: string; deviceKey?: string },
 ): Promise<void> {
   const { accounts, hasher } = app;
   const limits = opts.limits;
+  const marks = createDeviceMarks(
+    opts.deviceKey !== undefined
+      ? Buffer.from(opts.deviceKey, 'utf8')
+      : await accounts.serviceKey(DEVICE_KEY_NAME),
+  );
 
   // With Redis the counts are shared by every instance; otherwise each process counts its own.
   // The limits share one key space there, so each key says which limit it counts.
@@ -105,12 +114,22 @@ export async function accountRoutes(
     timeWindow: limits.accountWindowMs,
     keyGenerator: (req) => `account ${address(req)}`,
   });
+  /** The nonce of a valid device mark sent for the request's address. */
+  const deviceOf = (req: FastifyRequest) =>
+    marks.nonceOf(field(req.body, 'email') ?? '', field(req.body, 'device'));
+  // A device that signed in before has the allowance of one client address, wherever it is now.
+  const perDevice = app.createRateLimit({
+    max: limits.perEmail,
+    timeWindow: limits.emailWindowMs,
+    keyGenerator: (req) => `device ${deviceOf(req) ?? ''}`,
+  });
 
   // An async hook that has answered must return the reply, or Fastify runs the route as well.
   const limitsLog = oncePerSecond();
   async function authLimits(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const checks = [perIp];
-    if (field(req.body, 'email')) checks.push(perEmail, perAccount);
+    // The ceiling on an address from everywhere is for devices it has never been used on.
+    if (field(req.body, 'email')) checks.push(...(deviceOf(req) ? [perDevice] : [perEmail, perAccount]));
     for (const check of checks) {
       let result;
       try {
@@ -170,7 +189,11 @@ export async function accountRoutes(
   async function signedIn(userId: string): Promise<UserAnswer> {
     const record = await accounts.userRecord(userId);
     if (!record) throw new Error('account vanished');
-    return { ...record, token: await accounts.openSession(userId, app.clock()) };
+    return {
+      ...record,
+      token: await accounts.openSession(userId, app.clock()),
+      device: marks.issue(record.email),
+    };
   }
 
   // Account answers are one person's: no cache between the app and the service may keep them.

@@ -70,6 +70,13 @@ const MIGRATIONS = migrations({
         SELECT user_id, class_id, COUNT(*), MAX(taken_at) FROM taken GROUP BY user_id, class_id;
       DROP TABLE taken;
     `,
+  // Keys the service makes for itself once (the device marks'), shared by whatever opens the database.
+  'service keys': `
+      CREATE TABLE service_keys (
+        name TEXT PRIMARY KEY,
+        secret BLOB NOT NULL
+      );
+    `,
 });
 
 /** Marks a file as this service's database; files from before it was set carry 0. */
