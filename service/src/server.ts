@@ -69,6 +69,31 @@ export interface ServerOptions {
   vastHitsReadable?: boolean;
   /** Told once when a new database file is made. */
   onDatabaseCreated?: (message: string) => void;
+  /** How long a connection may take over a request, its headers, and idle between requests. */
+  timeouts?: Partial<ConnectionTimeouts>;
+  /** Connections open at once; one more is closed as soon as it is accepted. */
+  maxConnections?: number;
+}
+
+export interface ConnectionTimeouts {
+  /** From a request's first byte until it has arrived whole (headers and body). */
+  requestMs: number;
+  /** From a request's first byte until its headers have arrived. */
+  headersMs: number;
+  /** How long a kept-alive connection may wait idle for its next request. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ConnectionTimeouts = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  keepAliveMs: 10_000,
+};
+export const DEFAULT_MAX_CONNECTIONS = 1000;
+
+/** How often Node looks for requests over their time; a small part of the shortest timeout. */
+function checkingInterval(timeouts: ConnectionTimeouts): number {
+  return Math.max(100, Math.min(1000, Math.floor(Math.min(timeouts.requestMs, timeouts.headersMs) / 4)));
 }
 
 /** While serving, a statement never sleeps in SQLite on a foreign lock: the retries wait off the event loop. */
@@ -96,7 +121,17 @@ function frameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyRe
 }
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
+  // A client that sends a request slowly, or half of one, holds a connection and its memory: each
+  // connection gets bounded times, and the connections a bounded count, so slow clients are shed
+  // and the rest still answered.
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: checkingInterval(timeouts),
+    },
     logger: opts.logger ? { level: opts.logger === true ? 'info' : opts.logger } : false,
     bodyLimit: BODY_LIMIT,
     frameworkErrors: frameworkError,
@@ -108,6 +143,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     requestIdHeader: false,
     genReqId: requestIdFor,
   });
+
+  app.server.maxConnections = opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
 
   const storageOptions = {
     onCreate: opts.onDatabaseCreated,

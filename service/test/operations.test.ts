@@ -23,11 +23,11 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/server.ts';
+import { buildServer, DEFAULT_TIMEOUTS } from '../src/server.ts';
 import { REPO_ROOT } from '../src/paths.ts';
 import { backupDatabase } from '../src/backup.ts';
 import { importCatalog } from '../src/import.ts';
-import { trustProxySetting } from '../src/env.ts';
+import { maxConnectionsSetting, trustProxySetting } from '../src/env.ts';
 import { call, CHEAP_COST, form, SERVICE_COMMAND } from './helpers.ts';
 import { holdWriteLock } from './write-lock.ts';
 
@@ -429,6 +429,85 @@ describe('a storm of wrong passwords from one address', () => {
     expect(statuses.every((s) => s === 200 || s === 429 || s === 503)).toBe(true);
     const lines = service.stdout.length + service.stderr.length - before;
     expect(lines).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
+  });
+});
+
+describe('slow and half-sent requests', () => {
+  /** A connection that sends the start of a POST promising 1,000 body bytes, and 7 of them. */
+  async function halfSent(port: number): Promise<{ closed: Promise<number>; answer: () => string }> {
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    socket.on('error', () => {});
+    const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now())));
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      'POST /api/signIn HTTP/1.1\r\nHost: localhost\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nemail=a',
+    );
+    return { closed, answer: () => text };
+  }
+
+  it('closes them after the request timeout, sheds those over the ceiling, and answers the rest meanwhile', async () => {
+    const service = await startService({
+      SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite'),
+      SUNVALE_REQUEST_TIMEOUT_MS: '1000',
+      SUNVALE_MAX_CONNECTIONS: '40',
+    });
+    const started = Date.now();
+    const slow = [];
+    for (let i = 0; i < 30; i++) slow.push(await halfSent(service.port));
+    // Under the ceiling, a normal request is answered while the slow ones wait.
+    expect((await call(service.port, '/api/gettoday')).status).toBe(200);
+    const over = [];
+    for (let i = 0; i < 15; i++) over.push(await halfSent(service.port));
+    const closedAt = await Promise.all([...slow, ...over].map((c) => c.closed));
+    // Every one is closed within the timeout and a check interval or two; none is left holding on.
+    expect(Math.max(...closedAt) - started).toBeLessThan(4000);
+    // Those held until the timeout are told why; the ones over the ceiling were closed unanswered.
+    expect(slow.filter((c) => c.answer().startsWith('HTTP/1.1 408'))).toHaveLength(30);
+    expect(over.filter((c) => c.answer() === '').length).toBeGreaterThanOrEqual(5);
+    expect((await call(service.port, '/api/gettoday')).status).toBe(200);
+  });
+
+  it('closes a connection whose headers never end after the headers timeout', async () => {
+    const service = await startService({
+      SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite'),
+      SUNVALE_HEADERS_TIMEOUT_MS: '500',
+    });
+    const socket = connect(service.port, '127.0.0.1');
+    socket.on('error', () => {});
+    socket.resume();
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const started = Date.now();
+    socket.write('GET /api/gettoday HTTP/1.1\r\nHost: local');
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(Date.now() - started).toBeLessThan(2500);
+  });
+});
+
+describe('the connection settings', () => {
+  it.each([
+    [
+      'an open-file limit of 600',
+      {},
+      'Max open files            600                  4096                 files',
+      500,
+    ],
+    [
+      'a limit of a million',
+      {},
+      'Max open files            1048576              1048576              files',
+      10_000,
+    ],
+    ['no readable limit', {}, '', 1000],
+    ['the setting', { SUNVALE_MAX_CONNECTIONS: '64' }, 'Max open files 600 600 files', 64],
+  ])('takes the ceiling from %s', (_case, env, limits, expected) => {
+    expect(maxConnectionsSetting(env, 1000, () => limits)).toBe(expected);
+  });
+
+  it('has documented defaults: a request within 30 s, its headers within 10 s, 10 s idle', () => {
+    expect(DEFAULT_TIMEOUTS).toEqual({ requestMs: 30_000, headersMs: 10_000, keepAliveMs: 10_000 });
   });
 });
 
