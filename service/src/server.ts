@@ -22,8 +22,20 @@ import type { Storage } from './storage/seam.ts';
 import { openSqliteStorage } from './storage/sqlite/storage.ts';
 import { openRedis, type RedisClient } from './redis.ts';
 import { createPasswordHasher, type ScryptCost } from './passwords.ts';
-import { COMPRESS_FROM_BYTES, registerErrorHandlers, registerFormParser, sendError } from './http-support.ts';
-import { helmetOptions, PERMISSIONS_POLICY, registerHsts, SHELL_ORIGINS } from './security.ts';
+import {
+  COMPRESS_FROM_BYTES,
+  registerEncodingCheck,
+  registerErrorHandlers,
+  registerFormParser,
+  sendError,
+} from './http-support.ts';
+import {
+  helmetOptions,
+  PERMISSIONS_POLICY,
+  registerHsts,
+  routerAnswerHeaders,
+  SHELL_ORIGINS,
+} from './security.ts';
 import type { PolicySources } from '../../contract/page-policy.ts';
 import { healthRoutes } from './routes/health.ts';
 import { classRoutes, CLASS_NOT_FOUND } from './routes/classes.ts';
@@ -111,7 +123,7 @@ const BODY_LIMIT = 16 * 1024;
 
 /** Addresses that the router cannot even decode: a class lookup still gets its not-found record. */
 function frameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
-  reply.header('x-content-type-options', 'nosniff');
+  reply.headers({ ...routerAnswerHeaders(req.protocol === 'https'), 'x-request-id': req.id });
   if (req.url.startsWith('/api/getclass/')) {
     void reply.code(200).type('application/json; charset=utf-8').send(CLASS_NOT_FOUND);
     return;
@@ -205,6 +217,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         maxAge: 600,
       });
       // The built files carry compressed twins of their own; only API answers are compressed here.
+      registerEncodingCheck(api);
       await api.register(compress, {
         global: true,
         threshold: COMPRESS_FROM_BYTES,

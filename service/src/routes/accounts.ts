@@ -17,7 +17,12 @@ import { StorageBusyError, StorageUnavailableError, StorageUnreachableError } fr
 import { classIdOf } from './classes.ts';
 import { createDeviceMarks, DEVICE_KEY_NAME } from '../device-marks.ts';
 import { ErrorCode } from '../../../contract/errors.ts';
-import { EMAIL_MAX_LENGTH, EMAIL_MIN_LENGTH, isValidPassword } from '../../../contract/accounts.ts';
+import {
+  EMAIL_MAX_LENGTH,
+  EMAIL_MIN_LENGTH,
+  hasHiddenCharacters,
+  isValidPassword,
+} from '../../../contract/accounts.ts';
 
 type ErrorAnswer = { error: number };
 type UserAnswer = UserRecord & { token?: string; device?: string };
@@ -58,7 +63,7 @@ function isPlausibleEmail(email: string): boolean {
     email.length >= EMAIL_MIN_LENGTH &&
     email.length <= EMAIL_MAX_LENGTH &&
     EMAIL.test(email) &&
-    !/\p{Cc}/u.test(email)
+    !hasHiddenCharacters(email)
   );
 }
 
