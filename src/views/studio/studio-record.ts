@@ -3,8 +3,8 @@
 // brings My Studio's styles.
 import type { App } from '../../modules.ts';
 import '../../styles/studio.css';
-import type { ReminderChoice } from '../../adapters/records.ts';
-import { addDays } from '../../adapters/practice-stats.ts';
+import type { KeptProfile, ReminderChoice } from '../../adapters/records.ts';
+import { addDays, localDay } from '../../adapters/practice-stats.ts';
 import {
   BACKUP_MAX_BYTES,
   BACKUP_TYPE,
@@ -114,4 +114,29 @@ export async function restoreBackup(
   if (!app.adapters.storage.replaceProfile(check.profile)) return RESTORE_NOT_SAVED_TEXT;
   app.notifications.apply();
   return RESTORED_TEXT;
+}
+
+export const KEPT_SAVED_TEXT = 'The stored text has been saved.';
+export const KEPT_CANCELLED_TEXT = 'The stored text was not saved.';
+
+/** "sunvale-yoga-unreadable-practice-2026-12-24.txt": the local day it was kept. */
+export function keptFileName(kept: KeptProfile, now: Date): string {
+  const at = Number.isNaN(Date.parse(kept.keptAt)) ? now : new Date(kept.keptAt);
+  return `sunvale-yoga-unreadable-practice-${localDay(at)}.txt`;
+}
+
+/** Hands the kept text of an unreadable profile to the user, as it was stored. */
+export async function saveKeptProfile(
+  app: Pick<App, 'sys' | 'debug'>,
+  kept: KeptProfile,
+): Promise<{ saved: boolean; message: string }> {
+  try {
+    const outcome = await app.sys.files.save(keptFileName(kept, new Date()), kept.text, 'text/plain');
+    return outcome === 'saved'
+      ? { saved: true, message: KEPT_SAVED_TEXT }
+      : { saved: false, message: KEPT_CANCELLED_TEXT };
+  } catch (err) {
+    app.debug(`studio - kept text not saved :: ${String(err)}`);
+    return { saved: false, message: BACKUP_FAILED_TEXT };
+  }
 }
