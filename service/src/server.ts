@@ -38,6 +38,7 @@ import {
 } from './security.ts';
 import type { PolicySources } from '../../contract/page-policy.ts';
 import { healthRoutes } from './routes/health.ts';
+import { limitConnections } from './connections.ts';
 import { classRoutes, CLASS_NOT_FOUND } from './routes/classes.ts';
 import { accountRoutes, DEFAULT_AUTH_LIMITS, type AuthLimits } from './routes/accounts.ts';
 import { createVastHits, vastRoutes } from './routes/vast.ts';
@@ -83,7 +84,7 @@ export interface ServerOptions {
   onDatabaseCreated?: (message: string) => void;
   /** How long a connection may take over a request, its headers, and idle between requests. */
   timeouts?: Partial<ConnectionTimeouts>;
-  /** Connections open at once; one more is closed as soon as it is accepted. */
+  /** Connections open at once; past it the oldest one not being answered is closed (connections.ts). */
   maxConnections?: number;
 }
 
@@ -156,7 +157,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     genReqId: requestIdFor,
   });
 
-  app.server.maxConnections = opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  limitConnections(app, opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
 
   const storageOptions = {
     onCreate: opts.onDatabaseCreated,

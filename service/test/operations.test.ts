@@ -448,7 +448,7 @@ describe('slow and half-sent requests', () => {
     return { closed, answer: () => text };
   }
 
-  it('closes them after the request timeout, sheds those over the ceiling, and answers the rest meanwhile', async () => {
+  it('closes them after the request timeout, and past the ceiling sheds the oldest so others are answered', async () => {
     const service = await startService({
       SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite'),
       SUNVALE_REQUEST_TIMEOUT_MS: '1000',
@@ -456,17 +456,17 @@ describe('slow and half-sent requests', () => {
     });
     const started = Date.now();
     const slow = [];
-    for (let i = 0; i < 30; i++) slow.push(await halfSent(service.port));
-    // Under the ceiling, a normal request is answered while the slow ones wait.
+    for (let i = 0; i < 45; i++) slow.push(await halfSent(service.port));
+    // The ceiling is full of slow connections; a normal request is still taken and answered.
     expect((await call(service.port, '/api/gettoday')).status).toBe(200);
-    const over = [];
-    for (let i = 0; i < 15; i++) over.push(await halfSent(service.port));
-    const closedAt = await Promise.all([...slow, ...over].map((c) => c.closed));
+    const closedAt = await Promise.all(slow.map((c) => c.closed));
     // Every one is closed within the timeout and a check interval or two; none is left holding on.
     expect(Math.max(...closedAt) - started).toBeLessThan(4000);
-    // Those held until the timeout are told why; the ones over the ceiling were closed unanswered.
-    expect(slow.filter((c) => c.answer().startsWith('HTTP/1.1 408'))).toHaveLength(30);
-    expect(over.filter((c) => c.answer() === '').length).toBeGreaterThanOrEqual(5);
+    // Those held until the timeout are told why; the oldest were closed unanswered to make room.
+    const timedOut = slow.filter((c) => c.answer().startsWith('HTTP/1.1 408')).length;
+    expect(timedOut).toBeLessThanOrEqual(39);
+    expect(slow.filter((c) => c.answer() === '')).toHaveLength(45 - timedOut);
+    expect(slow.slice(0, 6).every((c) => c.answer() === '')).toBe(true);
     expect((await call(service.port, '/api/gettoday')).status).toBe(200);
   });
 
