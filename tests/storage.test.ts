@@ -140,11 +140,15 @@ describe('profile store', () => {
     app.topics.Topic(app.constants.SAVE_STATE_CALLBACK).subscribe((saved: boolean) => states.push(saved));
     app.sys.kv.failWrites = true;
     app.adapters.storage.initialize();
-    app.sys.kv.failWrites = false;
     app.adapters.storage.favorite(3, true);
     expect(app.sys.kv.getItem(PROFILE_KEY)).toBe(text);
     expect(states.every((saved) => !saved)).toBe(true);
     expect(states.length).toBeGreaterThanOrEqual(2);
+    // Once the device has room again, the text is kept aside first, then the profile is written.
+    app.sys.kv.failWrites = false;
+    expect(app.adapters.storage.saveProfile()).toBe(true);
+    expect(app.adapters.storage.keptProfile()?.text).toBe(text);
+    expect(stored(app).favorites).toEqual({ '3': 1 });
   });
 
   it('announces every refused save, and the first one that succeeds after them', () => {

@@ -56,6 +56,7 @@ async function main(): Promise<void> {
       requestMs: wholeNumber(env, 'SUNVALE_REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs),
       headersMs: wholeNumber(env, 'SUNVALE_HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs),
       keepAliveMs: wholeNumber(env, 'SUNVALE_KEEP_ALIVE_TIMEOUT_MS', DEFAULT_TIMEOUTS.keepAliveMs),
+      socketMs: wholeNumber(env, 'SUNVALE_SOCKET_TIMEOUT_MS', DEFAULT_TIMEOUTS.socketMs),
     },
     maxConnections: maxConnectionsSetting(env, DEFAULT_MAX_CONNECTIONS),
     trustProxy: trustProxySetting(env.SUNVALE_TRUST_PROXY),

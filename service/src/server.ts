@@ -95,12 +95,15 @@ export interface ConnectionTimeouts {
   headersMs: number;
   /** How long a kept-alive connection may wait idle for its next request. */
   keepAliveMs: number;
+  /** How long a connection may move no byte either way (a client that stops reading its answer). */
+  socketMs: number;
 }
 
 export const DEFAULT_TIMEOUTS: ConnectionTimeouts = {
   requestMs: 30_000,
   headersMs: 10_000,
   keepAliveMs: 10_000,
+  socketMs: 60_000,
 };
 export const DEFAULT_MAX_CONNECTIONS = 1000;
 
@@ -141,6 +144,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const app = Fastify({
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.socketMs,
     http: {
       headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
       connectionsCheckingInterval: checkingInterval(timeouts),

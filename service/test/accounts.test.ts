@@ -414,6 +414,15 @@ describe('deleting an account', () => {
       (await app.inject({ url: `/api/getUser?id=${user.id}`, headers: bearer(user.token) })).statusCode,
     ).toBe(200);
   });
+
+  it('lets one token guess the password no more often than one client, from any number of addresses', async () => {
+    const app = server({ authLimits: { perIp: 100, perEmail: 3 } });
+    const user = await signUp(app, 'asha@example.com');
+    const statuses = [];
+    for (let i = 0; i < 4; i++)
+      statuses.push((await remove(app, user.token, 'wrong12', `10.0.9.${i}`)).statusCode);
+    expect(statuses).toEqual([403, 403, 403, 429]);
+  });
 });
 
 describe('rate limits on sign-in and sign-up', () => {

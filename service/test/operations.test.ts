@@ -470,17 +470,24 @@ describe('slow and half-sent requests', () => {
     expect((await call(service.port, '/api/gettoday')).status).toBe(200);
   });
 
-  it('closes a connection whose headers never end after the headers timeout', async () => {
+  it.each([
+    [
+      'whose headers never end, after the headers timeout',
+      'SUNVALE_HEADERS_TIMEOUT_MS',
+      'GET /api/gettoday HTTP/1.1\r\nHost: local',
+    ],
+    ['that sends nothing at all, after the socket timeout', 'SUNVALE_SOCKET_TIMEOUT_MS', ''],
+  ])('closes a connection %s', async (_case, setting, sent) => {
     const service = await startService({
       SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite'),
-      SUNVALE_HEADERS_TIMEOUT_MS: '500',
+      [setting]: '500',
     });
     const socket = connect(service.port, '127.0.0.1');
     socket.on('error', () => {});
     socket.resume();
     await new Promise((resolve) => socket.once('connect', resolve));
     const started = Date.now();
-    socket.write('GET /api/gettoday HTTP/1.1\r\nHost: local');
+    if (sent) socket.write(sent);
     await new Promise((resolve) => socket.once('close', resolve));
     expect(Date.now() - started).toBeLessThan(2500);
   });
@@ -506,8 +513,13 @@ describe('the connection settings', () => {
     expect(maxConnectionsSetting(env, 1000, () => limits)).toBe(expected);
   });
 
-  it('has documented defaults: a request within 30 s, its headers within 10 s, 10 s idle', () => {
-    expect(DEFAULT_TIMEOUTS).toEqual({ requestMs: 30_000, headersMs: 10_000, keepAliveMs: 10_000 });
+  it('has documented defaults: a request within 30 s, its headers within 10 s, 10 s idle, 60 s silent', () => {
+    expect(DEFAULT_TIMEOUTS).toEqual({
+      requestMs: 30_000,
+      headersMs: 10_000,
+      keepAliveMs: 10_000,
+      socketMs: 60_000,
+    });
   });
 });
 

@@ -195,7 +195,8 @@ export function createProfileStore(app: ProfileApp, preloaded: IdMap<ClassRecord
   /** Writes the profile; a refusal keeps it in memory, and the next save that succeeds writes it whole. */
   function saveProfile(): boolean {
     if (!profile) return false;
-    // The stored text could not be kept aside: writing over it would lose it, so it is kept as is.
+    // The stored text could not be kept aside: writing over it would lose it, so it is tried again first.
+    if (keepStored && loadedText !== null && keepAside(loadedText)) keepStored = false;
     const saved = !keepStored && write(profile);
     announce(saved);
     return saved;

@@ -10,7 +10,7 @@
 // `POST /signOut` ends the presented session.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { EmailInUseError, emailKey, type UserRecord } from '../storage/accounts.ts';
+import { EmailInUseError, emailKey, tokenDigest, type UserRecord } from '../storage/accounts.ts';
 import { sendError, sendUnreachable } from '../http-support.ts';
 import { HasherBusyError } from '../passwords.ts';
 import { StorageBusyError, StorageUnavailableError, StorageUnreachableError } from '../storage/errors.ts';
@@ -119,6 +119,13 @@ export async function accountRoutes(
     timeWindow: limits.accountWindowMs,
     keyGenerator: (req) => `account ${address(req)}`,
   });
+  // Deleting an account asks for its password again: a stolen token guesses it no faster than a client.
+  // The key holds the token's digest, never the token, as Redis may keep it.
+  const perToken = app.createRateLimit({
+    max: limits.perEmail,
+    timeWindow: limits.emailWindowMs,
+    keyGenerator: (req) => `token ${tokenDigest(bearerToken(req) ?? '').toString('hex')}`,
+  });
   /** The nonce of a valid device mark sent for the request's address. */
   const deviceOf = (req: FastifyRequest) =>
     marks.nonceOf(field(req.body, 'email') ?? '', field(req.body, 'device'));
@@ -135,6 +142,7 @@ export async function accountRoutes(
     const checks = [perIp];
     // The ceiling on an address from everywhere is for devices it has never been used on.
     if (field(req.body, 'email')) checks.push(...(deviceOf(req) ? [perDevice] : [perEmail, perAccount]));
+    else if (bearerToken(req)) checks.push(perToken);
     for (const check of checks) {
       let result;
       try {
