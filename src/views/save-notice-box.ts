@@ -48,9 +48,10 @@ export function createSaveNotice(app: NoticeApp): (saved: boolean) => void {
   };
   return (saved) => {
     if (saved) return hide();
-    notice ??= app.document.body.appendChild(
-      noticeElement(app.document, () => app.adapters.storage.saveProfile(), hide),
-    );
+    // Where there is no page to draw on (a test of the store alone), there is nothing to show.
+    const body = app.document?.body;
+    if (!body) return;
+    notice ??= body.appendChild(noticeElement(app.document, () => app.adapters.storage.saveProfile(), hide));
     notice.hidden = false;
   };
 }
