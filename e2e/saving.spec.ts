@@ -3,7 +3,7 @@
 // nothing was kept, and what to do; a stored practice that cannot be read is kept aside and handed
 // over from My Studio.
 import type { Page } from '@playwright/test';
-import { test, expect, seedProfile, storedProfile, heldClass } from './support/app.ts';
+import { test, expect, seedProfile, storedProfile, heldClass, blockSiteData } from './support/app.ts';
 import { profileWith } from '../tests/support/profile.ts';
 
 const NOTICE = 'Your practice could not be saved on this device';
@@ -25,14 +25,7 @@ for (const form of ['app', 'web'] as const) {
       page,
       sunvale,
     }) => {
-      await page.addInitScript(() => {
-        Object.defineProperty(window, 'localStorage', {
-          configurable: true,
-          get() {
-            throw new DOMException('The operation is insecure.', 'SecurityError');
-          },
-        });
-      });
+      await blockSiteData(page);
       await page.setViewportSize({ width: 390, height: 844 });
       await sunvale.open(form, '#takeclass/yoga/1');
       await expect(notice(page)).toBeVisible();
