@@ -1,6 +1,8 @@
 // The bounds of an account's e-mail address and password, in UTF-16 code units
 // as `String.length` counts them: the screens check them before sending, and the
-// service checks them again on sign-up.
+// service checks them again on sign-up. An address may not hold characters that
+// are not seen: control characters, and format characters such as the
+// bidirectional overrides (U+202E shows "moc.elpmaxe@" as "example.com").
 
 export const EMAIL_MIN_LENGTH = 4;
 export const EMAIL_MAX_LENGTH = 255;
@@ -10,4 +12,15 @@ export const PASSWORD_MAX_LENGTH = 20;
 /** Any characters, 6 to 20 code units, not trimmed. */
 export function isValidPassword(password: string): boolean {
   return password.length >= PASSWORD_MIN_LENGTH && password.length <= PASSWORD_MAX_LENGTH;
+}
+
+/**
+ * Controls (Cc), format characters (Cf: bidirectional marks and overrides, zero-width joiners,
+ * the byte-order mark), line and paragraph separators, and lone surrogates.
+ */
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
+
+/** Whether `email` holds a character that is not seen as itself where the address is shown. */
+export function hasHiddenCharacters(email: string): boolean {
+  return HIDDEN.test(email);
 }

@@ -3,7 +3,7 @@
 // with odd entries or an unreadable version; the sign-in picture stays behind the
 // sign-in screens; the pre-roll player keeps its shape within the page.
 import type { Page } from '@playwright/test';
-import { test, expect, seedProfile, storedProfile, heldClass } from './support/app.ts';
+import { test, expect, seedProfile, storedProfile, heldClass, blockSiteData } from './support/app.ts';
 import { profileWith } from '../tests/support/profile.ts';
 
 const FORMS = ['app', 'web'] as const;
@@ -35,14 +35,7 @@ for (const form of FORMS) {
       page,
       sunvale,
     }) => {
-      await page.addInitScript(() => {
-        Object.defineProperty(window, 'localStorage', {
-          configurable: true,
-          get() {
-            throw new DOMException('The operation is insecure.', 'SecurityError');
-          },
-        });
-      });
+      await blockSiteData(page);
       await sunvale.open(form, '#classes');
       await expect(page.locator('#content h1')).toHaveText('Classes');
       // The sync still fills the library, in memory.

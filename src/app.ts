@@ -16,6 +16,7 @@ import { createRateApp } from './utils/rateapp.ts';
 import { createStorage } from './adapters/storage.ts';
 import { shippedCatalogReader } from './adapters/catalog.ts';
 import { Router } from './routers/AppRouter.ts';
+import { installSaveNotice } from './views/save-notice.ts';
 
 /** Day/month/year @ hours:minutes:seconds:milliseconds, local time, nothing padded. */
 export function debugTimestamp(d: Date): string {
@@ -80,6 +81,7 @@ export function createApp(settings: Settings, sys: Platform, document: Document,
   app.notifications = createNotifications(app);
   app.rateapp = createRateApp(app);
   app.adapters = { storage: createStorage(app) };
+  installSaveNotice(app);
   app.routers = { AppRouter: Router };
   if (parts.screens) app.screens = parts.screens(app);
   // The pose catalog is read when a pose screen first needs it, or once the first screen has settled.

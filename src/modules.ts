@@ -9,6 +9,7 @@ import type {
   Alignment,
   ClassRecord,
   IdMap,
+  KeptProfile,
   NamedRow,
   Pose,
   PoseCatalog,
@@ -51,7 +52,8 @@ export interface Templates {
 /** The client of the class service (the `server` slot). */
 export interface ServiceClient {
   signUp(email: string, password: string): void;
-  signIn(email: string, password: string): void;
+  /** `device` is the device mark of this device's last sign-in to `email`, when it has one. */
+  signIn(email: string, password: string, device?: string): void;
   getUser(userid: string): void;
   takeClass(userid: string, classid: unknown, programtype: unknown, nextclassid: unknown): void;
   getClasses(excludeList: string): void;
@@ -116,7 +118,11 @@ export interface AdManager {
 export interface ProfileStore {
   initialize(): void;
   getProfile(): Profile;
-  saveProfile(): void;
+  /**
+   * Writes the profile whole; false when the device refused the write (full, or storage blocked).
+   * A refusal, and the next write that succeeds, are announced on `SAVE_STATE_CALLBACK`.
+   */
+  saveProfile(): boolean;
   isLoggedIn(): boolean;
   favorite(classid: number | string, like: boolean): void;
   getFavorites(): IdMap<number>;
@@ -130,8 +136,15 @@ export interface ProfileStore {
   recordPractice(entry: { classId: string; minutes: number }): void;
   /** The history list itself (oldest first), or a new empty list while there is none. */
   getHistory(): HistoryEntry[];
-  /** Makes `record` the profile (a restored backup) and saves it; the caller has checked it. */
-  replaceProfile(record: Profile): void;
+  /**
+   * Makes `record` the profile (a restored backup) once it is saved; the caller has checked it. False,
+   * with the profile as it was, when the device cannot save it.
+   */
+  replaceProfile(record: Profile): boolean;
+  /** The text of a stored profile that could not be read and was kept aside, until My Studio has told of it. */
+  keptProfile(): KeptProfile | undefined;
+  /** My Studio has told of the kept profile: it is not offered again (the text stays kept). */
+  keptProfileTold(): void;
 }
 
 /** The class list of the start-up sync: on its way, arrived, or failed (or taken too long). */

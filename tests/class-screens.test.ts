@@ -15,6 +15,7 @@ import { AccountView } from '../src/views/studio/AccountView.ts';
 import { IntroView, SPLASH_FADE_MS, SPLASH_WAIT_MS } from '../src/views/home/IntroView.ts';
 import { HomeView } from '../src/views/home/HomeView.ts';
 import { CLASS_WAIT_MS } from '../src/adapters/classes.ts';
+import { KEPT_PROFILE_KEY } from '../src/adapters/profiles.ts';
 import { CLASS_NOT_FOUND, LOAD_FAILED } from '../src/views/class-display.ts';
 import { FakeNotifications, flush, makeApp, type TestApp } from './support/fakes.ts';
 
@@ -736,6 +737,67 @@ describe('My Studio', () => {
     expect(text('h1')).toBe('My Studio');
     expect($('.studio-empty')).toBeNull();
     expect($$('.studio-tile')).toHaveLength(0);
+  });
+});
+
+describe('My Studio: favourites the device does not hold', () => {
+  it.each([
+    ['four', 4, 4, 0],
+    ['2,000, none of them in the catalog', 2000, 0, 1],
+  ])('asks for %s with at most a few requests', (_case, count, oneByOne, lists) => {
+    const s = setup();
+    const storage = s.app.adapters.storage;
+    for (let id = 1; id <= count; id++) storage.getProfile().favorites[String(9000 + id)] = 1;
+    const before = s.app.sys.http.requests.filter((r) => r.url.includes('/getclasses')).length;
+    s.go('#account');
+    expect(s.classRequests()).toHaveLength(oneByOne);
+    expect(s.app.sys.http.requests.filter((r) => r.url.includes('/getclasses')).length - before).toBe(lists);
+  });
+});
+
+describe('My Studio: a stored practice that could not be read', () => {
+  function studioWithKept(text = '{"favorites":{"7":1},"tak') {
+    const s = setup();
+    s.app.sys.kv.data.set(
+      KEPT_PROFILE_KEY,
+      JSON.stringify({ text, keptAt: '2026-12-20T10:00:00Z', told: false }),
+    );
+    s.go('#account');
+    return s;
+  }
+
+  it('says so above everything and hands over the kept text as it was stored, then not again', async () => {
+    const s = studioWithKept();
+    expect(text('.studio-kept h2')).toBe('Your earlier practice could not be read');
+    $('#kept-download')!.click();
+    await flush();
+    expect(s.app.sys.files.saved).toEqual([
+      {
+        fileName: 'sunvale-yoga-unreadable-practice-2026-12-20.txt',
+        text: '{"favorites":{"7":1},"tak',
+        type: 'text/plain',
+      },
+    ]);
+    expect(text('#kept-message')).toBe('The stored text has been saved.');
+    s.go('#classes');
+    s.go('#account');
+    expect($('.studio-kept')).toBeNull();
+  });
+
+  it('offers it again when the download was cancelled, and never once dismissed', async () => {
+    const s = studioWithKept();
+    s.app.sys.files.outcome = 'cancelled';
+    $('#kept-download')!.click();
+    await flush();
+    expect(text('#kept-message')).toBe('The stored text was not saved.');
+    s.go('#classes');
+    s.go('#account');
+    $('#kept-dismiss')!.click();
+    expect($('.studio-kept')).toBeNull();
+    expect(document.activeElement).toBe($('h1'));
+    s.go('#classes');
+    s.go('#account');
+    expect($('.studio-kept')).toBeNull();
   });
 });
 

@@ -11,11 +11,14 @@ import {
   DAMAGED_MESSAGE,
   NEWER_MESSAGE,
   NOT_OURS_MESSAGE,
+  TOO_LARGE_MESSAGE,
   backupFileName,
   backupText,
   readBackup,
 } from '../src/utils/backup.ts';
 import type { Profile } from '../src/adapters/records.ts';
+import { MAX_ENTRY_MINUTES } from '../src/adapters/practice-stats.ts';
+import { RESTORE_NOT_SAVED_TEXT, restoreBackup } from '../src/views/studio/studio-record.ts';
 import { profileWith } from './support/profile.ts';
 import { FakeNotifications, fakePlatform, flush, makeApp } from './support/fakes.ts';
 
@@ -220,6 +223,22 @@ describe('backup file', () => {
       DAMAGED_MESSAGE,
     ],
     ['a reminder at 25:00', wrap({ ...sample(), reminder: { on: true, time: '25:00' } }), DAMAGED_MESSAGE],
+    [
+      'an entry of 1e308 minutes',
+      wrap({ ...sample(), history: [{ classId: '7', date: '2026-12-23', time: '07:00', minutes: 1e308 }] }),
+      DAMAGED_MESSAGE,
+    ],
+    [
+      'a member nested 5,000 deep',
+      wrap({ ...sample(), misc: 'deep' }).replace('"deep"', '['.repeat(5000) + ']'.repeat(5000)),
+      TOO_LARGE_MESSAGE,
+    ],
+    [
+      '100,000 history entries',
+      wrap({ ...sample(), history: Array.from({ length: 100_000 }, () => sample().history![0]) }),
+      TOO_LARGE_MESSAGE,
+    ],
+    ['a text of 200,000 characters', wrap({ ...sample(), zeta: 'z'.repeat(200_000) }), TOO_LARGE_MESSAGE],
     ['a newer file format', wrap(sample(), { format: BACKUP_FORMAT + 1 }), NEWER_MESSAGE],
     ['a profile of a newer data version', wrap({ ...sample(), version: 2 }), NEWER_MESSAGE],
   ])('refuses %s with a clear message', (_case, text, message) => {
@@ -237,5 +256,29 @@ describe('backup file', () => {
     expect(stored(app)).toEqual(sample());
     expect(app.adapters.storage.getFavorites()).toEqual({ '7': 1 });
     expect(notifications.requests).toEqual([{ ...REMINDER, at: { hour: 6, minute: 30 } }]);
+  });
+
+  it('says a restore the device cannot save changed nothing, and keeps saving what comes after', async () => {
+    const app = appWith(profileWith([cls(3)], { favorites: { '3': 1 } }));
+    const before = app.sys.kv.getItem(PROFILE_KEY);
+    // Room for the profile there is, not for the backup's 6,000 completions.
+    const setItem = app.sys.kv.setItem.bind(app.sys.kv);
+    app.sys.kv.setItem = (key, value) => {
+      if (value.length > 100_000) throw new DOMException('quota', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    const history = Array.from({ length: 6000 }, () => sample().history![0]);
+    const file = new File([backupText({ ...sample(), history } as Profile, new Date())], 'b.json');
+    expect(await restoreBackup(app, file, () => true)).toBe(RESTORE_NOT_SAVED_TEXT);
+    expect(app.sys.kv.getItem(PROFILE_KEY)).toBe(before);
+    expect(app.adapters.storage.getFavorites()).toEqual({ '3': 1 });
+    app.adapters.storage.recordPractice({ classId: '3', minutes: 10 });
+    expect(stored(app).history).toHaveLength(1);
+  });
+
+  it('bounds the minutes of a recorded completion to a day', () => {
+    const app = appWith(profileWith([cls(3)], {}));
+    app.adapters.storage.recordPractice({ classId: '3', minutes: 1e308 });
+    expect(stored(app).history[0].minutes).toBe(MAX_ENTRY_MINUTES);
   });
 });

@@ -1,7 +1,7 @@
 // The profile store and the class library over an in-memory key-value store.
 import { describe, expect, it, vi } from 'vitest';
 import { CLASS_WAIT_MS } from '../src/adapters/classes.ts';
-import { PROFILE_KEY } from '../src/adapters/profiles.ts';
+import { KEPT_PROFILE_KEY, PROFILE_KEY } from '../src/adapters/profiles.ts';
 import { emptyCatalog, shippedCatalogReader } from '../src/adapters/catalog.ts';
 import { createLocalStore } from '../src/platform/web.ts';
 import { fakePlatform, flush, makeApp } from './support/fakes.ts';
@@ -85,7 +85,117 @@ describe('profile store', () => {
     const s = app.adapters.storage;
     expect(s.getClasses()).toEqual({});
     expect(s.getTodaysClass()).toBeUndefined();
-    expect(stored(app)).toMatchObject({ id: '4', classes: {}, favorites: {}, taken: {}, programs: {} });
+    // Favourites stored as a list of ids are read back as the map they stand for.
+    expect(stored(app)).toMatchObject({
+      id: '4',
+      classes: {},
+      favorites: { '1': 1 },
+      taken: {},
+      programs: {},
+    });
+  });
+
+  it.each([
+    ['favourites as a list of ids', 'favorites', ['3', 7, 7], { '3': 1, '7': 1 }],
+    ['favourites as a map by index', 'favorites', [null, null, null, 1, null, 1], { '3': 1, '5': 1 }],
+    ['taken counts as a map by index', 'taken', [null, 4, null, 2], { '1': 4, '3': 2 }],
+    ['taken counts as a list of ids, once per time', 'taken', ['7', '7', 3], { '7': 2, '3': 1 }],
+    [
+      'taken counts as records',
+      'taken',
+      [
+        { id: '7', times: 3 },
+        { classid: 9, count: '2' },
+      ],
+      { '7': 3, '9': 2 },
+    ],
+    ['lists with members of no use', 'taken', [[], {}, -1, 1.5, '', { id: '__proto__' }], {}],
+  ])('recovers %s', (_case, field, list, map) => {
+    const { app } = appWithProfile(JSON.stringify({ version: 1.2, id: '', email: 'guest', [field]: list }));
+    app.adapters.storage.initialize();
+    expect(stored(app)[field]).toEqual(map);
+    expect(Object.getPrototypeOf(stored(app)[field])).toBe(Object.prototype);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"favorites":{"7":1},"taken":{"7":3'],
+    ['a list', '[{"favorites":{"7":1}}]'],
+    ['a record of a version below the oldest kept', '{"version":0.5,"favorites":{"7":1}}'],
+  ])('keeps %s aside before a new profile is written, until My Studio has told of it', (_case, text) => {
+    const { app } = appWithProfile(text);
+    app.adapters.storage.initialize();
+    expect(stored(app)).toMatchObject({ email: 'guest', favorites: {} });
+    const kept = app.adapters.storage.keptProfile();
+    expect(kept).toEqual({ text, keptAt: expect.any(String), told: false });
+    app.adapters.storage.keptProfileTold();
+    expect(app.adapters.storage.keptProfile()).toBeUndefined();
+    // The text itself stays kept.
+    expect(JSON.parse(app.sys.kv.getItem(KEPT_PROFILE_KEY)!)).toMatchObject({ text, told: true });
+  });
+
+  it('writes nothing over an unreadable profile whose text cannot be kept aside, and says so', () => {
+    const text = '{"favorites":{"7":1},"taken":{"7":3';
+    const { app } = appWithProfile(text);
+    const states: boolean[] = [];
+    app.topics.Topic(app.constants.SAVE_STATE_CALLBACK).subscribe((saved: boolean) => states.push(saved));
+    app.sys.kv.failWrites = true;
+    app.adapters.storage.initialize();
+    app.adapters.storage.favorite(3, true);
+    expect(app.sys.kv.getItem(PROFILE_KEY)).toBe(text);
+    expect(states.every((saved) => !saved)).toBe(true);
+    expect(states.length).toBeGreaterThanOrEqual(2);
+    // Once the device has room again, the text is kept aside first, then the profile is written.
+    app.sys.kv.failWrites = false;
+    expect(app.adapters.storage.saveProfile()).toBe(true);
+    expect(app.adapters.storage.keptProfile()?.text).toBe(text);
+    expect(stored(app).favorites).toEqual({ '3': 1 });
+  });
+
+  it('announces every refused save, and the first one that succeeds after them', () => {
+    const { app } = appWithProfile(undefined);
+    const s = app.adapters.storage;
+    s.initialize();
+    const states: boolean[] = [];
+    app.topics.Topic(app.constants.SAVE_STATE_CALLBACK).subscribe((saved: boolean) => states.push(saved));
+    s.favorite(1, true);
+    app.sys.kv.failWrites = true;
+    s.favorite(2, true);
+    s.recordPractice({ classId: '2', minutes: 10 });
+    expect(s.saveProfile()).toBe(false);
+    app.sys.kv.failWrites = false;
+    expect(s.saveProfile()).toBe(true);
+    s.favorite(3, true);
+    expect(states).toEqual([false, false, false, true]);
+  });
+
+  it('leaves the profile and the device as they were when a restored record cannot be saved', () => {
+    const { app } = appWithProfile(undefined);
+    const s = app.adapters.storage;
+    s.initialize();
+    s.favorite(3, true);
+    const before = app.sys.kv.getItem(PROFILE_KEY);
+    // A device with room for about 2,000 characters of profile.
+    const setItem = app.sys.kv.setItem.bind(app.sys.kv);
+    app.sys.kv.setItem = (key, value) => {
+      if (value.length > 2000) throw new Error('QuotaExceededError');
+      setItem(key, value);
+    };
+    const large = {
+      ...s.getProfile(),
+      favorites: { '9': 1 },
+      history: Array.from({ length: 100 }, () => ({
+        classId: '9',
+        date: '2026-12-01',
+        time: '07:00',
+        minutes: 10,
+      })),
+    };
+    expect(s.replaceProfile(large)).toBe(false);
+    expect(app.sys.kv.getItem(PROFILE_KEY)).toBe(before);
+    expect(s.getFavorites()).toEqual({ '3': 1 });
+    // Later changes are still saved.
+    s.favorite(4, true);
+    expect(stored(app).favorites).toEqual({ '3': 1, '4': 1 });
   });
 
   it('favourites: adding twice keeps one entry, removing an absent one still writes', () => {

@@ -2,6 +2,7 @@
 // the session token that lives in memory only.
 import { describe, expect, it } from 'vitest';
 import { PROFILE_KEY } from '../src/adapters/profiles.ts';
+import { DEVICE_MARKS_KEY } from '../src/utils/user.ts';
 import { fakePlatform, makeApp, type TestApp } from './support/fakes.ts';
 
 const SIGNED_IN = {
@@ -221,5 +222,42 @@ describe('requests for the signed-in user', () => {
     app.user.syncUser({ id: '41' });
     app.user.getUser();
     expect(app.sys.http.requests.at(-1)!.headers?.Authorization).toBeUndefined();
+  });
+});
+
+describe('the device mark', () => {
+  const sentBody = (app: TestApp) => new URLSearchParams(app.sys.http.requests.at(-1)!.body ?? '');
+
+  it("sends the mark of this device's last sign-in to that address, kept outside the profile and through sign-out", () => {
+    const { app, stored } = setup();
+    app.user.signIn('old@example.com', 'secret1');
+    expect(sentBody(app).has('device')).toBe(false);
+    app.user.syncUser({ id: '41', email: 'Old@Example.com', token: 't', device: 'mark-41' });
+    app.user.syncUser({ id: '42', email: 'new@example.com', token: 'u', device: 'mark-42' });
+    app.user.signOut();
+    expect(stored()).not.toContain('mark-4');
+    for (const [email, mark] of [
+      ['OLD@example.com', 'mark-41'],
+      ['new@example.com', 'mark-42'],
+      ['else@example.com', null],
+    ] as const) {
+      app.user.signIn(email, 'secret1');
+      expect(sentBody(app).get('device')).toBe(mark);
+    }
+    // A newer mark replaces the older one of the address.
+    app.user.syncUser({ id: '41', email: 'old@example.com', token: 't2', device: 'mark-41b' });
+    app.user.signIn('old@example.com', 'secret1');
+    expect(sentBody(app).get('device')).toBe('mark-41b');
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['not a list', '{"a":"b"}'],
+    ['entries of another shape', '[["a@b.co"],[1,2],"x"]'],
+  ])('reads kept marks that are %s as none', (_case, text) => {
+    const { app } = setup();
+    app.sys.kv.data.set(DEVICE_MARKS_KEY, text);
+    app.user.signIn('a@b.co', 'secret1');
+    expect(sentBody(app).has('device')).toBe(false);
   });
 });

@@ -54,6 +54,12 @@ describe('isValidEmail', () => {
     ['a space inside an atom', 'ja ne@example.com'],
     ['a tab inside an atom', 'ja\tne@example.com'],
     ['a no-break space inside an atom', 'ja\u00a0ne@example.com'],
+    // characters that are not seen
+    ['a right-to-left override', 'jane@elpmaxe\u202e.com'],
+    ['a right-to-left override inside quotes', '"ja\u202ene"@example.com'],
+    ['a zero-width space', 'ja\u200bne@example.com'],
+    ['a left-to-right isolate', 'ja\u2066ne@example.com'],
+    ['a control character inside quotes', '"ja\u0007ne"@example.com'],
     // leading and trailing space
     ['a leading space', ' jane@example.com'],
     ['a trailing space', 'jane@example.com '],

@@ -50,6 +50,18 @@ export async function seedProfile(page: Page, profile: Record<string, unknown>):
   }, JSON.stringify(profile));
 }
 
+/** Makes the browser refuse site data, as some privacy settings do: reaching localStorage throws. */
+export async function blockSiteData(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+}
+
 export async function storedProfile(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('profile') ?? 'null'));
 }

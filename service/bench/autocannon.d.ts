@@ -21,6 +21,7 @@ declare module 'autocannon' {
       method?: string;
       path?: string;
       headers?: Record<string, string>;
+      body?: string;
       setupRequest?: (request: { body?: string }) => { body?: string };
     }>;
   }

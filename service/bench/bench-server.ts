@@ -7,7 +7,8 @@
 // PostgreSQL database to run on instead of a new SQLite file (several of these
 // processes may share it), BENCH_REDIS a Redis for the sign-in limits, and
 // BENCH_REAL_COST=1 hashes passwords at the deployed cost, for the sign-up figures;
-// the limits themselves are lifted, as the load comes from one address.
+// the limits themselves are lifted, as the load comes from one address, except with
+// BENCH_REAL_LIMITS=1 (the storm of wrong passwords).
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,7 +26,10 @@ async function main(): Promise<void> {
     webRoot: dir,
     logger: false,
     passwordCost: process.env.BENCH_REAL_COST === '1' ? undefined : { log2N: 10, r: 8, p: 1 },
-    authLimits: { perIp: unlimited, perEmail: unlimited, perAccount: unlimited },
+    authLimits:
+      process.env.BENCH_REAL_LIMITS === '1'
+        ? {}
+        : { perIp: unlimited, perEmail: unlimited, perAccount: unlimited },
   });
   const today = await app.inject({ url: '/api/gettoday?cb=1' });
   const classes = await app.inject({ url: '/api/getclasses?exclude=&type=all&cb=1' });

@@ -5,9 +5,13 @@
 // PostgreSQL and Redis are installed, the same reads again on a throwaway PostgreSQL
 // with one and with two instances (the load split between them, as a balancer
 // would), and sign-up throughput on each, against the bound the password hash sets.
+// Last, real sign-ins from addresses of their own during a storm of wrong passwords
+// from one address, at the deployed limits, against the same sign-ins without it.
 // Run: node service/bench/service-bench.ts (BENCH_PORT picks the server's port;
-// BENCH_PG_PORT and BENCH_REDIS_PORT those of the throwaway servers).
+// BENCH_PG_PORT and BENCH_REDIS_PORT those of the throwaway servers;
+// BENCH_SERVICE_CASE=storm runs the storm alone).
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
@@ -328,7 +332,106 @@ async function postgresRuns(
   }
 }
 
+/** One sign-in over its own connection from `localAddress`: whether it got a token, and how long it took. */
+function signInFrom(port: number, email: string, localAddress: string): Promise<{ ok: boolean; ms: number }> {
+  const body = `email=${encodeURIComponent(email)}&password=secret1`;
+  const start = performance.now();
+  return new Promise((resolve) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/signIn',
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ ok: text.includes('"token"'), ms: performance.now() - start }));
+      },
+    );
+    req.on('error', () => resolve({ ok: false, ms: performance.now() - start }));
+    req.end(body);
+  });
+}
+
+const REAL_USERS = 10;
+
+/** Real sign-ins, one user after another, each from an address of its own. */
+async function realSignIns(port: number): Promise<{ ok: number; median: number; max: number }> {
+  const results = [];
+  for (let i = 0; i < REAL_USERS; i++)
+    results.push(await signInFrom(port, `real${i}@example.com`, `127.0.0.${20 + i}`));
+  const times = results.map((r) => r.ms).sort((a, b) => a - b);
+  return {
+    ok: results.filter((r) => r.ok).length,
+    median: times[Math.floor(times.length / 2)]!,
+    max: times[times.length - 1]!,
+  };
+}
+
+/** Real sign-ins without and then during a storm of wrong passwords for one account from 127.0.0.1. */
+async function stormRun(): Promise<void> {
+  const server = await startServer({ BENCH_REAL_LIMITS: '1' });
+  const base = `http://127.0.0.1:${server.port}`;
+  try {
+    for (let i = 0; i < REAL_USERS; i++)
+      await fetch(`${base}/api/signUp`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `email=real${i}%40example.com&password=secret1&type=all`,
+        // Each from its own address would need a socket option fetch lacks; the allowance of 30 covers them.
+      });
+    const calm = await realSignIns(server.port);
+    const storm = autocannon({
+      url: `${base}/api/signIn`,
+      connections: CONNECTIONS,
+      duration: DURATION_S * 2,
+      requests: [
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'email=real0%40example.com&password=wrong12',
+        },
+      ],
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const during = await realSignIns(server.port);
+    const stormResult = await storm;
+    const ratio = Math.max(calm.median, 1) / Math.max(during.median, 1);
+    console.log(
+      `Real sign-ins from ${REAL_USERS} addresses of their own, without and during a storm of wrong passwords ` +
+        `from one address (${CONNECTIONS} connections, deployed limits and password cost):`,
+    );
+    console.table([
+      {
+        run: 'without the storm',
+        'signed in': `${calm.ok}/${REAL_USERS}`,
+        'median ms': fmt(calm.median),
+        'max ms': fmt(calm.max),
+      },
+      {
+        run: 'during the storm',
+        'signed in': `${during.ok}/${REAL_USERS}`,
+        'median ms': fmt(during.median),
+        'max ms': fmt(during.max),
+        'storm req/s': fmt(stormResult.requests.average),
+        'median ratio': fmt(ratio, 2),
+        target: `all signed in, ratio >= 0.3`,
+        met: during.ok === REAL_USERS && ratio >= 0.3 ? 'yes' : 'no',
+      },
+    ]);
+  } finally {
+    server.child.removeAllListeners('exit');
+    server.child.kill('SIGTERM');
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.env.BENCH_SERVICE_CASE === 'storm') return stormRun();
   const server = await startServer();
   const base = `http://127.0.0.1:${server.port}`;
   let sqliteRows!: EngineRow[];
@@ -389,11 +492,12 @@ async function main(): Promise<void> {
   if (!postgresBin() || !redisBin()) {
     console.log('PostgreSQL or Redis is not installed here: the PostgreSQL runs are left out.');
     printSignUpTable([sqliteSignUps], hashMs);
-    return;
+  } else {
+    const postgres = await postgresRuns(sqliteRows[0]!.fixed, sqliteRows[1]!.fixed);
+    printEngineTable([...sqliteRows, ...postgres.rows]);
+    printSignUpTable([sqliteSignUps, ...postgres.signUps], hashMs);
   }
-  const postgres = await postgresRuns(sqliteRows[0]!.fixed, sqliteRows[1]!.fixed);
-  printEngineTable([...sqliteRows, ...postgres.rows]);
-  printSignUpTable([sqliteSignUps, ...postgres.signUps], hashMs);
+  await stormRun();
 }
 
 main().catch((err: unknown) => {

@@ -1,9 +1,11 @@
 // Reading the service's settings from the environment, shared by the command-line
 // entry points. Relative paths are taken from the directory the user ran the
 // command in (npm runs workspace scripts inside "service/", and says where it started in INIT_CWD).
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DEFAULT_DB_PATH } from './paths.ts';
 import { isPostgresAddress } from './storage/address.ts';
+import { DEVICE_KEY_MIN_LENGTH } from './device-marks.ts';
 
 export function userPath(path: string, env: NodeJS.ProcessEnv = process.env): string {
   return resolve(env.INIT_CWD ?? process.cwd(), path);
@@ -52,4 +54,42 @@ export function trustProxySetting(text: string | undefined): boolean | number | 
   if (addresses.some((a) => !/^[0-9A-Fa-f.:]+(\/\d{1,3})?$|^(loopback|linklocal|uniquelocal)$/.test(a)))
     throw new Error(`SUNVALE_TRUST_PROXY must be off, a hop count or proxy addresses, not "${text}"`);
   return addresses;
+}
+
+/** SUNVALE_DEVICE_KEY, the device marks' key: unset, or at least 32 characters. Never repeated in a message. */
+export function deviceKeySetting(env: NodeJS.ProcessEnv): string | undefined {
+  const key = env.SUNVALE_DEVICE_KEY;
+  if (key === undefined || key === '') return undefined;
+  if (key.length < DEVICE_KEY_MIN_LENGTH)
+    throw new Error(`SUNVALE_DEVICE_KEY must be at least ${DEVICE_KEY_MIN_LENGTH} characters long`);
+  return key;
+}
+
+/** Descriptors kept back from the connection ceiling for the database, the files served and the logs. */
+const RESERVED_DESCRIPTORS = 100;
+const MOST_CONNECTIONS = 10_000;
+
+/**
+ * SUNVALE_MAX_CONNECTIONS, or by default the process's open-file limit less a reserve (at most
+ * 10,000; `fallback` where the limit cannot be read), so that connections alone never use up the
+ * descriptors the database and the files need.
+ */
+export function maxConnectionsSetting(
+  env: NodeJS.ProcessEnv,
+  fallback: number,
+  limitsText: () => string = () => readFileSync('/proc/self/limits', 'utf8'),
+): number {
+  if (env.SUNVALE_MAX_CONNECTIONS) {
+    const n = wholeNumber(env, 'SUNVALE_MAX_CONNECTIONS', fallback);
+    if (n < 1) throw new Error('SUNVALE_MAX_CONNECTIONS must be at least 1');
+    return n;
+  }
+  let soft: number | undefined;
+  try {
+    soft = Number(/^Max open files\s+(\d+)/m.exec(limitsText())?.[1]);
+  } catch {
+    soft = undefined;
+  }
+  if (!soft || !Number.isFinite(soft)) return fallback;
+  return Math.max(1, Math.min(MOST_CONNECTIONS, soft - RESERVED_DESCRIPTORS));
 }

@@ -107,3 +107,41 @@ export function registerErrorHandlers(app: FastifyInstance): void {
 
 /** JSON answers of this size or more go out compressed to clients that accept it (the class list shrinks 6x). */
 export const COMPRESS_FROM_BYTES = 1024;
+
+/** The encodings the service compresses with, in the order `*` stands for them. */
+const OUR_ENCODINGS = ['gzip', 'br'] as const;
+
+/**
+ * Accept-Encoding with its wildcard written out, so that the compression plugin (which reads `*`
+ * as gzip) never sends an encoding the client refused: `*` stands for the first of ours the client
+ * did not name, and names given q=0 are left out. Nothing acceptable left reads as "identity".
+ */
+export function explicitEncodings(header: string): string {
+  const named = new Map<string, number>();
+  let wildcard: number | undefined;
+  for (const part of header.toLowerCase().split(',')) {
+    const [rawName, ...params] = part.split(';').map((p) => p.trim());
+    if (!rawName) continue;
+    const q = params.map((p) => /^q=([0-9.]+)$/.exec(p)).find(Boolean);
+    const weight = q ? Number(q[1]) : 1;
+    const name = rawName === 'x-gzip' ? 'gzip' : rawName;
+    if (!Number.isFinite(weight)) continue;
+    if (name === '*') wildcard = weight;
+    else named.set(name, Math.min(weight, named.get(name) ?? weight));
+  }
+  const standIn = OUR_ENCODINGS.find((e) => !named.has(e));
+  if (wildcard !== undefined && standIn !== undefined) named.set(standIn, wildcard);
+  const accepted = [...named]
+    .filter(([, weight]) => weight > 0)
+    .map(([name, weight]) => `${name};q=${weight}`);
+  return accepted.length > 0 ? accepted.join(', ') : 'identity';
+}
+
+/** Writes every request's Accept-Encoding out before the compression plugin reads it. */
+export function registerEncodingCheck(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req) => {
+    const header = req.headers['accept-encoding'];
+    if (typeof header === 'string' && header !== '')
+      req.headers['accept-encoding'] = explicitEncodings(header);
+  });
+}

@@ -7,9 +7,17 @@
 // timeout it exits anyway, so a stuck client cannot hold a deploy.
 import { resolve } from 'node:path';
 import { resolveSettings } from '../../src/settings.ts';
-import { buildServer, type ServerOptions } from './server.ts';
+import { buildServer, DEFAULT_MAX_CONNECTIONS, DEFAULT_TIMEOUTS, type ServerOptions } from './server.ts';
 import { REPO_ROOT } from './paths.ts';
-import { databasePath, trustProxySetting, userPath, wholeNumber, yesNo } from './env.ts';
+import {
+  databasePath,
+  deviceKeySetting,
+  maxConnectionsSetting,
+  trustProxySetting,
+  userPath,
+  wholeNumber,
+  yesNo,
+} from './env.ts';
 import { DEFAULT_SESSION_DAYS } from './storage/accounts.ts';
 import { policySources } from '../../contract/page-policy.ts';
 
@@ -43,6 +51,14 @@ async function main(): Promise<void> {
       perAccount: wholeNumber(env, 'SUNVALE_AUTH_LIMIT_PER_ACCOUNT', 100),
     },
     sessionDays: wholeNumber(env, 'SUNVALE_SESSION_DAYS', DEFAULT_SESSION_DAYS),
+    deviceKey: deviceKeySetting(env),
+    timeouts: {
+      requestMs: wholeNumber(env, 'SUNVALE_REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs),
+      headersMs: wholeNumber(env, 'SUNVALE_HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs),
+      keepAliveMs: wholeNumber(env, 'SUNVALE_KEEP_ALIVE_TIMEOUT_MS', DEFAULT_TIMEOUTS.keepAliveMs),
+      socketMs: wholeNumber(env, 'SUNVALE_SOCKET_TIMEOUT_MS', DEFAULT_TIMEOUTS.socketMs),
+    },
+    maxConnections: maxConnectionsSetting(env, DEFAULT_MAX_CONNECTIONS),
     trustProxy: trustProxySetting(env.SUNVALE_TRUST_PROXY),
     vastHitsReadable: yesNo(env, 'SUNVALE_VAST_HITS', false),
     onDatabaseCreated: (line) => console.log(line),

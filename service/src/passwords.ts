@@ -1,6 +1,9 @@
 // Password hashing with scrypt from node:crypto. Each hash needs 128 * N * r bytes
 // (32 MiB at the default cost), so only a few run at once and a bounded queue waits
-// behind them: a storm of sign-ins is refused instead of exhausting memory.
+// behind them: a storm of sign-ins is refused instead of exhausting memory. The queue
+// takes its waiters in turn by client address, and each address may keep only a few
+// waiting, so a storm from one address holds a slot at a time and everybody else's
+// sign-ins are answered about as fast as without it.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 export interface ScryptCost {
@@ -24,11 +27,11 @@ export class HasherBusyError extends Error {
 
 export interface PasswordHasher {
   /** A self-describing hash text: scrypt$log2N$r$p$salt$key (base64url). */
-  hash(password: string): Promise<string>;
+  hash(password: string, client?: string): Promise<string>;
   /** Constant-time comparison against a stored hash text. */
-  verify(password: string, stored: string): Promise<boolean>;
+  verify(password: string, stored: string, client?: string): Promise<boolean>;
   /** Spends the time of one verification, so an unknown address answers as slowly as a known one. */
-  verifyNothing(password: string): Promise<void>;
+  verifyNothing(password: string, client?: string): Promise<void>;
   readonly cost: ScryptCost;
 }
 
@@ -38,7 +41,12 @@ interface HasherOptions {
   concurrency?: number;
   /** Requests allowed to wait for a free slot. */
   queueLimit?: number;
+  /** Requests of one client address allowed to wait. */
+  clientQueueLimit?: number;
 }
+
+/** Waiters one client address may have; more from it are refused at once. */
+const CLIENT_QUEUE_LIMIT = 4;
 
 /** Memory one hash needs, in bytes. */
 export function scryptMemory(cost: ScryptCost): number {
@@ -60,13 +68,36 @@ function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffe
   });
 }
 
-function createSemaphore(concurrency: number, queueLimit: number) {
+/**
+ * At most `concurrency` tasks at once; the others wait, in turn by client: a free slot goes to
+ * the next client in the round, not to whoever queued the most.
+ */
+function createSemaphore(concurrency: number, queueLimit: number, clientQueueLimit: number) {
   let running = 0;
-  const waiting: Array<() => void> = [];
-  return async function run<T>(task: () => Promise<T>): Promise<T> {
+  let waitingCount = 0;
+  // Insertion order is the round: a client served goes to the back when it still waits.
+  const waiting = new Map<string, Array<() => void>>();
+
+  function next(): (() => void) | undefined {
+    const first = waiting.entries().next();
+    if (first.done) return undefined;
+    const [client, queue] = first.value;
+    const wake = queue.shift()!;
+    waiting.delete(client);
+    if (queue.length > 0) waiting.set(client, queue);
+    waitingCount--;
+    return wake;
+  }
+
+  return async function run<T>(task: () => Promise<T>, client = ''): Promise<T> {
     if (running >= concurrency) {
-      if (waiting.length >= queueLimit) throw new HasherBusyError();
-      await new Promise<void>((resolve) => waiting.push(resolve));
+      const queue = waiting.get(client) ?? [];
+      if (waitingCount >= queueLimit || queue.length >= clientQueueLimit) throw new HasherBusyError();
+      waitingCount++;
+      await new Promise<void>((resolve) => {
+        queue.push(resolve);
+        waiting.set(client, queue);
+      });
     } else {
       running++;
     }
@@ -74,8 +105,8 @@ function createSemaphore(concurrency: number, queueLimit: number) {
       return await task();
     } finally {
       // Hand the slot straight to the next waiter; `running` stays counted for it.
-      const next = waiting.shift();
-      if (next) next();
+      const wake = next();
+      if (wake) wake();
       else running--;
     }
   };
@@ -95,12 +126,16 @@ function parse(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffer } 
 
 export function createPasswordHasher(options: HasherOptions = {}): PasswordHasher {
   const cost = options.cost ?? DEFAULT_COST;
-  const run = createSemaphore(options.concurrency ?? 2, options.queueLimit ?? 32);
+  const run = createSemaphore(
+    options.concurrency ?? 2,
+    options.queueLimit ?? 32,
+    options.clientQueueLimit ?? CLIENT_QUEUE_LIMIT,
+  );
   const dummySalt = randomBytes(SALT_BYTES);
 
   return {
     cost,
-    hash(password) {
+    hash(password, client) {
       return run(async () => {
         const salt = randomBytes(SALT_BYTES);
         const key = await derive(password, salt, cost);
@@ -112,18 +147,18 @@ export function createPasswordHasher(options: HasherOptions = {}): PasswordHashe
           salt.toString('base64url'),
           key.toString('base64url'),
         ].join('$');
-      });
+      }, client);
     },
-    verify(password, stored) {
+    verify(password, stored, client) {
       const parsed = parse(stored);
       if (!parsed) return Promise.resolve(false);
       return run(async () => {
         const key = await derive(password, parsed.salt, parsed.cost);
         return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
-      });
+      }, client);
     },
-    async verifyNothing(password) {
-      await run(() => derive(password, dummySalt, cost));
+    async verifyNothing(password, client) {
+      await run(() => derive(password, dummySalt, cost), client);
     },
   };
 }

@@ -43,3 +43,21 @@ export function registerHsts(app: FastifyInstance): void {
     return payload;
   });
 }
+
+/**
+ * The headers of an answer the router makes itself, before any hook ran (an address it cannot
+ * decode): helmet's protections for a JSON body that needs nothing from anywhere, the
+ * permissions policy, and HSTS over HTTPS. Every other answer gets these from the hooks.
+ */
+export function routerAnswerHeaders(https: boolean): Record<string, string> {
+  return {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'permissions-policy': PERMISSIONS_POLICY,
+    ...(https ? { 'strict-transport-security': HSTS } : {}),
+  };
+}

@@ -22,10 +22,23 @@ import type { Storage } from './storage/seam.ts';
 import { openSqliteStorage } from './storage/sqlite/storage.ts';
 import { openRedis, type RedisClient } from './redis.ts';
 import { createPasswordHasher, type ScryptCost } from './passwords.ts';
-import { COMPRESS_FROM_BYTES, registerErrorHandlers, registerFormParser, sendError } from './http-support.ts';
-import { helmetOptions, PERMISSIONS_POLICY, registerHsts, SHELL_ORIGINS } from './security.ts';
+import {
+  COMPRESS_FROM_BYTES,
+  registerEncodingCheck,
+  registerErrorHandlers,
+  registerFormParser,
+  sendError,
+} from './http-support.ts';
+import {
+  helmetOptions,
+  PERMISSIONS_POLICY,
+  registerHsts,
+  routerAnswerHeaders,
+  SHELL_ORIGINS,
+} from './security.ts';
 import type { PolicySources } from '../../contract/page-policy.ts';
 import { healthRoutes } from './routes/health.ts';
+import { limitConnections } from './connections.ts';
 import { classRoutes, CLASS_NOT_FOUND } from './routes/classes.ts';
 import { accountRoutes, DEFAULT_AUTH_LIMITS, type AuthLimits } from './routes/accounts.ts';
 import { createVastHits, vastRoutes } from './routes/vast.ts';
@@ -58,6 +71,8 @@ export interface ServerOptions {
   hashConcurrency?: number;
   hashQueueLimit?: number;
   authLimits?: Partial<AuthLimits>;
+  /** The key device marks are signed with; without it the service makes one and keeps it in its database. */
+  deviceKey?: string;
   sessionDays?: number;
   /** Outside origins the served app uses, for the pages' Content-Security-Policy. */
   csp?: PolicySources;
@@ -67,6 +82,34 @@ export interface ServerOptions {
   vastHitsReadable?: boolean;
   /** Told once when a new database file is made. */
   onDatabaseCreated?: (message: string) => void;
+  /** How long a connection may take over a request, its headers, and idle between requests. */
+  timeouts?: Partial<ConnectionTimeouts>;
+  /** Connections open at once; past it the oldest one not being answered is closed (connections.ts). */
+  maxConnections?: number;
+}
+
+export interface ConnectionTimeouts {
+  /** From a request's first byte until it has arrived whole (headers and body). */
+  requestMs: number;
+  /** From a request's first byte until its headers have arrived. */
+  headersMs: number;
+  /** How long a kept-alive connection may wait idle for its next request. */
+  keepAliveMs: number;
+  /** How long a connection may move no byte either way (a client that stops reading its answer). */
+  socketMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ConnectionTimeouts = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  keepAliveMs: 10_000,
+  socketMs: 60_000,
+};
+export const DEFAULT_MAX_CONNECTIONS = 1000;
+
+/** How often Node looks for requests over their time; a small part of the shortest timeout. */
+function checkingInterval(timeouts: ConnectionTimeouts): number {
+  return Math.max(100, Math.min(1000, Math.floor(Math.min(timeouts.requestMs, timeouts.headersMs) / 4)));
 }
 
 /** While serving, a statement never sleeps in SQLite on a foreign lock: the retries wait off the event loop. */
@@ -84,7 +127,7 @@ const BODY_LIMIT = 16 * 1024;
 
 /** Addresses that the router cannot even decode: a class lookup still gets its not-found record. */
 function frameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
-  reply.header('x-content-type-options', 'nosniff');
+  reply.headers({ ...routerAnswerHeaders(req.protocol === 'https'), 'x-request-id': req.id });
   if (req.url.startsWith('/api/getclass/')) {
     void reply.code(200).type('application/json; charset=utf-8').send(CLASS_NOT_FOUND);
     return;
@@ -94,7 +137,18 @@ function frameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyRe
 }
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
+  // A client that sends a request slowly, or half of one, holds a connection and its memory: each
+  // connection gets bounded times, and the connections a bounded count, so slow clients are shed
+  // and the rest still answered.
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.socketMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: checkingInterval(timeouts),
+    },
     logger: opts.logger ? { level: opts.logger === true ? 'info' : opts.logger } : false,
     bodyLimit: BODY_LIMIT,
     frameworkErrors: frameworkError,
@@ -106,6 +160,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     requestIdHeader: false,
     genReqId: requestIdFor,
   });
+
+  limitConnections(app, opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
 
   const storageOptions = {
     onCreate: opts.onDatabaseCreated,
@@ -166,6 +222,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         maxAge: 600,
       });
       // The built files carry compressed twins of their own; only API answers are compressed here.
+      registerEncodingCheck(api);
       await api.register(compress, {
         global: true,
         threshold: COMPRESS_FROM_BYTES,
@@ -175,6 +232,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       await api.register(accountRoutes, {
         limits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
         redisPrefix: opts.redisPrefix,
+        deviceKey: opts.deviceKey,
       });
       await api.register(vastRoutes, { hitsReadable: opts.vastHitsReadable ?? false });
       await api.register(healthRoutes);

@@ -1,6 +1,6 @@
 // Account endpoints: sign-up and sign-in with their error codes, session tokens,
 // class progress, the rate limits, the hashing bound, and hostile input.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import {
   bearer,
@@ -39,6 +39,7 @@ describe('sign-up and sign-in', () => {
       misc: 0,
       programs: [],
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      device: expect.stringMatching(/^[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}$/),
     });
     const again = (
       await postForm(app, '/api/signIn', { email: 'asha@example.COM', password: 'lotus12' })
@@ -63,6 +64,12 @@ describe('sign-up and sign-in', () => {
     ['no @', { email: 'asha.example.com', password: 'lotus12' }],
     ['no dot in the domain', { email: 'asha@example', password: 'lotus12' }],
     ['a blank in the address', { email: 'asha @example.com', password: 'lotus12' }],
+    ['a right-to-left override', { email: 'asha@elpmaxe\u202e.com', password: 'lotus12' }],
+    ['a left-to-right mark', { email: 'asha\u200e@example.com', password: 'lotus12' }],
+    ['a zero-width joiner', { email: 'as\u200dha@example.com', password: 'lotus12' }],
+    ['a byte-order mark', { email: '\ufeffasha@example.com', password: 'lotus12' }],
+    ['a control character', { email: 'asha\u0007@example.com', password: 'lotus12' }],
+    ['a line separator', { email: 'asha\u2028@example.com', password: 'lotus12' }],
     ['an address over 255 characters', { email: `${'a'.repeat(250)}@example.com`, password: 'lotus12' }],
     ['a 5-character password', { email: 'asha@example.com', password: 'lotus' }],
     ['a 21-character password', { email: 'asha@example.com', password: 'x'.repeat(21) }],
@@ -407,6 +414,15 @@ describe('deleting an account', () => {
       (await app.inject({ url: `/api/getUser?id=${user.id}`, headers: bearer(user.token) })).statusCode,
     ).toBe(200);
   });
+
+  it('lets one token guess the password no more often than one client, from any number of addresses', async () => {
+    const app = server({ authLimits: { perIp: 100, perEmail: 3 } });
+    const user = await signUp(app, 'asha@example.com');
+    const statuses = [];
+    for (let i = 0; i < 4; i++)
+      statuses.push((await remove(app, user.token, 'wrong12', `10.0.9.${i}`)).statusCode);
+    expect(statuses).toEqual([403, 403, 403, 429]);
+  });
 });
 
 describe('rate limits on sign-in and sign-up', () => {
@@ -449,6 +465,102 @@ describe('rate limits on sign-in and sign-up', () => {
     expect(await attempt('target@example.com', '10.0.0.3')).toBe(200);
     expect(await attempt('target@example.com', '10.0.0.4')).toBe(200);
     expect(await attempt('target@example.com', '10.0.0.5')).toBe(429);
+  });
+});
+
+describe('a refused sign-in or sign-up', () => {
+  it.each([
+    ['sign-ups of new addresses', '/api/signUp', (i: number) => `new${i}@example.com`, 'secret1'],
+    ['wrong passwords', '/api/signIn', () => 'owner@example.com', 'wrong12'],
+  ])(
+    'never reaches the route: %s past the allowance compute no hash',
+    async (_case, url, email, password) => {
+      const where = readableDatabase();
+      const app = server({ ...where, authLimits: { perIp: 10, perEmail: 100, perAccount: 100 } });
+      await signUp(app, 'owner@example.com', 'right12', '10.0.0.99');
+      const hash = vi.spyOn(app.hasher, 'hash');
+      const verify = vi.spyOn(app.hasher, 'verify');
+      const statuses: number[] = [];
+      for (let i = 0; i < 40; i++)
+        statuses.push((await postForm(app, url, { email: email(i), password }, '10.0.0.7')).statusCode);
+      expect(statuses.filter((s) => s === 200)).toHaveLength(10);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(30);
+      expect(hash.mock.calls.length + verify.mock.calls.length).toBe(10);
+      await app.close();
+      const users = await queryRows(where, 'SELECT email FROM users');
+      expect(users).toHaveLength(url === '/api/signUp' ? 11 : 1);
+    },
+  );
+});
+
+describe('a device that signed in before', () => {
+  const signIn = (
+    app: FastifyInstance,
+    ip: string,
+    password: string,
+    device?: string,
+    email = 'owner@example.com',
+  ) => postForm(app, '/api/signIn', { email, password, ...(device ? { device } : {}) }, ip);
+  /** Ten strangers from ten addresses, ten wrong guesses each: the address's ceiling of 100 is used up. */
+  async function strangersGuess(app: FastifyInstance): Promise<void> {
+    for (let ip = 1; ip <= 10; ip++)
+      for (let i = 0; i < 10; i++) await signIn(app, `10.0.1.${ip}`, `guess${i}x`);
+  }
+
+  it('signs the owner in however many addresses guessed; a device without a valid mark stays under the ceiling', async () => {
+    const app = server();
+    const owner = await signUp(app, 'owner@example.com', 'right12');
+    const other = await signUp(app, 'other@example.com', 'right12');
+    await strangersGuess(app);
+    const [mark, otherMark] = [owner.device, other.device];
+    const [nonce, signature] = mark.split('.') as [string, string];
+    const flipped = `${nonce}.${signature[0] === 'A' ? 'B' : 'A'}${signature.slice(1)}`;
+    for (const [_case, device] of [
+      ['no mark', undefined],
+      ['a mark with a changed signature', flipped],
+      ["another address's mark", otherMark],
+      ['a mark of another shape', 'x'.repeat(66)],
+    ] as const) {
+      const res = await signIn(app, '10.0.2.1', 'right12', device);
+      expect(res.statusCode, _case).toBe(429);
+    }
+    const res = await signIn(app, '10.0.2.2', 'right12', mark);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ id: owner.id, token: expect.any(String), device: expect.any(String) });
+  });
+
+  it('gives a mark the allowance of one client, from any address', async () => {
+    const app = server({ authLimits: { perIp: 100, perEmail: 3 } });
+    const { device } = await signUp(app, 'owner@example.com', 'right12');
+    const statuses = [];
+    for (let i = 0; i < 4; i++)
+      statuses.push((await signIn(app, `10.0.3.${i}`, 'wrong12', device)).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  it('keeps its mark valid across a restart, with the key kept in the database', async () => {
+    const where = readableDatabase();
+    const first = server(where);
+    const { device } = await signUp(first, 'owner@example.com', 'right12');
+    await first.close();
+    const again = server({ ...where, authLimits: { perAccount: 0 } });
+    expect((await signIn(again, '10.0.4.1', 'right12')).statusCode).toBe(429);
+    expect((await signIn(again, '10.0.4.1', 'right12', device)).statusCode).toBe(200);
+    await again.close();
+    const keys = await queryRows(where, 'SELECT name FROM service_keys');
+    expect(keys).toEqual([{ name: 'device marks' }]);
+  });
+
+  it('takes the key from the setting when it is given, so a mark of another key is refused', async () => {
+    const where = readableDatabase();
+    const { device } = await signUp(
+      server({ ...where, deviceKey: 'k'.repeat(32) }),
+      'owner@example.com',
+      'right12',
+    );
+    const keyed = (deviceKey: string) => server({ ...where, authLimits: { perAccount: 0 }, deviceKey });
+    expect((await signIn(keyed('k'.repeat(32)), '10.0.5.1', 'right12', device)).statusCode).toBe(200);
+    expect((await signIn(keyed('z'.repeat(32)), '10.0.5.1', 'right12', device)).statusCode).toBe(429);
   });
 });
 

@@ -44,6 +44,11 @@ describe('delivery', () => {
     ['x-gzip', 'gzip'],
     ['*', 'gzip'],
     ['gzip;q=0', undefined],
+    ['gzip;q=0, *', 'br'],
+    ['gzip;q=0, br;q=0, *', undefined],
+    ['*;q=0', undefined],
+    ['GZIP;Q=0, *', 'br'],
+    ['x-gzip;q=0, *', 'br'],
     ['identity', undefined],
     ['', undefined],
   ])('answers the class list to Accept-Encoding %j in %s', async (accept, encoding) => {
@@ -61,6 +66,28 @@ describe('delivery', () => {
           : res.body;
     expect(JSON.parse(text).data.length).toBeGreaterThan(40);
   });
+
+  it.each([
+    ['an address it cannot decode', '/%ZZ', 400],
+    ['a page address with a broken escape', '/classes/%E2%82', 400],
+    ['a class id it cannot decode', '/api/getclass/%ZZ', 200],
+  ])(
+    'sends the security headers and the request id on %s, which the router answers itself',
+    async (_case, url, status) => {
+      const res = await app.inject({
+        url,
+        headers: { 'x-request-id': 'lb-7' },
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers).toMatchObject({
+        'x-request-id': 'lb-7',
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'content-security-policy': expect.stringContaining("default-src 'none'"),
+        'permissions-policy': expect.stringContaining('camera=()'),
+      });
+    },
+  );
 
   it('compresses other large answers too, leaves small ones, and keeps Vary: Origin for the shell', async () => {
     const partial = await app.inject({
@@ -91,6 +118,7 @@ describe('delivery', () => {
   it.each([
     ['/assets/index-abc.js', /immutable/],
     ['/tpl/TodayView.html?v=1a2b', /immutable/],
+    ['/tpl/TodayView.html', /^(?!.*immutable)/],
     ['/images/logo.png?v=693b94acfd', /immutable/],
     ['/images/logo.png', /^(?!.*immutable)/],
     ['/images/logo.png?x=1&v=', /^(?!.*immutable)/],

@@ -100,11 +100,18 @@ export interface SignedIn {
   id: string;
   email: string;
   token: string;
+  /** The device mark a sign-in from this device sends. */
+  device: string;
   programs: Array<{ programtype: string; currentclass: number }>;
 }
 
-export async function signUp(app: FastifyInstance, email: string, password = 'secret1'): Promise<SignedIn> {
-  const res = await postForm(app, '/api/signUp', { email, password, type: 'all' });
+export async function signUp(
+  app: FastifyInstance,
+  email: string,
+  password = 'secret1',
+  remoteAddress?: string,
+): Promise<SignedIn> {
+  const res = await postForm(app, '/api/signUp', { email, password, type: 'all' }, remoteAddress);
   const body = res.json() as SignedIn & { error?: unknown };
   if (body.error !== undefined) throw new Error(`sign-up failed: ${res.body}`);
   return body;

@@ -4,25 +4,38 @@
 // another process; forwarded headers with and without a trusted proxy; one client
 // unable to lock another out; request ids, health, shutdown and the online backup.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, chownSync, copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import {
+  chmodSync,
+  chownSync,
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/server.ts';
+import { buildServer, DEFAULT_TIMEOUTS } from '../src/server.ts';
 import { REPO_ROOT } from '../src/paths.ts';
 import { backupDatabase } from '../src/backup.ts';
 import { importCatalog } from '../src/import.ts';
-import { trustProxySetting } from '../src/env.ts';
+import { maxConnectionsSetting, trustProxySetting } from '../src/env.ts';
 import { call, CHEAP_COST, form, SERVICE_COMMAND } from './helpers.ts';
 import { holdWriteLock } from './write-lock.ts';
 
-// This file's services listen on the ports from BASE_PORT + 1 upwards, one per start.
-const BASE_PORT = Number(process.env.E2E_PORT ?? 4318);
-let nextPort = BASE_PORT + 1;
+// This file's services listen on a free port each (PORT=0), read from the line the start prints,
+// so that runs side by side never meet on a port.
+
+/** Debian's sqlite3 shell, as an operator would use it on the live file (.ci/run installs it). */
+const SQLITE_SHELL = '/usr/bin/sqlite3';
 
 // Root writes through any permission bit, so the services run as an ordinary user when the tests are root.
 const asRoot = process.getuid?.() === 0;
@@ -49,17 +62,16 @@ afterEach(() => {
 
 /** Starts `service/src/main.ts`; resolves once it listens or has exited. */
 function startService(env: Record<string, string>): Promise<Running> {
-  const port = nextPort++;
   const child = spawn(process.execPath, SERVICE_COMMAND, {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SUNVALE_LOG: 'error', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SUNVALE_LOG: 'error', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
   });
   running.push(child);
   const result: Running = {
     child,
-    port,
+    port: 0,
     stdout: [],
     stderr: [],
     // A child that cannot be started at all (the unprivileged user cannot run this Node, say)
@@ -76,7 +88,11 @@ function startService(env: Record<string, string>): Promise<Running> {
   return new Promise((resolve) => {
     createInterface({ input: child.stdout! }).on('line', (line) => {
       result.stdout.push(line);
-      if (line.startsWith('Sunvale Yoga on')) resolve(result);
+      const listening = /^Sunvale Yoga on http:\/\/[^:]+:(\d+)$/.exec(line);
+      if (listening) {
+        result.port = Number(listening[1]);
+        resolve(result);
+      }
     });
     void result.exit.then(() => resolve(result));
   });
@@ -119,7 +135,23 @@ describe('a database file that cannot be used stops the start with one line nami
       },
       /cannot be written/,
     ],
-  ])('%s', async (_case, prepare, message) => {
+    [
+      'removed, with its -wal and -shm left behind',
+      (path: string) => {
+        writeFileSync(`${path}-wal`, 'the only copy of the last writes');
+        writeFileSync(`${path}-shm`, '');
+      },
+      /-wal and .*-shm are there without the database/,
+    ],
+    [
+      'empty, with its -wal left behind',
+      (path: string) => {
+        writeFileSync(path, '');
+        writeFileSync(`${path}-wal`, 'the only copy of the last writes');
+      },
+      /-wal is there without the database/,
+    ],
+  ])('%s', async (name, prepare, message) => {
     const dir = tempFolder();
     const path = join(dir, 'sunvale.sqlite');
     await prepare(path);
@@ -128,10 +160,18 @@ describe('a database file that cannot be used stops the start with one line nami
     expect(service.stderr).toHaveLength(1);
     expect(service.stderr[0]).toContain(path);
     expect(service.stderr[0]).toMatch(message);
+    // The journal left behind is kept as it was: it may hold the only copy of the last writes.
+    if (name.includes('-wal'))
+      expect(readFileSync(`${path}-wal`, 'utf8')).toBe('the only copy of the last writes');
   });
 
-  it('creates a database only where none is, and says so', async () => {
+  it.each([
+    ['no file', () => {}],
+    ['an empty file', (path: string) => writeFileSync(path, '')],
+  ])('creates a database only where %s is, and says so', async (_case, prepare) => {
     const path = join(tempFolder(), 'sunvale.sqlite');
+    prepare(path);
+    if (asRoot && existsSync(path)) chownSync(path, NOBODY, NOBODY);
     const service = await startService({ SUNVALE_DB: path });
     expect(service.stdout[0]).toBe(`Created a new database at ${path}`);
     expect((await call(service.port, '/api/health')).status).toBe(200);
@@ -182,6 +222,39 @@ describe('a database file that goes wrong while the service runs', () => {
   );
 });
 
+describe('an operator reading the file with the sqlite3 shell', () => {
+  it('loses no acknowledged sign-up when the service is killed and restarted after the read', async () => {
+    const path = join(tempFolder(), 'sunvale.sqlite');
+    await ourDatabase(path);
+    const service = await startService({ SUNVALE_DB: path });
+    expect(JSON.parse((await signUpCall(service.port, 'first@example.com')).body)).toHaveProperty('token');
+    // The shell's connection closes last among the other processes' and checks whether it may
+    // remove the -wal and -shm files; the service's locks must tell it that it may not.
+    expect(execFileSync(SQLITE_SHELL, [path, 'SELECT COUNT(*) FROM users']).toString().trim()).toBe('1');
+    const later = ['second@example.com', 'third@example.com', 'fourth@example.com'];
+    for (const email of later)
+      expect(JSON.parse((await signUpCall(service.port, email)).body)).toHaveProperty('token');
+    const files = readdirSync(`/proc/${service.child.pid}/fd`).map((fd) => {
+      try {
+        return readlinkSync(`/proc/${service.child.pid}/fd/${fd}`);
+      } catch {
+        return '';
+      }
+    });
+    expect(files.filter((f) => f.endsWith('(deleted)'))).toEqual([]);
+    service.child.kill('SIGKILL');
+    await service.exit;
+    const again = await startService({ SUNVALE_DB: path });
+    for (const email of ['first@example.com', ...later]) {
+      const res = await call(again.port, '/api/signIn', {
+        method: 'POST',
+        body: form({ email, password: 'secret1' }),
+      });
+      expect(JSON.parse(res.body)).toHaveProperty('token');
+    }
+  });
+});
+
 describe('a write lock held by another process', () => {
   it('leaves reads answering at once and lets a write through once the lock is gone', async () => {
     const path = join(tempFolder(), 'sunvale.sqlite');
@@ -198,6 +271,30 @@ describe('a write lock held by another process', () => {
     await release();
     expect(JSON.parse((await signUp).body)).toHaveProperty('token');
   });
+
+  it('says "degraded" in health, with the reason, while writes fail on it, and "ok" once one gets through', async () => {
+    const path = join(tempFolder(), 'sunvale.sqlite');
+    await ourDatabase(path);
+    const service = await startService({ SUNVALE_DB: path });
+    const release = await holdWriteLock(path, running);
+    try {
+      expect(JSON.parse((await signUpCall(service.port, 'waits@example.com')).body)).toEqual({ error: 5 });
+      const health = await call(service.port, '/api/health');
+      expect(health.status).toBe(200);
+      expect(JSON.parse(health.body)).toMatchObject({
+        status: 'degraded',
+        database: expect.stringMatching(/writes to .* are failing: another process has held its write lock/),
+        reason: expect.stringContaining(path),
+      });
+    } finally {
+      await release();
+    }
+    expect(JSON.parse((await signUpCall(service.port, 'later@example.com')).body)).toHaveProperty('token');
+    expect(JSON.parse((await call(service.port, '/api/health')).body)).toMatchObject({
+      status: 'ok',
+      database: 'writable',
+    });
+  }, 20_000);
 
   it('makes the catalog import give up with one line', async () => {
     const path = join(tempFolder(), 'sunvale.sqlite');
@@ -275,8 +372,9 @@ describe('one client guessing at an address', () => {
 
   it('cannot lock out the owner signing in from another client', async () => {
     app = buildServer({ dbPath: ':memory:', passwordCost: CHEAP_COST, authLimits: { perIp: 1000 } });
-    const port = nextPort++;
-    await app.listen({ port, host: '127.0.0.1' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
     const attempt = (password: string, localAddress: string) =>
       call(port, '/api/signIn', {
         method: 'POST',
@@ -296,6 +394,132 @@ describe('one client guessing at an address', () => {
     const owner = await attempt('right12', '127.0.0.8');
     expect(owner.status).toBe(200);
     expect(JSON.parse(owner.body)).toHaveProperty('token');
+  });
+});
+
+describe('a storm of wrong passwords from one address', () => {
+  it('leaves the sign-ins of other addresses answered, and writes at most a line a second', async () => {
+    const service = await startService({
+      SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite'),
+      SUNVALE_LOG: 'warn',
+    });
+    const owners = ['a', 'b', 'c'].map((name) => `${name}@example.com`);
+    for (const email of owners) await signUpCall(service.port, email);
+    const before = service.stdout.length + service.stderr.length;
+    const started = Date.now();
+    const storm = Array.from({ length: 200 }, (_, i) =>
+      call(service.port, '/api/signIn', {
+        method: 'POST',
+        body: form({ email: 'a@example.com', password: `guess${i}x` }),
+        localAddress: '127.0.0.7',
+      }).then((r) => r.status),
+    );
+    const real = owners.map((email, i) =>
+      call(service.port, '/api/signIn', {
+        method: 'POST',
+        body: form({ email, password: 'secret1' }),
+        localAddress: `127.0.0.${20 + i}`,
+      }),
+    );
+    for (const res of await Promise.all(real)) expect(JSON.parse(res.body)).toHaveProperty('token');
+    const statuses = await Promise.all(storm);
+    const seconds = (Date.now() - started) / 1000;
+    // The address's allowance of 30 a minute, and of those only what the hashing queue takes from one address.
+    expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(30);
+    expect(statuses.every((s) => s === 200 || s === 429 || s === 503)).toBe(true);
+    const lines = service.stdout.length + service.stderr.length - before;
+    expect(lines).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
+  });
+});
+
+describe('slow and half-sent requests', () => {
+  /** A connection that sends the start of a POST promising 1,000 body bytes, and 7 of them. */
+  async function halfSent(port: number): Promise<{ closed: Promise<number>; answer: () => string }> {
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    socket.on('error', () => {});
+    const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now())));
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      'POST /api/signIn HTTP/1.1\r\nHost: localhost\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nemail=a',
+    );
+    return { closed, answer: () => text };
+  }
+
+  it('closes them after the request timeout, and past the ceiling sheds the oldest so others are answered', async () => {
+    const service = await startService({
+      SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite'),
+      SUNVALE_REQUEST_TIMEOUT_MS: '1000',
+      SUNVALE_MAX_CONNECTIONS: '40',
+    });
+    const started = Date.now();
+    const slow = [];
+    for (let i = 0; i < 45; i++) slow.push(await halfSent(service.port));
+    // The ceiling is full of slow connections; a normal request is still taken and answered.
+    expect((await call(service.port, '/api/gettoday')).status).toBe(200);
+    const closedAt = await Promise.all(slow.map((c) => c.closed));
+    // Every one is closed within the timeout and a check interval or two; none is left holding on.
+    expect(Math.max(...closedAt) - started).toBeLessThan(4000);
+    // Those held until the timeout are told why; the oldest were closed unanswered to make room.
+    const timedOut = slow.filter((c) => c.answer().startsWith('HTTP/1.1 408')).length;
+    expect(timedOut).toBeLessThanOrEqual(39);
+    expect(slow.filter((c) => c.answer() === '')).toHaveLength(45 - timedOut);
+    expect(slow.slice(0, 6).every((c) => c.answer() === '')).toBe(true);
+    expect((await call(service.port, '/api/gettoday')).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'whose headers never end, after the headers timeout',
+      'SUNVALE_HEADERS_TIMEOUT_MS',
+      'GET /api/gettoday HTTP/1.1\r\nHost: local',
+    ],
+    ['that sends nothing at all, after the socket timeout', 'SUNVALE_SOCKET_TIMEOUT_MS', ''],
+  ])('closes a connection %s', async (_case, setting, sent) => {
+    const service = await startService({
+      SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite'),
+      [setting]: '500',
+    });
+    const socket = connect(service.port, '127.0.0.1');
+    socket.on('error', () => {});
+    socket.resume();
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const started = Date.now();
+    if (sent) socket.write(sent);
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(Date.now() - started).toBeLessThan(2500);
+  });
+});
+
+describe('the connection settings', () => {
+  it.each([
+    [
+      'an open-file limit of 600',
+      {},
+      'Max open files            600                  4096                 files',
+      500,
+    ],
+    [
+      'a limit of a million',
+      {},
+      'Max open files            1048576              1048576              files',
+      10_000,
+    ],
+    ['no readable limit', {}, '', 1000],
+    ['the setting', { SUNVALE_MAX_CONNECTIONS: '64' }, 'Max open files 600 600 files', 64],
+  ])('takes the ceiling from %s', (_case, env, limits, expected) => {
+    expect(maxConnectionsSetting(env, 1000, () => limits)).toBe(expected);
+  });
+
+  it('has documented defaults: a request within 30 s, its headers within 10 s, 10 s idle, 60 s silent', () => {
+    expect(DEFAULT_TIMEOUTS).toEqual({
+      requestMs: 30_000,
+      headersMs: 10_000,
+      keepAliveMs: 10_000,
+      socketMs: 60_000,
+    });
   });
 });
 

@@ -132,6 +132,7 @@ describe('the PostgreSQL database', () => {
       { version: 1, name: 'catalog' },
       { version: 2, name: 'accounts' },
       { version: 3, name: 'taken counts' },
+      { version: 4, name: 'service keys' },
     ]);
   });
 
@@ -350,6 +351,9 @@ describe('a PostgreSQL that goes away', () => {
   });
 });
 
+const signUpAt = (app: FastifyInstance, email: string) =>
+  postForm(app, '/api/signUp', { email, password: 'secret1', type: 'all' });
+
 describe('a Redis that goes away', () => {
   it('refuses sign-ins with 503 rather than leave them uncounted, and counts again once it is back', async () => {
     const port = await freePort();
@@ -363,6 +367,14 @@ describe('a Redis that goes away', () => {
     const refused = await signIn();
     expect(refused.statusCode).toBe(503);
     expect(refused.headers['retry-after']).toBe('1');
+    // A refused sign-up creates nothing, and health says why every sign-in is refused.
+    for (let i = 0; i < 20; i++) expect((await signUpAt(app, `away${i}@example.com`)).statusCode).toBe(503);
+    const health = await app.inject({ url: '/api/health' });
+    expect(health.statusCode).toBe(200);
+    expect(health.json()).toMatchObject({
+      status: 'degraded',
+      reason: expect.stringMatching(/^Redis at 127\.0\.0\.1:\d+ cannot be reached/),
+    });
 
     redis = await startRedis(port);
     try {
@@ -371,6 +383,11 @@ describe('a Redis that goes away', () => {
         expect(Date.now()).toBeLessThan(deadline);
         await new Promise((r) => setTimeout(r, 100));
       }
+      for (let i = 0; i < 20; i++)
+        expect(
+          (await postForm(app, '/api/signIn', { email: `away${i}@example.com`, password: 'secret1' })).json(),
+        ).toEqual({ error: 6 });
+      expect((await app.inject({ url: '/api/health' })).json()).toMatchObject({ status: 'ok' });
     } finally {
       await redis.stop();
     }

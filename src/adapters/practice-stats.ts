@@ -57,6 +57,9 @@ export function isTime(time: unknown): time is string {
   return typeof time === 'string' && TIME_PATTERN.test(time);
 }
 
+/** The most one completion counts: a day. A figure beyond it is no practice (1e308 would show as Infinity). */
+export const MAX_ENTRY_MINUTES = 24 * 60;
+
 /** Whether a stored value is a well-formed history entry; anything else is skipped, never counted. */
 export function isHistoryEntry(value: unknown): value is HistoryEntry {
   if (typeof value !== 'object' || value === null) return false;
@@ -68,14 +71,15 @@ export function isHistoryEntry(value: unknown): value is HistoryEntry {
     isTime(e.time) &&
     typeof e.minutes === 'number' &&
     Number.isFinite(e.minutes) &&
-    e.minutes >= 0
+    e.minutes >= 0 &&
+    e.minutes <= MAX_ENTRY_MINUTES
   );
 }
 
-/** Minutes as recorded: a finite, non-negative number rounded to a tenth; anything else is 0. */
+/** Minutes as recorded: a finite, non-negative number rounded to a tenth, at most a day; anything else is 0. */
 export function practisedMinutes(minutes: unknown): number {
   const n = typeof minutes === 'number' ? minutes : Number(minutes);
-  return Number.isFinite(n) && n > 0 ? Math.round(n * 10) / 10 : 0;
+  return Number.isFinite(n) && n > 0 ? Math.min(MAX_ENTRY_MINUTES, Math.round(n * 10) / 10) : 0;
 }
 
 /** The entry recorded for a completion of `classId` at `at`. */

@@ -31,6 +31,14 @@ export interface Profile {
   [member: string]: unknown;
 }
 
+/** The kept text of a stored profile that could not be read, and whether My Studio has told of it. */
+export interface KeptProfile {
+  text: string;
+  /** When it was kept, as an ISO time. */
+  keptAt: string;
+  told: boolean;
+}
+
 /** The daily reminder as the user set it in My Studio. */
 export interface ReminderChoice {
   on: boolean;

@@ -1,7 +1,9 @@
 // The practice backup file: the whole profile wrapped in a small header that
 // says whose file it is and in which format, and the check a file must pass
 // before it may replace the profile. A file that is not ours, is damaged or
-// comes from a newer version is refused with a message and changes nothing.
+// comes from a newer version is refused with a message and changes nothing, and so
+// is one nested deeper or holding more than a profile of this app ever does: it is
+// checked before it is taken, as the device could not keep it (nor write it back).
 import { isRecord, type Profile } from '../adapters/records.ts';
 import { isHistoryEntry, localDay } from '../adapters/practice-stats.ts';
 import { reminderChoice } from './notifications.ts';
@@ -16,6 +18,8 @@ export const BACKUP_TYPE = 'application/json';
 
 export const NOT_OURS_MESSAGE = 'This file is not a Sunvale Yoga practice backup. Nothing was changed.';
 export const DAMAGED_MESSAGE = 'This backup file is damaged and cannot be restored. Nothing was changed.';
+export const TOO_LARGE_MESSAGE =
+  'This backup holds more than Sunvale Yoga can keep on this device, so it cannot be restored. Nothing was changed.';
 export const NEWER_MESSAGE =
   'This backup was made by a newer version of Sunvale Yoga. Update the app, then restore it. Nothing was changed.';
 
@@ -28,9 +32,35 @@ export interface BackupFile {
   profile: Profile;
 }
 
+type Refusal = 'not-ours' | 'damaged' | 'newer' | 'too-large';
+
 export type BackupCheck =
-  | { ok: true; profile: Profile; saved: string }
-  | { ok: false; reason: 'not-ours' | 'damaged' | 'newer'; message: string };
+  { ok: true; profile: Profile; saved: string } | { ok: false; reason: Refusal; message: string };
+
+/**
+ * The most a profile of this app holds: nesting (a class record inside the profile is a few levels
+ * deep), members of one list or map (a completion a day for over a hundred years), and characters of
+ * one text.
+ */
+export const BACKUP_BOUNDS = { depth: 32, members: 50_000, textLength: 100_000 } as const;
+
+/** Whether `value` stays within the bounds; walked without recursion, so any depth is safe to look at. */
+export function withinBounds(value: unknown, bounds = BACKUP_BOUNDS): boolean {
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item === 'string') {
+      if (item.length > bounds.textLength) return false;
+      continue;
+    }
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= bounds.depth) return false;
+    const entries = Array.isArray(item) ? item : Object.entries(item).flat();
+    if (entries.length > (Array.isArray(item) ? bounds.members : 2 * bounds.members)) return false;
+    for (const child of entries) pending.push([child, depth + 1]);
+  }
+  return true;
+}
 
 /** The text of the backup file of `profile`. */
 export function backupText(profile: Profile, now: Date): string {
@@ -49,11 +79,14 @@ export function backupFileName(now: Date): string {
   return `sunvale-yoga-practice-${localDay(now)}.json`;
 }
 
-const refuse = (reason: 'not-ours' | 'damaged' | 'newer'): BackupCheck => ({
-  ok: false,
-  reason,
-  message: reason === 'not-ours' ? NOT_OURS_MESSAGE : reason === 'newer' ? NEWER_MESSAGE : DAMAGED_MESSAGE,
-});
+const MESSAGES: Record<Refusal, string> = {
+  'not-ours': NOT_OURS_MESSAGE,
+  damaged: DAMAGED_MESSAGE,
+  newer: NEWER_MESSAGE,
+  'too-large': TOO_LARGE_MESSAGE,
+};
+
+const refuse = (reason: Refusal): BackupCheck => ({ ok: false, reason, message: MESSAGES[reason] });
 
 const MAP_FIELDS = ['classes', 'programs', 'favorites', 'taken'] as const;
 
@@ -90,6 +123,7 @@ export function readBackup(text: string, appVersion: number, floorVersion: numbe
   if (parsed.format > BACKUP_FORMAT) return refuse('newer');
   const profile = parsed.profile;
   if (!isRecord(profile)) return refuse('damaged');
+  if (!withinBounds(profile)) return refuse('too-large');
   if (typeof profile.version === 'number' && profile.version > appVersion) return refuse('newer');
   if (!isSoundProfile(profile, floorVersion)) return refuse('damaged');
   const saved = typeof parsed.saved === 'string' ? parsed.saved : '';

@@ -23,6 +23,8 @@ export const TOPICS = {
   // The store announces every change of what the class screens can show (classes held, today's id,
   // the state of the start-up sync), so the screen on display keeps up.
   CLASS_LIBRARY_CHANGED_CALLBACK: 'classLibraryChangedCallback',
+  /** The device refused to save the profile (false), or saved it again after a refusal (true). */
+  SAVE_STATE_CALLBACK: 'saveStateCallback',
 } as const;
 
 export function createConstants(s: Settings) {

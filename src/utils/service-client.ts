@@ -155,7 +155,7 @@ export function createServer(app: ServerApp): ServiceClient {
         'answer',
       );
     },
-    signIn(email, password) {
+    signIn(email, password, device) {
       send(
         {
           method: 'POST',
@@ -164,6 +164,7 @@ export function createServer(app: ServerApp): ServiceClient {
             ['email', email],
             ['password', password],
             ['type', app.settings.appType],
+            ...(device ? ([['device', device]] as Fields) : []),
           ],
           timeoutMs: ACCOUNT_TIMEOUT_MS,
         },

@@ -1,7 +1,11 @@
 // The account module: ties the local profile to an optional account on the class
 // service. It merges user answers into the profile, signs out (ending the
 // session on the service too when it holds a token), and keeps the service's
-// session token in memory only, for this run.
+// session token in memory only, for this run. The device mark of each address's
+// last sign-in is kept on the device (outside the profile, so a backup does not
+// carry it to another device, and through sign-out) and sent with the next
+// sign-in to that address: the service then knows the device and lets no stranger's
+// guesses lock it out.
 import type { App, User } from '../modules.ts';
 import { isRecord } from '../adapters/records.ts';
 
@@ -18,7 +22,37 @@ function programEntries(programs: unknown): unknown[] {
   return [];
 }
 
-type UserApp = Pick<App, 'adapters' | 'constants' | 'debug' | 'server' | 'topics'>;
+type UserApp = Pick<App, 'adapters' | 'constants' | 'debug' | 'server' | 'topics' | 'sys'>;
+
+export const DEVICE_MARKS_KEY = 'device-marks';
+/** Addresses whose marks are kept; a device shared by more people keeps the latest ones. */
+const MAX_DEVICE_MARKS = 10;
+
+/** The kept marks by lower-cased address, oldest first; anything unreadable counts as none. */
+function readMarks(app: UserApp): Array<[string, string]> {
+  try {
+    const stored: unknown = JSON.parse(app.sys.kv.getItem(DEVICE_MARKS_KEY) ?? '[]');
+    return Array.isArray(stored)
+      ? stored.filter(
+          (e): e is [string, string] =>
+            Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'string',
+        )
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+function keepMark(app: UserApp, email: string, mark: string): void {
+  const key = email.toLowerCase();
+  const marks = [...readMarks(app).filter(([k]) => k !== key), [key, mark] as [string, string]];
+  try {
+    app.sys.kv.setItem(DEVICE_MARKS_KEY, JSON.stringify(marks.slice(-MAX_DEVICE_MARKS)));
+  } catch {
+    // Without it the next sign-in is that of a new device: still possible, only less shielded.
+    app.debug('user - the device mark could not be kept');
+  }
+}
 
 export function createUser(app: UserApp): User {
   let token: string | undefined;
@@ -46,7 +80,8 @@ export function createUser(app: UserApp): User {
       app.server.signUp(email, password);
     },
     signIn(email, password) {
-      app.server.signIn(email, password);
+      const mark = readMarks(app).find(([key]) => key === email.toLowerCase())?.[1];
+      app.server.signIn(email, password, mark);
     },
     getUser() {
       const id = signedInId();
@@ -72,6 +107,8 @@ export function createUser(app: UserApp): User {
         // A token belongs to one account: another account's answer without one drops it.
         if (typeof user.token === 'string' && user.token !== '') token = user.token;
         else if (user.id !== previousId) token = undefined;
+        if (typeof user.device === 'string' && user.device !== '' && typeof user.email === 'string')
+          keepMark(app, user.email, user.device);
         storage().saveProfile();
       }
       app.topics.Topic(app.constants.USER_SYNCED_CALLBACK).publish({});

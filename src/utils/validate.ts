@@ -2,7 +2,12 @@
 // e-mail addresses and passwords are accepted. Pure functions; lengths are in
 // UTF-16 code units, as `String.length` counts them; the bounds are the service's too.
 
-import { EMAIL_MAX_LENGTH, EMAIL_MIN_LENGTH, isValidPassword } from '../../contract/accounts.ts';
+import {
+  EMAIL_MAX_LENGTH,
+  EMAIL_MIN_LENGTH,
+  hasHiddenCharacters,
+  isValidPassword,
+} from '../../contract/accounts.ts';
 
 // The address is read in five pieces. None of them is written with the `u` flag,
 // so each class matches single code units and `i` never folds a non-ASCII sign
@@ -29,7 +34,7 @@ const ADDRESS = new RegExp(`^(?:${DOT_ATOM}|${QUOTED})@(?:${LITERAL}|${HOSTNAME}
 export function isValidEmail(email: string): boolean {
   // The length bound comes first, so the expression never runs on a long input.
   if (email.length < EMAIL_MIN_LENGTH || email.length > EMAIL_MAX_LENGTH) return false;
-  return ADDRESS.test(email);
+  return ADDRESS.test(email) && !hasHiddenCharacters(email);
 }
 
 export const INVALID_EMAIL = 'Email address is invalid.';

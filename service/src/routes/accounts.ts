@@ -4,19 +4,28 @@
 // request alone would let anybody read or change anybody's account. Sign-in
 // attempts are limited per client, per (address, client) and, more slowly, per
 // address from anywhere: a stranger's guesses use up the stranger's allowance,
-// not the owner's. `POST /signOut` ends the presented session.
+// not the owner's. A device that signed in before sends its device mark
+// (device-marks.ts) and is limited as one device instead of under the address's
+// ceiling, so strangers from many addresses cannot lock the owner out either.
+// `POST /signOut` ends the presented session.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { EmailInUseError, emailKey, type UserRecord } from '../storage/accounts.ts';
+import { EmailInUseError, emailKey, tokenDigest, type UserRecord } from '../storage/accounts.ts';
 import { sendError, sendUnreachable } from '../http-support.ts';
 import { HasherBusyError } from '../passwords.ts';
 import { StorageBusyError, StorageUnavailableError, StorageUnreachableError } from '../storage/errors.ts';
 import { classIdOf } from './classes.ts';
+import { createDeviceMarks, DEVICE_KEY_NAME } from '../device-marks.ts';
 import { ErrorCode } from '../../../contract/errors.ts';
-import { EMAIL_MAX_LENGTH, EMAIL_MIN_LENGTH, isValidPassword } from '../../../contract/accounts.ts';
+import {
+  EMAIL_MAX_LENGTH,
+  EMAIL_MIN_LENGTH,
+  hasHiddenCharacters,
+  isValidPassword,
+} from '../../../contract/accounts.ts';
 
 type ErrorAnswer = { error: number };
-type UserAnswer = UserRecord & { token?: string };
+type UserAnswer = UserRecord & { token?: string; device?: string };
 
 export interface AuthLimits {
   /** Sign-ins and sign-ups allowed per client address within `ipWindowMs`. */
@@ -54,7 +63,7 @@ function isPlausibleEmail(email: string): boolean {
     email.length >= EMAIL_MIN_LENGTH &&
     email.length <= EMAIL_MAX_LENGTH &&
     EMAIL.test(email) &&
-    !/\p{Cc}/u.test(email)
+    !hasHiddenCharacters(email)
   );
 }
 
@@ -65,12 +74,28 @@ function field(source: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** Refusals can come by the thousand a second; one log line a second says as much. */
+function oncePerSecond(): (log: () => void) => void {
+  let last = -Infinity;
+  return (log) => {
+    const now = Date.now();
+    if (now - last < 1000) return;
+    last = now;
+    log();
+  };
+}
+
 export async function accountRoutes(
   app: FastifyInstance,
-  opts: { limits: AuthLimits; redisPrefix?: string },
+  opts: { limits: AuthLimits; redisPrefix?: string; deviceKey?: string },
 ): Promise<void> {
   const { accounts, hasher } = app;
   const limits = opts.limits;
+  const marks = createDeviceMarks(
+    opts.deviceKey !== undefined
+      ? Buffer.from(opts.deviceKey, 'utf8')
+      : await accounts.serviceKey(DEVICE_KEY_NAME),
+  );
 
   // With Redis the counts are shared by every instance; otherwise each process counts its own.
   // The limits share one key space there, so each key says which limit it counts.
@@ -94,18 +119,37 @@ export async function accountRoutes(
     timeWindow: limits.accountWindowMs,
     keyGenerator: (req) => `account ${address(req)}`,
   });
+  // Deleting an account asks for its password again: a stolen token guesses it no faster than a client.
+  // The key holds the token's digest, never the token, as Redis may keep it.
+  const perToken = app.createRateLimit({
+    max: limits.perEmail,
+    timeWindow: limits.emailWindowMs,
+    keyGenerator: (req) => `token ${tokenDigest(bearerToken(req) ?? '').toString('hex')}`,
+  });
+  /** The nonce of a valid device mark sent for the request's address. */
+  const deviceOf = (req: FastifyRequest) =>
+    marks.nonceOf(field(req.body, 'email') ?? '', field(req.body, 'device'));
+  // A device that signed in before has the allowance of one client address, wherever it is now.
+  const perDevice = app.createRateLimit({
+    max: limits.perEmail,
+    timeWindow: limits.emailWindowMs,
+    keyGenerator: (req) => `device ${deviceOf(req) ?? ''}`,
+  });
 
   // An async hook that has answered must return the reply, or Fastify runs the route as well.
+  const limitsLog = oncePerSecond();
   async function authLimits(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const checks = [perIp];
-    if (field(req.body, 'email')) checks.push(perEmail, perAccount);
+    // The ceiling on an address from everywhere is for devices it has never been used on.
+    if (field(req.body, 'email')) checks.push(...(deviceOf(req) ? [perDevice] : [perEmail, perAccount]));
+    else if (bearerToken(req)) checks.push(perToken);
     for (const check of checks) {
       let result;
       try {
         result = await check(req);
       } catch (err) {
         // The shared counts cannot be read: refusing beats letting guesses through uncounted.
-        req.log.error(`sign-in limits unavailable: ${(err as Error).message}`);
+        limitsLog(() => req.log.error(`sign-in limits unavailable: ${(err as Error).message}`));
         reply.header('retry-after', String(BUSY_RETRY_AFTER_S));
         return sendError(reply, 503, 'the service is busy, try again in a moment');
       }
@@ -124,13 +168,9 @@ export async function accountRoutes(
     return undefined;
   }
 
-  // A full queue can refuse many requests a second; one warning a second says as much.
-  let lastBusyWarning = -Infinity;
+  const busyLog = oncePerSecond();
   function warnBusy(req: FastifyRequest): void {
-    const now = Date.now();
-    if (now - lastBusyWarning < 1000) return;
-    lastBusyWarning = now;
-    req.log.warn('password hashing queue full; requests refused with 503');
+    busyLog(() => req.log.warn('password hashing queue full; requests refused with 503'));
   }
 
   /**
@@ -162,7 +202,11 @@ export async function accountRoutes(
   async function signedIn(userId: string): Promise<UserAnswer> {
     const record = await accounts.userRecord(userId);
     if (!record) throw new Error('account vanished');
-    return { ...record, token: await accounts.openSession(userId, app.clock()) };
+    return {
+      ...record,
+      token: await accounts.openSession(userId, app.clock()),
+      device: marks.issue(record.email),
+    };
   }
 
   // Account answers are one person's: no cache between the app and the service may keep them.
@@ -179,7 +223,7 @@ export async function accountRoutes(
       if (!isPlausibleEmail(email) || !isValidPassword(password)) return { error: ErrorCode.notValid };
       // Code 2 tells whoever asks that the address has an account; the app's form needs it.
       if (await accounts.findByEmail(email)) return { error: ErrorCode.emailInUse };
-      const hash = await hasher.hash(password);
+      const hash = await hasher.hash(password, req.ip);
       try {
         return await signedIn(await accounts.create(email, hash, app.clock()));
       } catch (err) {
@@ -197,10 +241,11 @@ export async function accountRoutes(
       if (!email || !password) return { error: ErrorCode.notValid };
       const user = email.length <= EMAIL_MAX_LENGTH ? await accounts.findByEmail(email) : undefined;
       if (!user) {
-        await hasher.verifyNothing(password);
+        await hasher.verifyNothing(password, req.ip);
         return { error: ErrorCode.unknownCombination };
       }
-      if (!(await hasher.verify(password, user.password))) return { error: ErrorCode.unknownCombination };
+      if (!(await hasher.verify(password, user.password, req.ip)))
+        return { error: ErrorCode.unknownCombination };
       return signedIn(user.id);
     }),
   );
@@ -260,7 +305,7 @@ export async function accountRoutes(
       const password = field(req.body, 'password') ?? '';
       const record = await accounts.userRecord(owner);
       const stored = record && (await accounts.findByEmail(record.email));
-      if (!stored || !(await hasher.verify(password, stored.password))) {
+      if (!stored || !(await hasher.verify(password, stored.password, req.ip))) {
         reply.code(403);
         return { error: ErrorCode.unknownCombination };
       }

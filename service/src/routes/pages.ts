@@ -52,14 +52,15 @@ const FOR_GOOD = 'public, max-age=31536000, immutable';
  * query it was asked with, or nothing for the static server's default (revalidate every time). Built
  * scripts and styles carry a content hash in their names, templates are asked for with the build's
  * version and the pictures the build names with their own ("images/logo.png?v=..."), so all of them
- * can be kept for good; a picture asked for without a version is revalidated, and a page never is
+ * can be kept for good; a template or picture asked for without a version is revalidated, and a page never is
  * kept, wherever it lies.
  */
 function builtFileCaching(relativePath: string, query = ''): string | undefined {
   const parts = relativePath.split(/[\\/]/);
   if (parts.at(-1) === 'index.html') return undefined;
-  if (parts[0] === 'images') return /(^|&)v=\w/.test(query) ? FOR_GOOD : undefined;
-  return parts[0] === 'assets' || parts[0] === 'tpl' ? FOR_GOOD : undefined;
+  // A template or picture asked for without the build's version may change under the same address.
+  if (parts[0] === 'images' || parts[0] === 'tpl') return /(^|&)v=\w/.test(query) ? FOR_GOOD : undefined;
+  return parts[0] === 'assets' ? FOR_GOOD : undefined;
 }
 
 /** The static server's header hook for one web root: the rule sees paths inside the root only. */

@@ -49,6 +49,8 @@ export interface Accounts {
   revokeSession(token: string): Promise<boolean>;
   /** Ends every session of the user (for a password change). */
   revokeAllSessions(userId: string): Promise<void>;
+  /** The secret kept under `name`, made once (32 random bytes) by whichever caller asks first. */
+  serviceKey(name: string): Promise<Buffer>;
   /** Removes the account with its sessions, taken counts and programs, all at once; true when there was one. */
   deleteAccount(userId: string): Promise<boolean>;
   /** Counts a class taken and, when a program and its next class are given, sets the program's place. */
@@ -79,6 +81,11 @@ export function sessionExpiry(at: Date, sessionDays: number): number {
 /** What the database keeps of a session token: its SHA-256 digest, never the token. */
 export function tokenDigest(token: string): Buffer {
   return createHash('sha256').update(token).digest();
+}
+
+/** A new key for serviceKey: 32 random bytes. */
+export function newServiceKey(): Buffer {
+  return randomBytes(32);
 }
 
 /** A new session token: 32 random bytes, as 43 characters of base64url. */

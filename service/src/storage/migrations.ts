@@ -4,7 +4,7 @@
 // database is here too: that it is one of ours, and not one of a newer build.
 import { DatabaseFileError } from './errors.ts';
 
-const STEPS = ['catalog', 'accounts', 'taken counts'] as const;
+const STEPS = ['catalog', 'accounts', 'taken counts', 'service keys'] as const;
 
 type StepName = (typeof STEPS)[number];
 

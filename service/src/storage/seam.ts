@@ -29,4 +29,6 @@ export interface StorageHealth {
   ok: boolean;
   /** Why it is not ok; absent when it is. */
   problem?: string;
+  /** Why writes are failing now although the storage is there (a lock another process holds too long). */
+  degraded?: string;
 }

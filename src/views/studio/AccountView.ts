@@ -5,13 +5,15 @@
 // request or from the start-up sync, the screen is drawn again with its tile.
 // Below them, the practice record (streaks, this week, the calendar of the last
 // 12 weeks), the daily reminder's time, the backup and restore of the profile, and the account.
+// Above everything, when the stored profile could not be read and was kept aside,
+// a block says so and offers the kept text as a download, until it is saved or dismissed.
 import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import { View } from '../View.ts';
 import { classTile, type ClassTile } from '../class-display.ts';
 import { sortedKeys } from '../class-rules.ts';
 import { practiceSummary, type PracticeSummary } from './studio-practice.ts';
 import * as studioRecord from './studio-record.ts';
-import type { ClassRecord, ReminderChoice } from '../../adapters/records.ts';
+import type { ClassRecord, KeptProfile, ReminderChoice } from '../../adapters/records.ts';
 import { localDay } from '../../adapters/practice-stats.ts';
 import { DEFAULT_REMINDER_TIME, reminderChoice } from '../../utils/notifications.ts';
 import { savedPractices } from '../../adapters/practices.ts';
@@ -34,6 +36,9 @@ export function timesTaken(n: number): string {
   return `Taken ${n} times`;
 }
 
+/** Missing favourites asked for one by one; more are asked for with the class list. */
+export const MISSING_ONE_BY_ONE = 4;
+
 export const REMINDER_WEB_TEXT =
   'Daily reminders are part of the Sunvale Yoga phone app: install it to be reminded at a time you choose.';
 export class AccountView extends View {
@@ -45,6 +50,8 @@ export class AccountView extends View {
     { kind: 'click', selector: '#backup-button', method: 'backUp' },
     { kind: 'click', selector: '#restore-button', method: 'chooseRestoreFile' },
     { kind: 'change', selector: '#restore-file', method: 'restoreFromFile' },
+    { kind: 'click', selector: '#kept-download', method: 'downloadKept' },
+    { kind: 'click', selector: '#kept-dismiss', method: 'dismissKept' },
   ];
 
   /** The favourite ids, in rising numeric order. */
@@ -60,6 +67,9 @@ export class AccountView extends View {
   backupMessage = '';
   /** The account section's state, read with the profile. */
   account!: StudioAccount;
+  /** The text of a stored profile that could not be read, kept aside, until the user has dealt with it. */
+  kept: KeptProfile | undefined;
+  keptMessage = '';
 
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
@@ -73,8 +83,9 @@ export class AccountView extends View {
     const storage = this.app.adapters.storage;
     const profile = storage.getProfile();
     this.favoriteIds = sortedKeys(storage.getFavorites(), 'ascending');
-    // Each missing class is asked of the service here; later passes only look.
-    this.tiles = this.studioTiles((key) => storage.getClass(key));
+    this.askForMissing();
+    this.tiles = this.studioTiles((key) => storage.heldClass(key));
+    this.kept = storage.keptProfile();
     this.practices = savedPractices(profile)
       .map((p) => ({ href: `#practice/build/${encodeURIComponent(p.code)}`, title: p.title }))
       .reverse();
@@ -86,6 +97,18 @@ export class AccountView extends View {
       ? ''
       : 'Sunvale Yoga reminds you once a day. Choose a time to be reminded when it suits you.';
     this.account = studioAccount(storage);
+  }
+
+  /**
+   * Asks the service for the favourites' classes that are not held, here only (later passes only
+   * look): a few one by one, more in one request for the class list, so that a profile with
+   * hundreds of favourites the catalog lacks sends one request, not hundreds at once.
+   */
+  private askForMissing(): void {
+    const storage = this.app.adapters.storage;
+    const missing = this.favoriteIds.filter((key) => !storage.heldClass(key));
+    if (missing.length > MISSING_ONE_BY_ONE) storage.syncClasses();
+    else for (const key of missing) storage.getClass(key);
   }
 
   get hasPractices(): boolean {
@@ -186,6 +209,21 @@ export class AccountView extends View {
     this.backupMessage = message;
     this.render();
     this.el.querySelector<HTMLElement>('#restore-button')?.focus();
+  }
+
+  /** Hands the kept text to the user; once it is saved, My Studio does not offer it again. */
+  async downloadKept(): Promise<void> {
+    if (!this.kept) return;
+    const outcome = await studioRecord.saveKeptProfile(this.app, this.kept);
+    this.setStatus('#kept-message', outcome.message);
+    if (outcome.saved) this.app.adapters.storage.keptProfileTold();
+  }
+
+  dismissKept(): void {
+    this.app.adapters.storage.keptProfileTold();
+    this.kept = undefined;
+    this.render();
+    this.el.querySelector<HTMLElement>('h1')?.focus();
   }
 
   private setStatus(selector: string, text: string): void {

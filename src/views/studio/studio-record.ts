@@ -3,8 +3,8 @@
 // brings My Studio's styles.
 import type { App } from '../../modules.ts';
 import '../../styles/studio.css';
-import type { ReminderChoice } from '../../adapters/records.ts';
-import { addDays } from '../../adapters/practice-stats.ts';
+import type { KeptProfile, ReminderChoice } from '../../adapters/records.ts';
+import { addDays, localDay } from '../../adapters/practice-stats.ts';
 import {
   BACKUP_MAX_BYTES,
   BACKUP_TYPE,
@@ -18,6 +18,9 @@ export const RESTORED_TEXT = 'Your practice was restored from the backup.';
 export const BACKED_UP_TEXT = 'Your backup file has been saved.';
 export const RESTORE_CANCELLED_TEXT = 'Nothing was changed.';
 export const UNREADABLE_TEXT = 'The file could not be read. Nothing was changed.';
+export const RESTORE_NOT_SAVED_TEXT =
+  'The backup could not be saved on this device, so nothing was changed. Free some storage space on this ' +
+  'device, or allow Sunvale Yoga to keep data here, then restore it again.';
 export const REMINDER_REFUSED_TEXT =
   'The reminder could not be set. Allow notifications for Sunvale Yoga in your device settings, then try again.';
 
@@ -84,8 +87,9 @@ export async function backUp(app: Pick<App, 'sys' | 'adapters' | 'debug'>): Prom
 }
 
 /**
- * Restores a chosen backup file: refused files and a declined confirmation change
- * nothing; a confirmed one replaces the profile whole and re-applies its reminder.
+ * Restores a chosen backup file: refused files, a declined confirmation and a backup the
+ * device cannot save change nothing; a confirmed one replaces the profile whole and
+ * re-applies its reminder.
  * Gives the message to show, or nothing when the screen was left meanwhile.
  */
 export async function restoreBackup(
@@ -107,7 +111,32 @@ export async function restoreBackup(
   const confirmed = await app.sys.dialogs.confirm(question).catch(() => false);
   if (!stillShown()) return undefined;
   if (!confirmed) return RESTORE_CANCELLED_TEXT;
-  app.adapters.storage.replaceProfile(check.profile);
+  if (!app.adapters.storage.replaceProfile(check.profile)) return RESTORE_NOT_SAVED_TEXT;
   app.notifications.apply();
   return RESTORED_TEXT;
+}
+
+export const KEPT_SAVED_TEXT = 'The stored text has been saved.';
+export const KEPT_CANCELLED_TEXT = 'The stored text was not saved.';
+
+/** "sunvale-yoga-unreadable-practice-2026-12-24.txt": the local day it was kept. */
+export function keptFileName(kept: KeptProfile, now: Date): string {
+  const at = Number.isNaN(Date.parse(kept.keptAt)) ? now : new Date(kept.keptAt);
+  return `sunvale-yoga-unreadable-practice-${localDay(at)}.txt`;
+}
+
+/** Hands the kept text of an unreadable profile to the user, as it was stored. */
+export async function saveKeptProfile(
+  app: Pick<App, 'sys' | 'debug'>,
+  kept: KeptProfile,
+): Promise<{ saved: boolean; message: string }> {
+  try {
+    const outcome = await app.sys.files.save(keptFileName(kept, new Date()), kept.text, 'text/plain');
+    return outcome === 'saved'
+      ? { saved: true, message: KEPT_SAVED_TEXT }
+      : { saved: false, message: KEPT_CANCELLED_TEXT };
+  } catch (err) {
+    app.debug(`studio - kept text not saved :: ${String(err)}`);
+    return { saved: false, message: BACKUP_FAILED_TEXT };
+  }
 }

@@ -5,6 +5,7 @@ import {
   EmailInUseError,
   MAX_SESSIONS,
   emailKey,
+  newServiceKey,
   newSessionToken,
   sessionExpiry,
   tokenDigest,
@@ -85,6 +86,16 @@ export function postgresAccounts(query: Query, transaction: Transaction, session
     },
     async revokeAllSessions(userId) {
       await query('DELETE FROM sessions WHERE user_id = $1', [userId]);
+    },
+    async serviceKey(name) {
+      await query('INSERT INTO service_keys (name, secret) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [
+        name,
+        newServiceKey(),
+      ]);
+      const { rows } = await query<{ secret: Buffer }>('SELECT secret FROM service_keys WHERE name = $1', [
+        name,
+      ]);
+      return rows[0]!.secret;
     },
     async deleteAccount(userId) {
       return transaction(async (client) => {

@@ -66,6 +66,12 @@ const MIGRATIONS = migrations({
         SELECT user_id, class_id, COUNT(*), MAX(taken_at) FROM taken GROUP BY user_id, class_id;
       DROP TABLE taken;
     `,
+  'service keys': `
+      CREATE TABLE service_keys (
+        name text PRIMARY KEY,
+        secret bytea NOT NULL
+      );
+    `,
 });
 
 /** The advisory lock instances take while migrating: the SQLite files' application id. */

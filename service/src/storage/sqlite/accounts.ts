@@ -9,6 +9,7 @@ import {
   EmailInUseError,
   MAX_SESSIONS,
   emailKey,
+  newServiceKey,
   newSessionToken,
   sessionExpiry,
   tokenDigest,
@@ -42,6 +43,10 @@ export function createAccounts(db: Db, guard: SqliteGuard, sessionDays = DEFAULT
     db.prepare(`DELETE FROM ${table} WHERE user_id = ?`),
   );
   const dropUser = db.prepare('DELETE FROM users WHERE id = ?');
+  const keepKey = db.prepare(
+    'INSERT INTO service_keys (name, secret) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
+  );
+  const keyOf = db.prepare('SELECT secret FROM service_keys WHERE name = ?').pluck();
   const countTaken = db.prepare(
     `INSERT INTO taken_counts (user_id, class_id, times, last_taken_at) VALUES (?, ?, 1, ?)
      ON CONFLICT (user_id, class_id) DO UPDATE SET times = times + 1, last_taken_at = excluded.last_taken_at`,
@@ -98,6 +103,10 @@ export function createAccounts(db: Db, guard: SqliteGuard, sessionDays = DEFAULT
     },
     async revokeAllSessions(userId) {
       await guard.write(() => dropSessions.run(userId));
+    },
+    async serviceKey(name) {
+      await guard.write(() => keepKey.run(name, newServiceKey()));
+      return guard.read(() => keyOf.get(name) as Buffer);
     },
     deleteAccount(userId) {
       return guard.write(() => {

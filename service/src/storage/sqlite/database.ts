@@ -3,9 +3,9 @@
 // transaction, so a file written by an older build is upgraded in place and a
 // half-applied step never stays.
 // Before anything is written the file is checked: a database is created only where
-// none exists (and that is said), and a file that is not ours, cannot be written or
+// none exists or the file is empty (and that is said), and a file that is not ours, cannot be written or
 // fails SQLite's quick check stops the start with one line naming it.
-import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { DatabaseFileError, errorCode } from '../errors.ts';
@@ -69,6 +69,13 @@ const MIGRATIONS = migrations({
       INSERT INTO taken_counts (user_id, class_id, times, last_taken_at)
         SELECT user_id, class_id, COUNT(*), MAX(taken_at) FROM taken GROUP BY user_id, class_id;
       DROP TABLE taken;
+    `,
+  // Keys the service makes for itself once (the device marks'), shared by whatever opens the database.
+  'service keys': `
+      CREATE TABLE service_keys (
+        name TEXT PRIMARY KEY,
+        secret BLOB NOT NULL
+      );
     `,
 });
 
@@ -150,12 +157,35 @@ function quickCheck(db: Db, path: string): void {
 }
 
 /**
+ * Whether a new database belongs at `path`: no file, or an empty one (made by `touch`, or a copy
+ * that never started). Journal files there without a database are the only copy of writes the
+ * vanished file held; SQLite would take them up into a new empty database and lose them, so the
+ * start stops and names them.
+ */
+function isEmptyPlace(path: string): boolean {
+  let size: number | undefined;
+  try {
+    size = statSync(path).size;
+  } catch {
+    size = undefined;
+  }
+  if (size !== undefined && size > 0) return false;
+  const orphans = [`${path}-wal`, `${path}-shm`].filter((file) => existsSync(file));
+  if (orphans.length > 0)
+    throw new DatabaseFileError(
+      `${orphans.join(' and ')} ${orphans.length > 1 ? 'are' : 'is'} there without the database ${path}` +
+        '; put the database file back, or move these aside if its data is not wanted',
+    );
+  return true;
+}
+
+/**
  * Opens the database at `path`, creating it only when no file is there; ":memory:" gives a private
  * in-memory one. Throws DatabaseFileError with one line naming the file when it cannot be used.
  */
 export function openDatabase(path: string, options: OpenOptions = {}): Db {
   const onFile = path !== ':memory:';
-  const isNew = onFile && !existsSync(path);
+  const isNew = onFile && isEmptyPlace(path);
   if (isNew) mkdirSync(dirname(path), { recursive: true });
   let db: Db | undefined;
   try {

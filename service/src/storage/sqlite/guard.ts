@@ -1,10 +1,14 @@
 // Keeps the running service honest about its SQLite file. A connection goes on
 // writing into a file that was removed or replaced under it, and those writes are
 // lost at the next start; so before a write is acknowledged the file at the
-// configured path is compared (one `stat`) with the file that was opened. Writes
+// configured path is compared (one `stat`) with the file that was opened. That file's
+// identity comes from a descriptor held open for as long as the connection is: closing
+// any descriptor of the file drops every POSIX lock this process holds on it, SQLite's
+// included, and another process's connection (an operator's `sqlite3` shell) would then
+// take itself for the last one and delete the -wal and -shm files under the service. Writes
 // also run with a short busy timeout and bounded, asynchronous retries, so a lock
 // held by another process (an import, a backup) never stalls the event loop.
-import { accessSync, constants, fstatSync, openSync, closeSync, statSync } from 'node:fs';
+import { accessSync, closeSync, constants, fstatSync, openSync, statSync } from 'node:fs';
 import { isBusy, type Db } from './database.ts';
 import { errorCode, StorageBusyError, StorageUnavailableError } from '../errors.ts';
 import type { StorageHealth } from '../seam.ts';
@@ -15,6 +19,8 @@ export interface SqliteGuard {
   /** Runs a read; retried the same way in the rare case a read meets a lock. */
   read<T>(work: () => T): Promise<T>;
   health(): StorageHealth;
+  /** Lets go of the file; only once the connection itself is closed. */
+  release(): void;
 }
 
 /** Pauses between attempts at a locked database, in milliseconds; about 5 s in all. */
@@ -25,21 +31,13 @@ const FILE_FAILURES = /^SQLITE_(READONLY|IOERR|CORRUPT|NOTADB|FULL|CANTOPEN)/;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The file's identity: a file put in its place, even a copy of it, has another inode. */
-function identityOf(path: string): { dev: number; ino: number } {
-  const fd = openSync(path, 'r');
-  try {
-    const s = fstatSync(fd);
-    return { dev: s.dev, ino: s.ino };
-  } finally {
-    closeSync(fd);
-  }
-}
-
 export function createSqliteGuard(db: Db, path: string): SqliteGuard {
   const onFile = path !== ':memory:';
-  const opened = onFile ? identityOf(path) : undefined;
+  // Never closed before the connection is (see above); a file put in its place, even a copy, has another inode.
+  const held = onFile ? openSync(path, 'r') : undefined;
+  const opened = held === undefined ? undefined : fstatSync(held);
   let lastWriteFailure: string | undefined;
+  let lastBusy: string | undefined;
 
   /** Why the file at `path` is not the writable file this connection writes, or nothing. */
   function fileProblem(): string | undefined {
@@ -89,9 +87,12 @@ export function createSqliteGuard(db: Db, path: string): SqliteGuard {
           lastWriteFailure = `${path}: ${(err as Error).message}`;
           throw new StorageUnavailableError(lastWriteFailure);
         }
+        if (err instanceof StorageBusyError)
+          lastBusy = `writes to ${path} are failing: another process has held its write lock for over 5 seconds`;
         throw err;
       }
       lastWriteFailure = undefined;
+      lastBusy = undefined;
       // The file may have gone while the write ran: then it went nowhere lasting.
       assertFile();
       return result;
@@ -101,7 +102,11 @@ export function createSqliteGuard(db: Db, path: string): SqliteGuard {
     },
     health() {
       const problem = fileProblem() ?? lastWriteFailure;
-      return problem === undefined ? { ok: true } : { ok: false, problem };
+      if (problem !== undefined) return { ok: false, problem };
+      return lastBusy === undefined ? { ok: true } : { ok: true, degraded: lastBusy };
+    },
+    release() {
+      if (held !== undefined) closeSync(held);
     },
   };
 }

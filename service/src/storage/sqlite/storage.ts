@@ -17,6 +17,7 @@ export function openSqliteStorage(path: string, options: StorageOptions = {}): S
     health: async () => guard.health(),
     close: async () => {
       db.close();
+      guard.release();
     },
   };
 }
