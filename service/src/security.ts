@@ -26,7 +26,8 @@ export function helmetOptions(extra: PolicySources): FastifyHelmetOptions {
 }
 
 // The Permissions-Policy header has the same writer as the page policies.
-export { PERMISSIONS_POLICY } from '../../contract/page-policy.ts';
+import { PERMISSIONS_POLICY } from '../../contract/page-policy.ts';
+export { PERMISSIONS_POLICY };
 
 /** Route-level helmet settings for the embed page: framable by the app, no X-Frame-Options. */
 export const EMBED_HELMET = {
