@@ -138,7 +138,9 @@ describe("Today's Class", () => {
     const frame = $('.class-video iframe')!;
     expect(frame.getAttribute('src')).toBe('https://video.test/embed/vid5?feature=player_embedded');
     expect(frame.getAttribute('title')).toBe('Video: Class name 5');
-    expect(frame.hasAttribute('allowfullscreen')).toBe(true);
+    // Full screen is allowed through `allow` alone: both attributes together draw a console warning.
+    expect(frame.getAttribute('allow')).toMatch(/\bfullscreen\b/);
+    expect(frame.hasAttribute('allowfullscreen')).toBe(false);
     expect(frame.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin');
     expect($('.hdr')).not.toBeNull();
 
@@ -296,6 +298,23 @@ describe("Today's Class", () => {
     expect(text('#favorite-toggle')).toBe('Add To Studio');
     vi.advanceTimersByTime(10 * 3600_000);
     expect(s.taken()).toEqual({});
+  });
+});
+
+describe('the day a class is recorded on', () => {
+  it.each([
+    ['#today', 600_000],
+    ['#takeclass/yoga/5', 480_000],
+  ])('%s begun at 23:55 and counted after midnight is recorded on the day it began', (hash, delay) => {
+    vi.setSystemTime(new Date(2026, 11, 24, 23, 55));
+    const s = setup();
+    s.hold(klass(5));
+    s.app.adapters.storage.getProfile().todaysclass = 5;
+    s.go(hash);
+    vi.advanceTimersByTime(delay);
+    expect(s.app.adapters.storage.getHistory()).toEqual([
+      { classId: '5', date: '2026-12-24', time: '23:55', minutes: 10 },
+    ]);
   });
 });
 
