@@ -54,14 +54,15 @@ for (const form of ['app', 'web'] as const) {
       await sunvale.open(form, '#today');
       // The first screen leaves the keyboard where the browser put it.
       expect(await focused(page)).toMatch(/^body/);
-      for (const [hash, heading] of [
+      const visits: Array<[string, string]> = [
         ['#poses', 'Poses'],
         ['#account', 'My Studio'],
         ['#takeclass/yoga/3', 'Class 3'],
-      ]) {
+      ];
+      for (const [hash, heading] of visits) {
         await page.evaluate((h) => (location.hash = h), hash);
         await expect(page.locator('#content h1')).toBeFocused();
-        await expect(page.locator('#content h1')).toHaveText(heading!);
+        await expect(page.locator('#content h1')).toHaveText(heading);
       }
       await page.goBack();
       await expect(page.getByRole('heading', { level: 1, name: 'My Studio' })).toBeFocused();

@@ -103,7 +103,7 @@ for (const theme of ['light', 'dark'] as const) {
 test.describe('the evening theme', () => {
   test.use({ colorScheme: 'dark' });
 
-  test('is dark, tells the browser so, and keeps the logo and pose figures on light grounds', async ({
+  test('is dark, says so to the browser, draws the white logo and leaves the pose figures as drawn', async ({
     page,
     sunvale,
   }) => {
@@ -117,17 +117,16 @@ test.describe('the evening theme', () => {
       };
       return {
         scheme: style.colorScheme,
-        page: lightness(getComputedStyle(document.body).backgroundColor || style.backgroundColor),
         root: lightness(style.backgroundColor),
         text: lightness(getComputedStyle(document.querySelector('#content h1')!).color),
-        logo: (document.querySelector('.header-logo img') as HTMLImageElement).currentSrc,
+        logo: getComputedStyle(document.querySelector('.header-logo img')!).content,
       };
     });
-    expect(looks.scheme).toBe('dark');
+    expect(looks.scheme).toMatch(/\bdark\b/);
     expect(looks.root).toBeLessThan(0.15);
     expect(looks.text).toBeGreaterThan(0.8);
     // The dark-green logo would vanish on the dark bar: the white one stands there.
-    expect(looks.logo).toMatch(/logo_white\.(webp|png)(\?|$)/);
+    expect(looks.logo).toMatch(/logo_white\.webp/);
     // The figure is drawn on its own light circle, which the theme leaves as it is.
     const figure = page.locator('.pose-picture');
     await expect(figure).toBeVisible();

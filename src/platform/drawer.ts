@@ -6,7 +6,8 @@
 // a frame from elsewhere our keys are not heard, Escape included).
 import type { Drawer } from '../modules.ts';
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), [tabindex="0"]';
+/** The drawer's entries are links and buttons. */
+const FOCUSABLE = 'a[href], button';
 
 /** Every element beside the path from `panel` up to the body, except `keep`: what the drawer covers. */
 function coveredBy(panel: HTMLElement, keep: Element): HTMLElement[] {
@@ -47,12 +48,6 @@ export function createDrawer(doc: Document): Drawer {
     to.focus();
   }
 
-  /** Focus that finds its way out all the same (a script, a screen reader's own move) is brought back. */
-  function onFocusIn(event: FocusEvent): void {
-    if (openPanel && event.target instanceof Node && !openPanel.contains(event.target))
-      openPanel.querySelector<HTMLElement>(FOCUSABLE)?.focus();
-  }
-
   const drawer: Drawer = {
     open(panel, opener) {
       if (openPanel === panel) return;
@@ -68,7 +63,6 @@ export function createDrawer(doc: Document): Drawer {
       covered = coveredBy(panel, overlay);
       for (const element of covered) element.inert = true;
       doc.addEventListener('keydown', onKey, true);
-      doc.addEventListener('focusin', onFocusIn);
       panel.querySelector<HTMLElement>(FOCUSABLE)?.focus();
     },
     close() {
@@ -82,7 +76,6 @@ export function createDrawer(doc: Document): Drawer {
       doc.body.classList.remove('drawer-open');
       for (const element of covered.splice(0)) element.inert = false;
       doc.removeEventListener('keydown', onKey, true);
-      doc.removeEventListener('focusin', onFocusIn);
       if (openedBy) {
         openedBy.setAttribute('aria-expanded', 'false');
         if (openedBy.isConnected) openedBy.focus();
