@@ -38,20 +38,8 @@ const SCREENS = [
   '#program/thirty-days',
 ];
 
-/** The screens axe reads in both themes: one of each kind of page. */
-const AXE_SCREENS = [
-  '',
-  '#today',
-  '#classes',
-  '#poses',
-  '#!yoga-pose/Fire%20Log%20Pose/27',
-  '#account',
-  '#login',
-  '#signup',
-  '#about',
-  '#store',
-  '#practice/build',
-];
+/** Axe reads every one in both themes, the practice builder too. */
+const AXE_SCREENS = [...SCREENS, '#practice/build'];
 
 /**
  * Warnings that are not the screens': the test browser's blocked service worker, and two that
