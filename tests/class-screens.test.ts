@@ -301,6 +301,26 @@ describe("Today's Class", () => {
   });
 });
 
+describe('the keyboard', () => {
+  it('lands on the heading of each new screen, and stays there when the class comes', () => {
+    const s = setup();
+    s.hold(klass(5));
+    s.go('#takeclass/yoga/5');
+    // The first screen leaves the keyboard where the browser put it.
+    expect(document.activeElement).toBe(document.body);
+    s.go('#takeclass/yoga/7');
+    expect(document.activeElement).toBe($('h1'));
+    expect(text('h1')).toBe('Loading');
+    s.app.topics.Topic(s.app.constants.SERVER_GET_CLASS_CALLBACK).publish(true, { data: klass(7) });
+    expect(text('h1')).toBe('Class name 7');
+    expect(document.activeElement).toBe($('h1'));
+    // A control of the screen that is replaced does not keep the keyboard.
+    $('#favorite-toggle')!.focus();
+    s.go('#classes');
+    expect(document.activeElement).toBe($('h1'));
+  });
+});
+
 describe('the day a class is recorded on', () => {
   it.each([
     ['#today', 600_000],
