@@ -190,6 +190,19 @@ test('with reduced motion the drawer, its overlay and the login labels move at o
   expect(sunvale.errors).toEqual([]);
 });
 
+test('with reduced motion the splash moves on by itself without waiting for its fade', async ({
+  page,
+  sunvale,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.install();
+  await sunvale.open('app');
+  await expect(page.locator('#intro')).toBeVisible();
+  // The first look after 100 ms, the long wait, and less than the 600 ms fade.
+  await page.clock.runFor(100_000 + 100 + 300);
+  await expect(page.locator('#content h1')).toHaveText(/^Today's Class - /);
+});
+
 test('the splash says that a tap moves on', async ({ page, sunvale }) => {
   await sunvale.open('app');
   await expect(page.locator('#intro')).toContainText('Tap anywhere to begin');
