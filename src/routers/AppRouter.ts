@@ -162,10 +162,9 @@ export class Router implements AppRouter {
    */
   private focusScreen(): void {
     const active = this.app.document.activeElement;
-    if (active && active !== this.app.document.body && this.content.contains(active)) {
-      if (!this.app.HeaderView?.el.contains(active)) return;
-    }
-    focusScreenStart(this.content);
+    const screenHasIt =
+      active !== null && this.content.contains(active) && !this.app.HeaderView?.el.contains(active);
+    if (!screenHasIt) focusScreenStart(this.content);
   }
 
   /** The screens a route needs that are still to be loaded: its own, and the login form at the gate. */
