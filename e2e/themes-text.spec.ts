@@ -88,6 +88,23 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`${theme} theme`, () => {
+    test.use({ colorScheme: theme });
+    test('the practice player, reached from the builder, has no WCAG A/AA violations', async ({
+      page,
+      sunvale,
+    }) => {
+      await sunvale.open('web', '#practice/build');
+      await page.getByRole('button', { name: 'Build' }).click();
+      await page.getByRole('link', { name: 'Start' }).click();
+      await expect(page).toHaveURL(/#practice\/play\//);
+      await expect(page.locator('#content h1, #content h2').first()).toBeVisible();
+      expect(await axeViolations(page)).toEqual([]);
+    });
+  });
+}
+
 test.describe('the evening theme', () => {
   test.use({ colorScheme: 'dark' });
 
