@@ -84,11 +84,11 @@ for (const form of ['app', 'web'] as const) {
         'Wednesday, December 23, 2026: Guided practice; 12 minutes',
       );
 
-      // One Tab stop; arrows move a day (up and down) or a week (left and right).
+      // One Tab stop; arrows move a day (left and right) or a week (up and down).
       await today.focus();
-      await page.keyboard.press('ArrowUp');
-      await expect(strip.locator('[data-date="2026-12-23"]')).toBeFocused();
       await page.keyboard.press('ArrowLeft');
+      await expect(strip.locator('[data-date="2026-12-23"]')).toBeFocused();
+      await page.keyboard.press('ArrowUp');
       await expect(strip.locator('[data-date="2026-12-16"]')).toBeFocused();
       await expect(page.locator('.calendar-weeks .calendar-detail')).toHaveText(
         'Wednesday, December 16, 2026: no practice',

@@ -131,9 +131,10 @@ export interface ProfileStore {
   /**
    * Appends one completion to the practice history (local date and time of now),
    * saves, and publishes `PRACTICE_RECORDED_CALLBACK` with the entry. `classId` is
-   * a class id, or "practice:<code>" for a generated sequence.
+   * a class id, or "practice:<code>" for a generated sequence. `startedAt` is when the
+   * practice began (the entry's day and time are taken from it); now when not given.
    */
-  recordPractice(entry: { classId: string; minutes: number }): void;
+  recordPractice(entry: { classId: string; minutes: number; startedAt?: Date }): void;
   /** The history list itself (oldest first), or a new empty list while there is none. */
   getHistory(): HistoryEntry[];
   /**
@@ -170,7 +171,8 @@ export interface ClassLibrary {
    * memory only (the profile keeps the id), so that a first visit can draw it before the list comes.
    */
   announcedTodaysClass(): ClassRecord | undefined;
-  classComplete(classId: unknown): void;
+  /** Counts a taken class; `startedAt` (when the class began) names the day it is recorded on. */
+  classComplete(classId: unknown, startedAt?: Date): void;
   syncClassesCallback(success: boolean, response?: unknown): void;
   syncTodaysClassCallback(success: boolean, response?: unknown): void;
   getClassCallback(success: boolean, response?: unknown): void;

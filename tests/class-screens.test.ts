@@ -139,7 +139,9 @@ describe("Today's Class", () => {
     const frame = $('.class-video iframe')!;
     expect(frame.getAttribute('src')).toBe('https://video.test/embed/vid5?feature=player_embedded');
     expect(frame.getAttribute('title')).toBe('Video: Class name 5');
-    expect(frame.hasAttribute('allowfullscreen')).toBe(true);
+    // Full screen is allowed through `allow` alone: both attributes together draw a console warning.
+    expect(frame.getAttribute('allow')).toMatch(/\bfullscreen\b/);
+    expect(frame.hasAttribute('allowfullscreen')).toBe(false);
     expect(frame.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin');
     expect($('.hdr')).not.toBeNull();
 
@@ -297,6 +299,43 @@ describe("Today's Class", () => {
     expect(text('#favorite-toggle')).toBe('Add To Studio');
     vi.advanceTimersByTime(10 * 3600_000);
     expect(s.taken()).toEqual({});
+  });
+});
+
+describe('the keyboard', () => {
+  it('lands on the heading of each new screen, and stays there when the class comes', () => {
+    const s = setup();
+    s.hold(klass(5));
+    s.go('#takeclass/yoga/5');
+    // The first screen leaves the keyboard where the browser put it.
+    expect(document.activeElement).toBe(document.body);
+    s.go('#takeclass/yoga/7');
+    expect(document.activeElement).toBe($('h1'));
+    expect(text('h1')).toBe('Loading');
+    s.app.topics.Topic(s.app.constants.SERVER_GET_CLASS_CALLBACK).publish(true, { data: klass(7) });
+    expect(text('h1')).toBe('Class name 7');
+    expect(document.activeElement).toBe($('h1'));
+    // A control of the screen that is replaced does not keep the keyboard.
+    $('#favorite-toggle')!.focus();
+    s.go('#classes');
+    expect(document.activeElement).toBe($('h1'));
+  });
+});
+
+describe('the day a class is recorded on', () => {
+  it.each([
+    ['#today', 600_000],
+    ['#takeclass/yoga/5', 480_000],
+  ])('%s begun at 23:55 and counted after midnight is recorded on the day it began', (hash, delay) => {
+    vi.setSystemTime(new Date(2026, 11, 24, 23, 55));
+    const s = setup();
+    s.hold(klass(5));
+    s.app.adapters.storage.getProfile().todaysclass = 5;
+    s.go(hash);
+    vi.advanceTimersByTime(delay);
+    expect(s.app.adapters.storage.getHistory()).toEqual([
+      { classId: '5', date: '2026-12-24', time: '23:55', minutes: 10 },
+    ]);
   });
 });
 

@@ -123,7 +123,7 @@ export function createClassLibrary(
       if (!announced || recordKeys(record.classes).length > 0) return undefined;
       return idKey(announced.id) === idKey(record.todaysclass) ? announced : undefined;
     },
-    classComplete(classId) {
+    classComplete(classId, startedAt) {
       const profile = profiles.held();
       if (!profile) return;
       const held = getClass(classId);
@@ -131,7 +131,7 @@ export function createClassLibrary(
       const key = idKey(classId)!;
       profile.taken[key] = (profile.taken[key] ?? 0) + 1;
       // The count and the history entry are one change: one write of the document.
-      profiles.recordPractice({ classId: key, minutes: practisedMinutes(held.lengthmin) });
+      profiles.recordPractice({ classId: key, minutes: practisedMinutes(held.lengthmin), startedAt });
     },
     syncClassesCallback(success, response) {
       const record = getProfile();

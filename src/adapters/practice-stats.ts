@@ -11,9 +11,9 @@
 export interface HistoryEntry {
   /** The class id as decimal text, or "practice:<code>" for a generated sequence. */
   classId: string;
-  /** Local calendar day of the completion, "YYYY-MM-DD". */
+  /** Local calendar day on which the counted practice began, "YYYY-MM-DD". */
   date: string;
-  /** Local time of the completion, "HH:MM" (24-hour). */
+  /** Local time at which it began, "HH:MM" (24-hour). */
   time: string;
   /** Minutes practised: the class length, or the played length of a generated sequence. */
   minutes: number;

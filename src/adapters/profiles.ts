@@ -202,10 +202,16 @@ export function createProfileStore(app: ProfileApp, preloaded: IdMap<ClassRecord
     return saved;
   }
 
-  function appendHistory(record: Profile, entry: { classId: string; minutes: number }): HistoryEntry {
+  function appendHistory(
+    record: Profile,
+    entry: { classId: string; minutes: number; startedAt?: Date },
+  ): HistoryEntry {
     // A stored history that is not a list cannot be read by anything: start a new one.
     if (!Array.isArray(record.history)) record.history = [];
-    const recorded = historyEntry(entry.classId, entry.minutes, new Date());
+    // A class begun at 23:55 belongs to the day it began, though it is counted after midnight.
+    const started =
+      entry.startedAt && !Number.isNaN(entry.startedAt.getTime()) ? entry.startedAt : new Date();
+    const recorded = historyEntry(entry.classId, entry.minutes, started);
     record.history.push(recorded);
     return recorded;
   }

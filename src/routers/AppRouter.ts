@@ -1,12 +1,15 @@
 // The router: finds the address after "#" in the screen table, replaces the current
 // screen (releasing its handlers, subscriptions and timers), and carries the page-wide
 // effects that screens ask for: page styles, floating labels and the logout reload.
-// It tells who listens of each screen it shows, and of the first.
+// It tells who listens of each screen it shows, and of the first. After every
+// navigation but the first it moves the keyboard to the new screen's heading, so that
+// a screen reader says where the user is and Tab goes on from there, not from the body.
 // A cold start at an address that names no screen shows the home route, so the
 // page is never left blank.
 import type { App, AppRouter, PageStyle, Screen, ScreenRow, ViewClass } from '../modules.ts';
 import { matchRoute, SCREENS, viewOf } from './screen-table.ts';
 import { installFloatingLabels, missingPageMarkup } from '../views/helpers.ts';
+import { focusScreenStart } from '../views/screen-focus.ts';
 
 /** The views that keep the login page style, as the screen table says. */
 const SIGN_IN_VIEWS = SCREENS.filter((row) => row.pageStyle === 'login').map((row) => viewOf(row, true));
@@ -146,9 +149,22 @@ export class Router implements AppRouter {
       this.screenShown(found.route);
       return;
     }
+    const first = this.shownRow === undefined;
     this.loadView(view);
     this.win.scrollTo(0, 0);
+    if (!first) this.focusScreen();
     this.screenShown(found.route);
+  }
+
+  /**
+   * Gives the keyboard to the shown screen's heading (or its one control, the splash) unless the
+   * screen has already put it on something of its own. The heading takes focus from code only.
+   */
+  private focusScreen(): void {
+    const active = this.app.document.activeElement;
+    const screenHasIt =
+      active !== null && this.content.contains(active) && !this.app.HeaderView?.el.contains(active);
+    if (!screenHasIt) focusScreenStart(this.content);
   }
 
   /** The screens a route needs that are still to be loaded: its own, and the login form at the gate. */

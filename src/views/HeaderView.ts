@@ -4,9 +4,11 @@
 import type { App, HandlerOf } from '../modules.ts';
 import { View } from './View.ts';
 import { openOutside } from '../platform/links.ts';
+import { focusScreenStart } from './screen-focus.ts';
 
 export class HeaderView extends View {
   static override readonly inputs: readonly HandlerOf<HeaderView>[] = [
+    { kind: 'click', selector: '.skip-link', method: 'skipToContent' },
     { kind: 'click', selector: '.drawer-button', method: 'toggleMenu' },
     { kind: 'click', selector: '.drawer-entry', method: 'navClicked' },
     { kind: 'click', selector: '.rate-app', method: 'rateApp' },
@@ -36,6 +38,14 @@ export class HeaderView extends View {
 
   syncedCallback(): void {
     this.render();
+  }
+
+  /** The skip link: past the header to the screen's heading, without touching the address. */
+  skipToContent(event: Event): void {
+    // Its address would be taken for a route: the link only moves the keyboard.
+    event.preventDefault();
+    const content = this.el.closest<HTMLElement>('#content');
+    if (content) focusScreenStart(content);
   }
 
   toggleMenu(_event: Event, button: HTMLElement): void {

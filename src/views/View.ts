@@ -12,6 +12,7 @@ import type {
   ViewClass,
 } from '../modules.ts';
 import { missingPageMarkup } from './helpers.ts';
+import { focusScreenStart } from './screen-focus.ts';
 
 /**
  * A WebP copy that does not load (a class picture put on the service without its copies) must not
@@ -163,9 +164,13 @@ export class View implements Screen {
     const template = this.viewClass.template;
     this.drawnOffline = this.offline;
     this.drawnState = this.shownState();
+    // A screen drawn again (its class has come) keeps the keyboard on its heading, not on the page.
+    const heading = this.el.querySelector('h1');
+    const headingFocused = heading !== null && heading === this.el.ownerDocument.activeElement;
     this.el.innerHTML = template ? template(this) : missingPageMarkup(this.viewClass);
     this.embedShared();
     if (template) this.afterRender();
+    if (headingFocused) focusScreenStart(this.el);
   }
 
   /** Places the shared header and footer into this screen's slots. */

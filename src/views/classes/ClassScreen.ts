@@ -116,11 +116,13 @@ export abstract class ClassScreen extends View {
     this.videoUrl = videoAddress(this.app, record);
     const delay = Math.min(Math.round(this.completionShare * this.classCompleteSecs * 1000), MAX_TIMER_MS);
     // One timer per screen: a class that takes the place of another starts the count afresh.
-    this.startTimer('completion', delay, () => this.classComplete());
+    // The class is recorded on the day it began, which is not the day it counts after midnight.
+    const startedAt = new Date();
+    this.startTimer('completion', delay, () => this.classComplete(startedAt));
   }
 
-  classComplete(): void {
-    this.app.adapters.storage.classComplete(this.record.id);
+  classComplete(startedAt?: Date): void {
+    this.app.adapters.storage.classComplete(this.record.id, startedAt);
   }
 
   favorite(_event: Event, button: HTMLElement): void {

@@ -15,10 +15,15 @@ function moveOn(app: App): void {
   const splash = app.document.getElementById(SPLASH_ID);
   if (!splash) return;
   splash.classList.add('is-leaving');
-  setTimeout(() => {
-    // A user who has gone elsewhere during the fade stays where they went.
-    if (splash.isConnected) app.router?.navigate('#today');
-  }, SPLASH_FADE_MS);
+  // With reduced motion the splash goes at once (the style drops the fade), so nothing waits for it.
+  const still = app.document.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  setTimeout(
+    () => {
+      // A user who has gone elsewhere during the fade stays where they went.
+      if (splash.isConnected) app.router?.navigate('#today');
+    },
+    still ? 0 : SPLASH_FADE_MS,
+  );
 }
 
 /** Starts the automatic move once a splash is on screen. */

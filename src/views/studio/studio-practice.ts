@@ -1,7 +1,8 @@
 // The display fields of My Studio's practice record: the streaks, this week's
-// totals, and the two calendars of the last 12 weeks (a week strip for phones,
-// month grids for wider screens), each day labelled with its date and what was
-// practised so that a screen reader reads the same as the eye sees.
+// totals, and the two calendars of the last 12 weeks (a week list for phones, one
+// row a week under the name of each month it reaches; month grids for wider
+// screens), each day labelled with its date and what was practised so that a
+// screen reader reads the same as the eye sees.
 import type { ClassRecord, IdMap } from '../../adapters/records.ts';
 import {
   calendarMonths,
@@ -32,6 +33,8 @@ export interface CalendarDay {
 
 export interface CalendarRow {
   days: CalendarDay[];
+  /** Above the first week and above each week in which a month begins: that month's name. */
+  monthTitle: string;
 }
 
 export interface CalendarMonth {
@@ -65,6 +68,22 @@ const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one :
 
 function utcDate(day: string): Date {
   return new Date(`${day}T00:00:00Z`);
+}
+
+/** "December 2026". */
+function monthTitle(month: string): string {
+  return utcDate(`${month}-01`).toLocaleDateString('en-US', {
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+}
+
+/** The month a week of the strip is headed by: the first week's, or one that begins within the week. */
+function weekMonthTitle(week: readonly string[], isFirst: boolean): string {
+  const first = week.find((day) => day.endsWith('-01'));
+  if (first) return monthTitle(first.slice(0, 7));
+  return isFirst ? monthTitle(week[0]!.slice(0, 7)) : '';
 }
 
 /** "Thursday, December 24, 2026". */
@@ -114,11 +133,7 @@ export function practiceSummary(
     };
   };
   const months = calendarMonths(grid.flat().filter((d) => d <= today)).map(({ month, weeks }) => ({
-    title: utcDate(`${month}-01`).toLocaleDateString('en-US', {
-      month: 'long',
-      year: 'numeric',
-      timeZone: 'UTC',
-    }),
+    title: monthTitle(month),
     rows: weeks.map((row) => ({
       days: row.map((d) => (d === undefined ? { blank: true as const } : cell(d))),
     })),
@@ -129,7 +144,7 @@ export function practiceSummary(
     longestStreak: plural(longestStreak(days, today), 'day', 'days'),
     weekMinutes: plural(week.minutes, 'minute', 'minutes'),
     weekClasses: plural(week.classes, 'class', 'classes'),
-    weeks: grid.map((row) => ({ days: row.map(cell) })),
+    weeks: grid.map((row, index) => ({ days: row.map(cell), monthTitle: weekMonthTitle(row, index === 0) })),
     months,
     weekdays: WEEKDAYS,
   };
