@@ -15,7 +15,7 @@ import { AccountView } from '../src/views/studio/AccountView.ts';
 import { IntroView, SPLASH_FADE_MS, SPLASH_WAIT_MS } from '../src/views/home/IntroView.ts';
 import { HomeView } from '../src/views/home/HomeView.ts';
 import { CLASS_WAIT_MS } from '../src/adapters/classes.ts';
-import { CLASS_NOT_FOUND, LOAD_FAILED } from '../src/views/class-display.ts';
+import { CLASS_NOT_FOUND, LOAD_FAILED, heldClassesNote, loadFailedText } from '../src/views/class-display.ts';
 import { FakeNotifications, flush, makeApp, type TestApp } from './support/fakes.ts';
 
 const playVideo = vi.hoisted(() => vi.fn());
@@ -592,7 +592,8 @@ describe('the class browser', () => {
     s.go('#classes');
     $('#typeFlow')!.focus();
     $('#typeFlow')!.click();
-    expect($('.class-count')!.innerHTML).toBe('Showing <b>0</b> classes');
+    // Nothing held and the first list on its way: a loading sign, not "Showing 0 classes".
+    expect([text('.class-loading'), $('.class-count')]).toEqual(['Loading classes...', null]);
     storage.syncClassesCallback(true, { data: [klass(1), klass(2, { tags: 'yin' }), null] });
     expect($$('.class-tile').map((a) => a.getAttribute('href'))).toEqual(['#takeclass/yoga/2']);
     expect($('#typeFlow')!.getAttribute('aria-pressed')).toBe('true');
@@ -605,20 +606,42 @@ describe('the class browser', () => {
     expect($$('.class-tile')).toHaveLength(2);
   });
 
-  it('says above the held classes that the list did not come; Retry asks again', () => {
-    const s = setup();
-    const storage = s.app.adapters.storage;
-    s.hold(klass(1));
-    storage.syncClasses();
-    s.go('#classes');
-    expect($('.load-problem')).toBeNull();
-    storage.syncClassesCallback(false);
-    expect(text('.load-problem-text')).toBe(LOAD_FAILED);
-    expect($$('.class-tile')).toHaveLength(1);
-    $('.load-retry')!.click();
-    expect($('.load-problem')).toBeNull();
-    expect(s.app.sys.http.requests.filter((r) => r.url.includes('/getclasses'))).toHaveLength(2);
-  });
+  it.each([
+    ['no connection', 'fail', 'offline'],
+    ['a service error', 'error 500', 'service'],
+    ['no answer within the wait', 'hang', undefined],
+  ] as const)(
+    'says what happened when the list did not come for %s; Retry asks again',
+    async (_name, outcome, kind) => {
+      const s = setup();
+      const storage = s.app.adapters.storage;
+      s.app.sys.http.respond = () => (outcome === 'error 500' ? { status: 500, text: '{}' } : outcome);
+      storage.syncClasses();
+      s.go('#classes');
+      expect($('.load-problem')).toBeNull();
+      await flush();
+      storage.syncClassesCallback(false);
+      // Nothing held: the failure is the news, told by its kind.
+      expect([text('.load-problem-text'), $('.load-problem')!.getAttribute('role')]).toEqual([
+        loadFailedText(kind),
+        'alert',
+      ]);
+      expect(loadFailedText('offline')).toBe(LOAD_FAILED);
+      // Classes held: they are shown as what they are, and the note says why no new ones came.
+      s.hold(klass(1));
+      s.go('#poses');
+      s.go('#classes');
+      expect([text('.load-problem-text'), $('.load-problem')!.getAttribute('role')]).toEqual([
+        heldClassesNote(kind),
+        'status',
+      ]);
+      expect(text('.load-problem-text')).not.toContain('could not be loaded. Check');
+      expect($$('.class-tile')).toHaveLength(1);
+      $('.load-retry')!.click();
+      expect($('.load-problem')).toBeNull();
+      expect(s.app.sys.http.requests.filter((r) => r.url.includes('/getclasses'))).toHaveLength(2);
+    },
+  );
 
   it('draws 5,000 held classes and filters them', () => {
     const s = setup();

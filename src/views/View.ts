@@ -158,6 +158,11 @@ export class View implements Screen {
     this.render();
   }
 
+  /** Keeps what the screen shows now as drawn: for a screen that has brought its drawing up to date in place. */
+  protected noteShownState(): void {
+    this.drawnState = this.shownState();
+  }
+
   /** The render contract: template, then header and footer into their slots, then post-render work. */
   render(): void {
     const template = this.viewClass.template;

@@ -1,15 +1,42 @@
 // The display texts and addresses of a class record, which may miss members or
 // carry hostile text: its name, picture, video and practice address, the
-// picture tile of a class list, and the texts of a class list that did not come.
-import type { App } from '../modules.ts';
+// picture tile of a class list, and the texts of a class list that did not come
+// (which tell no connection, a failing service and a slow one apart).
+import type { App, FailureKind } from '../modules.ts';
 import { idKey, type ClassRecord } from '../adapters/records.ts';
 import { pathSegment, textOf } from './helpers.ts';
 import { CLASS_PICTURES, webpSrcset } from './picture-sources.ts';
 
 export const DEFAULT_CLASS_IMAGE = 'default.png';
 
-/** Shown, with a Retry button, once the class list or a class did not come. */
+/** Shown, with a Retry button, once the class list or a class did not come for want of a connection. */
 export const LOAD_FAILED = 'Classes could not be loaded. Check your connection.';
+/** The same, when the service answered with an error. */
+export const LOAD_SERVICE_FAILED =
+  'Classes could not be loaded: the class service is having a problem. Try again in a moment.';
+/** The same, when no answer has come (yet) within the wait. */
+export const LOAD_SLOW = 'Classes are taking longer than usual to load.';
+
+/** What a screen says for a class list, or a class, that did not come: by why it did not. */
+export function loadFailedText(kind: FailureKind | undefined): string {
+  if (kind === 'offline') return LOAD_FAILED;
+  if (kind === 'service') return LOAD_SERVICE_FAILED;
+  return LOAD_SLOW;
+}
+
+/** The class browser's line when the list did not come but classes are held: they are still shown. */
+export function heldClassesNote(kind: FailureKind | undefined): string {
+  const start = 'Showing the classes saved on this device';
+  if (kind === 'offline') return `${start}: new classes need a connection.`;
+  if (kind === 'service')
+    return `${start}: the class service is having a problem, so new classes could not be loaded.`;
+  return `${start}: new classes are taking longer than usual to load.`;
+}
+
+/** Why the start-up sync's class list did not come, as far as the service client knows. */
+export function listFailure(app: Pick<App, 'server' | 'constants'>): FailureKind | undefined {
+  return app.server.failureOn?.(app.constants.SERVER_GET_CLASSES_CALLBACK);
+}
 /** Shown on the practice screen for a class id the service does not know. */
 export const CLASS_NOT_FOUND = 'Class not found.';
 
