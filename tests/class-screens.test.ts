@@ -282,6 +282,12 @@ describe("Today's Class", () => {
     expect(text('h1')).toBe("Today's Class - Loading");
     expect(text('.class-description')).toBe('Loading class...');
     expect($('iframe')).toBeNull();
+    // The class is on its way: said so; no facts yet, and the favourite waits.
+    expect([
+      text('.class-loading'),
+      $('.class-facts'),
+      $('#favorite-toggle')!.getAttribute('aria-disabled'),
+    ]).toEqual(['Loading the class...', null, 'true']);
     const video = $('#preroll-player')!;
     expect(video.tagName).toBe('VIDEO');
     vi.advanceTimersByTime(100);
@@ -296,6 +302,44 @@ describe("Today's Class", () => {
     expect(text('#favorite-toggle')).toBe('Add To Studio');
     vi.advanceTimersByTime(10 * 3600_000);
     expect(s.taken()).toEqual({});
+  });
+});
+
+describe('what a class screen says about its class', () => {
+  it.each([
+    ['a ten-minute flow', { lengthmin: 10, tags: 'flow,beginner' }, ['10 min', 'Flow']],
+    [
+      'a length as text, two kinds',
+      { lengthmin: '20.4', tags: ['restorative', 'pose'] },
+      ['20 min', 'Restorative', 'Pose "How To"'],
+    ],
+    ['no length, no kind', { lengthmin: '', tags: undefined }, []],
+    ['half a minute, a kind in capitals', { lengthmin: 0.5, tags: 'Flow' }, ['1 min']],
+  ])('shows %s as its facts on Today and on the practice screen', (_name, extra, facts) => {
+    const s = setup();
+    s.hold(klass(5, extra));
+    s.app.adapters.storage.getProfile().todaysclass = 5;
+    for (const route of ['#today', '#takeclass/yoga/5']) {
+      s.go(route);
+      expect($$('.class-facts li').map((li) => li.textContent)).toEqual(facts);
+      expect($('.class-loading')).toBeNull();
+    }
+  });
+
+  it('says on the screen itself, as a live line, that the class counted, with the streak', () => {
+    const s = setup();
+    s.hold(klass(7, { lengthmin: 5 }));
+    s.go('#takeclass/yoga/7');
+    const line = $('.class-done')!;
+    expect([line.getAttribute('role'), line.textContent]).toEqual(['status', '']);
+    vi.advanceTimersByTime(240_000);
+    expect(line.textContent).toBe('Class complete: 1-day streak. You have taken this class once.');
+    expect($('.class-done')).toBe(line);
+    s.go('#classes');
+    s.go('#takeclass/yoga/7');
+    expect(text('.class-done')).toBe('');
+    vi.advanceTimersByTime(240_000);
+    expect(text('.class-done')).toBe('Class complete: 1-day streak. You have taken this class 2 times.');
   });
 });
 

@@ -5,6 +5,7 @@
 import type { App, FailureKind } from '../modules.ts';
 import { idKey, type ClassRecord } from '../adapters/records.ts';
 import { pathSegment, textOf } from './helpers.ts';
+import { completionSeconds, hasKind } from './class-rules.ts';
 import { CLASS_PICTURES, webpSrcset } from './picture-sources.ts';
 
 export const DEFAULT_CLASS_IMAGE = 'default.png';
@@ -100,4 +101,25 @@ export interface ClassTile {
 export function classTile(app: Pick<App, 'settings'>, key: string, record: ClassRecord): ClassTile {
   const picture = classPicture(app, record);
   return { key, href: classHref(key), picture, webp: classPictureWebp(picture), alt: displayName(record) };
+}
+
+/** The kinds a class can say it is, by the tag the class browser's kind toggles test. */
+const KINDS: ReadonlyArray<[tag: string, name: string]> = [
+  ['flow', 'Flow'],
+  ['restorative', 'Restorative'],
+  ['pose', 'Pose "How To"'],
+];
+
+/** What a class is, as short facts: its length in minutes (when it has one), then its kinds. */
+export function classFacts(record: ClassRecord): string[] {
+  const seconds = completionSeconds(record.lengthmin);
+  const facts = seconds > 0 ? [`${Math.max(1, Math.round(seconds / 60))} min`] : [];
+  for (const [tag, name] of KINDS) if (hasKind(record.tags, tag)) facts.push(name);
+  return facts;
+}
+
+/** The line a class screen shows once its class has counted: the streak, then how often it was taken. */
+export function classDoneText(streakDays: number, timesTaken: number): string {
+  const times = timesTaken === 1 ? 'once' : `${timesTaken} times`;
+  return `Class complete: ${streakDays}-day streak. You have taken this class ${times}.`;
 }

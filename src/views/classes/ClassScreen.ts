@@ -1,12 +1,15 @@
 // The base of Today's Class and the practice screen: set-up of a class, the
-// favourite toggle, the completion timer, what the screen says when its class
-// did not come, and the pre-roll player of the placeholder class.
+// facts that say what it is (length, kind), the favourite toggle, the completion
+// timer and the line the screen itself shows when the class has counted, what the
+// screen says when its class did not come, and the pre-roll player of the
+// placeholder class, beside a sign that the class is on its way.
 import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import { idKey, type ClassRecord } from '../../adapters/records.ts';
 import { View } from '../View.ts';
 import { textOf } from '../helpers.ts';
-import { displayName, placeholderClass, videoAddress } from '../class-display.ts';
+import { classDoneText, classFacts, displayName, placeholderClass, videoAddress } from '../class-display.ts';
 import { completionSeconds } from '../class-rules.ts';
+import { currentStreak, localDay, practiceDays } from '../../adapters/practice-stats.ts';
 
 export const ADD_TO_STUDIO = 'Add To Studio';
 export const REMOVE_FROM_STUDIO = 'Remove From Studio';
@@ -40,6 +43,8 @@ export abstract class ClassScreen extends View {
   playYouTube = false;
   videoUrl = '';
   isPlaceholder = true;
+  /** The line shown once the class has counted on this visit; empty before. */
+  doneText = '';
   readonly videowidth: number;
   readonly videoheight: number;
   /** Renders so far; a pre-roll wait started by an earlier drawing does nothing. */
@@ -71,6 +76,16 @@ export abstract class ClassScreen extends View {
 
   get description(): string {
     return textOf(this.record.description);
+  }
+
+  /** Template field: the class's length and kinds; none for the placeholder. */
+  get facts(): string[] {
+    return this.isPlaceholder ? [] : classFacts(this.record);
+  }
+
+  /** Template field: the class is on its way (the placeholder, with no problem known). */
+  get isLoading(): boolean {
+    return this.isPlaceholder && this.problem === undefined;
   }
 
   get favoritePressed(): string {
@@ -112,6 +127,7 @@ export abstract class ClassScreen extends View {
     const key = idKey(record.id);
     const favorites = this.app.adapters.storage.getFavorites();
     this.favoriteText = key && Object.hasOwn(favorites, key) ? REMOVE_FROM_STUDIO : ADD_TO_STUDIO;
+    this.doneText = '';
     this.playYouTube = true;
     this.videoUrl = videoAddress(this.app, record);
     const delay = Math.min(Math.round(this.completionShare * this.classCompleteSecs * 1000), MAX_TIMER_MS);
@@ -119,8 +135,17 @@ export abstract class ClassScreen extends View {
     this.startTimer('completion', delay, () => this.classComplete());
   }
 
+  /** Counts the class; the screen, still shown, says so in its own live line. */
   classComplete(): void {
-    this.app.adapters.storage.classComplete(this.record.id);
+    const storage = this.app.adapters.storage;
+    storage.classComplete(this.record.id);
+    const key = idKey(this.record.id);
+    const times = key ? (storage.getProfile().taken[key] ?? 0) : 0;
+    if (this.isReleased || times === 0) return;
+    const streak = Math.max(1, currentStreak(practiceDays(storage.getHistory()), localDay(new Date())));
+    this.doneText = classDoneText(streak, times);
+    const line = this.el.querySelector('.class-done');
+    if (line) line.textContent = this.doneText;
   }
 
   favorite(_event: Event, button: HTMLElement): void {
