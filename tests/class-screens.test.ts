@@ -618,6 +618,89 @@ describe('the class browser', () => {
     expect($$('.filter-toggle[aria-pressed="true"]')).toEqual([]);
   });
 
+  it('searches, orders and says why nothing is shown, changing the drawn tiles in place', () => {
+    const s = setup();
+    s.hold(
+      klass(1, { name: 'Hip opener', lengthmin: 20, tags: 'yin' }),
+      klass(2, { description: 'Slow hips and shoulders', lengthmin: 5 }),
+      klass(3, { lengthmin: 12 }),
+    );
+    s.go('#classes');
+    const ids = () => $$('.class-tile').map((a) => a.getAttribute('href')!.split('/').pop());
+    const first = $('.class-tiles li')!;
+    const search = $('#class-search') as HTMLInputElement;
+    search.value = 'HIPS';
+    search.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(ids()).toEqual(['2']);
+    // Tiles are moved, not drawn again; the caption says what the toggles do.
+    expect($('.class-tiles li[data-key="2"]')).toBe($$('.class-tiles li')[0]);
+    expect(text('#filter-caption')).toBe('Hide classes:');
+    const sort = $('#class-sort') as HTMLSelectElement;
+    search.value = '';
+    search.dispatchEvent(new Event('input', { bubbles: true }));
+    sort.value = 'shortest';
+    sort.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(ids()).toEqual(['2', '3', '1']);
+    expect($('.class-tiles li[data-key="3"]')).toBe(first);
+    expect($$('.class-tile img').map((img) => img.getAttribute('loading'))).toEqual([
+      'eager',
+      'eager',
+      'eager',
+    ]);
+    expect(location.hash).toBe('#classes?sort=shortest');
+
+    for (const id of ['dur5', 'dur10', 'dur20']) $(`#${id}`)!.click();
+    expect([$('.class-count')!.innerHTML, text('.class-empty-text'), $('.class-empty')!.hidden]).toEqual([
+      'Showing <b>0</b> classes',
+      'Every length is hidden.',
+      false,
+    ]);
+    expect(location.hash).toBe('#classes?hide=dur5,dur10,dur20&sort=shortest');
+    $('.show-all')!.click();
+    expect([ids(), $$('.filter-toggle[aria-pressed="true"]'), $('.class-empty')!.hidden]).toEqual([
+      ['2', '3', '1'],
+      [],
+      true,
+    ]);
+    expect(document.activeElement).toBe($('.class-count'));
+    expect(location.hash).toBe('#classes?sort=shortest');
+  });
+
+  it('comes back from a class to the same toggles, search, order and place; its own link starts afresh', () => {
+    const s = setup();
+    for (let id = 1; id <= 30; id++) s.hold(klass(id, { tags: id % 2 ? 'flow' : 'yin' }));
+    s.go('#classes');
+    $('#typeFlow')!.click();
+    const search = $('#class-search') as HTMLInputElement;
+    search.value = 'class name 2';
+    search.dispatchEvent(new Event('input', { bubbles: true }));
+    window.scrollTo(0, 640);
+    window.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(200);
+    // The history entry holds what was asked and where the list was.
+    expect([location.hash, history.state]).toEqual([
+      '#classes?hide=typeFlow&q=class%20name%202',
+      { classesScroll: 640 },
+    ]);
+    $('.class-tile')!.click();
+    expect(location.hash).toBe('#takeclass/yoga/28');
+    // Back to that entry (happy-dom keeps no history to go back in, so it is put back by hand).
+    history.replaceState({ classesScroll: 640 }, '', '#classes?hide=typeFlow&q=class%20name%202');
+    s.app.router!.navigate('#classes?hide=typeFlow&q=class%20name%202');
+    expect([
+      $('#typeFlow')!.getAttribute('aria-pressed'),
+      ($('#class-search') as HTMLInputElement).value,
+      $$('.class-tile').length,
+    ]).toEqual(['true', 'class name 2', 7]);
+    vi.advanceTimersByTime(0);
+    expect(window.scrollY).toBe(640);
+    s.go('#classes');
+    expect([
+      $$('.filter-toggle[aria-pressed="true"]'),
+      ($('#class-search') as HTMLInputElement).value,
+    ]).toEqual([[], '']);
+  });
+
   it('every visit starts with no toggle set', () => {
     const s = setup();
     s.hold(klass(1));

@@ -132,6 +132,8 @@ export class ClassesView extends View {
   /** Where an earlier visit of this history entry was scrolled to: restored once, after the first drawing. */
   private scrollToRestore: number | undefined;
   private addressTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The tiles' list items drawn since the last whole drawing, shown or not, by class key. */
+  private readonly drawnItems = new Map<string, { item: Element; tile: ClassTile }>();
   /** The frame of the last whole drawing (see `frame`). */
   private drawnFrame = '';
   /** Whether a note of the scroll position is due. */
@@ -196,11 +198,14 @@ export class ClassesView extends View {
 
   override render(): void {
     this.drawing++;
+    this.drawnItems.clear();
     this.drawnFrame = this.frame();
     // Coming back to a place further down: every tile at once, so the place exists to scroll to.
     const all = this.scrollToRestore !== undefined;
     this.drawnTiles = all ? this.tiles : this.tiles.slice(0, FIRST_TILES);
     super.render();
+    const list = this.el.querySelector('.class-tiles');
+    if (list) this.noteItems(list.children, this.drawnTiles);
     if (!all && this.tiles.length > FIRST_TILES) this.afterNextPaint(this.drawing);
   }
 
@@ -216,8 +221,17 @@ export class ClassesView extends View {
   private drawRest(drawing: number): void {
     const list = this.el.querySelector('.class-tiles');
     if (drawing !== this.drawing || this.isReleased || !list) return;
-    list.append(...this.tileItems(this.tiles.slice(FIRST_TILES)));
+    const rest = this.tiles.slice(FIRST_TILES);
+    const items = this.tileItems(rest);
+    this.noteItems(items, rest);
+    list.append(...items);
     this.drawnTiles = this.tiles;
+  }
+
+  /** Keeps drawn list items by their class, with the tile each was drawn from. */
+  private noteItems(items: ArrayLike<Element>, tiles: readonly ClassTile[]): void {
+    for (let i = 0; i < items.length && i < tiles.length; i++)
+      this.drawnItems.set(tiles[i]!.key, { item: items[i]!, tile: tiles[i]! });
   }
 
   /** The list items of `tiles`, drawn from the screen's own template. */
@@ -331,12 +345,16 @@ export class ClassesView extends View {
     const count = this.el.querySelector('.class-count b');
     if (count) count.textContent = String(this.count);
     this.showEmptyLine();
-    const drawn = new Map<string, Element>();
-    for (const item of list.children) drawn.set((item as HTMLElement).dataset.key ?? '', item);
-    const missing = this.tiles.filter((tile) => !drawn.has(tile.key));
+    const drawn = this.drawnItems;
+    // A tile is kept while its record draws the same picture, name and link.
+    const kept = (tile: ClassTile) => {
+      const old = drawn.get(tile.key)?.tile;
+      return old !== undefined && old.picture === tile.picture && old.alt === tile.alt && old.href === tile.href;
+    };
+    const missing = this.tiles.filter((tile) => !kept(tile));
     const made = this.tileItems(missing);
-    missing.forEach((tile, i) => drawn.set(tile.key, made[i]!));
-    const items = this.tiles.map((tile) => drawn.get(tile.key)!);
+    missing.forEach((tile, i) => drawn.set(tile.key, { item: made[i]!, tile }));
+    const items = this.tiles.map((tile) => drawn.get(tile.key)!.item);
     // Unchanged order and members (a library change that changed nothing shown): nothing is moved.
     const same = items.length === list.children.length && items.every((item, i) => list.children[i] === item);
     if (!same) list.replaceChildren(...items);
