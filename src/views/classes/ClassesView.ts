@@ -349,7 +349,9 @@ export class ClassesView extends View {
     // A tile is kept while its record draws the same picture, name and link.
     const kept = (tile: ClassTile) => {
       const old = drawn.get(tile.key)?.tile;
-      return old !== undefined && old.picture === tile.picture && old.alt === tile.alt && old.href === tile.href;
+      return (
+        old !== undefined && old.picture === tile.picture && old.alt === tile.alt && old.href === tile.href
+      );
     };
     const missing = this.tiles.filter((tile) => !kept(tile));
     const made = this.tileItems(missing);
