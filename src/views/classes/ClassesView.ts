@@ -21,6 +21,7 @@ import {
   emptyReason,
   finderAddress,
   matchesSearch,
+  searchWords,
   orderKeys,
   parseFinder,
   type FinderState,
@@ -59,18 +60,37 @@ function isFilterId(id: string): id is FilterId {
  */
 export function isHidden(record: ClassRecord, toggled: ReadonlySet<FilterId>): boolean {
   if (toggled.size === 0) return false;
-  const minutes = wholeMinutes(record.lengthmin);
+  const minutes = minutesOf(record);
   for (const filter of FILTERS) {
     if (toggled.has(filter.id) && filter.matches(minutes, record)) return true;
   }
   return false;
 }
 
+/**
+ * The whole minutes of each record, read once: the store replaces a record rather than change it,
+ * and a pass over thousands of classes at every toggle would read them all again.
+ */
+const recordMinutes = new WeakMap<ClassRecord, number | undefined>();
+
+function minutesOf(record: ClassRecord): number | undefined {
+  if (recordMinutes.has(record)) return recordMinutes.get(record);
+  const minutes = wholeMinutes(record.lengthmin);
+  recordMinutes.set(record, minutes);
+  return minutes;
+}
+
 /** The ids (map keys) of the classes that survive the toggles (and a search), highest id first. */
-export function visibleKeys(classes: IdMap<ClassRecord>, toggled: ReadonlySet<FilterId>, q = ''): string[] {
-  return heldKeysDescending(classes).filter((key) => {
+export function visibleKeys(
+  classes: IdMap<ClassRecord>,
+  toggled: ReadonlySet<FilterId>,
+  q = '',
+  held: readonly string[] = heldKeysDescending(classes),
+): string[] {
+  const words = searchWords(q);
+  return held.filter((key) => {
     const record = classes[key]!;
-    return !isHidden(record, toggled) && matchesSearch(record, q);
+    return !isHidden(record, toggled) && matchesSearch(record, words);
   });
 }
 
@@ -100,6 +120,10 @@ const SCROLL_NOTE_MS = 200;
 
 const FILTER_ORDER: readonly FilterId[] = FILTERS.map((f) => f.id);
 const LENGTH_IDS: readonly FilterId[] = FILTERS.filter((f) => f.row === 'length').map((f) => f.id);
+
+function keyOf(item: Element): string {
+  return (item as HTMLElement).dataset.key ?? '';
+}
 
 /** The scroll position noted in a history entry's state by an earlier visit, if any. */
 function notedScroll(state: unknown): number | undefined {
@@ -134,6 +158,12 @@ export class ClassesView extends View {
   private addressTimer: ReturnType<typeof setTimeout> | undefined;
   /** The tiles' list items drawn since the last whole drawing, shown or not, by class key. */
   private readonly drawnItems = new Map<string, { item: Element; tile: ClassTile }>();
+  private held: { size: number; keys: readonly string[] } | undefined;
+  /** Each held class's place in the chosen order, shown or not: where a tile goes in the list. */
+  private rank = new Map<string, number>();
+  /** The order the list's items are in. */
+  private placedSort: SortId = 'newest';
+  private readonly madeTiles = new WeakMap<ClassRecord, ClassTile>();
   /** The frame of the last whole drawing (see `frame`). */
   private drawnFrame = '';
   /** Whether a note of the scroll position is due. */
@@ -163,7 +193,17 @@ export class ClassesView extends View {
 
   /** How many classes are held, whatever the toggles and the search. */
   get heldCount(): number {
-    return heldKeysDescending(this.tclasses).length;
+    return this.heldKeys().length;
+  }
+
+  /**
+   * The held classes' ids, highest first, sorted again only when the map has gained or lost an
+   * entry (the store replaces records under their ids, so the order stays right otherwise).
+   */
+  private heldKeys(): readonly string[] {
+    const size = Object.keys(this.tclasses).length;
+    if (!this.held || this.held.size !== size) this.held = { size, keys: heldKeysDescending(this.tclasses) };
+    return this.held.keys;
   }
 
   /** While the first class list is on its way and nothing is held yet: a loading sign, not "0 classes". */
@@ -206,6 +246,7 @@ export class ClassesView extends View {
     super.render();
     const list = this.el.querySelector('.class-tiles');
     if (list) this.noteItems(list.children, this.drawnTiles);
+    this.placedSort = this.sort;
     if (!all && this.tiles.length > FIRST_TILES) this.afterNextPaint(this.drawing);
   }
 
@@ -217,15 +258,11 @@ export class ClassesView extends View {
     else later();
   }
 
-  /** The tiles past the first, drawn from the same template and added to the drawn list. */
+  /** The tiles this drawing left for later, drawn from the same template and put in their places. */
   private drawRest(drawing: number): void {
     const list = this.el.querySelector('.class-tiles');
     if (drawing !== this.drawing || this.isReleased || !list) return;
-    const rest = this.tiles.slice(FIRST_TILES);
-    const items = this.tileItems(rest);
-    this.noteItems(items, rest);
-    list.append(...items);
-    this.drawnTiles = this.tiles;
+    this.placeTiles(list, false);
   }
 
   /** Keeps drawn list items by their class, with the tile each was drawn from. */
@@ -345,31 +382,71 @@ export class ClassesView extends View {
     const count = this.el.querySelector('.class-count b');
     if (count) count.textContent = String(this.count);
     this.showEmptyLine();
-    const drawn = this.drawnItems;
-    // A tile is kept while its record draws the same picture, name and link.
-    const kept = (tile: ClassTile) => {
-      const old = drawn.get(tile.key)?.tile;
-      return (
-        old !== undefined && old.picture === tile.picture && old.alt === tile.alt && old.href === tile.href
-      );
-    };
-    const missing = this.tiles.filter((tile) => !kept(tile));
-    const made = this.tileItems(missing);
-    missing.forEach((tile, i) => drawn.set(tile.key, { item: made[i]!, tile }));
-    const items = this.tiles.map((tile) => drawn.get(tile.key)!.item);
-    // Unchanged order and members (a library change that changed nothing shown): nothing is moved.
-    const same = items.length === list.children.length && items.every((item, i) => list.children[i] === item);
-    if (!same) list.replaceChildren(...items);
+    this.placeTiles(list, true);
+    this.noteShownState();
+  }
+
+  /**
+   * Makes the list hold this pass's tiles in order, with as few changes as it can: a tile drawn
+   * before stays where it is (its picture drawn), a class no longer shown is taken out, a missing
+   * tile is drawn and put in its place. With `deferring`, missing tiles past the window's wait
+   * for the next paint, as a drawing's do. A new order rebuilds the list from the kept items.
+   */
+  private placeTiles(list: Element, deferring: boolean): void {
+    const tiles = this.tiles;
+    const make = tiles.filter((tile, i) => !this.keeps(tile) && (!deferring || i < FIRST_TILES));
+    this.noteItems(this.tileItems(make), make);
+    const ready = (tile: ClassTile) => this.keeps(tile);
+    if (this.placedSort !== this.sort) {
+      this.placedSort = this.sort;
+      const shown = tiles.filter(ready);
+      list.replaceChildren(...shown.map((tile) => this.drawnItems.get(tile.key)!.item));
+    } else {
+      let child = list.firstElementChild;
+      for (const tile of tiles) {
+        if (!ready(tile)) continue;
+        const item = this.drawnItems.get(tile.key)!.item;
+        const at = this.rank.get(tile.key)!;
+        // Drawn items ranked before this tile are no longer shown (or no longer held).
+        while (child && child !== item && (this.rank.get(keyOf(child)) ?? -1) < at) {
+          const gone = child;
+          child = child.nextElementSibling;
+          gone.remove();
+        }
+        if (child === item) child = child.nextElementSibling;
+        else list.insertBefore(item, child);
+      }
+      while (child) {
+        const gone = child;
+        child = child.nextElementSibling;
+        gone.remove();
+      }
+    }
     // The pictures now in the first row load at once.
-    for (const item of items.slice(0, EAGER_TILES)) {
-      const img = item.querySelector('img');
+    for (const tile of tiles.slice(0, EAGER_TILES)) {
+      const img = this.drawnItems.get(tile.key)?.item.querySelector('img');
       if (img && img.getAttribute('loading') !== 'eager') {
         img.setAttribute('loading', 'eager');
         img.setAttribute('fetchpriority', 'high');
       }
     }
-    this.drawnTiles = this.tiles;
-    this.noteShownState();
+    this.drawnTiles = tiles.filter(ready);
+    if (this.drawnTiles.length < tiles.length) this.afterNextPaint(this.drawing);
+  }
+
+  /** Whether the list item drawn for a tile's class still draws it: the same picture, name and link. */
+  private keeps(tile: ClassTile): boolean {
+    const old = this.drawnItems.get(tile.key)?.tile;
+    return (
+      old !== undefined && old.picture === tile.picture && old.alt === tile.alt && old.href === tile.href
+    );
+  }
+
+  /** The list items of `tiles`, in order: those drawn before as they are, the others drawn now. */
+  private itemsFor(tiles: readonly ClassTile[]): Element[] {
+    const missing = tiles.filter((tile) => !this.keeps(tile));
+    this.noteItems(this.tileItems(missing), missing);
+    return tiles.map((tile) => this.drawnItems.get(tile.key)!.item);
   }
 
   /** The line under the count, shown only while the toggles or the search leave nothing. */
@@ -384,16 +461,17 @@ export class ClassesView extends View {
 
   /** Reads the store's class map as it is now, so classes synchronised meanwhile appear. */
   private filterClasses(): void {
-    const found = visibleKeys(this.tclasses, this.excludefilters, this.search);
-    const keys = orderKeys(found, this.tclasses, this.sort, this.app.adapters.storage.getProfile().taken);
+    const taken = this.app.adapters.storage.getProfile().taken;
+    const ordered = orderKeys(this.heldKeys(), this.tclasses, this.sort, taken);
+    this.rank = new Map(ordered.map((key, i) => [key, i]));
+    const keys = visibleKeys(this.tclasses, this.excludefilters, this.search, ordered);
     this.classes = keys.map((key) => this.tclasses[key]!);
     // The first row's pictures are the screen's largest paint: they load at once and first, the rest
     // lazily.
-    this.tiles = keys.map((key, i) => ({
-      ...classTile(this.app, key, this.classes[i]!),
-      loading: i < EAGER_TILES ? 'eager' : 'lazy',
-      priority: i < EAGER_TILES ? 'high' : 'auto',
-    }));
+    this.tiles = keys.map((key, i) => {
+      const tile = this.tileOf(key, this.classes[i]!);
+      return i < EAGER_TILES ? { ...tile, loading: 'eager', priority: 'high' } : tile;
+    });
   }
 
   /**
@@ -411,6 +489,16 @@ export class ClassesView extends View {
     const state = (win.history.state as Record<string, unknown> | null) ?? {};
     const address = finderAddress(this.state, FILTER_ORDER);
     win.history.replaceState({ ...state, classesScroll: Math.round(win.scrollY) }, '', `#${address}`);
+  }
+
+  /** A class's (lazily loaded) tile, made once per record: the store replaces a record rather than change it. */
+  private tileOf(key: string, record: ClassRecord): ClassTile {
+    let tile = this.madeTiles.get(record);
+    if (!tile || tile.key !== key) {
+      tile = { ...classTile(this.app, key, record), loading: 'lazy', priority: 'auto' };
+      this.madeTiles.set(record, tile);
+    }
+    return tile;
   }
 
   /** Notes the scroll position at most every so often while the user scrolls. */

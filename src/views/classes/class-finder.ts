@@ -72,9 +72,17 @@ function searchText(record: ClassRecord): string {
   return text;
 }
 
-/** Whether every word of the search appears in the class's name or description (no case, no accents). */
-export function matchesSearch(record: ClassRecord, q: string): boolean {
-  const words = foldText(q).split(' ').filter(Boolean);
+/** The folded words of a search text; none for an empty or blank one. */
+export function searchWords(q: string): string[] {
+  return foldText(q).split(' ').filter(Boolean);
+}
+
+/**
+ * Whether every word of the search appears in the class's name or description (no case, no
+ * accents). A pass over many classes folds its search once and hands over the words.
+ */
+export function matchesSearch(record: ClassRecord, q: string | readonly string[]): boolean {
+  const words = typeof q === 'string' ? searchWords(q) : q;
   if (words.length === 0) return true;
   const text = searchText(record);
   return words.every((word) => text.includes(word));
