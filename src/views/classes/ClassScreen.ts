@@ -45,8 +45,8 @@ export abstract class ClassScreen extends View {
   isPlaceholder = true;
   /** The line shown once the class has counted on this visit; empty before. */
   doneText = '';
-  readonly videowidth: number;
-  readonly videoheight: number;
+  /** The window's width for the pre-roll player, read when first needed (see `videowidth`). */
+  private windowWidth: number | undefined;
   /** Renders so far; a pre-roll wait started by an earlier drawing does nothing. */
   private drawing = 0;
 
@@ -54,8 +54,8 @@ export abstract class ClassScreen extends View {
   // once its own fields (the completion share) exist.
   constructor(app: App, el: HTMLElement, _offered?: unknown, params?: RouteParams) {
     super(app, el, placeholderClass(), params);
-    this.videowidth = app.document.defaultView?.innerWidth ?? 0;
-    this.videoheight = Math.round(this.videowidth * 0.6);
+    // The window's width is not read here: with the old screen still on the page, reading it may make
+    // the browser lay that screen out once more, for a figure only the placeholder's player uses.
     // Offline the class video is a note; once online again the frame replaces it.
     this.redrawWhenOnline(() => this.playYouTube);
   }
@@ -95,6 +95,16 @@ export abstract class ClassScreen extends View {
   /** The placeholder's toggle changes nothing, and says so to assistive technology. */
   get favoriteDisabled(): string {
     return String(this.isPlaceholder);
+  }
+
+  /** The pre-roll player's width: the window's inner width, read once, as the screen first draws. */
+  get videowidth(): number {
+    this.windowWidth ??= this.app.document.defaultView?.innerWidth ?? 0;
+    return this.windowWidth;
+  }
+
+  get videoheight(): number {
+    return Math.round(this.videowidth * 0.6);
   }
 
   get embedUrl(): string {
@@ -162,6 +172,8 @@ export abstract class ClassScreen extends View {
 
   override render(): void {
     this.drawing++;
+    // The pre-roll player's size is the window's before this drawing, as at the screen's creation.
+    if (!this.playYouTube) void this.videowidth;
     super.render();
   }
 
