@@ -15,7 +15,14 @@ import { AccountView } from '../src/views/studio/AccountView.ts';
 import { IntroView, SPLASH_FADE_MS, SPLASH_WAIT_MS } from '../src/views/home/IntroView.ts';
 import { HomeView } from '../src/views/home/HomeView.ts';
 import { CLASS_WAIT_MS } from '../src/adapters/classes.ts';
-import { CLASS_NOT_FOUND, LOAD_FAILED, heldClassesNote, loadFailedText } from '../src/views/class-display.ts';
+import {
+  CLASS_NOT_FOUND,
+  LOAD_FAILED,
+  LOAD_SERVICE_FAILED,
+  LOAD_SLOW,
+  heldClassesNote,
+  loadFailedText,
+} from '../src/views/class-display.ts';
 import { FakeNotifications, flush, makeApp, type TestApp } from './support/fakes.ts';
 
 const playVideo = vi.hoisted(() => vi.fn());
@@ -192,7 +199,7 @@ describe("Today's Class", () => {
     s.go('#today');
     vi.advanceTimersByTime(CLASS_WAIT_MS);
     expect(text('h1')).toBe("Today's Class");
-    expect(text('.load-problem-text')).toBe(LOAD_FAILED);
+    expect(text('.load-problem-text')).toBe(LOAD_SLOW);
     expect($('#preroll-player')).toBeNull();
     const lists = () => s.app.sys.http.requests.filter((r) => r.url.includes('/getclasses')).length;
     expect(lists()).toBe(1);
@@ -395,12 +402,16 @@ describe('the practice screen', () => {
     expect(text('h1')).toBe('Loading');
     expect($('#preroll-player')).not.toBeNull();
     // A failure, or an answer without a class, is said so; an error record means no such class.
-    for (const answer of [[false], [true, {}], [true, { data: null }]]) {
+    for (const [answer, said] of [
+      [[false], LOAD_SLOW],
+      [[true, {}], LOAD_SERVICE_FAILED],
+      [[true, { data: null }], LOAD_SERVICE_FAILED],
+    ] as const) {
       topic.publish(true, { data: { id: 7, error: 4 } });
       expect(text('h1')).toBe(CLASS_NOT_FOUND);
       expect($('.load-browse')!.getAttribute('href')).toBe('#classes');
       topic.publish(...answer);
-      expect(text('h1')).toBe(LOAD_FAILED);
+      expect(text('h1')).toBe(said);
       expect($('.load-retry')).not.toBeNull();
       expect($('#preroll-player')).toBeNull();
     }
@@ -430,7 +441,7 @@ describe('the practice screen', () => {
     expect(text('h1')).toBe('Loading');
     Object.defineProperty(video, 'paused', { value: true, configurable: true });
     vi.advanceTimersByTime(CLASS_WAIT_MS);
-    expect(text('h1')).toBe(LOAD_FAILED);
+    expect(text('h1')).toBe(LOAD_SLOW);
     $('.load-retry')!.click();
     expect(text('h1')).toBe('Loading');
     expect(s.classRequests()).toEqual(['https://svc.test/api/getclass/7', 'https://svc.test/api/getclass/7']);
