@@ -387,7 +387,7 @@ test.describe('a class that says what it is', () => {
       await expect(done).toBeHidden();
       await page.clock.runFor(16 * 60_000);
       await expect(done).toBeVisible();
-      await expect(done).toHaveText('Class complete: 1-day streak. You have taken this class once.');
+      await expect(done).toHaveText('This class counted: 1-day streak. You have taken it once.');
       expect(await taken(page)).toEqual({ '8': 1 });
       expect(realErrors(sunvale.errors)).toEqual([]);
     });

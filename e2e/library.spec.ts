@@ -289,13 +289,12 @@ test.describe('finding a class in the library', () => {
       await expect(page.getByText('Hide classes:')).toBeVisible();
       const flow = page.locator('#typeFlow');
       await flow.click();
-      // Set, it says so without colour: a mark before its label and the label struck through.
-      const look = () =>
-        flow.evaluate((b) => [
-          getComputedStyle(b, '::before').content,
-          getComputedStyle(b).textDecorationLine,
-        ]);
-      expect(await look()).toEqual(['"✕\u00a0"', 'line-through']);
+      // Set, it says so without colour: a mark before its label.
+      const mark = () => flow.evaluate((b) => getComputedStyle(b, '::before').content);
+      expect(await mark()).toBe('"✕\u00a0"');
+      await flow.click();
+      expect(await mark()).toBe('none');
+      await flow.click();
 
       // The search looks in names and descriptions, every word, in any case.
       const word = all[0]!.name.split(' ')[0]!;

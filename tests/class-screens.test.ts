@@ -340,13 +340,13 @@ describe('what a class screen says about its class', () => {
     const line = $('.class-done')!;
     expect([line.getAttribute('role'), line.textContent]).toEqual(['status', '']);
     vi.advanceTimersByTime(240_000);
-    expect(line.textContent).toBe('Class complete: 1-day streak. You have taken this class once.');
+    expect(line.textContent).toBe('This class counted: 1-day streak. You have taken it once.');
     expect($('.class-done')).toBe(line);
     s.go('#classes');
     s.go('#takeclass/yoga/7');
     expect(text('.class-done')).toBe('');
     vi.advanceTimersByTime(240_000);
-    expect(text('.class-done')).toBe('Class complete: 1-day streak. You have taken this class 2 times.');
+    expect(text('.class-done')).toBe('This class counted: 1-day streak. You have taken it 2 times.');
   });
 });
 

@@ -121,5 +121,5 @@ export function classFacts(record: ClassRecord): string[] {
 /** The line a class screen shows once its class has counted: the streak, then how often it was taken. */
 export function classDoneText(streakDays: number, timesTaken: number): string {
   const times = timesTaken === 1 ? 'once' : `${timesTaken} times`;
-  return `Class complete: ${streakDays}-day streak. You have taken this class ${times}.`;
+  return `This class counted: ${streakDays}-day streak. You have taken it ${times}.`;
 }
