@@ -294,7 +294,7 @@ describe("Today's Class", () => {
       text('.class-loading'),
       $('.class-facts'),
       $('#favorite-toggle')!.getAttribute('aria-disabled'),
-    ]).toEqual(['Loading the class...', null, 'true']);
+    ]).toEqual(['Waiting for the class service...', null, 'true']);
     const video = $('#preroll-player')!;
     expect(video.tagName).toBe('VIDEO');
     vi.advanceTimersByTime(100);
@@ -309,6 +309,19 @@ describe("Today's Class", () => {
     expect(text('#favorite-toggle')).toBe('Add To Studio');
     vi.advanceTimersByTime(10 * 3600_000);
     expect(s.taken()).toEqual({});
+  });
+});
+
+describe('a change of screen', () => {
+  it('keeps the shared header as drawn while its markup stays the same', () => {
+    const s = setup();
+    s.hold(klass(1));
+    s.go('#classes');
+    const header = $('.hdr');
+    s.go('#today');
+    expect($('.hdr')).toBe(header);
+    s.go('#takeclass/yoga/1');
+    expect($('.hdr')).toBe(header);
   });
 });
 
