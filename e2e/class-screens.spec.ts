@@ -399,7 +399,9 @@ test.describe('a class that says what it is', () => {
         () => {},
       );
       await sunvale.open(form, '#takeclass/yoga/42');
-      await expect(page.getByRole('status').filter({ hasText: 'Waiting for the class service...' })).toBeVisible();
+      await expect(
+        page.getByRole('status').filter({ hasText: 'Waiting for the class service...' }),
+      ).toBeVisible();
       const favourite = page.locator('#favorite-toggle');
       await expect(favourite).toHaveAttribute('aria-disabled', 'true');
       await favourite.dispatchEvent('click');
