@@ -5,6 +5,8 @@ import type { Page, Request } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, seedProfile, storedProfile } from './support/app.ts';
 import { profileWith } from '../tests/support/profile.ts';
+import { FAILURE_MESSAGES } from '../src/utils/service-client.ts';
+import { BUSY_LABEL } from '../src/views/account/AccountForm.ts';
 
 const PASSWORD = 'stretch-42';
 let serial = 0;
@@ -278,6 +280,7 @@ test.describe('submission', () => {
     await expect(page.getByRole('alert')).toHaveText('The details provided are not valid, please try again.');
     expect(seen).toHaveLength(1);
     await page.keyboard.press('Space');
+    await expect.poll(() => seen.length).toBe(2);
     await page.getByRole('button', { name: 'SUBMIT' }).click();
     await expect.poll(() => seen.length).toBe(3);
   });
@@ -329,7 +332,10 @@ test.describe('answers through page.route', () => {
     await expect(page.locator('#signup-form')).toBeVisible();
   });
 
-  test('a sign-in that never answers shows the unknown error after 10 seconds', async ({ page, sunvale }) => {
+  test('a sign-in that never answers keeps the button busy, then says it timed out after 10 seconds', async ({
+    page,
+    sunvale,
+  }) => {
     await page.clock.install();
     await page.route('**/api/signIn', () => {
       // never answered
@@ -339,11 +345,66 @@ test.describe('answers through page.route', () => {
     await page.getByRole('button', { name: 'SUBMIT' }).click();
     await page.clock.runFor(9_900);
     await expect(page.getByRole('alert')).toHaveText('');
+    await expect(page.locator('#login-submit')).toHaveAttribute('aria-busy', 'true');
     await page.clock.runFor(200);
-    await expect(page.getByRole('alert')).toHaveText('An unknown error occurred.');
+    await expect(page.getByRole('alert')).toHaveText(FAILURE_MESSAGES.timeout);
+    await expect(page.getByRole('button', { name: 'SUBMIT' })).toHaveAttribute('aria-busy', 'false');
     expect(page.url()).toMatch(/#login$/);
     expect((await storedProfile(page)).id).toBe('');
   });
+});
+
+test.describe('while a request is out, and when it fails', () => {
+  for (const form of ['app', 'web'] as const) {
+    test(`${form}: a slow sign-up's button is busy and a second press sends nothing`, async ({
+      page,
+      sunvale,
+    }) => {
+      let answer: (() => Promise<void>) | undefined;
+      await page.route('**/api/signUp', (route) => {
+        answer = () => route.fulfill({ json: { error: 2 } });
+      });
+      const seen = watchAccountRequests(page);
+      await sunvale.open(form, '#signup');
+      await page.getByLabel('Email').fill('jane@example.com');
+      await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+      await page.getByLabel('Confirm Password').fill(PASSWORD);
+      const button = page.locator('#signup-submit');
+      await button.click();
+
+      await expect(button).toHaveText(BUSY_LABEL);
+      await expect(button).toHaveAttribute('aria-disabled', 'true');
+      await expect(page.locator('#signup-form')).toHaveAttribute('aria-busy', 'true');
+      // Taken as disabled, the button waits for no click; a press is still delivered to it.
+      await expect(button).toBeDisabled();
+      await button.dispatchEvent('click');
+      await expect.poll(() => seen.length).toBe(1);
+      await expect.poll(() => answer !== undefined).toBe(true);
+      await answer!();
+      await expect(page.getByRole('alert')).toHaveText('This email is already in use, please try another.');
+      await expect(button).toHaveText('SUBMIT');
+      await expect(button).toHaveAttribute('aria-disabled', 'false');
+      expect(seen).toHaveLength(1);
+    });
+  }
+
+  for (const [name, answer, message] of [
+    ['a service error (500)', 'error', FAILURE_MESSAGES.service],
+    ['no connection', 'refused', FAILURE_MESSAGES.offline],
+  ] as const) {
+    test(`a sign-in that meets ${name} says so`, async ({ page, sunvale }) => {
+      await page.route('**/api/signIn', (route) =>
+        answer === 'error'
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' })
+          : route.abort('connectionrefused'),
+      );
+      await sunvale.open('web', '#login');
+      await fillLogin(page, 'jane@example.com', PASSWORD);
+      await page.getByRole('button', { name: 'SUBMIT' }).click();
+      await expect(page.getByRole('alert')).toHaveText(message);
+      if (answer === 'error') await expect(page.getByRole('alert')).not.toContainText('connection');
+    });
+  }
 });
 
 test.describe('accessibility', () => {

@@ -223,7 +223,12 @@ test('the class browser hides classes by length and by kind', async ({ page, sun
 
   await page.locator('a[href="#takeclass/yoga/8"]').click();
   await expect(page.locator('#content h1')).toHaveText('Class name 8');
+  // Back from the class comes to the list as it was left; a fresh visit shows every class.
   await page.goBack();
+  await expect(page.locator('.class-tile')).toHaveCount(6);
+  await expect(page.locator('.filter-toggle.is-set')).toHaveCount(3);
+  await page.evaluate(() => (location.hash = '#today'));
+  await page.evaluate(() => (location.hash = '#classes'));
   await expect(page.locator('.class-tile')).toHaveCount(9);
   await expect(page.locator('.filter-toggle.is-set')).toHaveCount(0);
   expect(realErrors(sunvale.errors)).toEqual([]);
@@ -350,4 +355,58 @@ test('5,000 held classes: the class browser filters them and the web home shows 
   await expect(page.locator('.class-tile').first()).toHaveAttribute('href', '#takeclass/yoga/4999');
   await page.locator('.header-logo').click();
   await expect(page.locator('.home-recent .class-tile')).toHaveCount(10);
+});
+
+test.describe('a class that says what it is', () => {
+  for (const form of ['app', 'web'] as const) {
+    test(`${form}: Today and the practice screen give the length and kind, and say on screen when it counted`, async ({
+      page,
+      sunvale,
+    }) => {
+      await page.clock.install();
+      await quietService(page, 7);
+      await seedProfile(
+        page,
+        profileWith(
+          [klass(7, { lengthmin: 5, tags: 'flow' }), klass(8, { lengthmin: '20', tags: ['restorative'] })],
+          {
+            todaysclass: 7,
+          },
+        ),
+      );
+      await sunvale.open(form, '#today');
+      await pauseClock(page);
+      await expect(page.locator('#content h1')).toHaveText("Today's Class - Class name 7");
+      await expect(page.locator('.class-facts li')).toHaveText(['5 min', 'Flow']);
+      await page.evaluate(() => (location.hash = '#takeclass/yoga/8'));
+      await expect(page.locator('#content h1')).toHaveText('Class name 8');
+      await expect(page.locator('.class-facts li')).toHaveText(['20 min', 'Restorative']);
+      // A live line on the screen itself, heard by a screen reader, once the class counts.
+      const done = page.locator('.class-done');
+      await expect(done).toHaveAttribute('role', 'status');
+      await expect(done).toBeHidden();
+      await page.clock.runFor(16 * 60_000);
+      await expect(done).toBeVisible();
+      await expect(done).toHaveText('This class counted: 1-day streak. You have taken it once.');
+      expect(await taken(page)).toEqual({ '8': 1 });
+      expect(realErrors(sunvale.errors)).toEqual([]);
+    });
+
+    test(`${form}: while a class loads it says so and the favourite waits`, async ({ page, sunvale }) => {
+      await quietService(page);
+      await page.route(
+        (url) => url.pathname.includes('/api/getclass/'),
+        () => {},
+      );
+      await sunvale.open(form, '#takeclass/yoga/42');
+      await expect(
+        page.getByRole('status').filter({ hasText: 'Waiting for the class service...' }),
+      ).toBeVisible();
+      const favourite = page.locator('#favorite-toggle');
+      await expect(favourite).toHaveAttribute('aria-disabled', 'true');
+      await favourite.dispatchEvent('click');
+      expect((await storedProfile(page))?.favorites ?? {}).toEqual({});
+      await expect(page.locator('.class-facts')).toHaveCount(0);
+    });
+  }
 });

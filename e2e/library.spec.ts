@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { test, expect, seedProfile, storedProfile, heldClass } from './support/app.ts';
 import { profileWith } from '../tests/support/profile.ts';
+import { LOAD_SERVICE_FAILED, LOAD_SLOW, heldClassesNote } from '../src/views/class-display.ts';
 
 type ClassRecord = { id: number; name: string; lengthmin: number | string; tags: string };
 
@@ -81,7 +82,9 @@ test.describe('screens keep up with the start-up sync', () => {
       const { all } = await catalog(page.request);
       const release = await holdBack(page, isList);
       await sunvale.open(form, '#classes');
-      await expect(page.locator('.class-count')).toHaveText('Showing 0 classes');
+      // A first visit says the list is on its way, not that there are no classes.
+      await expect(page.getByRole('status').filter({ hasText: 'Loading classes...' })).toBeVisible();
+      await expect(page.locator('.class-count')).toHaveCount(0);
       await page.locator('#typeFlow').click();
       await release();
       const notFlow = all.filter((c) => !String(c.tags).includes('flow')).length;
@@ -158,7 +161,9 @@ test.describe('a service that does not answer', () => {
       const down = (url: URL) => isList(url) || isToday(url);
       await page.route(down, (route) => route.fulfill({ status: 503, body: 'Service Unavailable' }));
       await sunvale.open(form, '#today');
-      await expect(page.locator('.load-problem')).toContainText(LOAD_FAILED);
+      // A 503 is the service's trouble, not the connection's.
+      await expect(page.locator('.load-problem')).toContainText(LOAD_SERVICE_FAILED);
+      await expect(page.locator('.load-problem')).not.toContainText('Check your connection');
       await expect(page.locator('#content h1')).toHaveText("Today's Class");
       await expect(page.locator('.class-description')).toHaveCount(0);
 
@@ -179,7 +184,9 @@ test.describe('a service that does not answer', () => {
       await seedProfile(page, profileWith([all[0]!, all[1]!]));
       await page.route(isList, (route) => route.abort('connectionrefused'));
       await sunvale.open(form, '#classes');
-      await expect(page.locator('.load-problem')).toContainText(LOAD_FAILED);
+      // The held classes are shown as what they are, not under "could not be loaded".
+      await expect(page.locator('.load-problem')).toContainText(heldClassesNote('offline'));
+      await expect(page.locator('.load-problem')).not.toContainText(LOAD_FAILED);
       await expect(page.locator('.class-tile')).toHaveCount(2);
       await page.unroute(isList);
       await page.getByRole('button', { name: 'Retry' }).click();
@@ -197,7 +204,7 @@ test.describe('a service that does not answer', () => {
     await page.clock.runFor(14_000);
     await expect(page.locator('.load-problem')).toHaveCount(0);
     await page.clock.runFor(1_000);
-    await expect(page.locator('.load-problem')).toContainText(LOAD_FAILED);
+    await expect(page.locator('.load-problem')).toContainText(LOAD_SLOW);
   });
 
   for (const form of FORMS) {
@@ -265,6 +272,82 @@ test.describe('a class counts only when it was practised', () => {
       expect((await storedProfile(page)).taken).toEqual({ '2': 1 });
       await page.clock.runFor(30 * 60_000);
       expect((await storedProfile(page)).taken).toEqual({ '2': 1 });
+    });
+  }
+});
+
+test.describe('finding a class in the library', () => {
+  for (const form of FORMS) {
+    test(`${form}: toggles say what they hide, the search and order narrow the list, and back returns to it`, async ({
+      page,
+      sunvale,
+    }) => {
+      const { all } = await catalog(page.request);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await sunvale.open(form, '#classes');
+      await expect(page.locator('.class-count')).toHaveText(`Showing ${all.length} classes`);
+      await expect(page.getByText('Hide classes:')).toBeVisible();
+      const flow = page.locator('#typeFlow');
+      await flow.click();
+      // Set, it says so without colour: a mark before its label.
+      const mark = () => flow.evaluate((b) => getComputedStyle(b, '::before').content);
+      expect(await mark()).toBe('"✕\u00a0"');
+      await flow.click();
+      expect(await mark()).toBe('none');
+      await flow.click();
+
+      // The search looks in names and descriptions, every word, in any case.
+      const word = all[0]!.name.split(' ')[0]!;
+      const wanted = all.filter(
+        (c) => !String(c.tags).includes('flow') && `${c.name}`.toLowerCase().includes(word.toLowerCase()),
+      );
+      await page.getByLabel('Search classes').fill(word.toUpperCase());
+      await expect(page.locator('.class-tile')).toHaveCount(wanted.length);
+      await page.getByLabel('Order').selectOption('shortest');
+      await expect(page).toHaveURL(/#classes\?hide=typeFlow&q=.+&sort=shortest$/);
+      const shown = await page
+        .locator('.class-tile')
+        .evaluateAll((tiles) => tiles.map((a) => a.getAttribute('href')));
+
+      // Down the list, into a class, and back: the same toggles, search, order and place.
+      await page.getByLabel('Search classes').fill('');
+      await expect(page.locator('.class-tile')).toHaveCount(
+        all.filter((c) => !String(c.tags).includes('flow')).length,
+      );
+      const tile = page.locator('.class-tile').nth(6);
+      await tile.scrollIntoViewIfNeeded();
+      const y = await page.evaluate(() => Math.round(scrollY));
+      expect(y).toBeGreaterThan(500);
+      const href = await tile.getAttribute('href');
+      await tile.click();
+      await expect(page).toHaveURL(new RegExp(`${href}$`));
+      await page.goBack();
+      await expect(page.locator('#content h1')).toHaveText('Classes');
+      await expect(flow).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByLabel('Order')).toHaveValue('shortest');
+      await expect.poll(() => page.evaluate(() => Math.round(scrollY))).toBe(y);
+      expect(shown.length).toBe(wanted.length);
+      // The browser's own link starts afresh, in the newest-first order.
+      await page.evaluate(() => (location.hash = '#classes'));
+      await expect(page.getByLabel('Order')).toHaveValue('newest');
+      await expect(page.locator('.filter-toggle[aria-pressed="true"]')).toHaveCount(0);
+      expect(realErrors(sunvale.errors)).toEqual([]);
+    });
+
+    test(`${form}: with every length hidden it says why and "Show all" brings every class back`, async ({
+      page,
+      sunvale,
+    }) => {
+      const { all } = await catalog(page.request);
+      await sunvale.open(form, '#classes');
+      await expect(page.locator('.class-count')).toHaveText(`Showing ${all.length} classes`);
+      for (const id of ['dur5', 'dur10', 'dur20']) await page.locator(`#${id}`).click();
+      await expect(page.locator('.class-count')).toHaveText('Showing 0 classes');
+      await expect(page.locator('.class-empty')).toContainText('Every length is hidden.');
+      await page.getByRole('button', { name: 'Show all' }).click();
+      await expect(page.locator('.class-count')).toHaveText(`Showing ${all.length} classes`);
+      await expect(page.locator('.class-empty')).toBeHidden();
+      await expect(page.locator('.class-count')).toBeFocused();
     });
   }
 });

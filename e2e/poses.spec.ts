@@ -77,3 +77,33 @@ test('in the app a product opens once in a browser window; on the web it replace
   await page.locator('#product-2').click();
   await page.waitForURL(href!);
 });
+
+for (const form of ['app', 'web'] as const) {
+  test(`${form}: the pose search knows everyday names and small typos, best match first`, async ({
+    page,
+    sunvale,
+  }) => {
+    await sunvale.open(form, '#poses');
+    const search = page.getByLabel('Search poses');
+    const shown = page.locator('.pose-list > li:not([hidden]) .pose-row-name');
+    for (const [typed, first] of [
+      ['downward dog', 'Downward-Facing Dog'],
+      ['down dog', 'Downward-Facing Dog'],
+      ['warrior 2', 'Warrior II Pose'],
+      ['pidgeon', 'One-Legged King Pigeon Pose'],
+    ] as const) {
+      await search.fill(typed);
+      await expect(shown.first()).toHaveText(first);
+    }
+    await search.fill('warrior 2');
+    await expect(shown).toHaveText(['Warrior II Pose']);
+    await expect(page.locator('.pose-count')).toHaveText('Showing 1 of 92 poses');
+    // Emptied, the list is back in its own order, and the chosen row opens its pose.
+    await search.fill('');
+    await expect(shown.first()).toHaveText("Bharadvaja's Twist");
+    await search.fill('pigeon');
+    await shown.first().click();
+    await expect(page.locator('#content h1')).toHaveText('One-Legged King Pigeon Pose');
+    expect(sunvale.errors).toEqual([]);
+  });
+}

@@ -50,6 +50,13 @@ export interface Templates {
 }
 
 /** The client of the class service (the `server` slot). */
+/**
+ * Why a request failed, so a screen can tell the user what to do: no connection could be made, no
+ * whole answer came in time, or the service answered with an error status or a body that is no JSON
+ * (a 500 is no reason to check one's connection).
+ */
+export type FailureKind = 'offline' | 'timeout' | 'service';
+
 export interface ServiceClient {
   signUp(email: string, password: string): void;
   /** `device` is the device mark of this device's last sign-in to `email`, when it has one. */
@@ -69,6 +76,8 @@ export interface ServiceClient {
    */
   deleteAccount(token: string, password: string): void;
   getErrorMessage(errorCode?: unknown): string;
+  /** Why the last request published on `topic` failed, or nothing when it did not (or is on its way). */
+  failureOn?(topic: string): FailureKind | undefined;
 }
 
 export interface User {

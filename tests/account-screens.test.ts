@@ -8,6 +8,8 @@ import { View } from '../src/views/View.ts';
 import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
 import { LoginView } from '../src/views/account/LoginView.ts';
+import { BUSY_LABEL } from '../src/views/account/AccountForm.ts';
+import { FAILURE_MESSAGES } from '../src/utils/service-client.ts';
 import { SignUpView, SIGN_UP_COMPLETE } from '../src/views/account/SignUpView.ts';
 import { LogoutView } from '../src/views/account/LogoutView.ts';
 import {
@@ -63,8 +65,14 @@ function setup(settings = {}, profile?: Record<string, unknown>) {
 
 /** Answers every request with `body` as JSON text, or as the given fake outcome. */
 function answerWith(app: ReturnType<typeof makeApp>, body: unknown) {
-  app.sys.http.respond = () =>
-    body === 'hang' || body === 'fail' ? body : ({ status: 200, text: JSON.stringify(body) } as HttpResponse);
+  app.sys.http.respond = () => {
+    if (body === 'hang' || body === 'fail') return body;
+    // What the transport does when the request's own time runs out.
+    if (body === 'timeout')
+      return Promise.reject(new DOMException('The operation was aborted.', 'AbortError'));
+    if (body === 'error 500') return { status: 500, text: '{"message":"Internal Server Error"}' };
+    return { status: 200, text: JSON.stringify(body) } as HttpResponse;
+  };
 }
 
 beforeEach(() => vi.restoreAllMocks());
@@ -131,9 +139,10 @@ describe('LoginView', () => {
     type('login-email', 'JANE.Doe@EXAMPLE.COM');
     type('login-password', 'x'.repeat(20));
     click('login-submit');
+    expect($('#login-error').textContent).toBe('Email address is invalid.');
+    app.topics.Topic(app.constants.SERVER_SIGN_IN_USER_CALLBACK).publish({ error: 3 });
     type('login-password', '123456');
     click('login-submit');
-    expect($('#login-error').textContent).toBe('Email address is invalid.');
     expect(requests.map((r) => [r.method, r.url, r.body])).toEqual([
       [
         'POST',
@@ -144,7 +153,7 @@ describe('LoginView', () => {
     ]);
   });
 
-  it('sends one request per click and none on touch start; separate presses each send', () => {
+  it('sends one request per click and none on touch start; the button waits, busy, for its answer', async () => {
     const { app, router, $, type, click, requests } = setup();
     answerWith(app, 'hang');
     router.navigate('login');
@@ -152,8 +161,23 @@ describe('LoginView', () => {
     type('login-password', 'secret1');
     $('#login-submit').dispatchEvent(new Event('touchstart', { bubbles: true }));
     expect(requests).toHaveLength(0);
+    const button = $('#login-submit');
+    button.focus();
     click('login-submit');
     expect(requests).toHaveLength(1);
+    const state = () => [
+      button.textContent,
+      button.getAttribute('aria-disabled'),
+      button.getAttribute('aria-busy'),
+    ];
+    expect(state()).toEqual([BUSY_LABEL, 'true', 'true']);
+    expect(document.activeElement).toBe(button);
+    // A second press while the first is out sends nothing.
+    click('login-submit');
+    expect(requests).toHaveLength(1);
+    // The answer (here a failure) gives the button back with its own label; the next press sends.
+    app.topics.Topic(app.constants.SERVER_SIGN_IN_USER_CALLBACK).publish({ error: 6 });
+    expect(state()).toEqual(['SUBMIT', 'false', 'false']);
     click('login-submit');
     expect(requests).toHaveLength(2);
   });
@@ -164,7 +188,9 @@ describe('LoginView', () => {
     ['code 2', { error: 2 }, 'This email is already in use, please try another.'],
     ['code 3, which has no words', { error: 3 }, ''],
     ['a code not in the table', { error: 99, id: '5' }, 'An unknown error occurred.'],
-    ['a failed request', 'fail', 'An unknown error occurred.'],
+    ['no connection', 'fail', FAILURE_MESSAGES.offline],
+    ['a time-out', 'timeout', FAILURE_MESSAGES.timeout],
+    ['a service error', 'error 500', FAILURE_MESSAGES.service],
     ['null', null, 'An unknown error occurred.'],
     ['a list', [{ id: '5', email: 'x@y.zz' }], 'An unknown error occurred.'],
     ['a bare number', 5, 'An unknown error occurred.'],
@@ -219,7 +245,7 @@ describe('LoginView', () => {
     expect(location.hash).toBe('#login');
   });
 
-  it('lands on My Studio once when two answers arrive, and drops answers after it left', async () => {
+  it('lands on My Studio once for a double press, and drops answers after it left', async () => {
     const { app, router, type, click } = setup({}, { id: '', email: 'guest' });
     const pending: Array<(res: HttpResponse) => void> = [];
     app.sys.http.respond = () => new Promise<HttpResponse>((resolve) => pending.push(resolve));
@@ -228,10 +254,9 @@ describe('LoginView', () => {
     type('login-password', 'secret1');
     click('login-submit');
     click('login-submit');
+    expect(pending).toHaveLength(1);
     const navigate = vi.spyOn(router, 'navigate');
     pending[0]!({ status: 200, text: '{"id":"1","email":"jane@example.com"}' });
-    await flush();
-    pending[1]!({ status: 200, text: '{"id":"2","email":"other@example.com"}' });
     await flush();
     expect(navigate.mock.calls).toEqual([['#account']]);
     expect(app.adapters.storage.getProfile().id).toBe('1');
@@ -242,7 +267,7 @@ describe('LoginView', () => {
     type('login-password', 'secret1');
     click('login-submit');
     router.navigate('signup');
-    pending[2]!({ status: 200, text: '{"id":"3","email":"late@example.com"}' });
+    pending[1]!({ status: 200, text: '{"id":"3","email":"late@example.com"}' });
     await flush();
     expect(app.adapters.storage.getProfile().id).toBe('1');
     expect(location.hash).toBe('#signup');
@@ -355,7 +380,9 @@ describe('SignUpView', () => {
 
   it.each([
     ['an address in use', { error: 2 }, 'This email is already in use, please try another.'],
-    ['a failed request', 'fail', 'An unknown error occurred.'],
+    ['no connection', 'fail', FAILURE_MESSAGES.offline],
+    ['a time-out', 'timeout', FAILURE_MESSAGES.timeout],
+    ['a service error', 'error 500', FAILURE_MESSAGES.service],
     ['null', null, 'An unknown error occurred.'],
     ['a list', [], 'An unknown error occurred.'],
   ])('shows the message for %s and keeps the form', async (_name, answer, message) => {
@@ -519,7 +546,7 @@ describe('DeleteAccountView', () => {
       'tok-12',
       {},
       [['/api/deleteAccount', 'password=secret1', 'Bearer tok-12']],
-      UNKNOWN_ERROR,
+      FAILURE_MESSAGES.offline,
     ],
   ])('%s', async (_name, token, answers, requestsSent, message) => {
     const { app, router, $, type, click, requests } = setup({}, SIGNED_IN);
@@ -538,7 +565,7 @@ describe('DeleteAccountView', () => {
     }
     expect($('#delete-error').textContent).toBe(message);
     expect($<HTMLInputElement>('#delete-password').value).toBe('');
-    expect($<HTMLButtonElement>('#delete-submit').disabled).toBe(false);
+    expect($('#delete-submit').getAttribute('aria-disabled')).toBe('false');
     expect(app.adapters.storage.getProfile()).toMatchObject({ id: '12', email: 'me@example.com' });
   });
 });

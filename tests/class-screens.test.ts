@@ -16,7 +16,14 @@ import { IntroView, SPLASH_FADE_MS, SPLASH_WAIT_MS } from '../src/views/home/Int
 import { HomeView } from '../src/views/home/HomeView.ts';
 import { CLASS_WAIT_MS } from '../src/adapters/classes.ts';
 import { KEPT_PROFILE_KEY } from '../src/adapters/profiles.ts';
-import { CLASS_NOT_FOUND, LOAD_FAILED } from '../src/views/class-display.ts';
+import {
+  CLASS_NOT_FOUND,
+  LOAD_FAILED,
+  LOAD_SERVICE_FAILED,
+  LOAD_SLOW,
+  heldClassesNote,
+  loadFailedText,
+} from '../src/views/class-display.ts';
 import { FakeNotifications, flush, makeApp, type TestApp } from './support/fakes.ts';
 
 const playVideo = vi.hoisted(() => vi.fn());
@@ -195,7 +202,7 @@ describe("Today's Class", () => {
     s.go('#today');
     vi.advanceTimersByTime(CLASS_WAIT_MS);
     expect(text('h1')).toBe("Today's Class");
-    expect(text('.load-problem-text')).toBe(LOAD_FAILED);
+    expect(text('.load-problem-text')).toBe(LOAD_SLOW);
     expect($('#preroll-player')).toBeNull();
     const lists = () => s.app.sys.http.requests.filter((r) => r.url.includes('/getclasses')).length;
     expect(lists()).toBe(1);
@@ -285,6 +292,12 @@ describe("Today's Class", () => {
     expect(text('h1')).toBe("Today's Class - Loading");
     expect(text('.class-description')).toBe('Loading class...');
     expect($('iframe')).toBeNull();
+    // The class is on its way: said so; no facts yet, and the favourite waits.
+    expect([
+      text('.class-loading'),
+      $('.class-facts'),
+      $('#favorite-toggle')!.getAttribute('aria-disabled'),
+    ]).toEqual(['Waiting for the class service...', null, 'true']);
     const video = $('#preroll-player')!;
     expect(video.tagName).toBe('VIDEO');
     vi.advanceTimersByTime(100);
@@ -299,6 +312,57 @@ describe("Today's Class", () => {
     expect(text('#favorite-toggle')).toBe('Add To Studio');
     vi.advanceTimersByTime(10 * 3600_000);
     expect(s.taken()).toEqual({});
+  });
+});
+
+describe('a change of screen', () => {
+  it('keeps the shared header as drawn while its markup stays the same', () => {
+    const s = setup();
+    s.hold(klass(1));
+    s.go('#classes');
+    const header = $('.hdr');
+    s.go('#today');
+    expect($('.hdr')).toBe(header);
+    s.go('#takeclass/yoga/1');
+    expect($('.hdr')).toBe(header);
+  });
+});
+
+describe('what a class screen says about its class', () => {
+  it.each([
+    ['a ten-minute flow', { lengthmin: 10, tags: 'flow,beginner' }, ['10 min', 'Flow']],
+    [
+      'a length as text, two kinds',
+      { lengthmin: '20.4', tags: ['restorative', 'pose'] },
+      ['20 min', 'Restorative', 'Pose "How To"'],
+    ],
+    ['no length, no kind', { lengthmin: '', tags: undefined }, []],
+    ['half a minute, a kind in capitals', { lengthmin: 0.5, tags: 'Flow' }, ['1 min']],
+  ])('shows %s as its facts on Today and on the practice screen', (_name, extra, facts) => {
+    const s = setup();
+    s.hold(klass(5, extra));
+    s.app.adapters.storage.getProfile().todaysclass = 5;
+    for (const route of ['#today', '#takeclass/yoga/5']) {
+      s.go(route);
+      expect($$('.class-facts li').map((li) => li.textContent)).toEqual(facts);
+      expect($('.class-loading')).toBeNull();
+    }
+  });
+
+  it('says on the screen itself, as a live line, that the class counted, with the streak', () => {
+    const s = setup();
+    s.hold(klass(7, { lengthmin: 5 }));
+    s.go('#takeclass/yoga/7');
+    const line = $('.class-done')!;
+    expect([line.getAttribute('role'), line.textContent]).toEqual(['status', '']);
+    vi.advanceTimersByTime(240_000);
+    expect(line.textContent).toBe('This class counted: 1-day streak. You have taken it once.');
+    expect($('.class-done')).toBe(line);
+    s.go('#classes');
+    s.go('#takeclass/yoga/7');
+    expect(text('.class-done')).toBe('');
+    vi.advanceTimersByTime(240_000);
+    expect(text('.class-done')).toBe('This class counted: 1-day streak. You have taken it 2 times.');
   });
 });
 
@@ -391,12 +455,16 @@ describe('the practice screen', () => {
     expect(text('h1')).toBe('Loading');
     expect($('#preroll-player')).not.toBeNull();
     // A failure, or an answer without a class, is said so; an error record means no such class.
-    for (const answer of [[false], [true, {}], [true, { data: null }]]) {
+    for (const [answer, said] of [
+      [[false], LOAD_SLOW],
+      [[true, {}], LOAD_SERVICE_FAILED],
+      [[true, { data: null }], LOAD_SERVICE_FAILED],
+    ] as const) {
       topic.publish(true, { data: { id: 7, error: 4 } });
       expect(text('h1')).toBe(CLASS_NOT_FOUND);
       expect($('.load-browse')!.getAttribute('href')).toBe('#classes');
       topic.publish(...answer);
-      expect(text('h1')).toBe(LOAD_FAILED);
+      expect(text('h1')).toBe(said);
       expect($('.load-retry')).not.toBeNull();
       expect($('#preroll-player')).toBeNull();
     }
@@ -426,7 +494,7 @@ describe('the practice screen', () => {
     expect(text('h1')).toBe('Loading');
     Object.defineProperty(video, 'paused', { value: true, configurable: true });
     vi.advanceTimersByTime(CLASS_WAIT_MS);
-    expect(text('h1')).toBe(LOAD_FAILED);
+    expect(text('h1')).toBe(LOAD_SLOW);
     $('.load-retry')!.click();
     expect(text('h1')).toBe('Loading');
     expect(s.classRequests()).toEqual(['https://svc.test/api/getclass/7', 'https://svc.test/api/getclass/7']);
@@ -614,6 +682,89 @@ describe('the class browser', () => {
     expect($$('.filter-toggle[aria-pressed="true"]')).toEqual([]);
   });
 
+  it('searches, orders and says why nothing is shown, changing the drawn tiles in place', () => {
+    const s = setup();
+    s.hold(
+      klass(1, { name: 'Hip opener', lengthmin: 20, tags: 'yin' }),
+      klass(2, { description: 'Slow hips and shoulders', lengthmin: 5 }),
+      klass(3, { lengthmin: 12 }),
+    );
+    s.go('#classes');
+    const ids = () => $$('.class-tile').map((a) => a.getAttribute('href')!.split('/').pop());
+    const first = $('.class-tiles li')!;
+    const search = $('#class-search') as HTMLInputElement;
+    search.value = 'HIPS';
+    search.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(ids()).toEqual(['2']);
+    // Tiles are moved, not drawn again; the caption says what the toggles do.
+    expect($('.class-tiles li[data-key="2"]')).toBe($$('.class-tiles li')[0]);
+    expect(text('#filter-caption')).toBe('Hide classes:');
+    const sort = $('#class-sort') as HTMLSelectElement;
+    search.value = '';
+    search.dispatchEvent(new Event('input', { bubbles: true }));
+    sort.value = 'shortest';
+    sort.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(ids()).toEqual(['2', '3', '1']);
+    expect($('.class-tiles li[data-key="3"]')).toBe(first);
+    expect($$('.class-tile img').map((img) => img.getAttribute('loading'))).toEqual([
+      'eager',
+      'eager',
+      'eager',
+    ]);
+    expect(location.hash).toBe('#classes?sort=shortest');
+
+    for (const id of ['dur5', 'dur10', 'dur20']) $(`#${id}`)!.click();
+    expect([$('.class-count')!.innerHTML, text('.class-empty-text'), $('.class-empty')!.hidden]).toEqual([
+      'Showing <b>0</b> classes',
+      'Every length is hidden.',
+      false,
+    ]);
+    expect(location.hash).toBe('#classes?hide=dur5,dur10,dur20&sort=shortest');
+    $('.show-all')!.click();
+    expect([ids(), $$('.filter-toggle[aria-pressed="true"]'), $('.class-empty')!.hidden]).toEqual([
+      ['2', '3', '1'],
+      [],
+      true,
+    ]);
+    expect(document.activeElement).toBe($('.class-count'));
+    expect(location.hash).toBe('#classes?sort=shortest');
+  });
+
+  it('comes back from a class to the same toggles, search, order and place; its own link starts afresh', () => {
+    const s = setup();
+    for (let id = 1; id <= 30; id++) s.hold(klass(id, { tags: id % 2 ? 'flow' : 'yin' }));
+    s.go('#classes');
+    $('#typeFlow')!.click();
+    const search = $('#class-search') as HTMLInputElement;
+    search.value = 'class name 2';
+    search.dispatchEvent(new Event('input', { bubbles: true }));
+    window.scrollTo(0, 640);
+    window.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(200);
+    // The history entry holds what was asked and where the list was.
+    expect([location.hash, history.state]).toEqual([
+      '#classes?hide=typeFlow&q=class%20name%202',
+      { classesScroll: 640 },
+    ]);
+    $('.class-tile')!.click();
+    expect(location.hash).toBe('#takeclass/yoga/28');
+    // Back to that entry (happy-dom keeps no history to go back in, so it is put back by hand).
+    history.replaceState({ classesScroll: 640 }, '', '#classes?hide=typeFlow&q=class%20name%202');
+    s.app.router!.navigate('#classes?hide=typeFlow&q=class%20name%202');
+    expect([
+      $('#typeFlow')!.getAttribute('aria-pressed'),
+      ($('#class-search') as HTMLInputElement).value,
+      $$('.class-tile').length,
+    ]).toEqual(['true', 'class name 2', 7]);
+    vi.advanceTimersByTime(0);
+    expect(window.scrollY).toBe(640);
+    s.go('#classes');
+    expect([
+      $$('.filter-toggle[aria-pressed="true"]'),
+      ($('#class-search') as HTMLInputElement).value,
+    ]).toEqual([[], '']);
+  });
+
   it('every visit starts with no toggle set', () => {
     const s = setup();
     s.hold(klass(1));
@@ -632,7 +783,8 @@ describe('the class browser', () => {
     s.go('#classes');
     $('#typeFlow')!.focus();
     $('#typeFlow')!.click();
-    expect($('.class-count')!.innerHTML).toBe('Showing <b>0</b> classes');
+    // Nothing held and the first list on its way: a loading sign, not "Showing 0 classes".
+    expect([text('.class-loading'), $('.class-count')]).toEqual(['Loading classes...', null]);
     storage.syncClassesCallback(true, { data: [klass(1), klass(2, { tags: 'yin' }), null] });
     expect($$('.class-tile').map((a) => a.getAttribute('href'))).toEqual(['#takeclass/yoga/2']);
     expect($('#typeFlow')!.getAttribute('aria-pressed')).toBe('true');
@@ -645,20 +797,42 @@ describe('the class browser', () => {
     expect($$('.class-tile')).toHaveLength(2);
   });
 
-  it('says above the held classes that the list did not come; Retry asks again', () => {
-    const s = setup();
-    const storage = s.app.adapters.storage;
-    s.hold(klass(1));
-    storage.syncClasses();
-    s.go('#classes');
-    expect($('.load-problem')).toBeNull();
-    storage.syncClassesCallback(false);
-    expect(text('.load-problem-text')).toBe(LOAD_FAILED);
-    expect($$('.class-tile')).toHaveLength(1);
-    $('.load-retry')!.click();
-    expect($('.load-problem')).toBeNull();
-    expect(s.app.sys.http.requests.filter((r) => r.url.includes('/getclasses'))).toHaveLength(2);
-  });
+  it.each([
+    ['no connection', 'fail', 'offline'],
+    ['a service error', 'error 500', 'service'],
+    ['no answer within the wait', 'hang', undefined],
+  ] as const)(
+    'says what happened when the list did not come for %s; Retry asks again',
+    async (_name, outcome, kind) => {
+      const s = setup();
+      const storage = s.app.adapters.storage;
+      s.app.sys.http.respond = () => (outcome === 'error 500' ? { status: 500, text: '{}' } : outcome);
+      storage.syncClasses();
+      s.go('#classes');
+      expect($('.load-problem')).toBeNull();
+      await flush();
+      storage.syncClassesCallback(false);
+      // Nothing held: the failure is the news, told by its kind.
+      expect([text('.load-problem-text'), $('.load-problem')!.getAttribute('role')]).toEqual([
+        loadFailedText(kind),
+        'alert',
+      ]);
+      expect(loadFailedText('offline')).toBe(LOAD_FAILED);
+      // Classes held: they are shown as what they are, and the note says why no new ones came.
+      s.hold(klass(1));
+      s.go('#poses');
+      s.go('#classes');
+      expect([text('.load-problem-text'), $('.load-problem')!.getAttribute('role')]).toEqual([
+        heldClassesNote(kind),
+        'status',
+      ]);
+      expect(text('.load-problem-text')).not.toContain('could not be loaded. Check');
+      expect($$('.class-tile')).toHaveLength(1);
+      $('.load-retry')!.click();
+      expect($('.load-problem')).toBeNull();
+      expect(s.app.sys.http.requests.filter((r) => r.url.includes('/getclasses'))).toHaveLength(2);
+    },
+  );
 
   it('draws 5,000 held classes and filters them', () => {
     const s = setup();

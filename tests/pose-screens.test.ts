@@ -119,6 +119,29 @@ describe('the pose list search', () => {
     expect(location.hash).toBe('#poses');
   });
 
+  it('shows everyday names best match first, and the list order again once the search is emptied', () => {
+    const s = setup();
+    s.go('#poses');
+    const order = () =>
+      [...document.querySelectorAll<HTMLElement>('.pose-list > li')]
+        .filter((li) => !li.hidden)
+        .map((li) => li.querySelector('.pose-row-name')!.textContent);
+    const focused = $('#pose-search');
+    focused!.focus();
+    type('warrior 2');
+    expect(order()).toEqual(['Warrior II Pose']);
+    type('dog');
+    expect(order().slice(0, 2).sort()).toEqual(['Downward-Facing Dog', 'Upward-Facing Dog Pose']);
+    expect(order()[2]).not.toMatch(/Dog/);
+    type('');
+    expect(order()).toEqual(
+      Object.values(shipped.poses)
+        .sort((a, b) => a.id - b.id)
+        .map((p) => p.name),
+    );
+    expect(document.activeElement).toBe(focused);
+  });
+
   it('writes the address once typing pauses, in place, and at once when a chip is pressed', () => {
     const s = setup();
     s.go('#poses');

@@ -34,6 +34,62 @@ describe('folding text for the search', () => {
   });
 });
 
+describe('everyday names, numbers and small typos', () => {
+  it.each([
+    ['downward dog', 'Downward-Facing Dog'],
+    ['down dog', 'Downward-Facing Dog'],
+    ['Downdog', 'Downward-Facing Dog'],
+    ['up dog', 'Upward-Facing Dog Pose'],
+    ['warrior 2', 'Warrior II Pose'],
+    ['Warrior two', 'Warrior II Pose'],
+    ['warrior II', 'Warrior II Pose'],
+    ['warrior 1', 'Warrior I Pose'],
+    ['pigeon', 'One-Legged King Pigeon Pose'],
+    ['pidgeon', 'One-Legged King Pigeon Pose'],
+    ['child pose', "Child's Pose"],
+    ['butterfly', 'Bound Angle Pose'],
+    ['shavasana', 'Corpse Pose'],
+    ['forward fold', 'Seated Forward Bend'],
+    ['tree', 'Tree Pose'],
+    ['trea pose', 'Tree Pose'],
+    ['downwrad dog', 'Downward-Facing Dog'],
+    ['trinagle', 'Extended Triangle Pose'],
+    ['plough', 'Plow Pose'],
+    ['legs up the wall', 'Legs-Up-the-Wall Pose'],
+  ])('"%s" finds %s first', (q, first) => {
+    expect(names({ q })[0]).toBe(first);
+  });
+
+  it.each([
+    // A number is a whole word: "warrior 2" is not Warrior III, and "warrior 1" not II or III.
+    ['warrior 2', ['Warrior II Pose']],
+    ['warrior 1', ['Warrior I Pose']],
+    ['warrior', ['Warrior I Pose', 'Warrior II Pose', 'Warrior III Pose']],
+    // What matches as typed comes alone: "crow" is not Cow Pose a letter off.
+    ['crow', ['Crane (Crow) Pose', 'Side Crane (Crow) Pose']],
+    ['pidgeon', ['One-Legged King Pigeon Pose', 'One-Legged King Pigeon Pose II', 'Pigeon Pose']],
+    // Short words are never guessed at.
+    ['cwo', []],
+    ['zzzz qqqq', []],
+  ])('"%s" keeps exactly %j', (q, kept) => {
+    expect(names({ q })).toEqual(kept);
+  });
+
+  it('ranks a name said whole above one begun, above the other fields', () => {
+    const ranked = names({ q: 'dog' });
+    expect(ranked.slice(0, 2).sort()).toEqual(['Downward-Facing Dog', 'Upward-Facing Dog Pose']);
+    expect(ranked).toContain('Wild Thing');
+  });
+
+  it('keeps the chips narrowing a forgiving match', () => {
+    // Every pigeon is an advanced pose: the beginner chip leaves none, and guesses at nothing else.
+    expect([names({ q: 'pidgeon', levels: [3] }), names({ q: 'pidgeon', levels: [1] })]).toEqual([
+      ['One-Legged King Pigeon Pose', 'One-Legged King Pigeon Pose II', 'Pigeon Pose'],
+      [],
+    ]);
+  });
+});
+
 describe('what a query keeps', () => {
   it('keeps every pose, in id order, when nothing is asked', () => {
     const ids = searchPoses(index, EMPTY_QUERY);

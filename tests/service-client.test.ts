@@ -98,10 +98,14 @@ describe('requests', () => {
     app.server.getTodaysClass();
     await flush();
     expect(signIn).toEqual([[{ error: 6 }]]);
-    expect(signUp).toEqual([[{ error: FAILURE_RECORD_ERROR }]]);
+    expect(signUp).toEqual([[{ error: FAILURE_RECORD_ERROR, failure: 'offline' }]]);
     expect(list).toEqual([[true, { data: [] }]]);
     expect(one).toEqual([[false]]);
     expect(today).toEqual([[true, { data: { id: 4 } }]]);
+    // The flag form carries `false` alone; why it failed is asked of the client.
+    expect(
+      [C.SERVER_GET_CLASS_CALLBACK, C.SERVER_GET_CLASSES_CALLBACK].map((t) => app.server.failureOn?.(t)),
+    ).toEqual(['service', undefined]);
   });
 
   it.each([
@@ -178,6 +182,7 @@ describe('transport against a real HTTP server', () => {
     '/api/gettoday': (res) => res.writeHead(304).end(),
     '/api/getUser': (res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>'),
     '/api/takeClass': (res) => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('{"ok":1}'),
+    '/api/signUp': (res) => res.writeHead(500).end('{"message":"Internal Server Error"}'),
   };
 
   beforeAll(async () => {
@@ -215,7 +220,7 @@ describe('transport against a real HTTP server', () => {
       expect(got).toEqual([]);
       vi.advanceTimersByTime(1);
       while (got.length === 0) await new Promise((r) => setImmediate(r));
-      expect(got).toEqual([[{ error: FAILURE_RECORD_ERROR }]]);
+      expect(got).toEqual([[{ error: FAILURE_RECORD_ERROR, failure: 'timeout' }]]);
     } finally {
       vi.useRealTimers();
     }
@@ -224,7 +229,18 @@ describe('transport against a real HTTP server', () => {
   it.each([
     ['status 500 with a JSON body', 'getClasses', 'serverGetClassesCallback', [false]],
     ['304 without a body', 'getTodaysClass', 'serverGetTodaysClassCallback', [false]],
-    ['a body that is not JSON', 'getUser', 'serverGetUserCallback', [{ error: FAILURE_RECORD_ERROR }]],
+    [
+      'a body that is not JSON',
+      'getUser',
+      'serverGetUserCallback',
+      [{ error: FAILURE_RECORD_ERROR, failure: 'service' }],
+    ],
+    [
+      'status 500 on an account request',
+      'signUp',
+      'serverSignUpUserCallback',
+      [{ error: FAILURE_RECORD_ERROR, failure: 'service' }],
+    ],
     ['JSON declared as plain text', 'takeClass', 'serverTakeClassCallback', [{ ok: 1 }]],
   ])('treats %s as the outcome of its form', async (_label, op, topic, expected) => {
     const app = liveApp();

@@ -1,6 +1,8 @@
 // The class browser in Chromium: one filtering pass with drawing (a toggle tapped,
-// the screen drawn again, style and layout worked out) against the limit, which
-// writes the same final tiles' markup straight into the content area and lays it out.
+// the drawn list brought up to date in place, style and layout worked out) against
+// the limit, which writes the same final tiles' markup straight into the content
+// area and lays it out. Each round starts from the screen drawn afresh, with the
+// tiles added after the first paint, as a user finds it.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';

@@ -1,7 +1,7 @@
 // The service client: one operation per endpoint of the class service. Nothing
 // is returned to the caller; every outcome is published on the operation's topic,
 // account topics in the answer form and class topics in the flag form.
-import type { App, ServiceAnswer, ServiceClient } from '../modules.ts';
+import type { App, FailureKind, ServiceAnswer, ServiceClient } from '../modules.ts';
 import type { HttpRequest } from '../platform/types.ts';
 import { ERROR_MESSAGES, UNKNOWN_ERROR } from '../../contract/errors.ts';
 import { CACHE_BUSTER, CACHE_BUSTER_RANGE } from '../../contract/page-hints.ts';
@@ -9,6 +9,19 @@ import { isRecord } from '../adapters/records.ts';
 
 /** What the answer-form operations publish when a request fails; its code is in no table. */
 export const FAILURE_RECORD_ERROR = 'request_failed';
+
+/** What a screen says for each kind of failure of an account request. */
+export const FAILURE_MESSAGES: Readonly<Record<FailureKind, string>> = {
+  offline: 'No connection to the service. Check your connection and try again.',
+  timeout: 'The service did not answer in time. Please try again.',
+  service: 'The service had a problem. Please try again in a moment.',
+};
+
+/** The kind of a transport rejection: an aborted request is one that ran out of time. */
+function rejectionKind(err: unknown): FailureKind {
+  const name = (err as { name?: unknown } | null)?.name;
+  return name === 'AbortError' || name === 'TimeoutError' ? 'timeout' : 'offline';
+}
 
 /**
  * The failure record of a request the service refused for too many attempts (HTTP 429); it also
@@ -72,6 +85,8 @@ type ServerApp = Pick<App, 'settings' | 'sys' | 'topics' | 'constants' | 'user'>
 
 export function createServer(app: ServerApp): ServiceClient {
   const host = app.settings.remoteHost;
+  /** The kind of the last request on each topic, while that request has failed. */
+  const failures = new Map<string, FailureKind>();
 
   function cacheBuster(): number {
     return Math.floor(app.sys.random() * CACHE_BUSTER_RANGE);
@@ -101,7 +116,12 @@ export function createServer(app: ServerApp): ServiceClient {
     const publish = (...args: unknown[]) => {
       if (topic) app.topics.Topic(topic).publish(...args);
     };
-    const fail = () => publish(...(form === 'answer' ? [{ error: FAILURE_RECORD_ERROR }] : [false]));
+    // A flag-form topic carries `false` alone; its failure's kind is kept for `failureOn`.
+    const fail = (kind: FailureKind) => {
+      if (topic) failures.set(topic, kind);
+      publish(...(form === 'answer' ? [{ error: FAILURE_RECORD_ERROR, failure: kind }] : [false]));
+    };
+    if (topic) failures.delete(topic);
 
     const body = isPost ? encoded : undefined;
     app.sys.http.request({ method: req.method, url, headers, body, timeoutMs: req.timeoutMs }).then(
@@ -113,7 +133,7 @@ export function createServer(app: ServerApp): ServiceClient {
         try {
           decoded = JSON.parse(res.text);
         } catch {
-          return fail();
+          return fail('service');
         }
         if (res.status === 429 && form === 'answer') {
           const minutes = retryAfterMinutes(decoded);
@@ -124,11 +144,11 @@ export function createServer(app: ServerApp): ServiceClient {
         }
         if (!ok) {
           const refusal = req.refusalsAnswer && res.status < 500 && isRecord(decoded) && 'error' in decoded;
-          return refusal ? publish(decoded) : fail();
+          return refusal ? publish(decoded) : fail('service');
         }
         publish(...(form === 'answer' ? [decoded] : [true, decoded]));
       },
-      () => fail(),
+      (err: unknown) => fail(rejectionKind(err)),
     );
   }
 
@@ -271,6 +291,9 @@ export function createServer(app: ServerApp): ServiceClient {
         C.SERVER_DELETE_ACCOUNT_CALLBACK,
         'answer',
       );
+    },
+    failureOn(topic) {
+      return failures.get(topic);
     },
     getErrorMessage(errorCode) {
       if (errorCode === undefined || errorCode === null || errorCode === 0 || errorCode === false) {

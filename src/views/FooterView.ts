@@ -1,7 +1,7 @@
 // The shared footer: links to the information pages and the maker's social pages
 // on the web; on a phone it draws nothing and its slot stays empty.
 import type { App } from '../modules.ts';
-import { View } from './View.ts';
+import { View, writeIfChanged } from './View.ts';
 
 export class FooterView extends View {
   constructor(app: App, el: HTMLElement) {
@@ -25,7 +25,7 @@ export class FooterView extends View {
 
   override render(): HTMLElement {
     const template = FooterView.template;
-    this.el.innerHTML = this.isWeb && template ? template(this) : '';
+    writeIfChanged(this.el, this.isWeb && template ? template(this) : '');
     return this.el;
   }
 }

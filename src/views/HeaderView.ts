@@ -2,7 +2,7 @@
 // screen moves into its header slot. Phone form: drawer button, logo, drawer;
 // web form: logo and an inline menu.
 import type { App, HandlerOf } from '../modules.ts';
-import { View } from './View.ts';
+import { View, writeIfChanged } from './View.ts';
 import { openOutside } from '../platform/links.ts';
 import { focusScreenStart } from './screen-focus.ts';
 
@@ -32,11 +32,13 @@ export class HeaderView extends View {
   override render(): HTMLElement {
     this.app.drawer?.close();
     const template = HeaderView.template;
-    this.el.innerHTML = template ? template(this) : '';
+    writeIfChanged(this.el, template ? template(this) : '');
     return this.el;
   }
 
+  /** Drawn anew, not only when its markup changed: a sign-in or sign-out starts the header afresh. */
   syncedCallback(): void {
+    this.el.replaceChildren();
     this.render();
   }
 

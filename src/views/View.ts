@@ -26,6 +26,19 @@ function drawOriginal(event: Event): void {
     for (const source of picture.querySelectorAll('source')) source.remove();
 }
 
+/**
+ * Writes `html` into `el` unless it is what `el` was last given: the shared header and footer are
+ * drawn again with every screen, mostly to the same markup, and writing it again would rebuild
+ * their elements (and ask again for their pictures) for nothing.
+ */
+export function writeIfChanged(el: HTMLElement, html: string): void {
+  if (written.get(el) === html && el.childNodes.length > 0) return;
+  el.innerHTML = html;
+  written.set(el, html);
+}
+
+const written = new WeakMap<HTMLElement, string>();
+
 export class View implements Screen {
   static template?: TemplateFn;
   static readonly hasHeader: boolean = true;
@@ -157,6 +170,11 @@ export class View implements Screen {
     if (JSON.stringify(this.shownState()) === JSON.stringify(this.drawnState)) return;
     beforeRedraw?.();
     this.render();
+  }
+
+  /** Keeps what the screen shows now as drawn: for a screen that has brought its drawing up to date in place. */
+  protected noteShownState(): void {
+    this.drawnState = this.shownState();
   }
 
   /** The render contract: template, then header and footer into their slots, then post-render work. */

@@ -1,9 +1,19 @@
 // What the login and sign-up forms share: the fields are checked here before the account module
 // sends them, and the service's answer is either a success or a message for the form's error area.
+// While a request is out the button says so and takes no second press, since a slow service may
+// take its full ten seconds; a failure says whether the service was unreachable, slow or broken.
 import type { App, HandlerOf } from '../../modules.ts';
 import { isRecord } from '../../adapters/records.ts';
-import { TOO_MANY_ATTEMPTS_ERROR, tooManyAttemptsMessage } from '../../utils/service-client.ts';
+import {
+  FAILURE_MESSAGES,
+  FAILURE_RECORD_ERROR,
+  TOO_MANY_ATTEMPTS_ERROR,
+  tooManyAttemptsMessage,
+} from '../../utils/service-client.ts';
 import { View } from '../View.ts';
+
+/** The submit button's label while its request is out. */
+export const BUSY_LABEL = 'PLEASE WAIT...';
 
 /**
  * What the error area shows for a sign-in or sign-up answer, or nothing when the
@@ -17,6 +27,13 @@ function answerMessage(app: Pick<App, 'server'>, answer: unknown): string | unde
   if (code === undefined || code === null || code === 0 || code === false || code === '') return undefined;
   if (code === TOO_MANY_ATTEMPTS_ERROR && typeof answer.retryAfterMinutes === 'number')
     return tooManyAttemptsMessage(answer.retryAfterMinutes);
+  const failure = answer.failure;
+  if (
+    code === FAILURE_RECORD_ERROR &&
+    typeof failure === 'string' &&
+    Object.hasOwn(FAILURE_MESSAGES, failure)
+  )
+    return FAILURE_MESSAGES[failure as keyof typeof FAILURE_MESSAGES];
   return app.server.getErrorMessage(code);
 }
 
@@ -45,6 +62,8 @@ export abstract class AccountForm extends View {
 
   /** The id of the form's error area. */
   protected abstract readonly errorId: string;
+  /** Whether a request is out: the button waits for its answer. */
+  private busy = false;
 
   /** Checks the fields and sends them (see `sendChecked`). */
   abstract submit(): void;
@@ -55,22 +74,39 @@ export abstract class AccountForm extends View {
 
   /**
    * The texts of the fields `ids`, handed to `send` when `problem` finds nothing wrong with them;
-   * otherwise the problem is shown and nothing is sent. No guard against repeats: every press that
-   * passes the rules sends a request.
+   * otherwise the problem is shown and nothing is sent. While one request is out a press sends
+   * nothing: the button is disabled and says it is busy until the answer (or its failure) comes.
    */
   protected sendChecked(
     ids: readonly string[],
     problem: (...texts: string[]) => string | undefined,
     send: (...texts: string[]) => void,
   ): void {
+    if (this.busy) return;
     const texts = ids.map((id) => fieldText(this.el, id));
     const found = problem(...texts);
     if (found !== undefined) return showMessage(this.el, this.errorId, found);
+    this.setBusy(true);
     send(...texts);
+  }
+
+  /** The button disabled with its busy label, or back to its own label. */
+  protected setBusy(busy: boolean): void {
+    this.busy = busy;
+    const button = this.el.querySelector<HTMLElement>('.auth-submit');
+    const form = this.el.querySelector('form');
+    if (!button) return;
+    if (busy) button.dataset.label = button.textContent ?? '';
+    button.textContent = busy ? BUSY_LABEL : (button.dataset.label ?? button.textContent);
+    // aria-disabled rather than disabled: a disabled button would drop the keyboard's focus to the page.
+    button.setAttribute('aria-disabled', String(busy));
+    button.setAttribute('aria-busy', String(busy));
+    form?.setAttribute('aria-busy', String(busy));
   }
 
   /** Clears the error area, then shows the answer's message there: true when there is none (a success). */
   protected answered(answer: unknown): boolean {
+    this.setBusy(false);
     showMessage(this.el, this.errorId, '');
     const message = answerMessage(this.app, answer);
     if (message !== undefined) showMessage(this.el, this.errorId, message);

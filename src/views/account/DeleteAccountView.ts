@@ -54,7 +54,6 @@ export class DeleteAccountView extends AccountForm {
       (password) => (password === '' ? PASSWORD_NEEDED : undefined),
       (password) => {
         this.pending = { password, renewed: false };
-        this.setBusy(true);
         this.send();
       },
     );
@@ -76,6 +75,8 @@ export class DeleteAccountView extends AccountForm {
       this.answered({ error: FAILURE_RECORD_ERROR });
       return this.settle();
     }
+    // Answered the sign-in, which ends the busy state; the deletion is still to come.
+    this.setBusy(true);
     this.send();
   }
 
@@ -102,10 +103,5 @@ export class DeleteAccountView extends AccountForm {
     this.setBusy(false);
     const field = this.el.querySelector<HTMLInputElement>('#delete-password');
     if (field) field.value = '';
-  }
-
-  private setBusy(busy: boolean): void {
-    const button = this.el.querySelector<HTMLButtonElement>('#delete-submit');
-    if (button) button.disabled = busy;
   }
 }

@@ -1,12 +1,15 @@
 // The base of Today's Class and the practice screen: set-up of a class, the
-// favourite toggle, the completion timer, what the screen says when its class
-// did not come, and the pre-roll player of the placeholder class.
+// facts that say what it is (length, kind), the favourite toggle, the completion
+// timer and the line the screen itself shows when the class has counted, what the
+// screen says when its class did not come, and the pre-roll player of the
+// placeholder class, beside a sign that the class is on its way.
 import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import { idKey, type ClassRecord } from '../../adapters/records.ts';
 import { View } from '../View.ts';
 import { textOf } from '../helpers.ts';
-import { displayName, placeholderClass, videoAddress } from '../class-display.ts';
+import { classDoneText, classFacts, displayName, placeholderClass, videoAddress } from '../class-display.ts';
 import { completionSeconds } from '../class-rules.ts';
+import { currentStreak, localDay, practiceDays } from '../../adapters/practice-stats.ts';
 
 export const ADD_TO_STUDIO = 'Add To Studio';
 export const REMOVE_FROM_STUDIO = 'Remove From Studio';
@@ -40,8 +43,10 @@ export abstract class ClassScreen extends View {
   playYouTube = false;
   videoUrl = '';
   isPlaceholder = true;
-  readonly videowidth: number;
-  readonly videoheight: number;
+  /** The line shown once the class has counted on this visit; empty before. */
+  doneText = '';
+  /** The window's width for the pre-roll player, read when first needed (see `videowidth`). */
+  private windowWidth: number | undefined;
   /** Renders so far; a pre-roll wait started by an earlier drawing does nothing. */
   private drawing = 0;
 
@@ -49,8 +54,8 @@ export abstract class ClassScreen extends View {
   // once its own fields (the completion share) exist.
   constructor(app: App, el: HTMLElement, _offered?: unknown, params?: RouteParams) {
     super(app, el, placeholderClass(), params);
-    this.videowidth = app.document.defaultView?.innerWidth ?? 0;
-    this.videoheight = Math.round(this.videowidth * 0.6);
+    // The window's width is not read here: with the old screen still on the page, reading it may make
+    // the browser lay that screen out once more, for a figure only the placeholder's player uses.
     // Offline the class video is a note; once online again the frame replaces it.
     this.redrawWhenOnline(() => this.playYouTube);
   }
@@ -73,6 +78,16 @@ export abstract class ClassScreen extends View {
     return textOf(this.record.description);
   }
 
+  /** Template field: the class's length and kinds; none for the placeholder. */
+  get facts(): string[] {
+    return this.isPlaceholder ? [] : classFacts(this.record);
+  }
+
+  /** Template field: the class is on its way (the placeholder, with no problem known). */
+  get isLoading(): boolean {
+    return this.isPlaceholder && this.problem === undefined;
+  }
+
   get favoritePressed(): string {
     return String(this.favoriteText === REMOVE_FROM_STUDIO);
   }
@@ -80,6 +95,16 @@ export abstract class ClassScreen extends View {
   /** The placeholder's toggle changes nothing, and says so to assistive technology. */
   get favoriteDisabled(): string {
     return String(this.isPlaceholder);
+  }
+
+  /** The pre-roll player's width: the window's inner width, read once, as the screen first draws. */
+  get videowidth(): number {
+    this.windowWidth ??= this.app.document.defaultView?.innerWidth ?? 0;
+    return this.windowWidth;
+  }
+
+  get videoheight(): number {
+    return Math.round(this.videowidth * 0.6);
   }
 
   get embedUrl(): string {
@@ -112,6 +137,7 @@ export abstract class ClassScreen extends View {
     const key = idKey(record.id);
     const favorites = this.app.adapters.storage.getFavorites();
     this.favoriteText = key && Object.hasOwn(favorites, key) ? REMOVE_FROM_STUDIO : ADD_TO_STUDIO;
+    this.doneText = '';
     this.playYouTube = true;
     this.videoUrl = videoAddress(this.app, record);
     const delay = Math.min(Math.round(this.completionShare * this.classCompleteSecs * 1000), MAX_TIMER_MS);
@@ -121,8 +147,17 @@ export abstract class ClassScreen extends View {
     this.startTimer('completion', delay, () => this.classComplete(startedAt));
   }
 
+  /** Counts the class; the screen, still shown, says so in its own live line. */
   classComplete(startedAt?: Date): void {
-    this.app.adapters.storage.classComplete(this.record.id, startedAt);
+    const storage = this.app.adapters.storage;
+    storage.classComplete(this.record.id, startedAt);
+    const key = idKey(this.record.id);
+    const times = key ? (storage.getProfile().taken[key] ?? 0) : 0;
+    if (this.isReleased || times === 0) return;
+    const streak = Math.max(1, currentStreak(practiceDays(storage.getHistory()), localDay(new Date())));
+    this.doneText = classDoneText(streak, times);
+    const line = this.el.querySelector('.class-done');
+    if (line) line.textContent = this.doneText;
   }
 
   favorite(_event: Event, button: HTMLElement): void {
@@ -139,6 +174,8 @@ export abstract class ClassScreen extends View {
 
   override render(): void {
     this.drawing++;
+    // The pre-roll player's size is the window's before this drawing, as at the screen's creation.
+    if (!this.playYouTube) void this.videowidth;
     super.render();
   }
 

@@ -4,15 +4,17 @@
 // one-class answer or from the start-up sync. When the request fails or takes
 // too long the screen says so, with a Retry button; an id the service does not
 // know shows "Class not found." with a link to the class browser.
-import type { App, RouteParams } from '../../modules.ts';
+import type { App, FailureKind, RouteParams } from '../../modules.ts';
 import { idKey, isRecord, type ClassRecord } from '../../adapters/records.ts';
 import { CLASS_WAIT_MS } from '../../adapters/classes.ts';
 import { ClassScreen, type LoadProblem } from './ClassScreen.ts';
-import { CLASS_NOT_FOUND, LOAD_FAILED } from '../class-display.ts';
+import { CLASS_NOT_FOUND, loadFailedText } from '../class-display.ts';
 
 export class PracticeDoView extends ClassScreen {
   protected readonly completionShare = 0.8;
   private problemNow: LoadProblem | undefined;
+  /** Why the class did not come: the client's word for a failed request, or nothing after the wait. */
+  private failure: FailureKind | undefined;
 
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
@@ -27,7 +29,7 @@ export class PracticeDoView extends ClassScreen {
 
   get title(): string {
     if (this.notFound) return CLASS_NOT_FOUND;
-    if (this.canRetry) return LOAD_FAILED;
+    if (this.canRetry) return loadFailedText(this.failure);
     return this.name;
   }
 
@@ -50,7 +52,14 @@ export class PracticeDoView extends ClassScreen {
   getClassCallback(success: unknown, envelope?: unknown): void {
     if (!this.isPlaceholder) return;
     const data = isRecord(envelope) ? envelope.data : undefined;
-    if (success !== true || !isRecord(data)) return this.showProblem('failed');
+    if (success !== true || !isRecord(data)) {
+      // An answer that came but holds no class is the service's fault, whatever the connection.
+      this.failure =
+        success === true
+          ? 'service'
+          : this.app.server.failureOn?.(this.app.constants.SERVER_GET_CLASS_CALLBACK);
+      return this.showProblem('failed');
+    }
     const arrived = idKey(data.id);
     if (data.error !== undefined && data.error !== null) {
       if (arrived === undefined || arrived === this.wanted) this.showProblem('missing');
@@ -80,7 +89,10 @@ export class PracticeDoView extends ClassScreen {
       // A pre-roll the user is watching is not cut off by the wait; it is looked at again later.
       const video = this.el.querySelector<HTMLVideoElement>('#preroll-player');
       if (video && !video.paused && !video.ended) this.awaitClass();
-      else this.showProblem('failed');
+      else {
+        this.failure = undefined;
+        this.showProblem('failed');
+      }
     });
   }
 

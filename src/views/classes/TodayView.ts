@@ -11,7 +11,7 @@
 import type { App, RouteParams } from '../../modules.ts';
 import { idKey, type ClassRecord } from '../../adapters/records.ts';
 import { ClassScreen, type LoadProblem } from './ClassScreen.ts';
-import { LOAD_FAILED } from '../class-display.ts';
+import { listFailure, loadFailedText } from '../class-display.ts';
 
 export const TODAYS_CLASS = "Today's Class";
 
@@ -37,7 +37,7 @@ export class TodayView extends ClassScreen {
   }
 
   override get problemLine(): string {
-    return this.hasProblem ? LOAD_FAILED : '';
+    return this.hasProblem ? loadFailedText(listFailure(this.app)) : '';
   }
 
   retry(): void {
@@ -46,7 +46,7 @@ export class TodayView extends ClassScreen {
 
   /** The class, or the message a change of the sync's state alone brings or takes away. */
   protected override shownState(): unknown {
-    return [this.record, this.hasProblem];
+    return [this.record, this.hasProblem, this.problemLine];
   }
 
   libraryChangedCallback(): void {

@@ -1,7 +1,13 @@
 // The pose search: which poses a query keeps, over every searched field of the
 // catalog folded once into an index, and how the pose list shows what it kept.
+// Besides the catalog's texts it knows the everyday names people type (our
+// table in pose-names.ts), takes "2", "two" and "II" alike, and, when nothing
+// matches as typed, forgives a letter or two in a name ("pidgeon"). What it
+// keeps comes best match first: a name said whole, then a name begun, then the
+// other fields, then the forgiving matches.
 import type { IdMap, NamedRow, Pose } from '../../adapters/records.ts';
 import type { PoseQuery } from './pose-query.ts';
+import { EVERYDAY_NAMES } from './pose-names.ts';
 
 /** The tables the search reads, as the storage lookups hand them out. */
 export interface SearchTables {
@@ -33,6 +39,58 @@ export function foldText(text: string): string {
     .trim();
 }
 
+/** Numbers as words, digits and Roman numerals, written alike (Warrior II, warrior 2, warrior two). */
+const NUMBERS = new Map([
+  ['1', 'i'],
+  ['one', 'i'],
+  ['2', 'ii'],
+  ['two', 'ii'],
+  ['3', 'iii'],
+  ['three', 'iii'],
+]);
+
+const NUMERALS = new Set(NUMBERS.values());
+
+/** The words of a text as the name search compares them: folded, numbers written alike. */
+export function nameWords(text: string): string[] {
+  return foldText(text)
+    .split(' ')
+    .filter(Boolean)
+    .map((word) => NUMBERS.get(word) ?? word);
+}
+
+/**
+ * The edit distance of two words (a letter added, dropped, changed, or two swapped), or `limit + 1`
+ * as soon as it is sure to be above `limit`.
+ */
+export function editDistance(a: string, b: string, limit: number): number {
+  if (Math.abs(a.length - b.length) > limit) return limit + 1;
+  let before: number[] = [];
+  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    let best = i;
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let d = Math.min(prev[j]! + 1, row[j - 1]! + 1, prev[j - 1]! + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        d = Math.min(d, before[j - 2]! + 1);
+      row.push(d);
+      best = Math.min(best, d);
+    }
+    if (best > limit) return limit + 1;
+    before = prev;
+    prev = row;
+  }
+  return prev[b.length]!;
+}
+
+/** How many letters a typed word may be off by: none for short words, one from four, two from eight. */
+function typosAllowed(word: string): number {
+  if (word.length >= 8) return 2;
+  return word.length >= 4 ? 1 : 0;
+}
+
 // ---- the index ---------------------------------------------------------------------------
 
 /** One pose as the search sees it: its folded texts and the rows it belongs to. */
@@ -40,6 +98,10 @@ export interface IndexedPose {
   id: number;
   /** Folded English and Sanskrit names, benefits, muscles and conditions it helps with, one per line. */
   text: string;
+  /** Its names (English, Sanskrit and everyday), each as its words joined by blanks. */
+  names: string[];
+  /** Every word of its names, once. */
+  words: ReadonlySet<string>;
   categories: ReadonlySet<number>;
   levels: ReadonlySet<number>;
   /** Conditions for which the pose is not advised. */
@@ -79,21 +141,28 @@ export function buildPoseIndex(tables: SearchTables): PoseIndex {
   const levels = levelsByPose(tables.levels);
   const poses = Object.values(tables.poses)
     .sort((a, b) => a.id - b.id)
-    .map((pose) => ({
-      id: pose.id,
-      text: [
-        pose.name,
-        pose.sanskrit,
-        ...rowNames(pose.benefits, tables.benefits),
-        ...rowNames(pose.muscles, tables.muscles),
-        ...rowNames(pose.ailments, tables.ailments),
-      ]
-        .map(foldText)
-        .join('\n'),
-      categories: new Set(pose.categories),
-      levels: levels.get(pose.id) ?? new Set<number>(),
-      contras: new Set(pose.contras),
-    }));
+    .map((pose) => {
+      const names = [pose.name, pose.sanskrit, ...(EVERYDAY_NAMES[pose.id] ?? [])].map((n) =>
+        nameWords(n).join(' '),
+      );
+      return {
+        id: pose.id,
+        names,
+        words: new Set(names.flatMap((n) => n.split(' '))),
+        text: [
+          pose.name,
+          pose.sanskrit,
+          ...rowNames(pose.benefits, tables.benefits),
+          ...rowNames(pose.muscles, tables.muscles),
+          ...rowNames(pose.ailments, tables.ailments),
+        ]
+          .map(foldText)
+          .join('\n'),
+        categories: new Set(pose.categories),
+        levels: levels.get(pose.id) ?? new Set<number>(),
+        contras: new Set(pose.contras),
+      };
+    });
   return { poses, tables };
 }
 
@@ -115,25 +184,77 @@ function listed(row: NamedRow | undefined, poseId: number): boolean {
   return row !== undefined && row.poses.includes(poseId);
 }
 
+/** How well a pose's texts match the search, as typed (0: not at all). */
+function exactScore(pose: IndexedPose, folded: string, asWords: string, prefixOk: boolean): number {
+  let best = 0;
+  for (const name of pose.names) {
+    if (name === asWords) return 100;
+    const padded = ` ${name} `;
+    if (padded.includes(` ${asWords} `)) best = Math.max(best, 85);
+    else if (prefixOk && padded.includes(` ${asWords}`)) best = Math.max(best, 70);
+  }
+  if (best === 0 && pose.text.includes(folded))
+    best = pose.text.split('\n', 2).some((n) => n.includes(folded)) ? 60 : 50;
+  return best;
+}
+
+/** How well a pose's name words match the typed words, a letter or two off (0: not at all). */
+function forgivingScore(pose: IndexedPose, words: readonly string[]): number {
+  let typos = 0;
+  for (const word of words) {
+    if (pose.words.has(word)) continue;
+    const allowed = NUMERALS.has(word) ? 0 : typosAllowed(word);
+    let found = allowed + 1;
+    for (const candidate of pose.words) {
+      found = Math.min(found, editDistance(word, candidate, allowed));
+      if (found <= 1) break;
+    }
+    if (found > allowed) return 0;
+    typos += found;
+  }
+  return 40 - typos;
+}
+
+/** Whether a pose passes the chips and the browse filters. */
+function passesFilters(
+  pose: IndexedPose,
+  query: PoseQuery,
+  benefit: NamedRow | undefined,
+  ailment: NamedRow | undefined,
+): boolean {
+  if (query.categories.length && !query.categories.some((id) => pose.categories.has(id))) return false;
+  if (query.levels.length && !query.levels.some((id) => pose.levels.has(id))) return false;
+  if (benefit && !listed(benefit, pose.id)) return false;
+  return !(ailment && (!listed(ailment, pose.id) || pose.contras.has(ailment.id)));
+}
+
 /**
- * The ids of the poses a query keeps, in list order. The text must appear whole in one field;
- * chips of one kind widen (any of the chosen categories), kinds narrow each other. A condition's
+ * The ids of the poses a query keeps: in list order with no text; with a text, best match first
+ * (ties in list order). The text must appear whole in one field, or be a name (ours included)
+ * said with other numbers; only when nothing matches so is a name a letter or two off taken.
+ * Chips of one kind widen (any of the chosen categories), kinds narrow each other. A condition's
  * row also lists some poses that are not advised for it; those are left out of "helps with".
  */
 export function searchPoses(index: PoseIndex, query: PoseQuery): number[] {
-  const text = foldText(query.q);
+  const folded = foldText(query.q);
   const benefit = query.benefit === undefined ? undefined : index.tables.benefits[String(query.benefit)];
   const ailment = query.ailment === undefined ? undefined : index.tables.ailments[String(query.ailment)];
-  const kept: number[] = [];
-  for (const pose of index.poses) {
-    if (text && !pose.text.includes(text)) continue;
-    if (query.categories.length && !query.categories.some((id) => pose.categories.has(id))) continue;
-    if (query.levels.length && !query.levels.some((id) => pose.levels.has(id))) continue;
-    if (benefit && !listed(benefit, pose.id)) continue;
-    if (ailment && (!listed(ailment, pose.id) || pose.contras.has(ailment.id))) continue;
-    kept.push(pose.id);
-  }
-  return kept;
+  const candidates = index.poses.filter((pose) => passesFilters(pose, query, benefit, ailment));
+  if (!folded) return candidates.map((pose) => pose.id);
+  const words = nameWords(query.q);
+  const asWords = words.join(' ');
+  // A last word still being typed may begin a name's word, unless it is a number ("warrior 2").
+  const prefixOk = !NUMERALS.has(words[words.length - 1] ?? '');
+  let scored = candidates.map((pose) => ({
+    id: pose.id,
+    score: exactScore(pose, folded, asWords, prefixOk),
+  }));
+  if (!scored.some((s) => s.score > 0))
+    scored = candidates.map((pose) => ({ id: pose.id, score: forgivingScore(pose, words) }));
+  return scored
+    .filter((s) => s.score > 0)
+    .sort((a, b) => b.score - a.score || a.id - b.id)
+    .map((s) => s.id);
 }
 
 // ---- the list's chips and results --------------------------------------------------------
@@ -173,7 +294,11 @@ export function browseFilters(
   return filters;
 }
 
-/** Rows hidden or shown, chips pressed or not, the count and the empty line brought up to date. */
+/**
+ * Rows hidden or shown, in the order of `shownIds` (best match first; the hidden rows after them
+ * in list order), chips pressed or not, the count and the empty line brought up to date. Rows are
+ * moved only when the order changed, so a keystroke that changes nothing moves nothing.
+ */
 export function drawResults(
   el: HTMLElement,
   shownIds: ReadonlySet<number>,
@@ -181,9 +306,20 @@ export function drawResults(
   count: string,
   browseChanged: boolean,
 ): void {
-  for (const item of el.querySelectorAll<HTMLElement>('.pose-list > li')) {
+  const list = el.querySelector('.pose-list');
+  const items = [...el.querySelectorAll<HTMLElement>('.pose-list > li')];
+  for (const item of items) {
     const hidden = !shownIds.has(Number(item.dataset.pose));
     if (item.hidden !== hidden) item.hidden = hidden;
+  }
+  if (list) {
+    const byId = new Map(items.map((item) => [Number(item.dataset.pose), item]));
+    const shown = [...shownIds].flatMap((id) => byId.get(id) ?? []);
+    const rest = items
+      .filter((item) => item.hidden)
+      .sort((a, b) => Number(a.dataset.pose) - Number(b.dataset.pose));
+    const order = [...shown, ...rest];
+    if (order.some((item, i) => items[i] !== item)) list.replaceChildren(...order);
   }
   for (const chip of el.querySelectorAll<HTMLElement>('.pose-chip[data-group]')) {
     const ids = chip.dataset.group === 'level' ? query.levels : query.categories;
