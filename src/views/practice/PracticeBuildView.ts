@@ -115,7 +115,7 @@ export class PracticeBuildView extends View {
   /** The form shows the practice's choices, or the defaults: 10 minutes, balanced, the first level. */
   private get shown(): Omit<PracticeInputs, 'seed'> {
     const first = this.choices.levels[0]?.value ?? 1;
-    return this.chosen ?? { minutes: 10, focus: 'balanced', level: first, avoid: [] };
+    return this.chosen ?? { minutes: 10, focus: 'balanced', level: first, avoid: [], pace: 'held' };
   }
 
   get minuteOptions(): Option[] {
@@ -224,11 +224,10 @@ export class PracticeBuildView extends View {
       minutes: Number(data.get('minutes')) as PracticeInputs['minutes'],
       focus: String(data.get('focus') ?? ''),
       level: Number(data.get('level')),
-      avoid: data
-        .getAll('avoid')
-        .map(Number)
-        .sort((a, b) => a - b),
+      avoid: this.choices.conditions.map((c) => c.value).filter((key) => data.getAll('avoid').includes(key)),
+      ...(this.chosen?.ailments ? { ailments: this.chosen.ailments } : {}),
       seed: seedFrom(this.app.sys.random()),
+      pace: data.get('pace') === 'flow' ? 'flow' : (this.shown.pace ?? 'held'),
     };
     return validInputs(sequenceCatalog(this.app), inputs) ? inputs : undefined;
   }
