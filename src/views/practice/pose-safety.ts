@@ -241,6 +241,7 @@ export const POSE_TABLE: readonly PoseSafety[] = [
     props: ['wall'],
   }),
   pose('Upward Plank Pose', 'seated'),
+  pose('Upward Salute', 'standing'),
   // Upward-Facing Dog: hips off the floor, arms straight; above beginner, and Downward-Facing Dog after.
   pose('Upward-Facing Dog Pose', 'belly', { stage: 'kneeling', level: 2, after: [DOG], props: ['block'] }),
   pose('Warrior I Pose', 'standing'),

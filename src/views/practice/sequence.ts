@@ -528,13 +528,15 @@ interface Plan {
   units: Map<PoseFacts, PoseFacts[]>;
   closing: PoseFacts;
   inFocus: (pose: Pose) => boolean;
+  /** Whether a pose answers the focus as chosen, before any widening. */
+  ownFocus: (pose: Pose) => boolean;
   widened: string[];
   weight: (f: PoseFacts) => number;
   holds: Readonly<Record<Role, readonly [number, number]>>;
 }
 
 /** Weights of the choice of the next unit. */
-const SCORE = { focus: 4, transition: 2, jitter: 2 } as const;
+const SCORE = { focus: 4, own: 2, transition: 3, jitter: 2 } as const;
 
 /** Passes per build, each with its own stream of the seed; the one with the most transitions is kept. */
 const ATTEMPTS = 6;
@@ -648,7 +650,8 @@ function planOf(
   // The focus, widened by its near categories while it holds too few usable poses.
   const usable = [...units.keys()];
   const widened: string[] = [];
-  let inFocus = focusTest(index, inputs.focus, []);
+  const ownFocus = focusTest(index, inputs.focus, []);
+  let inFocus = ownFocus;
   const category = /^c([0-9]+)$/.exec(inputs.focus);
   const focusName = category ? index.categoryNames.get(Number(category[1])) : undefined;
   for (const near of (focusName && NEAR_CATEGORIES[focusName]) || []) {
@@ -670,6 +673,7 @@ function planOf(
     units,
     closing,
     inFocus,
+    ownFocus,
     widened,
     weight,
     holds: HOLDS[inputs.pace],
@@ -723,10 +727,14 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
   const reachable = [...units.keys()].filter(
     (f) => f.stage >= startStage && f !== settle && units.get(f)!.every((g) => g !== settle),
   );
+  // A widened focus still peaks on a pose of its own where one is usable.
+  const own = reachable.filter((f) => plan.ownFocus(f.pose));
   const focusPool =
     inputs.focus === BALANCED
       ? reachable.filter((f) => f.safety.peak)
-      : reachable.filter((f) => plan.inFocus(f.pose));
+      : own.length
+        ? own
+        : reachable.filter((f) => plan.inFocus(f.pose));
   const pool = focusPool.length ? focusPool : inputs.focus === BALANCED ? reachable : [];
   if (!pool.length) return undefined;
   const top = inputs.level >= 3 && pool.some((f) => f.level >= 3) ? pool.filter((f) => f.level >= 3) : pool;
@@ -797,6 +805,7 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
     return (
       (1 +
         (plan.inFocus(f.pose) ? SCORE.focus : 0) +
+        (plan.ownFocus(f.pose) ? SCORE.own : 0) +
         (prev.next.has(f.pose.id) ? SCORE.transition : 0) +
         random() * SCORE.jitter) *
       plan.weight(f)
