@@ -18,7 +18,6 @@ import {
   SIDED_POSES,
   TOO_FEW_POSES,
   buildPractice,
-  finalRestSeconds,
   isEarlierCode,
   isTransition,
   practiceChoices,
@@ -51,13 +50,10 @@ const CONDITION_SETS: string[][] = [
 ];
 
 // Independent readings of the catalog, so the checks do not lean on the module's own index.
-const categoryName = new Map(Object.values(catalog.categories).map((c) => [c.id, c.name]));
 const categoryId = new Map(Object.values(catalog.categories).map((c) => [c.name, c.id]));
 const catalogLevel = new Map<number, number>();
 for (const level of Object.values(catalog.levels))
   for (const id of level.poses) catalogLevel.set(id, level.id);
-const has = (pose: Pose, ...names: string[]) =>
-  pose.categories.some((id) => names.includes(categoryName.get(id)!));
 const safety = (pose: Pose) => SAFETY_OF.get(pose.name)!;
 const level = (pose: Pose) => safety(pose).level ?? catalogLevel.get(pose.id)!;
 const stage = (pose: Pose) => STAGES.indexOf(safety(pose).stage);

@@ -727,17 +727,18 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
   const reachable = [...units.keys()].filter(
     (f) => f.stage >= startStage && f !== settle && units.get(f)!.every((g) => g !== settle),
   );
-  // A widened focus still peaks on a pose of its own where one is usable.
+  // The peak's pool, the first of these that holds a pose: at the advanced level, the advanced poses
+  // of the focus as chosen, then of the widened focus; then the focus as chosen, then widened.
+  const advanced = (list: PoseFacts[]) => (inputs.level >= 3 ? list.filter((f) => f.level >= 3) : []);
   const own = reachable.filter((f) => plan.ownFocus(f.pose));
-  const focusPool =
+  const wide = reachable.filter((f) => plan.inFocus(f.pose));
+  const peaks = reachable.filter((f) => f.safety.peak);
+  const tiers =
     inputs.focus === BALANCED
-      ? reachable.filter((f) => f.safety.peak)
-      : own.length
-        ? own
-        : reachable.filter((f) => plan.inFocus(f.pose));
-  const pool = focusPool.length ? focusPool : inputs.focus === BALANCED ? reachable : [];
-  if (!pool.length) return undefined;
-  const top = inputs.level >= 3 && pool.some((f) => f.level >= 3) ? pool.filter((f) => f.level >= 3) : pool;
+      ? [advanced(peaks), peaks, reachable]
+      : [advanced(own), advanced(wide), own, wide];
+  const top = tiers.find((list) => list.length > 0);
+  if (!top) return undefined;
   const peak = pick(
     top,
     (f) => (1 + (f.safety.peak ? 1 : 0) + (f.level === inputs.level ? 1 : 0) + random()) * plan.weight(f),
