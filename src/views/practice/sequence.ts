@@ -530,6 +530,10 @@ interface Plan {
   inFocus: (pose: Pose) => boolean;
   /** Whether a pose answers the focus as chosen, before any widening. */
   ownFocus: (pose: Pose) => boolean;
+  /** The poses that start a unit, by stage, and those whose unit holds a peak pose. */
+  stageUnits: PoseFacts[][];
+  peaked: ReadonlySet<PoseFacts>;
+  focused: ReadonlySet<PoseFacts>;
   widened: string[];
   weight: (f: PoseFacts) => number;
   holds: Readonly<Record<Role, readonly [number, number]>>;
@@ -666,7 +670,13 @@ function planOf(
     );
   }
   const weight = (f: PoseFacts) => preferences.weights?.get(f.pose.name) ?? 1;
+  const stageUnits = STAGES.map((_, stage) => usable.filter((f) => f.stage === stage));
+  const peaked = new Set(usable.filter((f) => units.get(f)!.some((g) => g.safety.peak)));
+  const focused = new Set([...body].filter((f) => inFocus(f.pose)));
   return {
+    stageUnits,
+    peaked,
+    focused,
     index,
     inputs,
     allowed: body,
@@ -699,7 +709,7 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
   /** Time a pose takes: both sides of a sided pose; the standing flow of the 'flow' pace twice. */
   const cost = (f: PoseFacts, role: Role) => mid(role) * (f.sided || (flowPace && f.stage === 0) ? 2 : 1);
 
-  const byStage = (stage: number) => [...units.keys()].filter((f) => f.stage === stage);
+  const byStage = (stage: number) => plan.stageUnits[stage]!;
   const hasStanding = byStage(0).length > 0;
   const get = (name: string) => {
     const f = plan.index.byName.get(name);
@@ -751,9 +761,16 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
   /** The time passed at the shortest holds, which the warm-up is measured by. */
   let early = 0;
   let peakPlaced = false;
+  // The poses between the opening and the rest, each once, and how many of them answer the focus.
+  let distinct = 0;
+  let answering = 0;
   const place = (unit: readonly PoseFacts[], phaseOfFirst: Phase) => {
     const flowing = unit.some((f) => f.safety.role === 'transition');
     unit.forEach((f, i) => {
+      if (!uses.has(f) && phaseOfFirst !== 'settle') {
+        distinct++;
+        if (plan.focused.has(f)) answering++;
+      }
       uses.set(f, (uses.get(f) ?? 0) + 1);
       // Inside the flow from Plank, every pose up to the one after Chaturanga is a transition.
       const t = unit.findIndex((g) => g.safety.role === 'transition');
@@ -797,15 +814,12 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
   }
   /** Whether one more pose off the focus would leave the focus short of a third of the poses. */
   function needsFocus(): boolean {
-    if (inputs.focus === BALANCED) return false;
-    const distinct = new Set(drafts.slice(1).map((d) => d.facts));
-    const answering = [...distinct].filter((f) => plan.inFocus(f.pose)).length;
-    return answering * 3 < distinct.size + 1;
+    return inputs.focus !== BALANCED && answering * 3 < distinct + 1;
   }
   function score(f: PoseFacts, prev: PoseFacts): number {
     return (
       (1 +
-        (plan.inFocus(f.pose) ? SCORE.focus : 0) +
+        (plan.focused.has(f) ? SCORE.focus : 0) +
         (plan.ownFocus(f.pose) ? SCORE.own : 0) +
         (prev.next.has(f.pose.id) ? SCORE.transition : 0) +
         random() * SCORE.jitter) *
@@ -834,8 +848,7 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
       const prev = drafts[drafts.length - 1]!.facts;
       const waitingForPeak = !peakPlaced && peak.stage === s;
       // Before the warm-up is done and the peak is placed, no peak pose.
-      const calm = (f: PoseFacts) =>
-        (!f.safety.peak && !units.get(f)!.some((g) => g.safety.peak)) || (early >= warmUp && peakPlaced);
+      const calm = (f: PoseFacts) => !plan.peaked.has(f) || (early >= warmUp && peakPlaced);
       const open = byStage(s).filter((f) => f !== peak && fits(f) && calm(f));
       const fresh = open.filter((f) => !uses.has(f));
       let options = fresh.length ? fresh : open;
