@@ -242,8 +242,14 @@ export const POSE_TABLE: readonly PoseSafety[] = [
   }),
   pose('Upward Plank Pose', 'seated'),
   pose('Upward Salute', 'standing'),
-  // Upward-Facing Dog: hips off the floor, arms straight; above beginner, and Downward-Facing Dog after.
-  pose('Upward-Facing Dog Pose', 'belly', { stage: 'kneeling', level: 2, after: [DOG], props: ['block'] }),
+  // Upward-Facing Dog: above beginner, only inside the flow from Chaturanga, and Downward-Facing Dog after.
+  pose('Upward-Facing Dog Pose', 'belly', {
+    stage: 'kneeling',
+    level: 2,
+    onlyAfter: 'Four-Limbed Staff Pose',
+    after: [DOG],
+    props: ['block'],
+  }),
   pose('Warrior I Pose', 'standing'),
   pose('Warrior II Pose', 'standing'),
   pose('Warrior III Pose', 'standing', { props: ['block', 'wall'] }),
@@ -519,13 +525,16 @@ export const CONDITIONS: readonly Condition[] = [
         reason: 'a deep forward fold over the belly',
         poses: ['Seated Forward Bend', 'Pose Dedicated to the Sage Marichi I'],
       },
+      { reason: 'a deep fold on one leg, with a risk of falling', poses: ['Standing Splits'] },
     ],
   },
   {
     key: 'highbp',
     label: 'High blood pressure or heart condition',
     ailments: { 11: 'High Blood Pressure', 46: 'Heart conditions' },
-    leaveOut: [{ reason: 'the head is held below the heart for long', poses: HEAD_DOWN }],
+    leaveOut: [
+      { reason: 'the head is held below the heart for long', poses: [...HEAD_DOWN, 'Standing Splits'] },
+    ],
   },
   {
     key: 'lowbp',

@@ -560,9 +560,13 @@ export function buildPractice(
   inputs: PracticeInputs,
   preferences: PracticePreferences = {},
 ): BuildResult {
-  const plan = planOf(indexOf(catalog), inputs, preferences);
+  const index = indexOf(catalog);
+  let plan: Plan | undefined;
   let best: { steps: PracticeStep[]; links: number } | undefined;
-  if (plan) {
+  // A focus too thin for every pass is widened one more near category at a time, while it has one.
+  for (let widenAtLeast = 0; !best; widenAtLeast++) {
+    plan = planOf(index, inputs, preferences, widenAtLeast);
+    if (!plan || plan.widened.length < widenAtLeast) break;
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       const random = seededRandom((inputs.seed + Math.imul(attempt, 0x9e3779b9)) >>> 0);
       const steps = attemptPractice(plan, random);
@@ -609,6 +613,7 @@ function planOf(
   index: CatalogIndex,
   inputs: PracticeInputs,
   preferences: PracticePreferences,
+  widenAtLeast: number,
 ): Plan | undefined {
   const allowed = allowedFacts(index, inputs, preferences);
   const get = (name: string | undefined) => {
@@ -659,7 +664,8 @@ function planOf(
   const category = /^c([0-9]+)$/.exec(inputs.focus);
   const focusName = category ? index.categoryNames.get(Number(category[1])) : undefined;
   for (const near of (focusName && NEAR_CATEGORIES[focusName]) || []) {
-    if (usable.filter((f) => inFocus(f.pose)).length >= focusFew(inputs.minutes)) break;
+    const few = usable.filter((f) => inFocus(f.pose)).length < focusFew(inputs.minutes);
+    if (!few && widened.length >= widenAtLeast) break;
     const id = index.categoryIds.get(near);
     if (id === undefined) continue;
     widened.push(near);
@@ -705,7 +711,8 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
   const restHold = finalRestSeconds(inputs.minutes);
   const warmUp = warmUpSeconds(inputs.minutes);
   const flowPace = inputs.pace === 'flow';
-  const mid = (role: Role) => (holds[role][0] + holds[role][1]) / 2;
+  // Time is planned at three quarters of each range, so a long practice holds longer before it repeats.
+  const mid = (role: Role) => holds[role][0] + 0.75 * (holds[role][1] - holds[role][0]);
   /** Time a pose takes: both sides of a sided pose; the standing flow of the 'flow' pace twice. */
   const cost = (f: PoseFacts, role: Role) => mid(role) * (f.sided || (flowPace && f.stage === 0) ? 2 : 1);
 
@@ -755,6 +762,7 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
   );
   if (!peak) return undefined;
 
+  const peakUnit = units.get(peak)!;
   const uses = new Map<PoseFacts, number>();
   const drafts: Draft[] = [];
   let elapsed = 0;
@@ -764,7 +772,13 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
   // The poses between the opening and the rest, each once, and how many of them answer the focus.
   let distinct = 0;
   let answering = 0;
+  /** The first poses of the last two units placed, and whether a restorative pose has been held. */
+  const recent: PoseFacts[] = [];
+  let restored = false;
   const place = (unit: readonly PoseFacts[], phaseOfFirst: Phase) => {
+    recent.unshift(unit[0]!);
+    recent.length = Math.min(recent.length, 2);
+    if (unit.some((g) => g.safety.role === 'restorative')) restored = true;
     const flowing = unit.some((f) => f.safety.role === 'transition');
     unit.forEach((f, i) => {
       if (!uses.has(f) && phaseOfFirst !== 'settle') {
@@ -806,10 +820,17 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
     place([dog!, fold!], 'warm');
   }
 
+  /**
+   * Whether a unit may come next: none of its poses used up (a peak pose is used once), none the pose
+   * before, not one of the last two units again, and after a restorative pose only quiet poses.
+   */
   function fits(f: PoseFacts): boolean {
     const prev = drafts[drafts.length - 1]!.facts;
+    const unit = units.get(f)!;
     return (
-      units.get(f)!.every((g) => (uses.get(g) ?? 0) < mostUses(inputs.minutes)) && units.get(f)![0] !== prev
+      unit.every((g) => (uses.get(g) ?? 0) < (g.safety.peak ? 1 : mostUses(inputs.minutes)) && g !== prev) &&
+      !recent.includes(f) &&
+      (!restored || unit.every((g) => g.safety.neutral || g.safety.role === 'restorative'))
     );
   }
   /** Whether one more pose off the focus would leave the focus short of a third of the poses. */
@@ -849,7 +870,10 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
       const waitingForPeak = !peakPlaced && peak.stage === s;
       // Before the warm-up is done and the peak is placed, no peak pose.
       const calm = (f: PoseFacts) => !plan.peaked.has(f) || (early >= warmUp && peakPlaced);
-      const open = byStage(s).filter((f) => f !== peak && fits(f) && calm(f));
+      // Until the peak is placed, nothing of its unit and no restorative pose comes first.
+      const clear = (f: PoseFacts) =>
+        peakPlaced || units.get(f)!.every((g) => !peakUnit.includes(g) && g.safety.role !== 'restorative');
+      const open = byStage(s).filter((f) => f !== peak && fits(f) && calm(f) && clear(f));
       const fresh = open.filter((f) => !uses.has(f));
       let options = fresh.length ? fresh : open;
       // While the poses answering the focus are short of a third, only they are offered (a new one
