@@ -180,9 +180,11 @@ export const POSE_TABLE: readonly PoseSafety[] = [
   }),
   // Plank is a beginner's pose; held short, and a transition when it flows into Chaturanga.
   pose('Plank Pose', 'kneeling', { level: 1, role: 'arm balance', then: 'Four-Limbed Staff Pose' }),
+  // Plow comes out of Shoulderstand, with Fish (or Bridge) after.
   pose('Plow Pose', 'upside down', {
     stage: 'back',
     peak: 'major inversion',
+    onlyAfter: 'Supported Shoulderstand',
     neutral: true,
     after: ['Fish Pose', 'Bridge Pose'],
     props: ['blanket'],

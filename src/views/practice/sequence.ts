@@ -29,12 +29,20 @@
 //   deep back bend. Headstand comes before Shoulderstand because the descent
 //   puts kneeling before lying.
 // - units: Cat and Cow come together as one flowing pair; Plank flows into
-//   Chaturanga, Upward-Facing Dog and Downward-Facing Dog where they are allowed;
-//   Shoulderstand flows into Plow.
-// - focus: the peak answers the chosen focus, and so does at least a third of
-//   the poses between the opening and the final rest. A focus with fewer than
-//   six usable poses (one per 5 minutes in long practices) is widened by its named near categories, in order, and the
-//   practice says which (`widened`). A balanced practice peaks on a peak pose.
+//   Chaturanga, Upward-Facing Dog and Downward-Facing Dog where they are allowed
+//   (Chaturanga and Upward-Facing Dog only so); Shoulderstand flows into Plow
+//   (Plow only so). A peak pose is held once, and a practice holds one peak
+//   pose and one more per 15 minutes; no unit comes again within the
+//   next two, and a pose is held at most twice (three times from 45 minutes
+//   up; as a last resort, when no practice can be built otherwise, a unit may
+//   come again after one other and a pose once more); at most one restorative
+//   pose, after the peak, and only quiet (neutral) poses after it.
+// - focus: the peak answers the chosen focus (a pose of the focus as chosen
+//   where one is usable), and so does at least a third of the poses between
+//   the opening and the final rest. A focus with fewer than six usable poses
+//   (one per 5 minutes in long practices), or one no pass can fill, is widened
+//   by its named near categories in order, and the practice says which
+//   (`widened`). A balanced practice peaks on a peak pose where one is allowed.
 // - levels: an advanced practice peaks on an advanced pose where one answers
 //   the focus; a beginner's holds only poses the table rates beginner.
 // - holds by role: transitions (Chaturanga, Plank inside the flow) 1 to 3
@@ -537,6 +545,8 @@ interface Plan {
   widened: string[];
   weight: (f: PoseFacts) => number;
   holds: Readonly<Record<Role, readonly [number, number]>>;
+  /** The last resort: a unit may come again after one other, and a pose once more often. */
+  repeatSooner: boolean;
 }
 
 /** Weights of the choice of the next unit. */
@@ -547,6 +557,9 @@ const ATTEMPTS = 6;
 
 /** A focus with fewer usable poses than this is widened by its near categories: 6, more in long practices. */
 const focusFew = (minutes: number) => Math.max(6, Math.ceil(minutes / 5));
+
+/** Peak poses in one practice, the peak among them: one, and one more per 15 minutes. */
+const mostPeaks = (minutes: number) => 1 + Math.floor(minutes / 15);
 
 /** A pose is used at most this often in one practice (more in the longest), and never twice in a row. */
 const mostUses = (minutes: number) => (minutes >= 45 ? 3 : 2);
@@ -563,17 +576,22 @@ export function buildPractice(
   const index = indexOf(catalog);
   let plan: Plan | undefined;
   let best: { steps: PracticeStep[]; links: number } | undefined;
-  // A focus too thin for every pass is widened one more near category at a time, while it has one.
-  for (let widenAtLeast = 0; !best; widenAtLeast++) {
-    plan = planOf(index, inputs, preferences, widenAtLeast);
-    if (!plan || plan.widened.length < widenAtLeast) break;
-    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-      const random = seededRandom((inputs.seed + Math.imul(attempt, 0x9e3779b9)) >>> 0);
-      const steps = attemptPractice(plan, random);
-      if (!steps) continue;
-      const links = transitionShare(steps);
-      if (!best || links > best.links) best = { steps, links };
+  // A focus too thin for every pass is widened one more near category at a time, while it has one;
+  // failing that, the passes may repeat a unit sooner and a pose once more.
+  for (const repeatSooner of [false, true]) {
+    for (let widenAtLeast = 0; !best; widenAtLeast++) {
+      plan = planOf(index, inputs, preferences, widenAtLeast);
+      if (!plan || plan.widened.length < widenAtLeast) break;
+      plan.repeatSooner = repeatSooner;
+      for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+        const random = seededRandom((inputs.seed + Math.imul(attempt, 0x9e3779b9)) >>> 0);
+        const steps = attemptPractice(plan, random);
+        if (!steps) continue;
+        const links = transitionShare(steps);
+        if (!best || links > best.links) best = { steps, links };
+      }
     }
+    if (best || !plan) break;
   }
   if (!plan || !best) return { ok: false, problem: TOO_FEW_POSES };
   const totalSeconds = best.steps.reduce((sum, s) => sum + s.seconds, 0);
@@ -693,6 +711,7 @@ function planOf(
     widened,
     weight,
     holds: HOLDS[inputs.pace],
+    repeatSooner: false,
   };
 }
 
@@ -772,12 +791,13 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
   // The poses between the opening and the rest, each once, and how many of them answer the focus.
   let distinct = 0;
   let answering = 0;
+  let peakPoses = 0;
   /** The first poses of the last two units placed, and whether a restorative pose has been held. */
   const recent: PoseFacts[] = [];
   let restored = false;
   const place = (unit: readonly PoseFacts[], phaseOfFirst: Phase) => {
     recent.unshift(unit[0]!);
-    recent.length = Math.min(recent.length, 2);
+    recent.length = Math.min(recent.length, plan.repeatSooner ? 1 : 2);
     if (unit.some((g) => g.safety.role === 'restorative')) restored = true;
     const flowing = unit.some((f) => f.safety.role === 'transition');
     unit.forEach((f, i) => {
@@ -786,6 +806,7 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
         if (plan.focused.has(f)) answering++;
       }
       uses.set(f, (uses.get(f) ?? 0) + 1);
+      if (f.safety.peak) peakPoses++;
       // Inside the flow from Plank, every pose up to the one after Chaturanga is a transition.
       const t = unit.findIndex((g) => g.safety.role === 'transition');
       const role: Role = flowing && i <= t + 1 ? 'transition' : f.safety.role;
@@ -822,15 +843,19 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
 
   /**
    * Whether a unit may come next: none of its poses used up (a peak pose is used once), none the pose
-   * before, not one of the last two units again, and after a restorative pose only quiet poses.
+   * before, not one of the last two units again, and after the one restorative pose only quiet ones.
    */
   function fits(f: PoseFacts): boolean {
     const prev = drafts[drafts.length - 1]!.facts;
     const unit = units.get(f)!;
     return (
-      unit.every((g) => (uses.get(g) ?? 0) < (g.safety.peak ? 1 : mostUses(inputs.minutes)) && g !== prev) &&
+      unit.every(
+        (g) =>
+          (uses.get(g) ?? 0) < (g.safety.peak ? 1 : mostUses(inputs.minutes) + (plan.repeatSooner ? 1 : 0)) &&
+          g !== prev,
+      ) &&
       !recent.includes(f) &&
-      (!restored || unit.every((g) => g.safety.neutral || g.safety.role === 'restorative'))
+      (!restored || unit.every((g) => g.safety.neutral && g.safety.role !== 'restorative'))
     );
   }
   /** Whether one more pose off the focus would leave the focus short of a third of the poses. */
@@ -869,7 +894,8 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
       const prev = drafts[drafts.length - 1]!.facts;
       const waitingForPeak = !peakPlaced && peak.stage === s;
       // Before the warm-up is done and the peak is placed, no peak pose.
-      const calm = (f: PoseFacts) => !plan.peaked.has(f) || (early >= warmUp && peakPlaced);
+      const calm = (f: PoseFacts) =>
+        !plan.peaked.has(f) || (early >= warmUp && peakPlaced && peakPoses < mostPeaks(inputs.minutes));
       // Until the peak is placed, nothing of its unit and no restorative pose comes first.
       const clear = (f: PoseFacts) =>
         peakPlaced || units.get(f)!.every((g) => !peakUnit.includes(g) && g.safety.role !== 'restorative');
