@@ -554,6 +554,8 @@ const SCORE = { focus: 4, own: 2, transition: 3, jitter: 2 } as const;
 
 /** Passes per build, each with its own stream of the seed; the one with the most transitions is kept. */
 const ATTEMPTS = 6;
+/** Passes of each wider or looser try, when the first found no practice. */
+const RETRY_ATTEMPTS = 3;
 
 /** A focus with fewer usable poses than this is widened by its near categories: 6, more in long practices. */
 const focusFew = (minutes: number) => Math.max(6, Math.ceil(minutes / 5));
@@ -583,7 +585,8 @@ export function buildPractice(
       plan = planOf(index, inputs, preferences, widenAtLeast);
       if (!plan || plan.widened.length < widenAtLeast) break;
       plan.repeatSooner = repeatSooner;
-      for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+      const attempts = widenAtLeast === 0 && !repeatSooner ? ATTEMPTS : RETRY_ATTEMPTS;
+      for (let attempt = 0; attempt < attempts; attempt++) {
         const random = seededRandom((inputs.seed + Math.imul(attempt, 0x9e3779b9)) >>> 0);
         const steps = attemptPractice(plan, random);
         if (!steps) continue;
