@@ -50,7 +50,7 @@
 //   seated and floor poses 45 to 90 s; restorative poses 2 to 5 minutes (only in
 //   practices of 20 minutes up). The 'flow' pace links the standing poses to
 //   the breath (15 to 25 s) and floor poses hold 30 to 60 s; its standing poses
-//   are one flow done on the right side and repeated on the left. All holds of
+//   flow a few at a time (four at most) on the right side, then on the left. All holds of
 //   a practice sit at the same point of their ranges, chosen to fill the length.
 // - final rest: about a tenth of the practice and at least 2 minutes from 10
 //   minutes up, always lying: Corpse Pose, or where it is cautioned the first
@@ -560,6 +560,9 @@ const RETRY_ATTEMPTS = 3;
 /** A focus with fewer usable poses than this is widened by its near categories: 6, more in long practices. */
 const focusFew = (minutes: number) => Math.max(6, Math.ceil(minutes / 5));
 
+/** The most poses of the 'flow' pace's standing flow done on one side before the other. */
+const FLOW_POSES = 4;
+
 /** Peak poses in one practice, the peak among them: one, and one more per 15 minutes. */
 const mostPeaks = (minutes: number) => 1 + Math.floor(minutes / 15);
 
@@ -883,7 +886,9 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
     const list = byStage(s);
     if (!list.length) return 0;
     const focusShare = list.filter((f) => plan.inFocus(f.pose)).length / list.length;
-    return STAGE_SHARE[STAGES[s]!] * (inputs.focus === BALANCED ? 1 : 0.25 + 3 * focusShare);
+    // A long practice spends less of its time standing and more on the floor.
+    const long = s === 0 && inputs.minutes >= 45 ? 0.7 : 1;
+    return STAGE_SHARE[STAGES[s]!] * long * (inputs.focus === BALANCED ? 1 : 0.25 + 3 * focusShare);
   });
   const shareSum = shares.reduce((a, b) => a + b, 0);
   let current = startStage;
@@ -983,11 +988,14 @@ function fitLength(
     if (d.flow) {
       let j = i;
       while (j < drafts.length && drafts[j]!.flow) j++;
-      const run = drafts.slice(i, j);
-      if (run.some((r) => r.facts.sided)) {
-        for (const side of ['right', 'left'] as const)
-          for (const r of run) slots.push(r.facts.sided ? { d: r, side } : { d: r });
-      } else for (const r of run) slots.push({ d: r });
+      // A long standing flow is taught a few poses at a time: each few on the right, then on the left.
+      for (let k = i; k < j; k += FLOW_POSES) {
+        const run = drafts.slice(k, Math.min(j, k + FLOW_POSES));
+        if (run.some((r) => r.facts.sided)) {
+          for (const side of ['right', 'left'] as const)
+            for (const r of run) slots.push(r.facts.sided ? { d: r, side } : { d: r });
+        } else for (const r of run) slots.push({ d: r });
+      }
       i = j - 1;
     } else if (d.facts.sided) slots.push({ d, side: 'right' }, { d, side: 'left' });
     else slots.push({ d });
