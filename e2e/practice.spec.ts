@@ -34,7 +34,7 @@ test('a 5-minute practice built, played to its end on a fast clock, is recorded 
   await page.getByRole('link', { name: 'Build a Practice' }).first().click();
   await expect(page.locator('#content h1')).toHaveText('Build a Practice');
   const code = await buildFiveMinutes(page);
-  expect(code).toMatch(/^5-balanced-1-0-[0-9a-z]+$/);
+  expect(code).toMatch(/^5-balanced-1-0-[0-9a-z]+-held$/);
   const poses = await page.locator('.practice-step').count();
   expect(poses).toBeGreaterThan(4);
   await expect(page.locator('.practice-step').last()).toContainText('Corpse Pose');
@@ -110,7 +110,7 @@ test('the router back leaves the player, and the practice is not counted', async
 const SCREENS: Array<[Form, string]> = [
   ['app', '#practice/build'],
   ['app', '#practice/build/15-hips-2-20.34-abc'],
-  ['web', '#practice/build/15-hips-2-20.34-abc'],
+  ['web', '#practice/build/15-hips-2-back.pregnancy-abc-held'],
   ['app', '#practice/play/15-hips-2-20.34-abc'],
   ['web', '#practice/play/15-hips-2-20.34-abc'],
 ];

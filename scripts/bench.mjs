@@ -17,6 +17,7 @@ const BENCHMARKS = [
   'scripts/bench/page.ts',
   'scripts/bench/lighthouse.ts',
   'scripts/bench/practice-build.ts',
+  'scripts/bench/practice-sweep.ts',
   'service/bench/service-bench.ts',
 ];
 

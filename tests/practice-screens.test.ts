@@ -14,6 +14,8 @@ import { PracticeBuildView } from '../src/views/practice/PracticeBuildView.ts';
 import { PracticePlayView } from '../src/views/practice/PracticePlayView.ts';
 import { CATALOG_MISSING, CODE_UNREADABLE, clockText } from '../src/views/practice/texts.ts';
 import { buildPractice, readPracticeCode } from '../src/views/practice/sequence.ts';
+import { CONDITIONS } from '../src/views/practice/pose-safety.ts';
+import { POSES_CHANGED } from '../src/views/practice/PracticeBuildView.ts';
 import type { TestApp } from './support/fakes.ts';
 import { screenApp } from './support/screens.ts';
 
@@ -25,8 +27,8 @@ for (const name of [...Object.keys(SCREENS), 'HeaderView']) {
 }
 FooterView.template = compileTemplate('<p class="ftr">footer</p>');
 
-/** 5 minutes, balanced, beginner, nothing avoided, seed 7. */
-const CODE = '5-balanced-1-0-7';
+/** 5 minutes, balanced, beginner, nothing avoided, seed 7, held. */
+const CODE = '5-balanced-1-0-7-held';
 const steps = () => {
   const result = buildPractice(catalog, readPracticeCode(catalog, CODE)!);
   if (!result.ok) throw new Error(result.problem);
@@ -76,25 +78,25 @@ describe('the builder', () => {
     expect([checked('minutes'), checked('level'), ($('#practice-focus') as HTMLSelectElement).value]).toEqual(
       ['10', '1', 'balanced'],
     );
-    expect($$('input[name="minutes"]')).toHaveLength(5);
-    expect($$('input[name="avoid"]').length).toBeGreaterThan(20);
+    expect($$('input[name="minutes"]')).toHaveLength(7);
+    expect($$('input[name="avoid"]')).toHaveLength(CONDITIONS.length);
     expect($('.practice-steps')).toBeNull();
 
     click('#practice-minutes-5');
     ($('#practice-focus') as HTMLSelectElement).value = 'hips';
-    click('#practice-avoid-20');
-    click('#practice-avoid-34');
+    click('#practice-avoid-pregnancy');
+    click('#practice-avoid-back');
     $('#practice-form')!.dispatchEvent(new Event('change', { bubbles: true }));
     expect(text('#practice-avoid-summary')).toBe('Conditions to avoid (2 chosen)');
     $('#practice-form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
     // The fake platform's random number is always 0.5.
-    expect(location.hash).toBe(`#practice/build/5-hips-1-20.34-${(2 ** 31).toString(36)}`);
+    expect(location.hash).toBe(`#practice/build/5-hips-1-back.pregnancy-${(2 ** 31).toString(36)}-held`);
     expect(text('#practice-title')).toBe('5-minute Hips practice');
     expect(document.activeElement?.id).toBe('practice-title');
-    expect(text('.practice-detail')).toMatch(/^Beginner, avoiding Back Injury, Pregnancy · Total [45] min/);
+    expect(text('.practice-detail')).toMatch(/^Beginner, avoiding Lower back, Pregnancy · Total [45] min/);
     expect($$('.practice-step').length).toBeGreaterThan(4);
     expect($('input[name="minutes"]:checked')!.getAttribute('value')).toBe('5');
-    // Corpse Pose is not advised with a back injury or in pregnancy.
+    // Corpse Pose is not advised for the lower back or in pregnancy.
     expect(text('.practice-step:last-child .practice-step__name')).not.toBe('Corpse Pose');
   });
 
@@ -111,7 +113,7 @@ describe('the builder', () => {
     expect(rows.at(-1)!.textContent).toContain('Corpse Pose');
     expect($('.practice-start')!.getAttribute('href')).toBe(`#practice/play/${CODE}`);
     click('#practice-shuffle');
-    expect(location.hash).toMatch(/^#practice\/build\/5-balanced-1-0-[0-9a-z]+$/);
+    expect(location.hash).toMatch(/^#practice\/build\/5-balanced-1-0-[0-9a-z]+-held$/);
     expect(location.hash).not.toBe(`#practice/build/${CODE}`);
   });
 
@@ -147,6 +149,37 @@ describe('the builder', () => {
     expect(text('.practice-problem')).toBe(CODE_UNREADABLE);
     expect($('#practice-form')).not.toBeNull();
     expect($('img[src="x"]')).toBeNull();
+  });
+
+  it('opens a practice made before the rules changed, says once that its poses changed, and renews its code', () => {
+    const app = setup();
+    const earlier = '15-hips-2-20.34-abc';
+    const renewed = '15-hips-2-back.pregnancy-abc-held';
+    const storage = app.adapters.storage;
+    storage.getProfile().savedPractices = [
+      { code: '5-balanced-1-0-7', title: 'First' },
+      { code: earlier, title: 'Hips' },
+    ];
+    app.router!.navigate(`#practice/build/${earlier}`);
+    expect(text('.practice-note')).toBe(POSES_CHANGED);
+    expect($$('.practice-step').length).toBeGreaterThan(4);
+    expect(location.hash).toBe(`#practice/build/${renewed}`);
+    expect(storage.getProfile().savedPractices).toEqual([
+      { code: '5-balanced-1-0-7', title: 'First' },
+      { code: renewed, title: 'Hips' },
+    ]);
+    app.router!.navigate('#account');
+    app.router!.navigate(`#practice/build/${renewed}`);
+    expect($('.practice-note')).toBeNull();
+  });
+
+  it('says when a thin focus was widened, and by what', () => {
+    const app = setup();
+    const sideBends = Object.values(catalog.categories).find((c) => c.name === 'Side Bends')!.id;
+    app.router!.navigate(`#practice/build/10-c${sideBends}-1-knees-7-held`);
+    expect(text('.practice-note')).toBe(
+      'Side Bends has few poses for these choices, so this practice also draws on Twists and Hip Opener.',
+    );
   });
 
   it('says so, and offers no form, when the pose catalog could not be read', () => {

@@ -1,8 +1,9 @@
 // Building a guided practice, which runs on a tap: every length, focus and level
-// with a few sets of avoided conditions and five seeds each, in Chromium on a 4x
+// with a few sets of avoided conditions, both paces and five seeds each, in Chromium on a 4x
 // CPU slowdown (a mid-range phone). The median time of one build is held to its
 // budget of 5 ms; beside it, the floor every build must pay in the same run (one
 // pass choosing the allowed poses of the catalog) shows how much the rules add.
+// A combination too thin to build is timed too: saying so is also a build.
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { median, printTable, ratioRow } from './stats.ts';
@@ -21,12 +22,14 @@ import { buildPractice, practiceChoices, PRACTICE_MINUTES } from ${JSON.stringif
 const choices = practiceChoices(catalog, catalog.ailments);
 const FOCUSES = [choices.focuses.balanced, ...choices.focuses.categories, ...choices.focuses.benefits].map((f) => f.value);
 const LEVELS = choices.levels.map((l) => l.value);
-const AVOIDED = [[], [34], [20], [33], [28, 31]];
+const AVOIDED = [[], ['back'], ['pregnancy'], ['wrists'], ['knees', 'neck']];
+const AILMENTS = { back: [34], pregnancy: [20], wrists: [33], knees: [28], neck: [31] };
 const SEEDS = [1, 2, 3, 4, 5];
 const FLOOR_ROUNDS = 100;
 
 /** The least a build does: one pass over the catalog keeping the poses allowed at the level. */
-function floorPass(level, avoid) {
+function floorPass(level, conditions) {
+  const avoid = conditions.flatMap((c) => AILMENTS[c]);
   const levelOf = new Map();
   for (const row of Object.values(catalog.levels)) for (const id of row.poses) levelOf.set(id, row.id);
   return Object.values(catalog.poses).filter((p) => levelOf.get(p.id) <= level && !p.contras.some((id) => avoid.includes(id)));
@@ -42,9 +45,9 @@ window.benchRound = (seedOffset) => {
         for (const avoid of AVOIDED) {
           let t = performance.now();
           for (const seed of SEEDS) {
-            const result = buildPractice(catalog, { minutes, focus, level, avoid, seed: seed + seedOffset });
-            if (!result.ok) throw new Error('no practice for ' + [minutes, focus, level, avoid].join(' '));
-            sink += result.practice.steps.length;
+            const pace = seed % 2 ? 'held' : 'flow';
+            const result = buildPractice(catalog, { minutes, focus, level, avoid, seed: seed + seedOffset, pace });
+            sink += result.ok ? result.practice.steps.length : 1;
           }
           ours.push((performance.now() - t) / SEEDS.length);
           // The pass is far quicker than the page's clock resolves, so it is timed over many rounds.

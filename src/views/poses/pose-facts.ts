@@ -1,10 +1,12 @@
 // What the pose detail shows beside the specified sections: how to do the pose,
 // its benefits and muscles, what it helps with and when to take care, and the
-// poses before and after it.
+// poses before and after it. "Take care if you have" lists the catalog's own
+// cautions, then the conditions our guided practices leave the pose out for.
 import type { PoseCatalogStore } from '../../modules.ts';
 import type { IdMap, NamedRow, Pose } from '../../adapters/records.ts';
 import { poseHref } from './pose-address.ts';
 import { EMPTY_QUERY, poseListAddress } from './pose-query.ts';
+import { practiceCautions } from '../practice/pose-safety.ts';
 
 /** An entry of a detail list; `href` is empty for an entry that links nowhere. */
 export interface DetailLink {
@@ -75,7 +77,7 @@ export function poseFacts(storage: CatalogLookups, pose: Pose): PoseFacts {
     benefitLinks: listLinks(pose.benefits, storage.getBenefits(), 'benefit'),
     muscleNames: names(pose.muscles, storage.getMuscles()),
     helpsWith: listLinks(pose.ailments, storage.getAilments(), 'ailment'),
-    takeCare: names(pose.contras, storage.getAilments()),
+    takeCare: [...names(pose.contras, storage.getAilments()), ...practiceCautions(pose.name)],
     comesFrom: transitions(storage, pose.transfrom),
     leadsTo: transitions(storage, pose.transto),
   };

@@ -7,8 +7,10 @@ import '../../styles/practice.css';
 import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import type { Pose } from '../../adapters/records.ts';
 import { isSaved, setSaved } from '../../adapters/practice-members.ts';
+import { SAVED, savedPractices } from '../../adapters/practices.ts';
 import {
   buildPractice,
+  isEarlierCode,
   practiceChoices,
   practiceCode,
   readPracticeCode,
@@ -24,6 +26,8 @@ import { practiceHref } from './practice-address.ts';
 import { CATALOG_MISSING, CODE_UNREADABLE, SIDE_LABEL, holdText, sequenceCatalog } from './texts.ts';
 
 export const SAVE_PRACTICE = 'Save to My Studio';
+export const POSES_CHANGED =
+  'This practice was made before our sequencing rules changed, so some of its poses are new.';
 export const UNSAVE_PRACTICE = 'Remove from My Studio';
 
 interface Option {
@@ -88,6 +92,8 @@ export class PracticeBuildView extends View {
   code = '';
   problem = '';
   codeProblem = '';
+  /** Said once, when a practice made before the rules changed is opened. */
+  changedNote = '';
 
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
     super(app, el, model, params);
@@ -110,12 +116,39 @@ export class PracticeBuildView extends View {
     const result = buildPractice(catalog, inputs);
     if (result.ok) this.practice = result.practice;
     else this.problem = result.problem;
+    if (isEarlierCode(code)) this.renewCode(code);
+  }
+
+  /**
+   * An address written before the rules changed: said once, then the address and a practice saved
+   * under it carry the new code, so neither says it again.
+   */
+  private renewCode(earlier: string): void {
+    this.changedNote = POSES_CHANGED;
+    const storage = this.app.adapters.storage;
+    const profile = storage.getProfile();
+    const saved = savedPractices(profile);
+    if (saved.some((p) => p.code === earlier)) {
+      // In its place in the list, under its new code.
+      profile[SAVED] = saved.map((p) => (p.code === earlier ? { code: this.code, title: p.title } : p));
+      storage.saveProfile();
+    }
+    this.app.document.defaultView?.history.replaceState(null, '', practiceHref(this.code, 'build'));
+  }
+
+  /** "Side Bends has few poses for these choices, so this practice also draws on Twists." */
+  get widenedNote(): string {
+    const widened = this.practice?.widened ?? [];
+    if (!widened.length || !this.chosen) return '';
+    const focus = this.choices.focuses.categories.find((c) => c.value === this.chosen!.focus)?.label ?? '';
+    const list = widened.length > 1 ? `${widened.slice(0, -1).join(', ')} and ${widened.at(-1)}` : widened[0];
+    return `${focus} has few poses for these choices, so this practice also draws on ${list}.`;
   }
 
   /** The form shows the practice's choices, or the defaults: 10 minutes, balanced, the first level. */
   private get shown(): Omit<PracticeInputs, 'seed'> {
     const first = this.choices.levels[0]?.value ?? 1;
-    return this.chosen ?? { minutes: 10, focus: 'balanced', level: first, avoid: [] };
+    return this.chosen ?? { minutes: 10, focus: 'balanced', level: first, avoid: [], pace: 'held' };
   }
 
   get minuteOptions(): Option[] {
@@ -224,11 +257,10 @@ export class PracticeBuildView extends View {
       minutes: Number(data.get('minutes')) as PracticeInputs['minutes'],
       focus: String(data.get('focus') ?? ''),
       level: Number(data.get('level')),
-      avoid: data
-        .getAll('avoid')
-        .map(Number)
-        .sort((a, b) => a - b),
+      avoid: this.choices.conditions.map((c) => c.value).filter((key) => data.getAll('avoid').includes(key)),
+      ...(this.chosen?.ailments ? { ailments: this.chosen.ailments } : {}),
       seed: seedFrom(this.app.sys.random()),
+      pace: data.get('pace') === 'flow' ? 'flow' : (this.shown.pace ?? 'held'),
     };
     return validInputs(sequenceCatalog(this.app), inputs) ? inputs : undefined;
   }

@@ -1,0 +1,170 @@
+// A yoga teacher's own list of the poses a careful teacher leaves out of a
+// practice for each condition the builder offers, written apart from the
+// practice safety table so that the tests hold the table to it rather than to
+// itself. `ailments` are the catalog rows a practice built before the
+// conditions existed was asked to avoid for the same complaint.
+export interface TeacherCondition {
+  key: string;
+  ailments: number[];
+  leftOut: string[];
+}
+
+const ARM_BALANCES = [
+  'Crane (Crow) Pose',
+  'Side Crane (Crow) Pose',
+  'Eight-Angle Pose',
+  'Firefly Pose',
+  'Peacock Pose',
+  'Pose Dedicated to the Sage Koundinya I',
+  'Pose Dedicated to the Sage Koundinya II',
+  'Scale Pose',
+  'Shoulder-Pressing Pose',
+];
+
+export const TEACHER_LEFT_OUT: readonly TeacherCondition[] = [
+  {
+    key: 'wrists',
+    ailments: [5, 33],
+    leftOut: [
+      ...ARM_BALANCES,
+      'Downward-Facing Dog',
+      'Plank Pose',
+      'Side Plank Pose',
+      'Four-Limbed Staff Pose',
+      'Upward-Facing Dog Pose',
+      'Cobra Pose',
+      'Upward Bow (Wheel) Pose',
+      'Handstand',
+      'Wild Thing',
+      'Upward Plank Pose',
+    ],
+  },
+  {
+    key: 'knees',
+    ailments: [28],
+    leftOut: [
+      'Hero Pose',
+      'Reclining Hero Pose',
+      'Camel Pose',
+      'Half Lord of the Fishes Pose',
+      "Bharadvaja's Twist",
+      'Lotus Pose',
+      'Fire Log Pose',
+      'Cow Face Pose',
+      'Half Frog Pose',
+      'Garland Pose',
+      'Noose Pose',
+      'Pigeon Pose',
+      'One-Legged King Pigeon Pose',
+      'Low Lunge',
+      'Gate Pose',
+    ],
+  },
+  {
+    key: 'back',
+    ailments: [3, 34, 54],
+    leftOut: [
+      'Camel Pose',
+      'Wild Thing',
+      'Fish Pose',
+      'Plow Pose',
+      'Supported Shoulderstand',
+      'Upward Bow (Wheel) Pose',
+      'Bow Pose',
+      'Upward Facing Two-Foot Staff Pose',
+      'One-Legged King Pigeon Pose',
+      'Lord of the Dance Pose',
+      'Boat Pose',
+      'Upward-Facing Dog Pose',
+      'Noose Pose',
+    ],
+  },
+  {
+    key: 'neck',
+    ailments: [18, 31],
+    leftOut: [
+      'Supported Headstand',
+      'Supported Shoulderstand',
+      'Plow Pose',
+      'Fish Pose',
+      'Upward Facing Two-Foot Staff Pose',
+      'Upward Bow (Wheel) Pose',
+      'Camel Pose',
+    ],
+  },
+  {
+    key: 'shoulders',
+    ailments: [37],
+    leftOut: [
+      ...ARM_BALANCES,
+      'Handstand',
+      'Feathered Peacock Pose',
+      'Supported Headstand',
+      'Upward Bow (Wheel) Pose',
+      'Four-Limbed Staff Pose',
+      'Dolphin Pose',
+      'Side Plank Pose',
+      'Wild Thing',
+    ],
+  },
+  {
+    key: 'pregnancy',
+    ailments: [20],
+    leftOut: [
+      'Upward Bow (Wheel) Pose',
+      'Supported Headstand',
+      'Supported Shoulderstand',
+      'Plow Pose',
+      'Handstand',
+      'Half Lord of the Fishes Pose',
+      "Bharadvaja's Twist",
+      "Marichi's Pose",
+      'Revolved Triangle Pose',
+      'Revolved Side Angle Pose',
+      'Cobra Pose',
+      'Sphinx Pose',
+      'Locust Pose',
+      'Bow Pose',
+      'Camel Pose',
+      'Fish Pose',
+      'Reclining Hero Pose',
+      'Boat Pose',
+      'Crane (Crow) Pose',
+      'Corpse Pose',
+    ],
+  },
+  {
+    key: 'highbp',
+    ailments: [11, 46],
+    leftOut: [
+      'Supported Headstand',
+      'Supported Shoulderstand',
+      'Plow Pose',
+      'Handstand',
+      'Feathered Peacock Pose',
+      'Dolphin Pose',
+      'Upward Bow (Wheel) Pose',
+    ],
+  },
+  {
+    key: 'lowbp',
+    ailments: [27],
+    leftOut: ['Supported Headstand', 'Handstand', 'Wide-Legged Forward Bend', 'Camel Pose'],
+  },
+  {
+    key: 'eyes',
+    ailments: [35],
+    leftOut: [
+      'Supported Headstand',
+      'Supported Shoulderstand',
+      'Plow Pose',
+      'Handstand',
+      'Feathered Peacock Pose',
+      'Dolphin Pose',
+      'Downward-Facing Dog',
+      'Standing Forward Bend',
+      'Wide-Legged Forward Bend',
+      'Legs-Up-the-Wall Pose',
+    ],
+  },
+];
