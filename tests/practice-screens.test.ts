@@ -14,6 +14,7 @@ import { PracticeBuildView } from '../src/views/practice/PracticeBuildView.ts';
 import { PracticePlayView } from '../src/views/practice/PracticePlayView.ts';
 import { CATALOG_MISSING, CODE_UNREADABLE, clockText } from '../src/views/practice/texts.ts';
 import { buildPractice, readPracticeCode } from '../src/views/practice/sequence.ts';
+import { readyTimes } from '../src/views/practice/coaching.ts';
 import type { TestApp } from './support/fakes.ts';
 import { screenApp } from './support/screens.ts';
 
@@ -32,6 +33,9 @@ const steps = () => {
   if (!result.ok) throw new Error(result.problem);
   return result.practice.steps;
 };
+
+/** The player's get-ready seconds before each hold of the practice of CODE. */
+const readies = () => readyTimes(steps(), new Set([12]));
 
 function setup(isWeb = false): TestApp {
   return screenApp(SCREENS, catalog, isWeb);
@@ -173,13 +177,22 @@ describe('the player', () => {
     expect(text('.player-name')).toBe(first.pose.name);
     expect(text('.player-sanskrit')).toBe(first.pose.sanskrit);
     expect($$('.player-cues li')).toHaveLength(2);
-    expect(text('#player-time')).toBe(clockText(first.seconds * 1000));
+    // The hold starts after a time to get ready, outside it.
+    expect([text('#player-time'), text('#player-hold')]).toEqual([
+      clockText(readies()[0]! * 1000),
+      'Get ready',
+    ]);
+    vi.advanceTimersByTime(readies()[0]! * 1000);
+    expect([text('#player-time'), text('#player-hold')]).toEqual([
+      clockText(first.seconds * 1000),
+      `Hold ${first.seconds} s`,
+    ]);
     expect(text('.player-next')).toBe(
       `Next: ${steps()[1]!.pose.name}${steps()[1]!.side ? ' (Right side)' : ''}`,
     );
     expect(app.sys.keepAwake.awake).toBe(true);
     expect(app.sys.sound.chimes).toBe(1);
-    expect(app.sys.speech.spoken[0]).toMatch(new RegExp(`^${first.pose.name}\\. `));
+    expect(app.sys.speech.spoken.at(-1)).toBe(`${first.pose.name}.`);
 
     vi.advanceTimersByTime(15_000);
     expect(text('#player-time')).toBe(clockText((first.seconds - 15) * 1000));
@@ -190,7 +203,7 @@ describe('the player', () => {
     const app = setup();
     play(app);
     const left = steps()[0]!.seconds - 10;
-    vi.advanceTimersByTime(10_000);
+    vi.advanceTimersByTime(readies()[0]! * 1000 + 10_000);
     click('#player-pause');
     expect([text('#player-pause'), text('#player-time'), app.sys.keepAwake.awake]).toEqual([
       'Resume',
@@ -203,6 +216,7 @@ describe('the player', () => {
     expect([text('#player-pause'), app.sys.keepAwake.awake]).toEqual(['Pause', true]);
     vi.advanceTimersByTime(left * 1000);
     expect(text('.player-name')).toContain(steps()[1]!.pose.name);
+    expect(text('#player-hold')).toBe('Get ready');
   });
 
   it('skips and goes back with the focus kept on the button pressed', () => {
@@ -222,7 +236,12 @@ describe('the player', () => {
     play(app);
     vi.advanceTimersByTime(10 * 60_000);
     expect(text('#player-done')).toBe('Practice complete');
-    expect(history(app).map((h) => [h.classId, h.minutes])).toEqual([[`practice:${CODE}`, 5]]);
+    // The time to get ready before each hold is practice too.
+    const played = steps().reduce((t, s, i) => t + s.seconds + readies()[i]!, 0);
+    expect(history(app).map((h) => [h.classId, h.minutes])).toEqual([
+      [`practice:${CODE}`, Math.round(played / 60)],
+    ]);
+    expect(text('.player-done p')).toBe(`You practised for ${Math.round(played / 60)} minutes.`);
     expect(app.sys.keepAwake.awake).toBe(false);
     app.router!.navigate('#account');
     expect(history(app)).toHaveLength(1);
@@ -242,9 +261,9 @@ describe('the player', () => {
     expect(history(app)).toEqual([]);
 
     app.router!.navigate(`#practice/play/${CODE}`);
-    vi.advanceTimersByTime(250_000);
+    vi.advanceTimersByTime(300_000);
     app.router!.navigate('#poses');
-    expect(history(app).map((h) => h.minutes)).toEqual([4]);
+    expect(history(app).map((h) => h.minutes)).toEqual([5]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -257,6 +276,7 @@ describe('the player', () => {
     expect(JSON.parse(app.sys.kv.getItem('profile')!).practiceSettings).toEqual({
       sound: false,
       speech: false,
+      coaching: {},
     });
     app.router!.navigate('#poses');
     const chimes = app.sys.sound.chimes;

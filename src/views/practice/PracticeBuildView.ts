@@ -6,7 +6,9 @@
 import '../../styles/practice.css';
 import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import type { Pose } from '../../adapters/records.ts';
-import { isSaved, setSaved } from '../../adapters/practice-members.ts';
+import { isSaved, practiceSettings, setPracticeSettings, setSaved } from '../../adapters/practice-members.ts';
+import { COACHING_PARTS, coachingOf, readyTimes } from './coaching.ts';
+import { practiceProps, propsText } from './props.ts';
 import {
   buildPractice,
   practiceChoices,
@@ -21,7 +23,14 @@ import {
 import { View } from '../View.ts';
 import { posePicture, poseWebp } from '../helpers.ts';
 import { practiceHref } from './practice-address.ts';
-import { CATALOG_MISSING, CODE_UNREADABLE, SIDE_LABEL, holdText, sequenceCatalog } from './texts.ts';
+import {
+  CATALOG_MISSING,
+  CODE_UNREADABLE,
+  SIDE_LABEL,
+  holdText,
+  sequenceCatalog,
+  standingCategories,
+} from './texts.ts';
 
 export const SAVE_PRACTICE = 'Save to My Studio';
 export const UNSAVE_PRACTICE = 'Remove from My Studio';
@@ -37,6 +46,7 @@ interface StepRow {
   number: number;
   name: string;
   side: string;
+  mirrored: boolean;
   hold: string;
   picture: string;
   webp: string;
@@ -79,6 +89,7 @@ export class PracticeBuildView extends View {
     { kind: 'change', selector: '#practice-form', method: 'formChanged' },
     { kind: 'click', selector: '#practice-shuffle', method: 'shuffle' },
     { kind: 'click', selector: '#practice-save', method: 'save' },
+    { kind: 'change', selector: '#practice-coaching', method: 'coachingChanged' },
   ];
 
   private readonly choices: PracticeChoices;
@@ -173,6 +184,7 @@ export class PracticeBuildView extends View {
       number: i + 1,
       name: step.pose.name,
       side: step.side ? SIDE_LABEL[step.side] : '',
+      mirrored: step.side === 'left',
       hold: holdText(step.seconds),
       picture: posePicture(step.pose as Pose),
       webp: poseWebp(posePicture(step.pose as Pose)),
@@ -181,6 +193,30 @@ export class PracticeBuildView extends View {
 
   get totalText(): string {
     return this.practice ? `Total ${holdText(this.practice.totalSeconds)}` : '';
+  }
+
+  /** The holds, and the whole time with the player's get-ready time before each pose. */
+  get totalWithReady(): string {
+    if (!this.practice) return '';
+    const ready = readyTimes(this.practice.steps, standingCategories(this.app)).reduce((a, b) => a + b, 0);
+    const whole = Math.round((this.practice.totalSeconds + ready) / 5) * 5;
+    return `Total ${holdText(this.practice.totalSeconds)} of holds, ${holdText(whole)} with getting ready`;
+  }
+
+  /** "You will need a wall and a blanket.", or nothing. */
+  get propsNeeded(): string {
+    const props = this.practice ? practiceProps(this.practice.steps) : [];
+    return props.length ? `You will need ${propsText(props)}.` : '';
+  }
+
+  get coachingOptions(): Option[] {
+    const coaching = coachingOf(practiceSettings(this.app.adapters.storage.getProfile()).coaching);
+    return COACHING_PARTS.map(({ key, label }) => ({
+      id: `practice-coaching-${key}`,
+      value: key,
+      label,
+      checked: coaching[key],
+    }));
   }
 
   get startHref(): string {
@@ -197,6 +233,10 @@ export class PracticeBuildView extends View {
 
   /** The form shows the choices of the practice shown, or the defaults. */
   protected override afterRender(): void {
+    for (const option of this.coachingOptions) {
+      const box = this.el.querySelector<HTMLInputElement>(`#${option.id}`);
+      if (box) box.checked = option.checked;
+    }
     const form = this.el.querySelector<HTMLFormElement>('#practice-form');
     if (!form) return;
     const checked = [...this.minuteOptions, ...this.levelOptions, ...this.conditionOptions].filter(
@@ -244,6 +284,20 @@ export class PracticeBuildView extends View {
     const summary = this.el.querySelector('#practice-avoid-summary');
     const n = this.el.querySelectorAll('input[name="avoid"]:checked').length;
     if (summary) summary.textContent = avoidText(n);
+  }
+
+  /** Each part of the spoken coaching is remembered as it is ticked. */
+  coachingChanged(_event: Event, box: HTMLElement): void {
+    const storage = this.app.adapters.storage;
+    const settings = practiceSettings(storage.getProfile());
+    const coaching = Object.fromEntries(
+      [...box.querySelectorAll<HTMLInputElement>('input[name="coaching"]')].map((i) => [i.value, i.checked]),
+    );
+    setPracticeSettings(storage.getProfile(), {
+      ...settings,
+      coaching: { ...settings.coaching, ...coaching },
+    });
+    storage.saveProfile();
   }
 
   /** The same choices with another seed. */

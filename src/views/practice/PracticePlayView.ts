@@ -1,8 +1,9 @@
 // What the practice player shows and does: the whole screen for one pose at a
-// time, large figure, names and first cues, a countdown ring and the next pose
-// small; pause, resume, back and skip; a soft chime and the spoken pose name at
-// each change, each switchable and remembered; the screen kept awake while it
-// plays. Leaving the screen (the router's back included) stops the clock, the
+// time, readable from a mat two metres away (large figure, name and countdown,
+// the figure mirrored on the left side), a "Get ready" time before each hold,
+// the next pose; pause, resume, back and skip; a soft chime at each change and a
+// voice that coaches through the practice (coaching.ts), each switchable and
+// remembered; the screen kept awake while it plays. Leaving the screen (the router's back included) stops the clock, the
 // sound, the voice and the wake lock, and counts the practice when enough of it
 // was played. Route practice/play/<code>, with neither header nor footer.
 import '../../styles/practice.css';
@@ -21,21 +22,36 @@ import {
   type PracticeStep,
 } from './sequence.ts';
 import { PracticePlayer } from './PracticePlayer.ts';
+import { TEXT, coachingOf, voiceScript, type ScriptStep } from './coaching.ts';
+import { cueForSide } from './sides.ts';
 import { practiceServices, type PracticeServices } from '../../platform/practice.ts';
 import { View } from '../View.ts';
 import { posePicture, poseWebp } from '../helpers.ts';
 import { practiceHref } from './practice-address.ts';
-import { CODE_UNREADABLE, SIDE_LABEL, clockText, holdText, sequenceCatalog } from './texts.ts';
+import {
+  CODE_UNREADABLE,
+  SIDE_LABEL,
+  clockText,
+  holdText,
+  playedText,
+  sequenceCatalog,
+  standingCategories,
+} from './texts.ts';
 
 /** The ring's circumference for its radius of 54 in a 120-unit box. */
 export const RING_LENGTH = 2 * Math.PI * 54;
 /** Cues shown under the pose's names. */
 const CUES_SHOWN = 2;
+/** A line of the voice's script more than this late (after a sleeping page) is left unsaid. */
+const LATE_LINE_S = 3;
+export const GET_READY = 'Get ready';
 
 interface PoseCard {
   name: string;
   sanskrit: string;
   side: string;
+  /** The figure is drawn for the right side: mirrored on the left. */
+  mirrored: boolean;
   picture: string;
   webp: string;
   cues: string[];
@@ -55,7 +71,11 @@ export class PracticePlayView extends View {
   practice: Practice | undefined;
   code = '';
   problem = '';
-  minutesPlayed = 0;
+  /** Seconds played when the practice ended. */
+  secondsPlayed = 0;
+  private script: ScriptStep[] = [];
+  /** Seconds into the step up to which its lines have been said (or passed over). */
+  private saidUpTo = -1;
   private player: PracticePlayer | undefined;
   /** The step the screen shows; the first is drawn before the clock starts. */
   private drawnIndex = -1;
@@ -83,7 +103,17 @@ export class PracticePlayView extends View {
       return;
     }
     this.practice = result.practice;
-    this.player = new PracticePlayer(result.practice.steps, {
+    this.script = voiceScript({
+      steps: result.practice.steps,
+      cues: (step) => this.cuesOf(step),
+      standing: standingCategories(app),
+      coaching: coachingOf(this.settings.coaching),
+    });
+    const timed = result.practice.steps.map((step, i) => ({
+      seconds: step.seconds,
+      ready: this.script[i]!.ready,
+    }));
+    this.player = new PracticePlayer(timed, {
       changed: () => this.poseChanged(),
       ticked: () => this.showTime(),
       finished: () => this.finished(),
@@ -105,19 +135,26 @@ export class PracticePlayView extends View {
     return this.practice?.steps[this.player?.index ?? 0];
   }
 
+  /** The pose's cues as the catalog writes them, for the right side. */
+  private cuesOf(step: PracticeStep): string[] {
+    const alignments = this.app.adapters.storage.getAlignments();
+    return step.pose.alignments
+      .map((id) => alignments[String(id)]?.description)
+      .filter((d): d is string => typeof d === 'string');
+  }
+
   private card(step: PracticeStep | undefined, withCues: boolean): PoseCard | undefined {
     if (!step) return undefined;
-    const alignments = this.app.adapters.storage.getAlignments();
     const cues = withCues
-      ? step.pose.alignments
-          .map((id) => alignments[String(id)]?.description)
-          .filter((d): d is string => typeof d === 'string')
+      ? this.cuesOf(step)
           .slice(0, CUES_SHOWN)
+          .map((cue) => cueForSide(cue, step.side))
       : [];
     return {
       name: step.pose.name,
       sanskrit: step.pose.sanskrit,
       side: step.side ? SIDE_LABEL[step.side] : '',
+      mirrored: step.side === 'left',
       picture: posePicture(step.pose as Pose),
       webp: poseWebp(posePicture(step.pose as Pose)),
       cues,
@@ -145,16 +182,21 @@ export class PracticePlayView extends View {
     return RING_LENGTH.toFixed(2);
   }
 
-  /** The share of the hold gone, drawn as the part of the ring left empty. */
+  get gettingReady(): boolean {
+    return this.player?.gettingReady ?? false;
+  }
+
+  /** The share of the hold gone, drawn as the part of the ring left empty; full while getting ready. */
   get ringOffset(): string {
     const step = this.step;
-    if (!step || !this.player) return '0';
+    if (!step || !this.player || this.player.gettingReady) return '0';
     const gone = 1 - this.player.remainingMs / (step.seconds * 1000);
     return (RING_LENGTH * Math.min(1, Math.max(0, gone))).toFixed(2);
   }
 
   get holdLabel(): string {
-    return this.step ? `Hold ${holdText(this.step.seconds)}` : '';
+    if (!this.step) return '';
+    return this.gettingReady ? GET_READY : `Hold ${holdText(this.step.seconds)}`;
   }
 
   get pauseText(): string {
@@ -182,9 +224,7 @@ export class PracticePlayView extends View {
   }
 
   get playedText(): string {
-    return this.minutesPlayed === 1
-      ? 'You practised for 1 minute.'
-      : `You practised for ${this.minutesPlayed} minutes.`;
+    return playedText(this.secondsPlayed);
   }
 
   // ---- playing ----
@@ -210,11 +250,20 @@ export class PracticePlayView extends View {
     if (!step) return;
     this.announce(`${step.pose.name}${step.side ? `, ${SIDE_LABEL[step.side].toLowerCase()}` : ''}`);
     if (this.settings.sound) this.services.sound?.chime();
-    if (this.settings.speech) {
-      const card = this.card(step, true)!;
-      const side = card.side ? `, ${card.side.toLowerCase()}` : '';
-      this.services.speech?.speak(`${card.name}${side}. ${card.cues[0] ?? ''}`.trim());
-    }
+    this.saidUpTo = -1;
+    this.sayDue();
+  }
+
+  /** Says the newest line of the step's script that has come due, unless it is long past. */
+  private sayDue(): void {
+    const player = this.player;
+    const lines = this.script[player?.index ?? -1]?.lines;
+    if (!player || !lines) return;
+    const now = player.stepElapsedMs / 1000;
+    const due = lines.filter((line) => line.at > this.saidUpTo && line.at <= now);
+    this.saidUpTo = now;
+    const line = due.at(-1);
+    if (line && now - line.at <= LATE_LINE_S && this.settings.speech) this.services.speech?.speak(line.text);
   }
 
   private announce(text: string): void {
@@ -228,18 +277,23 @@ export class PracticePlayView extends View {
     this.announcer.textContent = text;
   }
 
-  /** Only the countdown changes between poses: its text and ring are set in place. */
+  /** Only the countdown changes within a pose: its text, label and ring are set in place. */
   private showTime(): void {
     const time = this.el.querySelector('#player-time');
     if (time) time.textContent = this.timeText;
+    const hold = this.el.querySelector('#player-hold');
+    if (hold && hold.textContent !== this.holdLabel) hold.textContent = this.holdLabel;
+    this.el.querySelector('.player')?.classList.toggle('is-ready', this.gettingReady);
     this.el.querySelector('#player-ring-left')?.setAttribute('stroke-dashoffset', this.ringOffset);
+    this.sayDue();
   }
 
   private finished(): void {
-    this.minutesPlayed = Math.max(1, Math.round((this.player?.playedMs ?? 0) / 60000));
-    this.announce('Practice complete');
+    this.secondsPlayed = Math.round((this.player?.playedMs ?? 0) / 1000);
+    this.announce(TEXT.complete);
     void this.services.keepAwake.allowSleep();
     if (this.settings.sound) this.services.sound?.chime();
+    if (this.settings.speech) this.services.speech?.speak(TEXT.complete);
     this.render();
     this.el.querySelector<HTMLElement>('#player-done')?.focus();
   }

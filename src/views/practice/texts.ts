@@ -32,3 +32,20 @@ export function clockText(ms: number): string {
 }
 
 export const SIDE_LABEL = { right: 'Right side', left: 'Left side' } as const;
+
+/** Ids of the catalog's standing categories, which tell the voice that a pose is done on the feet. */
+export function standingCategories(app: Pick<App, 'adapters'>): ReadonlySet<number> {
+  return new Set(
+    Object.values(app.adapters.storage.getCategories())
+      .filter((c) => c.name === 'Standing')
+      .map((c) => c.id),
+  );
+}
+
+/** The time really practised: seconds under a minute (every pose skipped), else whole minutes. */
+export function playedText(seconds: number): string {
+  if (seconds < 60)
+    return seconds === 1 ? 'You practised for 1 second.' : `You practised for ${seconds} seconds.`;
+  const minutes = Math.round(seconds / 60);
+  return minutes === 1 ? 'You practised for 1 minute.' : `You practised for ${minutes} minutes.`;
+}
