@@ -196,7 +196,7 @@ describe('the player', () => {
 
     vi.advanceTimersByTime(15_000);
     expect(text('#player-time')).toBe(clockText((first.seconds - 15) * 1000));
-    expect(Number($('#player-ring-left')!.getAttribute('stroke-dashoffset'))).toBeGreaterThan(0);
+    expect(Number($('#player-bar-left')!.getAttribute('stroke-dashoffset'))).toBeGreaterThan(0);
   });
 
   it('pauses with the time left kept and the screen allowed to sleep, then resumes', () => {

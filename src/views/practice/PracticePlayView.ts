@@ -38,8 +38,8 @@ import {
   standingCategories,
 } from './texts.ts';
 
-/** The ring's circumference for its radius of 54 in a 120-unit box. */
-export const RING_LENGTH = 2 * Math.PI * 54;
+/** The length of the bar of time left, in its drawing's units. */
+const BAR_LENGTH = 100;
 /** Cues shown under the pose's names. */
 const CUES_SHOWN = 2;
 /** A line of the voice's script more than this late (after a sleeping page) is left unsaid. */
@@ -178,20 +178,20 @@ export class PracticePlayView extends View {
     return clockText(this.player?.remainingMs ?? 0);
   }
 
-  get ringLength(): string {
-    return RING_LENGTH.toFixed(2);
+  get barLength(): string {
+    return String(BAR_LENGTH);
   }
 
   get gettingReady(): boolean {
     return this.player?.gettingReady ?? false;
   }
 
-  /** The share of the hold gone, drawn as the part of the ring left empty; full while getting ready. */
-  get ringOffset(): string {
+  /** The share of the hold gone, drawn as the part of the bar left empty; full while getting ready. */
+  get barOffset(): string {
     const step = this.step;
     if (!step || !this.player || this.player.gettingReady) return '0';
     const gone = 1 - this.player.remainingMs / (step.seconds * 1000);
-    return (RING_LENGTH * Math.min(1, Math.max(0, gone))).toFixed(2);
+    return (BAR_LENGTH * Math.min(1, Math.max(0, gone))).toFixed(2);
   }
 
   get holdLabel(): string {
@@ -284,7 +284,7 @@ export class PracticePlayView extends View {
     const hold = this.el.querySelector('#player-hold');
     if (hold && hold.textContent !== this.holdLabel) hold.textContent = this.holdLabel;
     this.el.querySelector('.player')?.classList.toggle('is-ready', this.gettingReady);
-    this.el.querySelector('#player-ring-left')?.setAttribute('stroke-dashoffset', this.ringOffset);
+    this.el.querySelector('#player-bar-left')?.setAttribute('stroke-dashoffset', this.barOffset);
     this.sayDue();
   }
 
