@@ -49,16 +49,24 @@ test('a 5-minute practice built, played to its end on a fast clock, is recorded 
   await page.clock.runFor(120_000);
   await expect(page.locator('#player-time')).toHaveText(left!);
   await page.getByRole('button', { name: 'Resume' }).click();
-  await page.clock.runFor(5 * 60_000);
+  await page.clock.runFor(7 * 60_000);
   await expect(page.locator('#player-done')).toHaveText('Practice complete');
-  expect(await recorded(page)).toEqual([{ classId: `practice:${code}`, minutes: 5 }]);
+  // Five minutes of holds, and the time to get ready before each of them.
+  const [entry] = await recorded(page);
+  expect(entry!.classId).toBe(`practice:${code}`);
+  expect(entry!.minutes).toBeGreaterThanOrEqual(6);
+  expect(entry!.minutes).toBeLessThanOrEqual(7);
+  await expect(page.locator('.player-played')).toHaveText(`You practised for ${entry!.minutes} minutes.`);
 
   // My Studio's practice record shows it on today's date; nothing counts again later.
   await page.getByRole('link', { name: 'My Studio' }).click();
   await expect(page.locator('#content h1')).toHaveText('My Studio');
   const today = page.locator('.calendar-weeks .calendar-day.is-practised');
   await expect(today).toHaveCount(1);
-  await expect(today).toHaveAttribute('aria-label', /: Guided practice; 5 minutes$/);
+  await expect(today).toHaveAttribute(
+    'aria-label',
+    new RegExp(`: Guided practice; ${entry!.minutes} minutes$`),
+  );
   await page.clock.runFor(10 * 60_000);
   expect(await recorded(page)).toHaveLength(1);
   expect(sunvale.errors).toEqual([]);
@@ -84,7 +92,7 @@ test('with the network gone after start, a practice still builds, plays and coun
   await page.getByRole('link', { name: 'Start' }).click();
   // The clock is moved on only once the player is there to run on it.
   await expect(page.locator('.player-name')).toBeVisible();
-  await page.clock.runFor(6 * 60_000);
+  await page.clock.runFor(8 * 60_000);
   await expect(page.locator('#player-done')).toHaveText('Practice complete');
   expect(await recorded(page)).toHaveLength(1);
   // Nothing but pose pictures was asked for (the browser's cache answers them, or their places stay
@@ -128,6 +136,61 @@ for (const [form, hash] of SCREENS) {
     expect(
       results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
     ).toEqual([]);
+    expect(sunvale.errors).toEqual([]);
+  });
+}
+
+// Mat mode: read from two metres. The sizes are CSS pixels of the rendered player; at twice the text
+// size nothing may run off the side and the switches stay whole on screen.
+const MAT: Array<{ width: number; height: number; landscape: boolean; figure: number }> = [
+  { width: 390, height: 844, landscape: false, figure: 220 },
+  { width: 1280, height: 800, landscape: true, figure: 480 },
+];
+
+for (const { width, height, landscape, figure } of MAT) {
+  test(`the player reads from the mat at ${width}x${height}, also at twice the text size`, async ({
+    page,
+    sunvale,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await page.clock.install();
+    await sunvale.open('app', '#practice/play/15-hips-2-20.34-abc');
+    await expect(page.locator('.player-name')).toBeVisible();
+    const measure = () =>
+      page.evaluate(() => {
+        const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+        const size = (sel: string) => parseFloat(getComputedStyle(document.querySelector(sel)!).fontSize);
+        const player = document.querySelector('.player')!;
+        return {
+          time: size('#player-time'),
+          timeHeight: box('#player-time').height,
+          name: size('.player-name'),
+          next: size('.player-next'),
+          figure: Math.min(box('.player-figure').width, box('.player-figure').height),
+          figureBeside: box('.player-figure').right <= box('.player-name').left,
+          sideways: player.scrollWidth - player.clientWidth,
+          voice: box('#player-speech'),
+          innerWidth: window.innerWidth,
+        };
+      });
+    const normal = await measure();
+    expect(normal.time).toBeGreaterThanOrEqual(96);
+    expect(normal.timeHeight).toBeGreaterThanOrEqual(96);
+    expect(normal.name).toBeGreaterThanOrEqual(40);
+    expect(normal.next).toBeGreaterThanOrEqual(24);
+    expect(normal.figure).toBeGreaterThanOrEqual(figure);
+    expect(normal.figureBeside).toBe(landscape);
+    expect(normal.sideways).toBe(0);
+
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    const large = await measure();
+    expect(large.sideways).toBe(0);
+    expect(large.voice.left).toBeGreaterThanOrEqual(0);
+    expect(large.voice.right).toBeLessThanOrEqual(large.innerWidth);
+    expect(large.voice.top).toBeGreaterThanOrEqual(0);
+    expect(large.name).toBeGreaterThanOrEqual(normal.name);
     expect(sunvale.errors).toEqual([]);
   });
 }

@@ -1,9 +1,11 @@
 // The platform pieces of the practice player over stand-ins for the browser: the
 // Screen Wake Lock asked for again when the page comes back, the plugin's failures
-// kept away from the player, and speech and sound absent where the platform has none.
+// kept away from the player, the device's voice through its plugin, and speech
+// and sound absent where the platform has none.
 import { describe, expect, it, vi } from 'vitest';
 import {
   nativeKeepAwake,
+  nativeSpeech,
   practiceServices,
   webKeepAwake,
   webSound,
@@ -113,5 +115,48 @@ describe('sound and voice', () => {
     speech.speak('Tree Pose');
     expect(synth.cancel).toHaveBeenCalledTimes(1);
     expect(synth.speak.mock.calls[0]![0].text).toBe('Tree Pose');
+  });
+});
+
+describe('the voice on a device', () => {
+  it('speaks through the plugin, each text cutting off the one before, and stops it', async () => {
+    const calls: unknown[] = [];
+    const load = vi.fn(async () => ({
+      speak: async (options: { text: string; rate: number }) => void calls.push(options),
+      stop: async () => void calls.push('stop'),
+    }));
+    const speech = nativeSpeech(load);
+    speech.speak('Tree Pose, right side.');
+    speech.speak('Five more seconds');
+    speech.cancel();
+    await flush();
+    expect(calls).toEqual([
+      { text: 'Tree Pose, right side.', rate: 0.95 },
+      { text: 'Five more seconds', rate: 0.95 },
+      'stop',
+    ]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays silent, and throws nothing, where the plugin fails or cannot load', async () => {
+    const failing = nativeSpeech(async () => ({
+      speak: () => Promise.reject(new Error('no speech engine')),
+      stop: () => Promise.reject(new Error('no speech engine')),
+    }));
+    expect(() => failing.speak('Tree Pose')).not.toThrow();
+    const missing = nativeSpeech(() => Promise.reject(new Error('not implemented on this platform')));
+    expect(() => missing.cancel()).not.toThrow();
+    await flush();
+  });
+
+  it('is chosen inside the shell, so the switch shows where the web view has no speech synthesis', async () => {
+    vi.resetModules();
+    const fresh = await import('../src/platform/practice.ts');
+    const services = fresh.practiceServices({ isNative: true }, {
+      document: {},
+      navigator: {},
+    } as unknown as Window);
+    expect(services.speech).toBeDefined();
+    expect(fresh.webSpeech({} as Window)).toBeUndefined();
   });
 });

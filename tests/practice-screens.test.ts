@@ -241,7 +241,7 @@ describe('the player', () => {
     expect(history(app).map((h) => [h.classId, h.minutes])).toEqual([
       [`practice:${CODE}`, Math.round(played / 60)],
     ]);
-    expect(text('.player-done p')).toBe(`You practised for ${Math.round(played / 60)} minutes.`);
+    expect(text('.player-played')).toBe(`You practised for ${Math.round(played / 60)} minutes.`);
     expect(app.sys.keepAwake.awake).toBe(false);
     app.router!.navigate('#account');
     expect(history(app)).toHaveLength(1);
@@ -285,6 +285,106 @@ describe('the player', () => {
     click('#player-skip');
     expect([app.sys.sound.chimes, app.sys.speech.spoken.length]).toEqual([chimes, spoken]);
     expect($('#player-speech')!.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('coaches the whole practice on the clock: what is said, in order, and when', () => {
+    const app = setup();
+    play(app);
+    const start = Date.now();
+    vi.advanceTimersByTime(10 * 60_000);
+    const said = app.sys.speech.spoken.map((text, i) => [(app.sys.speech.saidAt[i]! - start) / 1000, text]);
+    const at = (n: number) =>
+      readies()
+        .slice(0, n)
+        .reduce((t, r, i) => t + r + steps()[i]!.seconds, 0);
+    expect(said.slice(0, 11)).toEqual([
+      [0, 'You will need a wall, a blanket and a block. Come to sitting.'],
+      [10, 'Easy Pose.'],
+      [18, 'Sit cross-legged with each foot beneath the opposite knee.'],
+      [26, 'Sit on a folded blanket if the hips are tight.'],
+      [34, 'Root down through the sitting bones.'],
+      [45, 'Five more seconds'],
+      [at(1), 'Release. Come to standing.'],
+      [at(1) + 10, 'Intense Side Stretch Pose, right side.'],
+      [at(1) + 16, "Step the left foot back about a leg's length and turn it in 45 degrees."],
+      [at(1) + 21, 'Square the hips toward the front of the mat.'],
+      [at(1) + 30, 'Five more seconds'],
+    ]);
+    // The left side: the cue names the other foot.
+    expect(said.slice(11, 14)).toEqual([
+      [at(2), 'Release. Switch sides.'],
+      [at(2) + 5, 'Intense Side Stretch Pose, left side.'],
+      [at(2) + 11, "Step the right foot back about a leg's length and turn it in 45 degrees."],
+    ]);
+    const end = at(steps().length);
+    expect(said.slice(-2)).toEqual([
+      [end - 10, 'Roll to your right side and come up slowly'],
+      [end, 'Practice complete'],
+    ]);
+    expect(said.map(([t]) => t)).toEqual([...said.map(([t]) => t)].sort((a, b) => Number(a) - Number(b)));
+  });
+
+  it('shows the left side with its cues swapped and the figure mirrored', () => {
+    const app = setup();
+    play(app);
+    click('#player-skip');
+    expect([text('.player-side'), $('.player-figure')!.classList.contains('is-mirrored')]).toEqual([
+      'Right side',
+      false,
+    ]);
+    expect(text('.player-cues li')).toBe(
+      "Step the left foot back about a leg's length and turn it in 45 degrees.",
+    );
+    click('#player-skip');
+    expect([text('.player-side'), $('.player-figure')!.classList.contains('is-mirrored')]).toEqual([
+      'Left side',
+      true,
+    ]);
+    expect(text('.player-cues li')).toBe(
+      "Step the right foot back about a leg's length and turn it in 45 degrees.",
+    );
+  });
+
+  it('says the real time practised when every pose was skipped', () => {
+    const app = setup();
+    play(app);
+    for (let i = 0; i < steps().length; i++) {
+      vi.advanceTimersByTime(15_000 / steps().length);
+      click('#player-skip');
+    }
+    expect(text('#player-done')).toBe('Practice complete');
+    expect(text('.player-played')).toBe('You practised for 15 seconds.');
+    expect(app.adapters.storage.getProfile().history ?? []).toEqual([]);
+  });
+
+  it('says only the parts of the coaching left on in the builder, and remembers them', () => {
+    const app = setup();
+    app.router!.navigate(`#practice/build/${CODE}`);
+    expect(text('.practice-props')).toBe('You will need a wall, a blanket and a block.');
+    const ready = readies().reduce((a, b) => a + b, 0);
+    expect(text('.practice-total')).toBe(
+      `Total 5 min of holds, ${Math.floor((300 + ready) / 60)} min ${(300 + ready) % 60} s with getting ready`,
+    );
+    for (const part of ['wayIn', 'cues', 'breath', 'timing', 'props']) {
+      expect(($(`#practice-coaching-${part}`) as HTMLInputElement).checked).toBe(true);
+    }
+    click('#practice-coaching-cues');
+    click('#practice-coaching-timing');
+    expect(JSON.parse(app.sys.kv.getItem('profile')!).practiceSettings.coaching).toMatchObject({
+      cues: false,
+      timing: false,
+      wayIn: true,
+    });
+    app.router!.navigate(`#practice/play/${CODE}`);
+    vi.advanceTimersByTime(60_000);
+    expect(app.sys.speech.spoken).toEqual([
+      'You will need a wall, a blanket and a block. Come to sitting.',
+      'Easy Pose.',
+      'Come to standing.',
+      'Intense Side Stretch Pose, right side.',
+    ]);
+    app.router!.navigate(`#practice/build/${CODE}`);
+    expect(($('#practice-coaching-cues') as HTMLInputElement).checked).toBe(false);
   });
 
   it('hides the voice switch where the platform cannot speak', () => {

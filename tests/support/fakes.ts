@@ -130,11 +130,14 @@ export class FakeSound implements Sound {
   }
 }
 
+/** Keeps what was said and when, by the clock (a fake one under fake timers). */
 export class FakeSpeech implements Speech {
   readonly spoken: string[] = [];
+  readonly saidAt: number[] = [];
   speaking = false;
   speak(text: string): void {
     this.spoken.push(text);
+    this.saidAt.push(Date.now());
     this.speaking = true;
   }
   cancel(): void {

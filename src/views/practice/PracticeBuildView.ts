@@ -28,6 +28,7 @@ import {
   CODE_UNREADABLE,
   SIDE_LABEL,
   holdText,
+  poseCues,
   sequenceCatalog,
   standingCategories,
 } from './texts.ts';
@@ -205,7 +206,7 @@ export class PracticeBuildView extends View {
 
   /** "You will need a wall and a blanket.", or nothing. */
   get propsNeeded(): string {
-    const props = this.practice ? practiceProps(this.practice.steps) : [];
+    const props = this.practice ? practiceProps(this.practice.steps, (step) => poseCues(this.app, step)) : [];
     return props.length ? `You will need ${propsText(props)}.` : '';
   }
 

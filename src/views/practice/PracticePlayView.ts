@@ -34,6 +34,7 @@ import {
   clockText,
   holdText,
   playedText,
+  poseCues,
   sequenceCatalog,
   standingCategories,
 } from './texts.ts';
@@ -105,7 +106,7 @@ export class PracticePlayView extends View {
     this.practice = result.practice;
     this.script = voiceScript({
       steps: result.practice.steps,
-      cues: (step) => this.cuesOf(step),
+      cues: (step) => poseCues(app, step),
       standing: standingCategories(app),
       coaching: coachingOf(this.settings.coaching),
     });
@@ -135,18 +136,10 @@ export class PracticePlayView extends View {
     return this.practice?.steps[this.player?.index ?? 0];
   }
 
-  /** The pose's cues as the catalog writes them, for the right side. */
-  private cuesOf(step: PracticeStep): string[] {
-    const alignments = this.app.adapters.storage.getAlignments();
-    return step.pose.alignments
-      .map((id) => alignments[String(id)]?.description)
-      .filter((d): d is string => typeof d === 'string');
-  }
-
   private card(step: PracticeStep | undefined, withCues: boolean): PoseCard | undefined {
     if (!step) return undefined;
     const cues = withCues
-      ? this.cuesOf(step)
+      ? poseCues(this.app, step)
           .slice(0, CUES_SHOWN)
           .map((cue) => cueForSide(cue, step.side))
       : [];

@@ -182,7 +182,7 @@ function nameLine(step: PracticeStep): string {
 /** Everything said through the practice, step by step; the last step carries the way up. */
 export function voiceScript(input: ScriptInput): ScriptStep[] {
   const { coaching, steps } = input;
-  const props = practiceProps(steps);
+  const props = practiceProps(steps, input.cues);
   const readies = readyTimes(steps, input.standing);
   return steps.map((step, index) => {
     const ready = readies[index]!;
