@@ -10,6 +10,7 @@ import type {
   HttpResponse,
   KeepAwake,
   KeyValueStore,
+  LinkSharer,
   NativeKeyValueStore,
   NetworkStatus,
   NotificationService,
@@ -145,6 +146,17 @@ export class FakeSpeech implements Speech {
   }
 }
 
+/** Keeps every link shared; `outcome` makes it copied, cancelled or failed instead. */
+export class FakeShare implements LinkSharer {
+  readonly shared: Array<{ title: string; url: string }> = [];
+  outcome: 'shared' | 'copied' | 'cancelled' | 'fail' = 'shared';
+  share(link: { title: string; url: string }): Promise<'shared' | 'copied' | 'cancelled'> {
+    if (this.outcome === 'fail') return Promise.reject(new Error('share sheet gone'));
+    if (this.outcome !== 'cancelled') this.shared.push(link);
+    return Promise.resolve(this.outcome);
+  }
+}
+
 /** A connection the test switches on and off; `watchers` counts who listens. */
 export class FakeNetwork implements NetworkStatus {
   private isOnline = true;
@@ -172,6 +184,7 @@ export interface FakePlatform extends Platform {
   keepAwake: FakeKeepAwake;
   sound: FakeSound;
   speech: FakeSpeech;
+  share: FakeShare;
   dialogs: FakeDialogs;
   files: FakeFiles;
   lines: string[];
@@ -201,6 +214,7 @@ export function fakePlatform(): FakePlatform {
     keepAwake: new FakeKeepAwake(),
     sound: new FakeSound(),
     speech: new FakeSpeech(),
+    share: new FakeShare(),
     lines,
     alerts,
     errors,

@@ -1,15 +1,20 @@
-// The practice builder (route practice/build): length, focus, level and
+// The practice builder (route practice/build): length, focus, level, pace and
 // conditions to avoid, then "Build" makes a sequence from the pose catalog and
 // writes it into the address (practice/build/<code>), so the same practice
-// reopens, can be shuffled, saved to My Studio and started. Everything here runs
-// on the device, with no request.
+// reopens, can be shuffled, saved to My Studio, shared and started. The poses
+// the user rated are passed to the rules, and how the last practice felt sets
+// the form's first choices. Everything here runs on the device, with no request.
 import '../../styles/practice.css';
 import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import type { Pose } from '../../adapters/records.ts';
 import { isSaved, practiceSettings, setPracticeSettings, setSaved } from '../../adapters/practice-members.ts';
 import { COACHING_PARTS, coachingOf, readyTimes } from './coaching.ts';
 import { practiceProps, propsText } from './props.ts';
+import { practicePreferences } from './practice-preferences.ts';
+import { FEELS, practiceFeel, setPracticeFeel } from '../../adapters/pose-likes.ts';
+import { linkSharer } from '../../platform/share.ts';
 import {
+  PRACTICE_MINUTES,
   buildPractice,
   practiceChoices,
   practiceCode,
@@ -19,6 +24,7 @@ import {
   type Practice,
   type PracticeChoices,
   type PracticeInputs,
+  type PracticeMinutes,
 } from './sequence.ts';
 import { View } from '../View.ts';
 import { posePicture, poseWebp } from '../helpers.ts';
@@ -34,6 +40,12 @@ import {
 } from './texts.ts';
 
 export const SAVE_PRACTICE = 'Save to My Studio';
+export const SHARE_TEXT = { copied: 'Link copied', failed: 'The link could not be shared.' } as const;
+
+const PACES = [
+  { value: 'held', label: 'Held' },
+  { value: 'flow', label: 'Flow' },
+] as const;
 export const UNSAVE_PRACTICE = 'Remove from My Studio';
 
 interface Option {
@@ -66,7 +78,10 @@ function practiceTitle(choices: PracticeChoices, inputs: PracticeInputs): { titl
   const avoided = choices.conditions.filter((c) => inputs.avoid.includes(c.value)).map((c) => c.label);
   return {
     title: `${inputs.minutes}-minute ${focus} practice`,
-    detail: level + (avoided.length ? `, avoiding ${avoided.join(', ')}` : ''),
+    detail:
+      level +
+      (inputs.pace === 'flow' ? ', Flow' : '') +
+      (avoided.length ? `, avoiding ${avoided.join(', ')}` : ''),
   };
 }
 
@@ -91,6 +106,8 @@ export class PracticeBuildView extends View {
     { kind: 'click', selector: '#practice-shuffle', method: 'shuffle' },
     { kind: 'click', selector: '#practice-save', method: 'save' },
     { kind: 'change', selector: '#practice-coaching', method: 'coachingChanged' },
+    { kind: 'click', selector: '#practice-share', method: 'share' },
+    { kind: 'click', selector: '#practice-feel-reset', method: 'forgetFeel' },
   ];
 
   private readonly choices: PracticeChoices;
@@ -119,15 +136,59 @@ export class PracticeBuildView extends View {
     }
     this.chosen = inputs;
     this.code = practiceCode(inputs);
-    const result = buildPractice(catalog, inputs);
+    const result = buildPractice(catalog, inputs, practicePreferences(app));
     if (result.ok) this.practice = result.practice;
     else this.problem = result.problem;
   }
 
-  /** The form shows the practice's choices, or the defaults: 10 minutes, balanced, the first level. */
+  /**
+   * The form shows the practice's choices, or the defaults: 10 minutes, balanced, the first level, held;
+   * after a practice that felt too easy or too hard, the level or length that answers it.
+   */
   private get shown(): Omit<PracticeInputs, 'seed'> {
     const first = this.choices.levels[0]?.value ?? 1;
-    return this.chosen ?? { minutes: 10, focus: 'balanced', level: first, avoid: [] };
+    const usual: Omit<PracticeInputs, 'seed'> = {
+      minutes: 10,
+      focus: 'balanced',
+      level: first,
+      avoid: [],
+      pace: 'held',
+    };
+    return this.chosen ?? { ...usual, ...this.afterFeel };
+  }
+
+  /**
+   * Too easy: the next level, or at the top level the next length (its holds are longer). Too hard: the
+   * level below, or at the first level the next shorter length. Just right: the same again.
+   */
+  private get afterFeel(): { level: number; minutes: PracticeMinutes } | undefined {
+    const felt = practiceFeel(this.app.adapters.storage.getProfile());
+    const levels = this.choices.levels.map((l) => l.value);
+    const lengths: readonly number[] = PRACTICE_MINUTES;
+    if (!felt || !levels.includes(felt.level) || !lengths.includes(felt.minutes)) return undefined;
+    const step = felt.feel === 'easy' ? 1 : felt.feel === 'hard' ? -1 : 0;
+    const level = levels[levels.indexOf(felt.level) + step];
+    if (level !== undefined) return { level, minutes: felt.minutes as PracticeMinutes };
+    const minutes = lengths[lengths.indexOf(felt.minutes) + step] ?? felt.minutes;
+    return { level: felt.level, minutes: minutes as PracticeMinutes };
+  }
+
+  /** Says on the fresh form why its first choices are what they are. */
+  get feelNote(): string {
+    const felt = practiceFeel(this.app.adapters.storage.getProfile());
+    const shown = this.afterFeel;
+    if (this.chosen || !felt || !shown) return '';
+    const said = FEELS.find((f) => f.value === felt.feel)!.label;
+    const level = this.choices.levels.find((l) => l.value === shown.level)?.label ?? '';
+    return `Your last practice was "${said}", so this one starts at ${level}, ${shown.minutes} minutes.`;
+  }
+
+  get paceOptions(): Option[] {
+    return optionsOf(PACES, this.shown.pace ?? 'held', 'practice-pace');
+  }
+
+  get canShare(): boolean {
+    return linkSharer(this.app.sys, this.app.document.defaultView ?? window) !== undefined;
   }
 
   get minuteOptions(): Option[] {
@@ -240,9 +301,12 @@ export class PracticeBuildView extends View {
     }
     const form = this.el.querySelector<HTMLFormElement>('#practice-form');
     if (!form) return;
-    const checked = [...this.minuteOptions, ...this.levelOptions, ...this.conditionOptions].filter(
-      (o) => o.checked,
-    );
+    const checked = [
+      ...this.minuteOptions,
+      ...this.levelOptions,
+      ...this.paceOptions,
+      ...this.conditionOptions,
+    ].filter((o) => o.checked);
     for (const option of checked) {
       const input = form.querySelector<HTMLInputElement>(`#${option.id}`);
       if (input) input.checked = true;
@@ -270,6 +334,7 @@ export class PracticeBuildView extends View {
         .map(Number)
         .sort((a, b) => a - b),
       seed: seedFrom(this.app.sys.random()),
+      pace: data.get('pace') === 'flow' ? 'flow' : 'held',
     };
     return validInputs(sequenceCatalog(this.app), inputs) ? inputs : undefined;
   }
@@ -318,6 +383,30 @@ export class PracticeBuildView extends View {
     storage.saveProfile();
     button.textContent = this.saveText;
     button.setAttribute('aria-pressed', String(like));
+  }
+
+  /** The practice's address on the web site, through the share sheet (or the clipboard). */
+  async share(): Promise<void> {
+    const sharer = linkSharer(this.app.sys, this.app.document.defaultView ?? window);
+    if (!sharer || !this.chosen) return;
+    const status = this.el.querySelector('#practice-share-status');
+    const { title } = practiceTitle(this.choices, this.chosen);
+    const url = `${this.app.settings.siteUrl}${practiceHref(this.code, 'build')}`;
+    let said: string;
+    try {
+      said = (await sharer.share({ title, url })) === 'copied' ? SHARE_TEXT.copied : '';
+    } catch {
+      said = SHARE_TEXT.failed;
+    }
+    if (status) status.textContent = said;
+  }
+
+  /** Back to the usual first choices. */
+  forgetFeel(): void {
+    const storage = this.app.adapters.storage;
+    setPracticeFeel(storage.getProfile(), undefined);
+    storage.saveProfile();
+    this.render();
   }
 
   private go(code: string): void {

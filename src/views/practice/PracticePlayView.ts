@@ -24,6 +24,9 @@ import {
 import { PracticePlayer } from './PracticePlayer.ts';
 import { TEXT, coachingOf, voiceScript, type ScriptStep } from './coaching.ts';
 import { cueForSide } from './sides.ts';
+import { practicePreferences } from './practice-preferences.ts';
+import { likeButtons, pressLike, type LikeButton } from '../like-buttons.ts';
+import { FEELS, setPracticeFeel, type Feel } from '../../adapters/pose-likes.ts';
 import { practiceServices, type PracticeServices } from '../../platform/practice.ts';
 import { View } from '../View.ts';
 import { posePicture, poseWebp } from '../helpers.ts';
@@ -67,6 +70,8 @@ export class PracticePlayView extends View {
     { kind: 'click', selector: '#player-back', method: 'back' },
     { kind: 'click', selector: '#player-sound', method: 'toggleSound' },
     { kind: 'click', selector: '#player-speech', method: 'toggleSpeech' },
+    { kind: 'click', selector: '[data-like]', method: 'like' },
+    { kind: 'click', selector: '[data-feel]', method: 'feel' },
   ];
 
   practice: Practice | undefined;
@@ -98,7 +103,7 @@ export class PracticePlayView extends View {
       return;
     }
     this.code = practiceCode(inputs);
-    const result = buildPractice(catalog, inputs);
+    const result = buildPractice(catalog, inputs, practicePreferences(app));
     if (!result.ok) {
       this.problem = result.problem;
       return;
@@ -216,6 +221,27 @@ export class PracticePlayView extends View {
     return this.code ? practiceHref(this.code, 'build') : '#practice/build';
   }
 
+  /** The pose before the one held, to be rated while it is fresh in mind. */
+  get justDone(): { name: string; likes: LikeButton[] } | undefined {
+    const index = this.player?.index ?? 0;
+    const before = this.practice?.steps[index - 1];
+    return before && { name: before.pose.name, likes: likeButtons(this.app, before.pose.name) };
+  }
+
+  /** Every pose of the practice once, in order, to be rated at the end. */
+  get donePoses(): Array<{ name: string; likes: LikeButton[] }> {
+    const names = [...new Set((this.practice?.steps ?? []).map((s) => s.pose.name))];
+    return names.map((name) => ({ name, likes: likeButtons(this.app, name) }));
+  }
+
+  /** "Too easy", "Just right", "Too hard": the one said of this practice pressed. */
+  get feelButtons(): Array<{ value: Feel; label: string; pressed: boolean }> {
+    return FEELS.map((f) => ({ ...f, pressed: this.feltNow === f.value }));
+  }
+
+  /** What was said of this practice on this screen. */
+  private feltNow: Feel | undefined;
+
   get playedText(): string {
     return playedText(this.secondsPlayed);
   }
@@ -312,6 +338,27 @@ export class PracticePlayView extends View {
 
   skip(): void {
     this.player?.skip();
+  }
+
+  like(_event: Event, button: HTMLElement): void {
+    pressLike(this.app, button);
+  }
+
+  /** How the practice felt moves the builder's choices next time; pressed again, it is taken back. */
+  feel(_event: Event, button: HTMLElement): void {
+    const inputs = this.practice?.inputs;
+    const value = FEELS.find((f) => f.value === button.dataset.feel)?.value;
+    if (!inputs || !value) return;
+    const storage = this.app.adapters.storage;
+    this.feltNow = this.feltNow === value ? undefined : value;
+    setPracticeFeel(
+      storage.getProfile(),
+      this.feltNow && { feel: this.feltNow, level: inputs.level, minutes: inputs.minutes },
+    );
+    storage.saveProfile();
+    for (const other of this.el.querySelectorAll<HTMLElement>('[data-feel]')) {
+      other.setAttribute('aria-pressed', String(other.dataset.feel === this.feltNow));
+    }
   }
 
   back(): void {

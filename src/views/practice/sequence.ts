@@ -61,6 +61,16 @@ export interface PracticeInputs {
   avoid: number[];
   /** A whole number from 0 to 2^32 - 1. */
   seed: number;
+  /** "held" (each pose held still) or "flow" (breath-linked, shorter holds); codes without it are held. */
+  pace?: Pace;
+}
+
+export type Pace = 'held' | 'flow';
+
+/** What the user likes, by pose name: `never` poses never enter; a weight above 1 is picked more often. */
+export interface PracticePreferences {
+  never?: ReadonlySet<string>;
+  weights?: ReadonlyMap<string, number>;
 }
 
 export interface PracticeStep {
@@ -184,6 +194,11 @@ const roundTo5 = (seconds: number) => Math.max(5, Math.round(seconds / 5) * 5);
 
 export function holdSeconds(phase: Phase, minutes: number): number {
   return roundTo5(BASE_HOLD[phase] * holdFactor(minutes));
+}
+
+/** In a flow the poses between the opening and the rest are held for a few breaths only. */
+function flowSeconds(phase: Phase, minutes: number): number {
+  return phase === 'rest' ? holdSeconds(phase, minutes) : roundTo5(holdSeconds(phase, minutes) * 0.6);
 }
 
 /** The closing rest: a minute at least, about a tenth of a longer practice. */
@@ -357,12 +372,13 @@ function focusTest(index: CatalogIndex, focus: string): (pose: Pose) => boolean 
 
 const MAX_SEED = 0xffffffff;
 const CODE =
-  /^(5|10|15|20|30)-(balanced|c[1-9][0-9]{0,2}|[a-z]{2,12})-([1-9][0-9]{0,2})-(0|[1-9][0-9]{0,2}(?:\.[1-9][0-9]{0,2}){0,63})-([0-9a-z]{1,7})$/;
+  /^(5|10|15|20|30)-(balanced|c[1-9][0-9]{0,2}|[a-z]{2,12})-([1-9][0-9]{0,2})-(0|[1-9][0-9]{0,2}(?:\.[1-9][0-9]{0,2}){0,63})-([0-9a-z]{1,7})(?:-(flow))?$/;
 
-/** The address segment of a practice: length, focus, level, avoided conditions, seed. */
+/** The address segment of a practice: length, focus, level, avoided conditions, seed, and "flow" for that pace. */
 export function practiceCode(inputs: PracticeInputs): string {
   const avoid = inputs.avoid.length ? inputs.avoid.join('.') : '0';
-  return `${inputs.minutes}-${inputs.focus}-${inputs.level}-${avoid}-${inputs.seed.toString(36)}`;
+  const pace = inputs.pace === 'flow' ? '-flow' : '';
+  return `${inputs.minutes}-${inputs.focus}-${inputs.level}-${avoid}-${inputs.seed.toString(36)}${pace}`;
 }
 
 /** Whether the choices are ones the catalog offers; a code from an address is checked with it. */
@@ -398,6 +414,7 @@ export function readPracticeCode(catalog: SequenceCatalog, code: string): Practi
     level: Number(match[3]),
     avoid: match[4] === '0' ? [] : match[4]!.split('.').map(Number),
     seed: parseInt(match[5]!, 36),
+    ...(match[6] === 'flow' ? { pace: 'flow' as const } : {}),
   };
   return validInputs(catalog, inputs) ? inputs : undefined;
 }
@@ -430,11 +447,18 @@ const ATTEMPTS = 8;
  * Builds the practice for `inputs`. Answers why not when the allowed poses cannot
  * make a practice that opens, closes and fills the length as the rules say.
  */
-export function buildPractice(catalog: SequenceCatalog, inputs: PracticeInputs): BuildResult {
+export function buildPractice(
+  catalog: SequenceCatalog,
+  inputs: PracticeInputs,
+  preferences: PracticePreferences = {},
+): BuildResult {
   const index = indexOf(catalog);
   const avoid = new Set(inputs.avoid);
   const allowed = index.facts.filter(
-    (f) => f.level <= inputs.level && !f.pose.contras.some((id) => avoid.has(id)),
+    (f) =>
+      f.level <= inputs.level &&
+      !f.pose.contras.some((id) => avoid.has(id)) &&
+      !preferences.never?.has(f.pose.name),
   );
   let best: { steps: PracticeStep[]; links: number } | undefined;
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
@@ -498,7 +522,8 @@ function attemptPractice(
   ARC.forEach((phase, i) => {
     const budget = weightSum > 0 ? (middle * weights[i]!) / weightSum + carried : carried;
     const pool = pools.get(phase)!;
-    const hold = holdSeconds(phase, inputs.minutes);
+    const hold =
+      inputs.pace === 'flow' ? flowSeconds(phase, inputs.minutes) : holdSeconds(phase, inputs.minutes);
     const ahead = new Set([...pool, ...ARC.slice(i + 1).flatMap((p) => pools.get(p)!)]);
     let spent = 0;
     for (;;) {

@@ -4,7 +4,8 @@
 // for it), and when such a class arrives while the screen is shown, from that
 // request or from the start-up sync, the screen is drawn again with its tile.
 // Below them, the practice record (streaks, this week, the calendar of the last
-// 12 weeks), the daily reminder's time, and the backup and restore of the profile.
+// 12 weeks), the poses rated for built practices, the daily reminder's time, and
+// the backup and restore of the profile.
 import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import { View } from '../View.ts';
 import { classTile, type ClassTile } from '../class-display.ts';
@@ -15,6 +16,7 @@ import type { ClassRecord, ReminderChoice } from '../../adapters/records.ts';
 import { localDay } from '../../adapters/practice-stats.ts';
 import { DEFAULT_REMINDER_TIME, reminderChoice } from '../../utils/notifications.ts';
 import { savedPractices } from '../../adapters/practices.ts';
+import { ratedPoses, toggleRating, type RatedPose } from './studio-likes.ts';
 
 /** A practice saved from the builder, leading back to it. */
 export interface PracticeLink {
@@ -44,6 +46,7 @@ export class AccountView extends View {
     { kind: 'click', selector: '#backup-button', method: 'backUp' },
     { kind: 'click', selector: '#restore-button', method: 'chooseRestoreFile' },
     { kind: 'change', selector: '#restore-file', method: 'restoreFromFile' },
+    { kind: 'click', selector: '[data-rated] button', method: 'toggleRating' },
   ];
 
   /** The favourite ids, in rising numeric order. */
@@ -53,6 +56,7 @@ export class AccountView extends View {
   practices: PracticeLink[] = [];
   /** Read with the rest of the profile by `build()`. */
   practice!: PracticeSummary;
+  rated: RatedPose[] = [];
   reminderOn = true;
   reminderTime = DEFAULT_REMINDER_TIME;
   reminderStatus = '';
@@ -76,12 +80,21 @@ export class AccountView extends View {
       .map((p) => ({ href: `#practice/build/${encodeURIComponent(p.code)}`, title: p.title }))
       .reverse();
     this.practice = practiceSummary(storage.getHistory(), localDay(new Date()), storage.getClasses());
+    this.rated = ratedPoses(this.app);
     const choice = reminderChoice(profile.reminder);
     this.reminderOn = choice?.on ?? true;
     this.reminderTime = choice?.time ?? DEFAULT_REMINDER_TIME;
     this.reminderStatus = choice
       ? ''
       : 'Sunvale Yoga reminds you once a day. Choose a time to be reminded when it suits you.';
+  }
+
+  toggleRating(_event: Event, button: HTMLElement): void {
+    toggleRating(this.app, button);
+  }
+
+  get hasRated(): boolean {
+    return this.rated.length > 0;
   }
 
   get hasPractices(): boolean {
