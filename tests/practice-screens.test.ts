@@ -10,16 +10,17 @@ import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
 import { AccountView } from '../src/views/studio/AccountView.ts';
 import { PosesView } from '../src/views/poses/PosesView.ts';
+import { PoseView } from '../src/views/poses/PoseView.ts';
 import { PracticeBuildView } from '../src/views/practice/PracticeBuildView.ts';
 import { PracticePlayView } from '../src/views/practice/PracticePlayView.ts';
 import { CATALOG_MISSING, CODE_UNREADABLE, clockText } from '../src/views/practice/texts.ts';
 import { buildPractice, readPracticeCode } from '../src/views/practice/sequence.ts';
 import { readyTimes } from '../src/views/practice/coaching.ts';
-import type { TestApp } from './support/fakes.ts';
+import { flush, type TestApp } from './support/fakes.ts';
 import { screenApp } from './support/screens.ts';
 
 const catalog = shipped as unknown as PoseCatalog;
-const SCREENS = { AccountView, PosesView, PracticeBuildView, PracticePlayView };
+const SCREENS = { AccountView, PosesView, PoseView, PracticeBuildView, PracticePlayView };
 for (const name of [...Object.keys(SCREENS), 'HeaderView']) {
   const cls = { ...SCREENS, HeaderView }[name as keyof typeof SCREENS];
   cls.template = compileTemplate(fs.readFileSync(`public/tpl/${name}.html`, 'utf8'));
@@ -46,12 +47,28 @@ const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(sele
 const text = (selector: string) => $(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 const click = (selector: string) => $(selector)!.click();
 
+// Each test's router listens to the window's address changes; the listeners of a finished test are
+// taken away, or every later address change would also draw (and play) that test's screens.
+const realAddListener = window.addEventListener.bind(window);
+let windowListeners: Array<[string, EventListenerOrEventListenerObject]> = [];
+
 beforeEach(() => {
   vi.useFakeTimers();
+  window.addEventListener = ((
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    options?: boolean,
+  ) => {
+    windowListeners.push([type, listener]);
+    realAddListener(type, listener, options);
+  }) as typeof window.addEventListener;
 });
 afterEach(() => {
   vi.clearAllTimers();
   vi.useRealTimers();
+  for (const [type, listener] of windowListeners) window.removeEventListener(type, listener);
+  windowListeners = [];
+  window.addEventListener = realAddListener;
 });
 
 describe('the way to the builder', () => {
@@ -401,5 +418,168 @@ describe('the player', () => {
     expect(text('.practice-problem')).toBe(CODE_UNREADABLE);
     expect($('.player a')!.getAttribute('href')).toBe('#practice/build');
     expect(app.sys.keepAwake.requests).toBe(0);
+  });
+});
+
+describe('what the user likes', () => {
+  const stored = (app: TestApp) => JSON.parse(app.sys.kv.getItem('profile')!);
+  const names = () => $$('.practice-step__name').map((n) => n.firstChild!.textContent!.trim());
+  const pressed = (selector: string) =>
+    $$(selector)
+      .filter((b) => b.getAttribute('aria-pressed') === 'true')
+      .map((b) => b.textContent!.trim());
+
+  it('rates the pose just done from the player, and every pose at the end; pressed again, takes it back', () => {
+    const app = setup();
+    app.router!.navigate(`#practice/play/${CODE}`);
+    expect($('.player-liked')).toBeNull();
+    click('#player-skip');
+    expect(text('.player-liked .like-buttons__name')).toBe('Easy Pose');
+    click('.player-liked [data-like="never"]');
+    expect(stored(app).poseLikes).toEqual({ 'Easy Pose': 'never' });
+    expect(pressed('.player-liked .like-button')).toEqual(['Never']);
+    click('.player-liked [data-like="never"]');
+    expect(stored(app).poseLikes).toEqual({});
+    click('.player-liked [data-like="less"]');
+
+    vi.advanceTimersByTime(10 * 60_000);
+    const rows = $$('.player-rate li');
+    expect(rows.map((r) => r.querySelector('.like-buttons__name')!.textContent)).toEqual([
+      ...new Set(steps().map((s) => s.pose.name)),
+    ]);
+    expect(pressed('.player-rate li:first-child .like-button')).toEqual(['Less often']);
+    rows[1]!.querySelector<HTMLElement>('[data-like="more"]')!.click();
+    expect(stored(app).poseLikes).toEqual({ 'Easy Pose': 'less', [steps()[1]!.pose.name]: 'more' });
+  });
+
+  it('leaves a pose rated "Never" on its page out of the built practice, and lists it in My Studio with undo', () => {
+    const app = setup();
+    app.router!.navigate(`#practice/build/${CODE}`);
+    expect(names()).toContain('Easy Pose');
+    app.router!.navigate('#!yoga-pose/Easy%20Pose/20');
+    click('.pose-likes [data-like="never"]');
+    app.router!.navigate('#!yoga-pose/Tree%20Pose/81');
+    click('.pose-likes [data-like="more"]');
+    app.router!.navigate(`#practice/build/${CODE}`);
+    expect(names()).not.toContain('Easy Pose');
+    app.router!.navigate(`#practice/play/${CODE}`);
+    expect(text('.player-name')).not.toBe('Easy Pose');
+
+    app.router!.navigate('#account');
+    const row = (n: number) => $$('.studio-rated__row')[n]!;
+    expect($$('.studio-rated__row').map((r) => r.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
+      'Easy Pose Never Remove',
+      'Tree Pose More like this Remove',
+    ]);
+    expect(row(0).querySelector('a')!.getAttribute('href')).toBe('#!yoga-pose/Easy%20Pose/20');
+    row(0).querySelector('button')!.click();
+    expect(stored(app).poseLikes).toEqual({ 'Tree Pose': 'more' });
+    expect(row(0).textContent!.replace(/\s+/g, ' ').trim()).toBe('Easy Pose No longer rated Undo');
+    row(0).querySelector('button')!.click();
+    expect(stored(app).poseLikes).toEqual({ 'Tree Pose': 'more', 'Easy Pose': 'never' });
+    app.router!.navigate('#!yoga-pose/Easy%20Pose/20');
+    expect(pressed('.pose-likes .like-button')).toEqual(['Never']);
+  });
+
+  it.each([
+    ['easy', 1, 10, 'Intermediate', '10'],
+    ['easy', 3, 10, 'Advanced', '15'],
+    ['hard', 2, 20, 'Beginner', '20'],
+    ['hard', 1, 10, 'Beginner', '5'],
+    ['hard', 1, 5, 'Beginner', '5'],
+    ['right', 2, 15, 'Intermediate', '15'],
+  ] as const)(
+    'after "%s" at level %i, %i minutes, the builder starts at %s, %s minutes',
+    (feel, level, minutes, label, shown) => {
+      const app = setup();
+      app.adapters.storage.getProfile().practiceFeel = { feel, level, minutes };
+      app.router!.navigate('#practice/build');
+      const checked = (name: string) => $(`input[name="${name}"]:checked`)?.parentElement?.textContent;
+      expect([checked('level'), $('input[name="minutes"]:checked')!.getAttribute('value')]).toEqual([
+        label,
+        shown,
+      ]);
+      expect(text('.practice-feel')).toMatch(
+        new RegExp(
+          `^Your last practice was "[A-Za-z ]+", so this one starts at ${label}, ${shown} minutes\\. Use the usual choices$`,
+        ),
+      );
+    },
+  );
+
+  it('keeps how the practice felt from its end, and forgets it on "Use the usual choices"', () => {
+    const app = setup();
+    app.router!.navigate(`#practice/play/${CODE}`);
+    vi.advanceTimersByTime(10 * 60_000);
+    click('[data-feel="easy"]');
+    expect(stored(app).practiceFeel).toEqual({ feel: 'easy', level: 1, minutes: 5 });
+    expect(pressed('.player-feel .like-button')).toEqual(['Too easy']);
+    click('[data-feel="easy"]');
+    expect(stored(app).practiceFeel).toBeUndefined();
+    click('[data-feel="hard"]');
+    app.router!.navigate('#practice/build');
+    expect(text('.practice-feel')).toContain('"Too hard"');
+    click('#practice-feel-reset');
+    expect($('.practice-feel')).toBeNull();
+    expect(stored(app).practiceFeel).toBeUndefined();
+    expect($('input[name="minutes"]:checked')!.getAttribute('value')).toBe('10');
+  });
+});
+
+describe('pace and sharing', () => {
+  it('builds a flow into the address, with shorter holds than the held practice of the same choices', () => {
+    const app = setup();
+    app.router!.navigate('#practice/build');
+    expect($('input[name="pace"]:checked')!.getAttribute('value')).toBe('held');
+    click('#practice-minutes-15');
+    click('#practice-pace-flow');
+    $('#practice-form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    const code = location.hash.replace('#practice/build/', '');
+    expect(code).toMatch(/^15-balanced-1-0-[0-9a-z]+-flow$/);
+    expect(text('.practice-detail')).toMatch(/^Beginner, Flow · /);
+    expect($('input[name="pace"]:checked')!.getAttribute('value')).toBe('flow');
+    const held = buildPractice(catalog, { ...readPracticeCode(catalog, code)!, pace: 'held' });
+    const flow = buildPractice(catalog, readPracticeCode(catalog, code)!);
+    if (!held.ok || !flow.ok) throw new Error('not built');
+    // The rest at the end keeps its length; the poses before it are held for a few breaths.
+    const longest = (p: typeof held.practice) =>
+      Math.max(...p.steps.filter((s) => s.phase !== 'rest' && s.phase !== 'settle').map((s) => s.seconds));
+    expect(longest(flow.practice)).toBeLessThan(longest(held.practice));
+    app.router!.navigate(`#practice/play/${code}`);
+    expect(text('.player-progress')).toBe(`Pose 1 of ${flow.practice.steps.length}`);
+  });
+
+  it.each([
+    ['shared', ''],
+    ['copied', 'Link copied'],
+    ['cancelled', ''],
+    ['fail', 'The link could not be shared.'],
+  ] as const)('shares the web address of the practice: %s says %j', async (outcome, said) => {
+    const app = setup();
+    app.sys.share.outcome = outcome;
+    app.router!.navigate(`#practice/build/${CODE}`);
+    click('#practice-share');
+    await flush();
+    expect(text('#practice-share-status')).toBe(said);
+    const expected = [
+      { title: '5-minute Balanced practice', url: `https://www.sunvaleyoga.com/#practice/build/${CODE}` },
+    ];
+    expect(app.sys.share.shared).toEqual(outcome === 'shared' || outcome === 'copied' ? expected : []);
+  });
+
+  it('offers no Share button where the platform cannot share', () => {
+    const app = setup();
+    (app.sys as { share?: unknown }).share = undefined;
+    const win = window as unknown as { navigator: Navigator };
+    const { share, clipboard } = win.navigator as Navigator & { share?: unknown };
+    Object.defineProperty(win.navigator, 'share', { value: undefined, configurable: true });
+    Object.defineProperty(win.navigator, 'clipboard', { value: undefined, configurable: true });
+    try {
+      app.router!.navigate(`#practice/build/${CODE}`);
+      expect($('#practice-share')).toBeNull();
+    } finally {
+      Object.defineProperty(win.navigator, 'share', { value: share, configurable: true });
+      Object.defineProperty(win.navigator, 'clipboard', { value: clipboard, configurable: true });
+    }
   });
 });
