@@ -85,12 +85,13 @@ function step(p: Pose, seconds: number, side?: Side): PracticeStep {
   return { pose: p, seconds, phase: 'warm', ...(side ? { side } : {}) };
 }
 
-function script(steps: PracticeStep[], coaching: Partial<Coaching> = {}) {
+function script(steps: PracticeStep[], coaching: Partial<Coaching> = {}, pace: 'held' | 'flow' = 'held') {
   return voiceScript({
     steps,
     cues: (s) => CUES[s.pose.name] ?? [],
     standing: new Set([STANDING]),
     coaching: { ...ALL_COACHING, ...coaching },
+    pace,
   });
 }
 
@@ -172,6 +173,15 @@ describe('the voice script', () => {
     expect(texts({ breath: false })).not.toContain(TEXT.breath);
     expect(texts({ timing: false }).filter((t) => t.includes('Release') || t === TEXT.fiveMore)).toEqual([]);
     expect(texts({ props: false })[0]).toBe('Come to standing.');
+  });
+
+  it('in a flow leads every hold but the shortest with the breath', () => {
+    const breaths = (pace: 'held' | 'flow') =>
+      script(practice, {}, pace).map(
+        (s) => s.lines.filter((l) => l.text === TEXT.breath || l.text === TEXT.flowBreath).length,
+      );
+    expect(breaths('held')).toEqual([0, 0, 0, 1, 0, 1]);
+    expect(breaths('flow')).toEqual([1, 1, 1, 1, 1, 1]);
   });
 
   it('ends a practice closing off the floor with a plain way up', () => {

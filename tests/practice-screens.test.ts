@@ -11,10 +11,10 @@ import { FooterView } from '../src/views/FooterView.ts';
 import { AccountView } from '../src/views/studio/AccountView.ts';
 import { PosesView } from '../src/views/poses/PosesView.ts';
 import { PoseView } from '../src/views/poses/PoseView.ts';
-import { PracticeBuildView } from '../src/views/practice/PracticeBuildView.ts';
+import { NEVER_HINT, PracticeBuildView } from '../src/views/practice/PracticeBuildView.ts';
 import { PracticePlayView } from '../src/views/practice/PracticePlayView.ts';
 import { CATALOG_MISSING, CODE_UNREADABLE, clockText } from '../src/views/practice/texts.ts';
-import { buildPractice, readPracticeCode } from '../src/views/practice/sequence.ts';
+import { TOO_FEW_POSES, buildPractice, readPracticeCode } from '../src/views/practice/sequence.ts';
 import { readyTimes } from '../src/views/practice/coaching.ts';
 import { flush, type TestApp } from './support/fakes.ts';
 import { screenApp } from './support/screens.ts';
@@ -479,6 +479,15 @@ describe('what the user likes', () => {
     expect(stored(app).poseLikes).toEqual({ 'Tree Pose': 'more', 'Easy Pose': 'never' });
     app.router!.navigate('#!yoga-pose/Easy%20Pose/20');
     expect(pressed('.pose-likes .like-button')).toEqual(['Never']);
+  });
+
+  it('says that the poses rated "Never" are left out when too few poses are left', () => {
+    const app = setup();
+    const profile = app.adapters.storage.getProfile();
+    profile.poseLikes = Object.fromEntries(Object.values(catalog.poses).map((p) => [p.name, 'never']));
+    app.router!.navigate(`#practice/build/${CODE}`);
+    expect(text('.practice-problem')).toBe(`${TOO_FEW_POSES} ${NEVER_HINT}`);
+    expect($('.practice-steps')).toBeNull();
   });
 
   it.each([

@@ -40,6 +40,9 @@ import {
 } from './texts.ts';
 
 export const SAVE_PRACTICE = 'Save to My Studio';
+/** Said with the rules' answer when too few poses suit, while some poses are rated "Never". */
+export const NEVER_HINT =
+  'Poses you rated "Never" are left out too: My Studio lists them, to allow them again.';
 export const SHARE_TEXT = { copied: 'Link copied', failed: 'The link could not be shared.' } as const;
 
 const PACES = [
@@ -136,9 +139,10 @@ export class PracticeBuildView extends View {
     }
     this.chosen = inputs;
     this.code = practiceCode(inputs);
-    const result = buildPractice(catalog, inputs, practicePreferences(app));
+    const preferences = practicePreferences(app);
+    const result = buildPractice(catalog, inputs, preferences);
     if (result.ok) this.practice = result.practice;
-    else this.problem = result.problem;
+    else this.problem = preferences.never?.size ? `${result.problem} ${NEVER_HINT}` : result.problem;
   }
 
   /**

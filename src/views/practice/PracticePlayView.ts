@@ -114,6 +114,7 @@ export class PracticePlayView extends View {
       cues: (step) => poseCues(app, step),
       standing: standingCategories(app),
       coaching: coachingOf(this.settings.coaching),
+      pace: inputs.pace,
     });
     const timed = result.practice.steps.map((step, i) => ({
       seconds: step.seconds,

@@ -8,7 +8,7 @@
 // starts with the props it needs and ends with the way up from the last rest.
 // Each part the user may switch off is one member of `Coaching`; the name is
 // always said while the voice is on.
-import type { PracticeStep } from './sequence.ts';
+import type { Pace, PracticeStep } from './sequence.ts';
 import { practiceProps, propsText } from './props.ts';
 import { cueForSide } from './sides.ts';
 import { SIDE_LABEL } from './texts.ts';
@@ -121,6 +121,7 @@ export const TEXT = {
   switchSides: 'Switch sides.',
   fiveMore: 'Five more seconds',
   breath: 'Breathe slowly and deeply, in and out through the nose.',
+  flowBreath: 'Move with the breath: inhale to lengthen, exhale to go deeper.',
   rollUp: 'Roll to your right side and come up slowly',
   comeUp: 'Come up slowly',
   complete: 'Practice complete',
@@ -140,8 +141,8 @@ export interface ScriptStep {
 
 /** Cues said in a hold: one for every 7 seconds of it past the first 8, at most three. */
 const MAX_CUES = 3;
-/** A hold this long has a breath cue too. */
-const BREATH_HOLD = 45;
+/** A hold this long has a breath cue too; in a flow, where the breath leads, every hold but the shortest. */
+const BREATH_HOLD: Readonly<Record<Pace, number>> = { held: 45, flow: 15 };
 
 export interface ScriptInput {
   steps: readonly PracticeStep[];
@@ -150,6 +151,7 @@ export interface ScriptInput {
   /** Category ids of standing poses. */
   standing: ReadonlySet<number>;
   coaching: Coaching;
+  pace?: Pace;
 }
 
 function wayIn(input: ScriptInput, index: number): string {
@@ -205,7 +207,9 @@ export function voiceScript(input: ScriptInput): ScriptStep[] {
           .map((cue) => cueForSide(cue, step.side)),
       );
     }
-    if (coaching.breath && hold >= BREATH_HOLD) through.push(TEXT.breath);
+    const pace = input.pace ?? 'held';
+    if (coaching.breath && hold >= BREATH_HOLD[pace])
+      through.push(pace === 'flow' ? TEXT.flowBreath : TEXT.breath);
     const gap = (hold - 8) / (through.length + 1);
     through.forEach((text, i) => lines.push({ at: ready + Math.round(gap * (i + 1)), text }));
 
