@@ -2,12 +2,17 @@
 // left, skip and back move between holds, a get-ready time comes before a hold,
 // and the practice counts exactly once.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { COUNT_SHARE, PracticePlayer, type PlayerEvents } from '../src/views/practice/PracticePlayer.ts';
+import {
+  COUNT_SHARE,
+  PracticePlayer,
+  type PlayerEvents,
+  type TimedStep,
+} from '../src/views/practice/PracticePlayer.ts';
 
 const STEPS = [{ seconds: 30 }, { seconds: 60 }, { seconds: 30 }];
 const TOTAL_MS = 120_000;
 
-function player(steps = STEPS) {
+function player(steps: readonly TimedStep[] = STEPS) {
   const log = { changes: [] as number[], finished: 0, counted: [] as number[] };
   const events: PlayerEvents = {
     changed: (i) => log.changes.push(i),

@@ -79,6 +79,8 @@ export class PracticePlayView extends View {
   problem = '';
   /** Seconds played when the practice ended. */
   secondsPlayed = 0;
+  /** How the practice felt, as said at its end on this screen. */
+  private feltNow: Feel | undefined;
   private script: ScriptStep[] = [];
   /** Seconds into the step up to which its lines have been said (or passed over). */
   private saidUpTo = -1;
@@ -239,9 +241,6 @@ export class PracticePlayView extends View {
   get feelButtons(): Array<{ value: Feel; label: string; pressed: boolean }> {
     return FEELS.map((f) => ({ ...f, pressed: this.feltNow === f.value }));
   }
-
-  /** What was said of this practice on this screen. */
-  private feltNow: Feel | undefined;
 
   get playedText(): string {
     return playedText(this.secondsPlayed);
