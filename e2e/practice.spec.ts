@@ -220,3 +220,37 @@ test('the end of a practice asks how it felt and rates its poses, with no WCAG A
   await expect(page.locator('.studio-rated__row')).toHaveText([/Easy Pose\s+Never\s+Remove/]);
   expect(sunvale.errors).toEqual([]);
 });
+
+// Each row of the builder's list is one line of the grid: figure, name with side, hold; then the total.
+for (const width of [390, 1280]) {
+  test(`the builder's rows keep figure, name and hold on one row at ${width} px`, async ({
+    page,
+    sunvale,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await sunvale.open('app', '#practice/build/15-hips-2-20.34-abc');
+    await expect(page.locator('.practice-step').first()).toBeVisible();
+    const rows = await page.locator('.practice-step').evaluateAll((items) =>
+      items.map((row) => {
+        const cells = [...row.children].map((c) => c.getBoundingClientRect());
+        const middle = (r: DOMRect) => r.top + r.height / 2;
+        const img = row.querySelector('img')!.getBoundingClientRect();
+        return {
+          cells: cells.length,
+          // The picture, name and hold are side by side, centred on one line.
+          inLine: cells.every(
+            (c, i) =>
+              i === 0 || (c.left >= cells[i - 1]!.right && Math.abs(middle(c) - middle(cells[0]!)) < 4),
+          ),
+          figure: [Math.round(img.width), Math.round(img.height)],
+          holdLines: Math.round(cells[2]!.height / parseFloat(getComputedStyle(row.children[2]!).lineHeight)),
+        };
+      }),
+    );
+    expect(rows.length).toBeGreaterThan(5);
+    for (const row of rows) expect(row).toEqual({ cells: 3, inLine: true, figure: [56, 56], holdLines: 1 });
+    await expect(page.locator('.practice-total')).toHaveText(
+      /^Total 15 min( \d+ s)? of holds, \d+ min( \d+ s)? with getting ready$/,
+    );
+  });
+}
