@@ -145,6 +145,8 @@ for (const [form, hash] of SCREENS) {
 const MAT: Array<{ width: number; height: number; landscape: boolean; figure: number }> = [
   { width: 390, height: 844, landscape: false, figure: 220 },
   { width: 1280, height: 800, landscape: true, figure: 480 },
+  // A phone on its side.
+  { width: 844, height: 390, landscape: true, figure: 150 },
 ];
 
 for (const { width, height, landscape, figure } of MAT) {
