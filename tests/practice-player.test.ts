@@ -1,12 +1,18 @@
 // The practice clock on fake timers: holds run out in order, pause keeps the time
-// left, skip and back move between holds, and the practice counts exactly once.
+// left, skip and back move between holds, a get-ready time comes before a hold,
+// and the practice counts exactly once.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { COUNT_SHARE, PracticePlayer, type PlayerEvents } from '../src/views/practice/PracticePlayer.ts';
+import {
+  COUNT_SHARE,
+  PracticePlayer,
+  type PlayerEvents,
+  type TimedStep,
+} from '../src/views/practice/PracticePlayer.ts';
 
 const STEPS = [{ seconds: 30 }, { seconds: 60 }, { seconds: 30 }];
 const TOTAL_MS = 120_000;
 
-function player(steps = STEPS) {
+function player(steps: readonly TimedStep[] = STEPS) {
   const log = { changes: [] as number[], finished: 0, counted: [] as number[] };
   const events: PlayerEvents = {
     changed: (i) => log.changes.push(i),
@@ -135,5 +141,26 @@ describe('the practice clock', () => {
     p.back();
     vi.advanceTimersByTime(200_000);
     expect([p.state, log.changes, log.finished]).toEqual(['stopped', [0], 0]);
+  });
+
+  it('gets ready before a hold, counting the time to get ready as played, and goes back to it', () => {
+    const { p, log } = player([
+      { seconds: 30, ready: 10 },
+      { seconds: 20, ready: 5 },
+    ]);
+    p.start();
+    const at = () => [p.index, p.gettingReady, p.remainingMs, p.stepElapsedMs];
+    expect(at()).toEqual([0, true, 10_000, 0]);
+    vi.advanceTimersByTime(4_000);
+    expect(at()).toEqual([0, true, 6_000, 4_000]);
+    vi.advanceTimersByTime(6_000);
+    expect(at()).toEqual([0, false, 30_000, 10_000]);
+    vi.advanceTimersByTime(30_000);
+    expect(at()).toEqual([1, true, 5_000, 0]);
+    p.back();
+    expect(at()).toEqual([0, true, 10_000, 0]);
+    vi.advanceTimersByTime(65_000);
+    expect([p.state, log.counted]).toEqual(['finished', [2]]);
+    expect(p.playedMs).toBe(105_000);
   });
 });

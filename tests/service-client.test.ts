@@ -124,10 +124,14 @@ describe('requests', () => {
     [
       'a 503 of the service',
       { status: 503, text: '{"error":"unavailable"}' },
-      { error: FAILURE_RECORD_ERROR },
+      { error: FAILURE_RECORD_ERROR, failure: 'service' },
     ],
-    ['a refusal without a code', { status: 400, text: '{}' }, { error: FAILURE_RECORD_ERROR }],
-    ['a lost connection', 'fail', { error: FAILURE_RECORD_ERROR }],
+    [
+      'a refusal without a code',
+      { status: 400, text: '{}' },
+      { error: FAILURE_RECORD_ERROR, failure: 'service' },
+    ],
+    ['a lost connection', 'fail', { error: FAILURE_RECORD_ERROR, failure: 'offline' }],
   ] as const)('deleteAccount publishes %s as its answer', async (_name, response, published) => {
     const app = makeApp();
     app.sys.http.respond = () => (typeof response === 'string' ? response : { ...response });

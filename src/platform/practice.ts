@@ -1,8 +1,9 @@
 // What the guided practice asks of the platform: keeping the screen on while it
 // plays, a soft sound at each change of pose and a voice that names the pose.
 // The screen lock is the keep-awake plugin on a device and the Screen Wake Lock
-// in a browser; the sound is Web Audio and the voice the Web Speech API, both of
-// which the device's web view has too. A facility the platform lacks is absent.
+// in a browser; the sound is Web Audio; the voice is the text-to-speech plugin on
+// a device (the Android web view has no speech synthesis of its own) and the Web
+// Speech API in a browser. A facility the platform lacks is absent.
 import type { KeepAwake, Platform, Sound, Speech } from './types.ts';
 
 /** The plugin calls used; the plugin loads on first use, so the web form never fetches it. */
@@ -119,6 +120,37 @@ export function webSound(win: Window): Sound | undefined {
   };
 }
 
+/** The text-to-speech plugin's calls used; it loads on first use, like the keep-awake plugin. */
+export interface SpeechPluginCalls {
+  speak(options: { text: string; rate: number }): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const loadSpeechPlugin = (): Promise<SpeechPluginCalls> =>
+  import('@capacitor-community/text-to-speech').then(({ TextToSpeech: plugin }) => ({
+    // Each new text cuts off the one before (the plugin's default queue strategy).
+    speak: (options) => plugin.speak(options),
+    stop: () => plugin.stop(),
+  }));
+
+/** The device's own voice through the plugin; a voice that fails (no engine installed) stays silent. */
+export function nativeSpeech(load: () => Promise<SpeechPluginCalls> = loadSpeechPlugin): Speech {
+  let plugin: Promise<SpeechPluginCalls> | undefined;
+  const ready = () => (plugin ??= load());
+  return {
+    speak(text) {
+      void ready()
+        .then((p) => p.speak({ text, rate: 0.95 }))
+        .catch(() => undefined);
+    },
+    cancel() {
+      void ready()
+        .then((p) => p.stop())
+        .catch(() => undefined);
+    },
+  };
+}
+
 /** The Web Speech API's synthesis; absent where the browser or web view has none. */
 export function webSpeech(win: Window): Speech | undefined {
   const synth = win.speechSynthesis;
@@ -148,8 +180,8 @@ let chosen: PracticeServices | undefined;
 
 /**
  * The services the player uses: those the platform brought, else the ones chosen here once for the
- * run: the keep-awake plugin on a device, the Screen Wake Lock (or nothing) in a browser, Web Audio
- * and speech synthesis where the web view has them.
+ * run: the keep-awake and text-to-speech plugins on a device, the Screen Wake Lock (or nothing) and
+ * speech synthesis (where there is one) in a browser, and Web Audio where the web view has it.
  */
 export function practiceServices(
   sys: Pick<Platform, 'isNative' | 'keepAwake' | 'sound' | 'speech'>,
@@ -159,7 +191,7 @@ export function practiceServices(
   chosen ??= {
     keepAwake: sys.isNative ? nativeKeepAwake() : (webKeepAwake(win) ?? absentKeepAwake),
     sound: webSound(win),
-    speech: webSpeech(win),
+    speech: sys.isNative ? nativeSpeech() : webSpeech(win),
   };
   return chosen;
 }

@@ -135,6 +135,14 @@ export interface Speech {
   cancel(): void;
 }
 
+/**
+ * Hands a link to the system's share sheet: 'copied' where a browser could only put it on the clipboard,
+ * 'cancelled' when the user closed the sheet. Rejects when the link could not be handed over.
+ */
+export interface LinkSharer {
+  share(link: { title: string; url: string }): Promise<'shared' | 'copied' | 'cancelled'>;
+}
+
 /** Whether the device has a connection, as the platform reports it. */
 export interface NetworkStatus {
   online(): boolean;
@@ -200,6 +208,8 @@ export interface Platform {
   keepAwake?: KeepAwake;
   sound?: Sound;
   speech?: Speech;
+  /** Sharing a practice's link; chosen on first use like the player's services (share.ts). */
+  share?: LinkSharer;
   /** Runs the action once the native bridge reports that it is ready. */
   onDeviceReady(action: () => void): void;
 }

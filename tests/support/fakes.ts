@@ -11,6 +11,7 @@ import type {
   HttpResponse,
   KeepAwake,
   KeyValueStore,
+  LinkSharer,
   NativeKeyValueStore,
   NetworkStatus,
   NotificationService,
@@ -131,11 +132,14 @@ export class FakeSound implements Sound {
   }
 }
 
+/** Keeps what was said and when, by the clock (a fake one under fake timers). */
 export class FakeSpeech implements Speech {
   readonly spoken: string[] = [];
+  readonly saidAt: number[] = [];
   speaking = false;
   speak(text: string): void {
     this.spoken.push(text);
+    this.saidAt.push(Date.now());
     this.speaking = true;
   }
   cancel(): void {
@@ -155,6 +159,17 @@ export class FakeBackButton implements BackButton {
   }
   press(canGoBack: boolean): void {
     this.handler?.(canGoBack);
+  }
+}
+
+/** Keeps every link shared; `outcome` makes it copied, cancelled or failed instead. */
+export class FakeShare implements LinkSharer {
+  readonly shared: Array<{ title: string; url: string }> = [];
+  outcome: 'shared' | 'copied' | 'cancelled' | 'fail' = 'shared';
+  share(link: { title: string; url: string }): Promise<'shared' | 'copied' | 'cancelled'> {
+    if (this.outcome === 'fail') return Promise.reject(new Error('share sheet gone'));
+    if (this.outcome !== 'cancelled') this.shared.push(link);
+    return Promise.resolve(this.outcome);
   }
 }
 
@@ -185,6 +200,7 @@ export interface FakePlatform extends Platform {
   keepAwake: FakeKeepAwake;
   sound: FakeSound;
   speech: FakeSpeech;
+  share: FakeShare;
   dialogs: FakeDialogs;
   files: FakeFiles;
   lines: string[];
@@ -214,6 +230,7 @@ export function fakePlatform(): FakePlatform {
     keepAwake: new FakeKeepAwake(),
     sound: new FakeSound(),
     speech: new FakeSpeech(),
+    share: new FakeShare(),
     lines,
     alerts,
     errors,

@@ -2,7 +2,8 @@
 // demonstrates it (when held and with a video), then what a practitioner comes
 // for (how to do it, benefits, muscles, what it helps with and when to take
 // care, the poses before and after it), the 3D app's store link and the
-// merchandise printed with the pose.
+// merchandise printed with the pose. Under the figure, how often the user wants
+// the pose in built practices ("More like this", "Less often", "Never").
 import '../../styles/poses.css';
 import type { App, HandlerOf } from '../../modules.ts';
 import type { Pose, PoseProduct } from '../../adapters/records.ts';
@@ -11,6 +12,7 @@ import { openOutside } from '../../platform/links.ts';
 import { isWebAddress } from '../../../contract/web-address.ts';
 import { pathSegment, posePicture, posePageWebp, productWebp } from '../helpers.ts';
 import { poseFacts, type PoseFacts } from './pose-facts.ts';
+import { likeButtons, pressLike, type LikeButton } from '../like-buttons.ts';
 
 export interface ProductTile {
   number: number;
@@ -26,6 +28,7 @@ export class PoseView extends View {
   static override readonly inputs: readonly HandlerOf<PoseView>[] = [
     { kind: 'click', selector: '.product-tile', method: 'onProduct' },
     { kind: 'click', selector: '#download-3d', method: 'on3d' },
+    { kind: 'click', selector: '[data-like]', method: 'like' },
   ];
 
   readonly pose: Pose | undefined;
@@ -70,6 +73,14 @@ export class PoseView extends View {
       const href = isWebAddress(item.link) ? item.link : '';
       return { number: i + 1, name: item.name, picture, webp: productWebp(picture), href };
     });
+  }
+
+  get likes(): LikeButton[] {
+    return this.pose ? likeButtons(this.app, this.pose.name) : [];
+  }
+
+  like(_event: Event, button: HTMLElement): void {
+    pressLike(this.app, button);
   }
 
   get threeDLink(): string {

@@ -1,33 +1,58 @@
-// The practice builder (route practice/build): length, focus, level and
+// The practice builder (route practice/build): length, focus, level, pace and
 // conditions to avoid, then "Build" makes a sequence from the pose catalog and
 // writes it into the address (practice/build/<code>), so the same practice
-// reopens, can be shuffled, saved to My Studio and started. Everything here runs
-// on the device, with no request.
+// reopens, can be shuffled, saved to My Studio, shared and started. The poses
+// the user rated are passed to the rules, and how the last practice felt sets
+// the form's first choices. Everything here runs on the device, with no request.
 import '../../styles/practice.css';
 import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import type { Pose } from '../../adapters/records.ts';
-import { isSaved, setSaved } from '../../adapters/practice-members.ts';
 import { SAVED, savedPractices } from '../../adapters/practices.ts';
+import { isSaved, practiceSettings, setPracticeSettings, setSaved } from '../../adapters/practice-members.ts';
+import { COACHING_PARTS, coachingOf, readyTimes } from './coaching.ts';
+import { propsText } from './props.ts';
+import { practicePreferences } from './practice-preferences.ts';
+import { FEELS, practiceFeel, setPracticeFeel } from '../../adapters/pose-likes.ts';
+import { linkSharer } from '../../platform/share.ts';
 import {
+  PRACTICE_MINUTES,
   buildPractice,
   isEarlierCode,
   practiceChoices,
   practiceCode,
+  practiceProps,
   readPracticeCode,
   seedFrom,
   validInputs,
   type Practice,
   type PracticeChoices,
   type PracticeInputs,
+  type PracticeMinutes,
 } from './sequence.ts';
 import { View } from '../View.ts';
 import { posePicture, poseWebp } from '../helpers.ts';
 import { practiceHref } from './practice-address.ts';
-import { CATALOG_MISSING, CODE_UNREADABLE, SIDE_LABEL, holdText, sequenceCatalog } from './texts.ts';
+import {
+  CATALOG_MISSING,
+  CODE_UNREADABLE,
+  SIDE_LABEL,
+  holdText,
+  sequenceCatalog,
+  standingCategories,
+} from './texts.ts';
 
 export const SAVE_PRACTICE = 'Save to My Studio';
 export const POSES_CHANGED =
   'This practice was made before our sequencing rules changed, so some of its poses are new.';
+/** Said with the rules' answer when too few poses suit, while some poses are rated "Never". */
+export const NEVER_HINT =
+  'Poses you rated "Never" are left out too: My Studio lists them, to allow them again.';
+export const SHARE_TEXT = { copied: 'Link copied', failed: 'The link could not be shared.' } as const;
+
+const PACES = [
+  { value: 'held', label: 'Held' },
+  { value: 'flow', label: 'Flow' },
+] as const;
 export const UNSAVE_PRACTICE = 'Remove from My Studio';
 
 interface Option {
@@ -41,6 +66,7 @@ interface StepRow {
   number: number;
   name: string;
   side: string;
+  mirrored: boolean;
   hold: string;
   picture: string;
   webp: string;
@@ -59,7 +85,10 @@ function practiceTitle(choices: PracticeChoices, inputs: PracticeInputs): { titl
   const avoided = choices.conditions.filter((c) => inputs.avoid.includes(c.value)).map((c) => c.label);
   return {
     title: `${inputs.minutes}-minute ${focus} practice`,
-    detail: level + (avoided.length ? `, avoiding ${avoided.join(', ')}` : ''),
+    detail:
+      level +
+      (inputs.pace === 'flow' ? ', Flow' : '') +
+      (avoided.length ? `, avoiding ${avoided.join(', ')}` : ''),
   };
 }
 
@@ -83,6 +112,9 @@ export class PracticeBuildView extends View {
     { kind: 'change', selector: '#practice-form', method: 'formChanged' },
     { kind: 'click', selector: '#practice-shuffle', method: 'shuffle' },
     { kind: 'click', selector: '#practice-save', method: 'save' },
+    { kind: 'change', selector: '#practice-coaching', method: 'coachingChanged' },
+    { kind: 'click', selector: '#practice-share', method: 'share' },
+    { kind: 'click', selector: '#practice-feel-reset', method: 'forgetFeel' },
   ];
 
   private readonly choices: PracticeChoices;
@@ -113,9 +145,10 @@ export class PracticeBuildView extends View {
     }
     this.chosen = inputs;
     this.code = practiceCode(inputs);
-    const result = buildPractice(catalog, inputs);
+    const preferences = practicePreferences(app);
+    const result = buildPractice(catalog, inputs, preferences);
     if (result.ok) this.practice = result.practice;
-    else this.problem = result.problem;
+    else this.problem = preferences.never?.size ? `${result.problem} ${NEVER_HINT}` : result.problem;
     if (isEarlierCode(code)) this.renewCode(code);
   }
 
@@ -145,10 +178,54 @@ export class PracticeBuildView extends View {
     return `${focus} has few poses for these choices, so this practice also draws on ${list}.`;
   }
 
-  /** The form shows the practice's choices, or the defaults: 10 minutes, balanced, the first level. */
+  /**
+   * The form shows the practice's choices, or the defaults: 10 minutes, balanced, the first level, held;
+   * after a practice that felt too easy or too hard, the level or length that answers it.
+   */
   private get shown(): Omit<PracticeInputs, 'seed'> {
     const first = this.choices.levels[0]?.value ?? 1;
-    return this.chosen ?? { minutes: 10, focus: 'balanced', level: first, avoid: [], pace: 'held' };
+    const usual: Omit<PracticeInputs, 'seed'> = {
+      minutes: 10,
+      focus: 'balanced',
+      level: first,
+      avoid: [],
+      pace: 'held',
+    };
+    return this.chosen ?? { ...usual, ...this.afterFeel };
+  }
+
+  /**
+   * Too easy: the next level, or at the top level the next length (its holds are longer). Too hard: the
+   * level below, or at the first level the next shorter length. Just right: the same again.
+   */
+  private get afterFeel(): { level: number; minutes: PracticeMinutes } | undefined {
+    const felt = practiceFeel(this.app.adapters.storage.getProfile());
+    const levels = this.choices.levels.map((l) => l.value);
+    const lengths: readonly number[] = PRACTICE_MINUTES;
+    if (!felt || !levels.includes(felt.level) || !lengths.includes(felt.minutes)) return undefined;
+    const step = felt.feel === 'easy' ? 1 : felt.feel === 'hard' ? -1 : 0;
+    const level = levels[levels.indexOf(felt.level) + step];
+    if (level !== undefined) return { level, minutes: felt.minutes as PracticeMinutes };
+    const minutes = lengths[lengths.indexOf(felt.minutes) + step] ?? felt.minutes;
+    return { level: felt.level, minutes: minutes as PracticeMinutes };
+  }
+
+  /** Says on the fresh form why its first choices are what they are. */
+  get feelNote(): string {
+    const felt = practiceFeel(this.app.adapters.storage.getProfile());
+    const shown = this.afterFeel;
+    if (this.chosen || !felt || !shown) return '';
+    const said = FEELS.find((f) => f.value === felt.feel)!.label;
+    const level = this.choices.levels.find((l) => l.value === shown.level)?.label ?? '';
+    return `Your last practice was "${said}", so this one starts at ${level}, ${shown.minutes} minutes.`;
+  }
+
+  get paceOptions(): Option[] {
+    return optionsOf(PACES, this.shown.pace ?? 'held', 'practice-pace');
+  }
+
+  get canShare(): boolean {
+    return linkSharer(this.app.sys, this.app.document.defaultView ?? window) !== undefined;
   }
 
   get minuteOptions(): Option[] {
@@ -206,6 +283,7 @@ export class PracticeBuildView extends View {
       number: i + 1,
       name: step.pose.name,
       side: step.side ? SIDE_LABEL[step.side] : '',
+      mirrored: step.side === 'left',
       hold: holdText(step.seconds),
       picture: posePicture(step.pose as Pose),
       webp: poseWebp(posePicture(step.pose as Pose)),
@@ -214,6 +292,30 @@ export class PracticeBuildView extends View {
 
   get totalText(): string {
     return this.practice ? `Total ${holdText(this.practice.totalSeconds)}` : '';
+  }
+
+  /** The holds, and the whole time with the player's get-ready time before each pose. */
+  get totalWithReady(): string {
+    if (!this.practice) return '';
+    const ready = readyTimes(this.practice.steps, standingCategories(this.app)).reduce((a, b) => a + b, 0);
+    const whole = Math.round((this.practice.totalSeconds + ready) / 5) * 5;
+    return `Total ${holdText(this.practice.totalSeconds)} of holds, ${holdText(whole)} with getting ready`;
+  }
+
+  /** "You will need a wall and a blanket.", or nothing. */
+  get propsNeeded(): string {
+    const props = this.practice ? practiceProps(this.practice) : [];
+    return props.length ? `You will need ${propsText(props)}.` : '';
+  }
+
+  get coachingOptions(): Option[] {
+    const coaching = coachingOf(practiceSettings(this.app.adapters.storage.getProfile()).coaching);
+    return COACHING_PARTS.map(({ key, label }) => ({
+      id: `practice-coaching-${key}`,
+      value: key,
+      label,
+      checked: coaching[key],
+    }));
   }
 
   get startHref(): string {
@@ -230,11 +332,18 @@ export class PracticeBuildView extends View {
 
   /** The form shows the choices of the practice shown, or the defaults. */
   protected override afterRender(): void {
+    for (const option of this.coachingOptions) {
+      const box = this.el.querySelector<HTMLInputElement>(`#${option.id}`);
+      if (box) box.checked = option.checked;
+    }
     const form = this.el.querySelector<HTMLFormElement>('#practice-form');
     if (!form) return;
-    const checked = [...this.minuteOptions, ...this.levelOptions, ...this.conditionOptions].filter(
-      (o) => o.checked,
-    );
+    const checked = [
+      ...this.minuteOptions,
+      ...this.levelOptions,
+      ...this.paceOptions,
+      ...this.conditionOptions,
+    ].filter((o) => o.checked);
     for (const option of checked) {
       const input = form.querySelector<HTMLInputElement>(`#${option.id}`);
       if (input) input.checked = true;
@@ -278,6 +387,20 @@ export class PracticeBuildView extends View {
     if (summary) summary.textContent = avoidText(n);
   }
 
+  /** Each part of the spoken coaching is remembered as it is ticked. */
+  coachingChanged(_event: Event, box: HTMLElement): void {
+    const storage = this.app.adapters.storage;
+    const settings = practiceSettings(storage.getProfile());
+    const coaching = Object.fromEntries(
+      [...box.querySelectorAll<HTMLInputElement>('input[name="coaching"]')].map((i) => [i.value, i.checked]),
+    );
+    setPracticeSettings(storage.getProfile(), {
+      ...settings,
+      coaching: { ...settings.coaching, ...coaching },
+    });
+    storage.saveProfile();
+  }
+
   /** The same choices with another seed. */
   shuffle(): void {
     if (!this.chosen) return;
@@ -295,6 +418,30 @@ export class PracticeBuildView extends View {
     storage.saveProfile();
     button.textContent = this.saveText;
     button.setAttribute('aria-pressed', String(like));
+  }
+
+  /** The practice's address on the web site, through the share sheet (or the clipboard). */
+  async share(): Promise<void> {
+    const sharer = linkSharer(this.app.sys, this.app.document.defaultView ?? window);
+    if (!sharer || !this.chosen) return;
+    const status = this.el.querySelector('#practice-share-status');
+    const { title } = practiceTitle(this.choices, this.chosen);
+    const url = `${this.app.settings.siteUrl}${practiceHref(this.code, 'build')}`;
+    let said: string;
+    try {
+      said = (await sharer.share({ title, url })) === 'copied' ? SHARE_TEXT.copied : '';
+    } catch {
+      said = SHARE_TEXT.failed;
+    }
+    if (status) status.textContent = said;
+  }
+
+  /** Back to the usual first choices. */
+  forgetFeel(): void {
+    const storage = this.app.adapters.storage;
+    setPracticeFeel(storage.getProfile(), undefined);
+    storage.saveProfile();
+    this.render();
   }
 
   private go(code: string): void {

@@ -1,8 +1,9 @@
 // What the practice player shows and does: the whole screen for one pose at a
-// time, large figure, names and first cues, a countdown ring and the next pose
-// small; pause, resume, back and skip; a soft chime and the spoken pose name at
-// each change, each switchable and remembered; the screen kept awake while it
-// plays. Leaving the screen (the router's back included) stops the clock, the
+// time, readable from a mat two metres away (large figure, name and countdown,
+// the figure mirrored on the left side), a "Get ready" time before each hold,
+// the next pose; pause, resume, back and skip; a soft chime at each change and a
+// voice that coaches through the practice (coaching.ts), each switchable and
+// remembered; the screen kept awake while it plays. Leaving the screen (the router's back included) stops the clock, the
 // sound, the voice and the wake lock, and counts the practice when enough of it
 // was played. Route practice/play/<code>, with neither header nor footer.
 import '../../styles/practice.css';
@@ -21,21 +22,40 @@ import {
   type PracticeStep,
 } from './sequence.ts';
 import { PracticePlayer } from './PracticePlayer.ts';
+import { TEXT, coachingOf, voiceScript, type ScriptStep } from './coaching.ts';
+import { cueForSide } from './sides.ts';
+import { practicePreferences } from './practice-preferences.ts';
+import { likeButtons, pressLike, type LikeButton } from '../like-buttons.ts';
+import { FEELS, setPracticeFeel, type Feel } from '../../adapters/pose-likes.ts';
 import { practiceServices, type PracticeServices } from '../../platform/practice.ts';
 import { View } from '../View.ts';
 import { posePicture, poseWebp } from '../helpers.ts';
 import { practiceHref } from './practice-address.ts';
-import { CODE_UNREADABLE, SIDE_LABEL, clockText, holdText, sequenceCatalog } from './texts.ts';
+import {
+  CODE_UNREADABLE,
+  SIDE_LABEL,
+  clockText,
+  holdText,
+  playedText,
+  poseCues,
+  sequenceCatalog,
+  standingCategories,
+} from './texts.ts';
 
-/** The ring's circumference for its radius of 54 in a 120-unit box. */
-export const RING_LENGTH = 2 * Math.PI * 54;
+/** The length of the bar of time left, in its drawing's units. */
+const BAR_LENGTH = 100;
 /** Cues shown under the pose's names. */
 const CUES_SHOWN = 2;
+/** A line of the voice's script more than this late (after a sleeping page) is left unsaid. */
+const LATE_LINE_S = 3;
+export const GET_READY = 'Get ready';
 
 interface PoseCard {
   name: string;
   sanskrit: string;
   side: string;
+  /** The figure is drawn for the right side: mirrored on the left. */
+  mirrored: boolean;
   picture: string;
   webp: string;
   cues: string[];
@@ -50,12 +70,20 @@ export class PracticePlayView extends View {
     { kind: 'click', selector: '#player-back', method: 'back' },
     { kind: 'click', selector: '#player-sound', method: 'toggleSound' },
     { kind: 'click', selector: '#player-speech', method: 'toggleSpeech' },
+    { kind: 'click', selector: '[data-like]', method: 'like' },
+    { kind: 'click', selector: '[data-feel]', method: 'feel' },
   ];
 
   practice: Practice | undefined;
   code = '';
   problem = '';
-  minutesPlayed = 0;
+  /** Seconds played when the practice ended. */
+  secondsPlayed = 0;
+  /** How the practice felt, as said at its end on this screen. */
+  private feltNow: Feel | undefined;
+  private script: ScriptStep[] = [];
+  /** Seconds into the step up to which its lines have been said (or passed over). */
+  private saidUpTo = -1;
   private player: PracticePlayer | undefined;
   /** The step the screen shows; the first is drawn before the clock starts. */
   private drawnIndex = -1;
@@ -77,13 +105,24 @@ export class PracticePlayView extends View {
       return;
     }
     this.code = practiceCode(inputs);
-    const result = buildPractice(catalog, inputs);
+    const result = buildPractice(catalog, inputs, practicePreferences(app));
     if (!result.ok) {
       this.problem = result.problem;
       return;
     }
     this.practice = result.practice;
-    this.player = new PracticePlayer(result.practice.steps, {
+    this.script = voiceScript({
+      steps: result.practice.steps,
+      cues: (step) => poseCues(app, step),
+      standing: standingCategories(app),
+      coaching: coachingOf(this.settings.coaching),
+      pace: inputs.pace,
+    });
+    const timed = result.practice.steps.map((step, i) => ({
+      seconds: step.seconds,
+      ready: this.script[i]!.ready,
+    }));
+    this.player = new PracticePlayer(timed, {
       changed: () => this.poseChanged(),
       ticked: () => this.showTime(),
       finished: () => this.finished(),
@@ -107,17 +146,16 @@ export class PracticePlayView extends View {
 
   private card(step: PracticeStep | undefined, withCues: boolean): PoseCard | undefined {
     if (!step) return undefined;
-    const alignments = this.app.adapters.storage.getAlignments();
     const cues = withCues
-      ? step.pose.alignments
-          .map((id) => alignments[String(id)]?.description)
-          .filter((d): d is string => typeof d === 'string')
+      ? poseCues(this.app, step)
           .slice(0, CUES_SHOWN)
+          .map((cue) => cueForSide(cue, step.side))
       : [];
     return {
       name: step.pose.name,
       sanskrit: step.pose.sanskrit,
       side: step.side ? SIDE_LABEL[step.side] : '',
+      mirrored: step.side === 'left',
       picture: posePicture(step.pose as Pose),
       webp: poseWebp(posePicture(step.pose as Pose)),
       cues,
@@ -141,20 +179,25 @@ export class PracticePlayView extends View {
     return clockText(this.player?.remainingMs ?? 0);
   }
 
-  get ringLength(): string {
-    return RING_LENGTH.toFixed(2);
+  get barLength(): string {
+    return String(BAR_LENGTH);
   }
 
-  /** The share of the hold gone, drawn as the part of the ring left empty. */
-  get ringOffset(): string {
+  get gettingReady(): boolean {
+    return this.player?.gettingReady ?? false;
+  }
+
+  /** The share of the hold gone, drawn as the part of the bar left empty; full while getting ready. */
+  get barOffset(): string {
     const step = this.step;
-    if (!step || !this.player) return '0';
+    if (!step || !this.player || this.player.gettingReady) return '0';
     const gone = 1 - this.player.remainingMs / (step.seconds * 1000);
-    return (RING_LENGTH * Math.min(1, Math.max(0, gone))).toFixed(2);
+    return (BAR_LENGTH * Math.min(1, Math.max(0, gone))).toFixed(2);
   }
 
   get holdLabel(): string {
-    return this.step ? `Hold ${holdText(this.step.seconds)}` : '';
+    if (!this.step) return '';
+    return this.gettingReady ? GET_READY : `Hold ${holdText(this.step.seconds)}`;
   }
 
   get pauseText(): string {
@@ -181,10 +224,26 @@ export class PracticePlayView extends View {
     return this.code ? practiceHref(this.code, 'build') : '#practice/build';
   }
 
+  /** The pose before the one held, to be rated while it is fresh in mind. */
+  get justDone(): { name: string; likes: LikeButton[] } | undefined {
+    const index = this.player?.index ?? 0;
+    const before = this.practice?.steps[index - 1];
+    return before && { name: before.pose.name, likes: likeButtons(this.app, before.pose.name) };
+  }
+
+  /** Every pose of the practice once, in order, to be rated at the end. */
+  get donePoses(): Array<{ name: string; likes: LikeButton[] }> {
+    const names = [...new Set((this.practice?.steps ?? []).map((s) => s.pose.name))];
+    return names.map((name) => ({ name, likes: likeButtons(this.app, name) }));
+  }
+
+  /** "Too easy", "Just right", "Too hard": the one said of this practice pressed. */
+  get feelButtons(): Array<{ value: Feel; label: string; pressed: boolean }> {
+    return FEELS.map((f) => ({ ...f, pressed: this.feltNow === f.value }));
+  }
+
   get playedText(): string {
-    return this.minutesPlayed === 1
-      ? 'You practised for 1 minute.'
-      : `You practised for ${this.minutesPlayed} minutes.`;
+    return playedText(this.secondsPlayed);
   }
 
   // ---- playing ----
@@ -210,11 +269,20 @@ export class PracticePlayView extends View {
     if (!step) return;
     this.announce(`${step.pose.name}${step.side ? `, ${SIDE_LABEL[step.side].toLowerCase()}` : ''}`);
     if (this.settings.sound) this.services.sound?.chime();
-    if (this.settings.speech) {
-      const card = this.card(step, true)!;
-      const side = card.side ? `, ${card.side.toLowerCase()}` : '';
-      this.services.speech?.speak(`${card.name}${side}. ${card.cues[0] ?? ''}`.trim());
-    }
+    this.saidUpTo = -1;
+    this.sayDue();
+  }
+
+  /** Says the newest line of the step's script that has come due, unless it is long past. */
+  private sayDue(): void {
+    const player = this.player;
+    const lines = this.script[player?.index ?? -1]?.lines;
+    if (!player || !lines) return;
+    const now = player.stepElapsedMs / 1000;
+    const due = lines.filter((line) => line.at > this.saidUpTo && line.at <= now);
+    this.saidUpTo = now;
+    const line = due.at(-1);
+    if (line && now - line.at <= LATE_LINE_S && this.settings.speech) this.services.speech?.speak(line.text);
   }
 
   private announce(text: string): void {
@@ -228,18 +296,23 @@ export class PracticePlayView extends View {
     this.announcer.textContent = text;
   }
 
-  /** Only the countdown changes between poses: its text and ring are set in place. */
+  /** Only the countdown changes within a pose: its text, label and ring are set in place. */
   private showTime(): void {
     const time = this.el.querySelector('#player-time');
     if (time) time.textContent = this.timeText;
-    this.el.querySelector('#player-ring-left')?.setAttribute('stroke-dashoffset', this.ringOffset);
+    const hold = this.el.querySelector('#player-hold');
+    if (hold && hold.textContent !== this.holdLabel) hold.textContent = this.holdLabel;
+    this.el.querySelector('.player')?.classList.toggle('is-ready', this.gettingReady);
+    this.el.querySelector('#player-bar-left')?.setAttribute('stroke-dashoffset', this.barOffset);
+    this.sayDue();
   }
 
   private finished(): void {
-    this.minutesPlayed = Math.max(1, Math.round((this.player?.playedMs ?? 0) / 60000));
-    this.announce('Practice complete');
+    this.secondsPlayed = Math.round((this.player?.playedMs ?? 0) / 1000);
+    this.announce(TEXT.complete);
     void this.services.keepAwake.allowSleep();
     if (this.settings.sound) this.services.sound?.chime();
+    if (this.settings.speech) this.services.speech?.speak(TEXT.complete);
     this.render();
     this.el.querySelector<HTMLElement>('#player-done')?.focus();
   }
@@ -265,6 +338,27 @@ export class PracticePlayView extends View {
 
   skip(): void {
     this.player?.skip();
+  }
+
+  like(_event: Event, button: HTMLElement): void {
+    pressLike(this.app, button);
+  }
+
+  /** How the practice felt moves the builder's choices next time; pressed again, it is taken back. */
+  feel(_event: Event, button: HTMLElement): void {
+    const inputs = this.practice?.inputs;
+    const value = FEELS.find((f) => f.value === button.dataset.feel)?.value;
+    if (!inputs || !value) return;
+    const storage = this.app.adapters.storage;
+    this.feltNow = this.feltNow === value ? undefined : value;
+    setPracticeFeel(
+      storage.getProfile(),
+      this.feltNow && { feel: this.feltNow, level: inputs.level, minutes: inputs.minutes },
+    );
+    storage.saveProfile();
+    for (const other of this.el.querySelectorAll<HTMLElement>('[data-feel]')) {
+      other.setAttribute('aria-pressed', String(other.dataset.feel === this.feltNow));
+    }
   }
 
   back(): void {

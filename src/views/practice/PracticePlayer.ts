@@ -2,10 +2,13 @@
 // how much of the practice has really been played. Time is read from the clock
 // on every tick rather than counted in ticks, so a throttled or sleeping page
 // still keeps true time. The practice counts once: when its last hold runs
-// out, or when it is left after at least 80 % of it has been played.
+// out, or when it is left after at least 80 % of it has been played. A step may
+// begin with a get-ready time before its hold; it is played time like the hold.
 
 export interface TimedStep {
   seconds: number;
+  /** Seconds to get into the pose before the hold starts. */
+  ready?: number;
 }
 
 export interface PlayerEvents {
@@ -42,8 +45,8 @@ export class PracticePlayer {
     this.steps = steps;
     this.events = events;
     this.now = now;
-    this.totalMs = steps.reduce((t, s) => t + s.seconds * 1000, 0);
-    this.remaining = (steps[0]?.seconds ?? 0) * 1000;
+    this.totalMs = steps.reduce((t, s) => t + stepMs(s), 0);
+    this.remaining = steps[0] ? stepMs(steps[0]) : 0;
   }
 
   get index(): number {
@@ -59,9 +62,30 @@ export class PracticePlayer {
     return this.phase === 'playing' ? Math.max(0, this.now() - this.last) : 0;
   }
 
-  /** Milliseconds left in the step held, up to this moment. */
-  get remainingMs(): number {
+  /** Milliseconds left in the step, its get-ready time included, up to this moment. */
+  private get leftInStep(): number {
     return Math.max(0, this.remaining - this.pending);
+  }
+
+  private get holdMs(): number {
+    return (this.steps[this.current]?.seconds ?? 0) * 1000;
+  }
+
+  /** Whether the step is still in its get-ready time. */
+  get gettingReady(): boolean {
+    return this.leftInStep > this.holdMs;
+  }
+
+  /** Milliseconds left of the get-ready time, or else of the hold, up to this moment. */
+  get remainingMs(): number {
+    const left = this.leftInStep;
+    return left > this.holdMs ? left - this.holdMs : left;
+  }
+
+  /** Milliseconds since the step began, its get-ready time included. */
+  get stepElapsedMs(): number {
+    const step = this.steps[this.current];
+    return step ? stepMs(step) - this.leftInStep : 0;
   }
 
   get playedMs(): number {
@@ -138,7 +162,7 @@ export class PracticePlayer {
 
   private enter(index: number): void {
     this.current = index;
-    this.remaining = this.steps[index]!.seconds * 1000;
+    this.remaining = stepMs(this.steps[index]!);
   }
 
   /**
@@ -180,4 +204,8 @@ export class PracticePlayer {
     this.hasCounted = true;
     this.events.counted(Math.max(1, Math.round(this.played / 60000)));
   }
+}
+
+function stepMs(step: TimedStep): number {
+  return (step.seconds + (step.ready ?? 0)) * 1000;
 }

@@ -521,7 +521,7 @@ export function seedFrom(random: number): number {
 }
 
 /** The props a practice asks for (wall, blanket, block, strap), in that order. */
-export function practiceProps(practice: Pick<Practice, 'steps'>): Prop[] {
+export function practiceProps(practice: { readonly steps: readonly PracticeStep[] }): Prop[] {
   return propsOf(practice.steps.map((s) => s.pose.name));
 }
 

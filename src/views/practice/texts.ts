@@ -1,7 +1,7 @@
 // What the practice builder and player both show: texts of holds and sides, the
 // message for an unreadable code, and the catalog tables the rules read.
 import type { App } from '../../modules.ts';
-import type { SequenceCatalog } from './sequence.ts';
+import type { PracticeStep, SequenceCatalog } from './sequence.ts';
 
 export const CATALOG_MISSING = 'The poses could not be loaded, so no practice can be built. Try again later.';
 export const CODE_UNREADABLE = 'This practice link could not be read. Build a new practice below.';
@@ -32,3 +32,28 @@ export function clockText(ms: number): string {
 }
 
 export const SIDE_LABEL = { right: 'Right side', left: 'Left side' } as const;
+
+/** Ids of the catalog's standing categories, which tell the voice that a pose is done on the feet. */
+export function standingCategories(app: Pick<App, 'adapters'>): ReadonlySet<number> {
+  return new Set(
+    Object.values(app.adapters.storage.getCategories())
+      .filter((c) => c.name === 'Standing')
+      .map((c) => c.id),
+  );
+}
+
+/** The time really practised: seconds under a minute (every pose skipped), else whole minutes. */
+export function playedText(seconds: number): string {
+  if (seconds < 60)
+    return seconds === 1 ? 'You practised for 1 second.' : `You practised for ${seconds} seconds.`;
+  const minutes = Math.round(seconds / 60);
+  return minutes === 1 ? 'You practised for 1 minute.' : `You practised for ${minutes} minutes.`;
+}
+
+/** A pose's cues as the catalog writes them (for the right side of a pose held on both). */
+export function poseCues(app: Pick<App, 'adapters'>, step: Pick<PracticeStep, 'pose'>): string[] {
+  const alignments = app.adapters.storage.getAlignments();
+  return step.pose.alignments
+    .map((id) => alignments[String(id)]?.description)
+    .filter((d): d is string => typeof d === 'string');
+}

@@ -4,7 +4,8 @@
 // for it), and when such a class arrives while the screen is shown, from that
 // request or from the start-up sync, the screen is drawn again with its tile.
 // Below them, the practice record (streaks, this week, the calendar of the last
-// 12 weeks), the daily reminder's time, the backup and restore of the profile, and the account.
+// 12 weeks), the poses rated for built practices, the daily reminder's time, the backup and
+// restore of the profile, and the account.
 // Above everything, when the stored profile could not be read and was kept aside,
 // a block says so and offers the kept text as a download, until it is saved or dismissed.
 import type { App, HandlerOf, RouteParams } from '../../modules.ts';
@@ -18,6 +19,7 @@ import { localDay } from '../../adapters/practice-stats.ts';
 import { DEFAULT_REMINDER_TIME, reminderChoice } from '../../utils/notifications.ts';
 import { savedPractices } from '../../adapters/practices.ts';
 import { studioAccount, type StudioAccount } from './studio-account.ts';
+import { ratedPoses, toggleRating, type RatedPose } from './studio-likes.ts';
 
 /** A practice saved from the builder, leading back to it. */
 export interface PracticeLink {
@@ -52,6 +54,7 @@ export class AccountView extends View {
     { kind: 'change', selector: '#restore-file', method: 'restoreFromFile' },
     { kind: 'click', selector: '#kept-download', method: 'downloadKept' },
     { kind: 'click', selector: '#kept-dismiss', method: 'dismissKept' },
+    { kind: 'click', selector: '[data-rated] button', method: 'toggleRating' },
   ];
 
   /** The favourite ids, in rising numeric order. */
@@ -61,6 +64,7 @@ export class AccountView extends View {
   practices: PracticeLink[] = [];
   /** Read with the rest of the profile by `build()`. */
   practice!: PracticeSummary;
+  rated: RatedPose[] = [];
   reminderOn = true;
   reminderTime = DEFAULT_REMINDER_TIME;
   reminderStatus = '';
@@ -90,6 +94,7 @@ export class AccountView extends View {
       .map((p) => ({ href: `#practice/build/${encodeURIComponent(p.code)}`, title: p.title }))
       .reverse();
     this.practice = practiceSummary(storage.getHistory(), localDay(new Date()), storage.getClasses());
+    this.rated = ratedPoses(this.app);
     const choice = reminderChoice(profile.reminder);
     this.reminderOn = choice?.on ?? true;
     this.reminderTime = choice?.time ?? DEFAULT_REMINDER_TIME;
@@ -109,6 +114,14 @@ export class AccountView extends View {
     const missing = this.favoriteIds.filter((key) => !storage.heldClass(key));
     if (missing.length > MISSING_ONE_BY_ONE) storage.syncClasses();
     else for (const key of missing) storage.getClass(key);
+  }
+
+  toggleRating(_event: Event, button: HTMLElement): void {
+    toggleRating(this.app, button);
+  }
+
+  get hasRated(): boolean {
+    return this.rated.length > 0;
   }
 
   get hasPractices(): boolean {
