@@ -15,6 +15,8 @@ function fromBone(p: Point, a: Point, b: Point): number {
   const t = Math.min(1, Math.max(0, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy)));
   return distance(p, { x: a.x + t * dx, y: a.y + t * dy });
 }
+/** Where the limbs are measured from. */
+const PELVIS: Point = { x: 0, y: 0 };
 const lowest = (points: Point[]): number => Math.min(...points.map((p) => p.y));
 const highest = (points: Point[]): number => Math.max(...points.map((p) => p.y));
 
@@ -80,6 +82,37 @@ const RULES: { pose: number; rule: string; holds: (j: Joints) => boolean }[] = [
     pose: 67,
     rule: 'Revolved Triangle: the chest turns, one hand down and one straight up',
     holds: (j) => j.armFar[TOES]!.y - j.floor < ON_FLOOR && j.armNear[TOES]!.y > j.armNear[0]!.y + 2.5,
+  },
+  {
+    pose: 80,
+    rule: 'Supported Shoulderstand: the hands rest on the back',
+    holds: (j) => [j.armNear, j.armFar].every((arm) => fromBone(arm[TOES]!, PELVIS, arm[0]!) < 0.8),
+  },
+  {
+    pose: 26,
+    rule: 'Feathered Peacock: the legs stack straight above the shoulders',
+    holds: (j) => [j.legNear, j.legFar].every((leg) => Math.abs(leg[ANKLE]!.x - j.armNear[0]!.x) < 0.5),
+  },
+  {
+    pose: 64,
+    rule: 'Reclining Hero: back on the forearms with the feet beside the hips, unlike Corpse Pose',
+    holds: (j) =>
+      j.armNear[0]!.y > 0.5 &&
+      j.armNear[KNEE]!.y - j.floor < ON_FLOOR &&
+      distance(PELVIS, j.legNear[ANKLE]!) < 0.7,
+  },
+  {
+    pose: 43,
+    rule: 'Intense Side Stretch: the palms join behind the back',
+    holds: (j) => [j.armNear, j.armFar].every((arm) => arm[ANKLE]!.y > arm[0]!.y + 1),
+  },
+  {
+    pose: 31,
+    rule: 'Garland: the feet close together, the knees wide and the palms together at the heart',
+    holds: (j) =>
+      Math.abs(j.legNear[ANKLE]!.x - j.legFar[ANKLE]!.x) <
+        Math.abs(j.legNear[KNEE]!.x - j.legFar[KNEE]!.x) / 2 &&
+      distance(j.armNear[ANKLE]!, j.armFar[ANKLE]!) < 0.5,
   },
 ];
 
