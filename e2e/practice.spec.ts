@@ -207,7 +207,7 @@ test('the end of a practice asks how it felt and rates its poses, with no WCAG A
   await page.clock.runFor(8 * 60_000);
   await expect(page.locator('#player-done')).toHaveText('Practice complete');
   await page.getByRole('button', { name: 'Too easy' }).click();
-  await page.getByRole('group', { name: 'Easy Pose' }).getByRole('button', { name: 'Never' }).click();
+  await page.getByRole('group', { name: 'Mountain Pose' }).getByRole('button', { name: 'Never' }).click();
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa'])
     .include('#content')
@@ -215,11 +215,11 @@ test('the end of a practice asks how it felt and rates its poses, with no WCAG A
   expect(results.violations.map((v) => v.id)).toEqual([]);
   const profile = await storedProfile(page);
   expect([profile.poseLikes, profile.practiceFeel]).toEqual([
-    { 'Easy Pose': 'never' },
+    { 'Mountain Pose': 'never' },
     { feel: 'easy', level: 1, minutes: 5 },
   ]);
   await page.getByRole('link', { name: 'My Studio' }).click();
-  await expect(page.locator('.studio-rated__row')).toHaveText([/Easy Pose\s+Never\s+Remove/]);
+  await expect(page.locator('.studio-rated__row')).toHaveText([/Mountain Pose\s+Never\s+Remove/]);
   expect(sunvale.errors).toEqual([]);
 });
 
