@@ -12,6 +12,8 @@ import { sitePlugin } from './scripts/site.ts';
 import { screenModulesPlugin } from './scripts/screen-modules.ts';
 
 const settings = resolveSettings(process.env);
+/** The entry chunk's file, named after the page. */
+const ENTRY_FILE = /(^|\/)index-[\w-]+\.js$/;
 const version = templateVersion();
 
 export default defineConfig(({ command }) => ({
@@ -34,10 +36,16 @@ export default defineConfig(({ command }) => ({
   build: {
     outDir: process.env.SUNVALE_OUT_DIR ?? (settings.isWeb ? 'dist/web' : 'dist/app'),
     emptyOutDir: true,
-    target: 'es2020',
+    // Every browser the app supports (and the native shells' web views) runs ES2022: class fields and
+    // the rest stay as written instead of helpers.
+    target: 'es2022',
     // A browser without module preloads (iOS before 17) still loads each on-demand chunk, only a
-    // little later; the polyfill weighed on every first screen for that.
-    modulePreload: { polyfill: false },
+    // little later; the polyfill weighed on every first screen for that. The entry is written into
+    // the page (scripts/page/inline-entry.ts), so no chunk preloads its file.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((d) => !ENTRY_FILE.test(d)),
+    },
     // The bundle budget reads from it what the first screen loads (scripts/check-budget.ts).
     manifest: true,
   },
