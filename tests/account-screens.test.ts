@@ -10,7 +10,7 @@ import { FooterView } from '../src/views/FooterView.ts';
 import { LoginView } from '../src/views/account/LoginView.ts';
 import { SignUpView, SIGN_UP_COMPLETE } from '../src/views/account/SignUpView.ts';
 import { LogoutView } from '../src/views/account/LogoutView.ts';
-import { compileTemplate } from '../src/utils/templates.ts';
+import { compileTemplate } from '../src/utils/template-compile.ts';
 import { PROFILE_KEY } from '../src/adapters/profiles.ts';
 import type { HttpResponse } from '../src/platform/types.ts';
 import { flush, makeApp } from './support/fakes.ts';

@@ -5,6 +5,8 @@ import { debugTimestamp } from '../src/app.ts';
 import { envName, resolveSettings } from '../src/settings.ts';
 import { View } from '../src/views/View.ts';
 import { TEMPLATE_BLOCK_ID } from '../src/utils/templates.ts';
+import { parseTemplate } from '../src/utils/template-compile.ts';
+import Mustache from 'mustache';
 import { fakePlatform, flush, makeApp } from './support/fakes.ts';
 
 afterEach(() => vi.useRealTimers());
@@ -127,6 +129,8 @@ describe('template loader', () => {
     const done = vi.fn();
     app.utils.templates.load(['A', 'Missing', 'B'], done);
     expect(done).not.toHaveBeenCalled();
+    // The first text to compile loads the template parser first.
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
     await flush();
     expect(done).toHaveBeenCalledTimes(1);
     expect(A.template?.({ x: '<i>' })).toBe('a &lt;i&gt;');
@@ -171,6 +175,21 @@ describe('template loader', () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect(fetched).toEqual([]);
     expect(A.template?.({ x: 1 })).toBe('a 1 </script>');
+  });
+
+  it('draws a template the build parsed as Mustache draws its text, and completes in a task after load', async () => {
+    const text = '{{#items}}<b>{{name}}</b>{{/items}}{{^items}}none{{/items}} {{x}}';
+    const app = loaderApp({}, JSON.stringify({ A: parseTemplate(text), B: 'b' }));
+    const done = vi.fn();
+    app.utils.templates.load(['A', 'B'], done);
+    expect(done).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(fetched).toEqual([]);
+    for (const view of [
+      { items: [{ name: '<i>' }, { name: 'b' }], x: 1 },
+      { items: [], x: '"' },
+    ])
+      expect(A.template?.(view)).toBe(Mustache.render(text, view));
   });
 
   it.each([

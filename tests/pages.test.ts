@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from '../src/settings.ts';
 import type { PoseCatalog, Teacher } from '../src/adapters/records.ts';
-import { compileTemplate } from '../src/utils/templates.ts';
+import { compileTemplate } from '../src/utils/template-compile.ts';
 import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
 import { AboutView } from '../src/views/pages/AboutView.ts';
