@@ -8,7 +8,6 @@ import { createPlatform } from './platform/index.ts';
 import { createDrawer } from './platform/drawer.ts';
 import { logAdEvents } from './platform/ads.ts';
 import { lockOrientation, setupStatusBar, trackTouchMoves } from './utils/device-ready.ts';
-import { createPracticeNotice } from './utils/practice-notice.ts';
 import { startUpdates } from './utils/updates.ts';
 import { PROFILE_KEY } from './adapters/profiles.ts';
 import { createScreenLoader } from './routers/screen-loader.ts';
@@ -25,6 +24,7 @@ const app = createApp(settings, sys, document, {
   templateVersion: typeof __SUNVALE_TEMPLATE_VERSION__ === 'undefined' ? '' : __SUNVALE_TEMPLATE_VERSION__,
   screens: createScreenLoader,
   catalogUrl,
+  later: () => import('./later-modules.ts').then((m) => m.LATER_MODULES),
 });
 
 function pageReady(): void {
@@ -42,6 +42,8 @@ function pageReady(): void {
     const router = new app.routers.AppRouter(app);
     app.router = router;
     router.start();
+    // What no first screen uses comes once it is drawn; the stand-ins keep the calls made before.
+    router.afterFirstScreen(() => void app.loadLater().then((later) => later.createPracticeNotice(app)));
     whenFirstScreenSettled(app, router, () => {
       storage.requestCatalog();
       app.screens?.prefetch();
@@ -53,7 +55,6 @@ function pageReady(): void {
   storage.initialize();
   storage.syncClasses();
   app.drawer = createDrawer(document);
-  createPracticeNotice(app);
 }
 
 function deviceReady(): void {

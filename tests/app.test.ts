@@ -1,7 +1,9 @@
-// The settings record's shared calls and the template loader.
+// The settings record's shared calls, the modules it loads after the first screen, and the
+// template loader.
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { debugTimestamp } from '../src/app.ts';
+import { createApp, debugTimestamp } from '../src/app.ts';
+import { LATER_MODULES, type LaterModules } from '../src/later-modules.ts';
 import { envName, resolveSettings } from '../src/settings.ts';
 import { View } from '../src/views/View.ts';
 import { TEMPLATE_BLOCK_ID } from '../src/utils/templates.ts';
@@ -86,6 +88,66 @@ describe('checkElementExists', () => {
     document.body.innerHTML = '<p id="later"></p>';
     vi.advanceTimersByTime(100);
     expect(action).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('modules loaded after the first screen', () => {
+  /** An app whose later modules are fakes that write what is made and called, once loaded. */
+  function laterApp() {
+    const log: string[] = [];
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    const fake = (name: string) => () => {
+      log.push(`make ${name}`);
+      return new Proxy(
+        {},
+        {
+          get:
+            (_, method) =>
+            (...args: unknown[]) =>
+              log.push(`${name}.${String(method)}(${args.join()})`),
+        },
+      );
+    };
+    const modules = {
+      ...LATER_MODULES,
+      createAdManager: fake('ads'),
+      createNotifications: fake('notifications'),
+      createRateApp: fake('rating'),
+    } as unknown as LaterModules;
+    const loads = vi.fn(() => arrived.then(() => modules));
+    const app = createApp(resolveSettings({}), fakePlatform(), document, { views: {}, later: loads });
+    return { app, log, loads, release };
+  }
+
+  it('keeps each call made before they load and makes it, in order, on modules made in slot order', async () => {
+    const { app, log, loads, release } = laterApp();
+    app.rateapp.rateApp();
+    app.admanager.incrementPage();
+    app.notifications.apply();
+    expect(app.rateapp.rateApp()).toBeUndefined();
+    const loaded = Promise.all([app.loadLater(), app.loadLater()]);
+    expect(log).toEqual([]);
+    release();
+    await loaded;
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(log).toEqual([
+      'make ads',
+      'make notifications',
+      'make rating',
+      'rating.rateApp()',
+      'ads.incrementPage()',
+      'notifications.apply()',
+      'rating.rateApp()',
+    ]);
+    app.admanager.setVideoAvailable(false);
+    expect(log.at(-1)).toBe('ads.setVideoAvailable(false)');
+  });
+
+  it("are the slots' own modules at once in the tests' apps", () => {
+    const app = makeApp();
+    expect(Object.keys(app.rateapp).sort()).toEqual(['initialize', 'rateApp']);
+    expect(() => app.admanager.incrementPage()).not.toThrow();
   });
 });
 
