@@ -12,7 +12,6 @@ import { REPO_ROOT } from './paths.ts';
 import { databasePath, trustProxySetting, userPath, wholeNumber, yesNo } from './env.ts';
 import { DEFAULT_SESSION_DAYS } from './storage/accounts.ts';
 import { policySources } from '../../contract/page-policy.ts';
-import { builtPageScripts } from './routes/pages.ts';
 
 /** Warnings and errors by default; SUNVALE_LOG=info adds a line per request, 0 silences it. */
 function logLevel(text: string | undefined): ServerOptions['logger'] {
@@ -28,19 +27,16 @@ async function main(): Promise<void> {
   // SUNVALE_DIST is where the build put the two forms of the app; each root may also be named alone.
   const dist = env.SUNVALE_DIST ? userPath(env.SUNVALE_DIST) : resolve(REPO_ROOT, 'dist');
   const root = (name: string, fallback: string | undefined) => (env[name] ? userPath(env[name]) : fallback);
-  const webRoot = root('SUNVALE_WEB_ROOT', resolve(dist, 'web'));
-  const appRoot = root('SUNVALE_APP_ROOT', resolve(dist, 'app'));
   const app = buildServer({
     dbPath: databasePath(env),
     dbPoolSize: wholeNumber(env, 'SUNVALE_DB_POOL', 10) || undefined,
     redisUrl: env.SUNVALE_REDIS_URL || undefined,
-    webRoot,
-    appRoot,
+    webRoot: root('SUNVALE_WEB_ROOT', resolve(dist, 'web')),
+    appRoot: root('SUNVALE_APP_ROOT', resolve(dist, 'app')),
     imagesRoot: root('SUNVALE_IMAGES_ROOT', undefined),
     mediaRoot: root('SUNVALE_MEDIA_ROOT', undefined),
     logger: logLevel(env.SUNVALE_LOG),
-    // The built pages carry their entry inline; the build says by which hashes.
-    csp: { ...policySources(resolveSettings(env)), scriptSrc: builtPageScripts([webRoot, appRoot]) },
+    csp: policySources(resolveSettings(env)),
     authLimits: {
       perIp: wholeNumber(env, 'SUNVALE_AUTH_LIMIT_PER_IP', 30),
       perEmail: wholeNumber(env, 'SUNVALE_AUTH_LIMIT_PER_EMAIL', 10),
