@@ -4,7 +4,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveSettings } from './src/settings.ts';
-import { pagePlugin } from './scripts/page/index.ts';
+import { chunkPreloadPlugin, pagePlugin } from './scripts/page/index.ts';
 import { pictureCssPlugin, picturePlugin } from './scripts/page/picture-versions.ts';
 import { templateVersion } from './scripts/page/templates.ts';
 import { pwaOptions } from './scripts/pwa.ts';
@@ -27,6 +27,7 @@ export default defineConfig(({ command }) => ({
   plugins: [
     screenModulesPlugin(settings.isWeb),
     pagePlugin(settings, version),
+    chunkPreloadPlugin(),
     picturePlugin(),
     sitePlugin(settings),
     VitePWA(pwaOptions(settings)),

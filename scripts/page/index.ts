@@ -3,6 +3,7 @@
 // address's first screen needs (hints.ts), the entry script itself (inline-entry.ts), and versioned
 // picture addresses (picture-versions.ts).
 import type { Plugin, Rollup } from 'vite';
+import { resolve } from 'node:path';
 import type { Settings } from '../../src/settings.ts';
 import { inlineScriptSource, PAGE_SCRIPTS_FILE } from '../../contract/page-policy.ts';
 import { buildCsp, viewport } from './policy.ts';
@@ -56,6 +57,23 @@ function markEntry(html: string, entry: Rollup.OutputChunk): string {
   const tag = new RegExp(`\\s*<script type="module"[^>]*\\ssrc="\\./${entry.fileName}"[^>]*></script>`);
   if (!tag.test(html)) throw new Error(`the page has no script tag for ${entry.fileName}`);
   return html.replace(tag, '').replace('</body>', `  ${ENTRY_MARK}\n  </body>`);
+}
+
+/** The bundler's module of its helper for on-demand chunks. */
+const BUNDLER_PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/** The bundler's helper for on-demand chunks replaced by the app's own, a third of its size. */
+export function chunkPreloadPlugin(root = resolve('.')): Plugin {
+  return {
+    name: 'sunvale-chunk-preload',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (id !== BUNDLER_PRELOAD_HELPER) return undefined;
+      const file = JSON.stringify(`${root}/src/utils/chunk-preload.ts`);
+      return `export { preloadChunk as __vitePreload } from ${file};`;
+    },
+  };
 }
 
 /** `templatesVersion` is the build's `templateVersion()`, computed once by the build's configuration. */
