@@ -14,12 +14,13 @@ import { gzipSync } from 'node:zlib';
 
 export const BUDGETS = Object.freeze({
   /**
-   * Entry script, its static imports and the page's style sheets, per form: the header, the footer and
-   * the form's own first screen, with the modules every screen relies on; the other screens come in
-   * chunks on their routes. About 21.5 KB on the web and 22.7 KB in the phone form,
-   * which carries the device plugins' wrappers.
+   * The entry (written into the page), any static imports and the page's style sheets, per form: the
+   * header, the footer and the form's own first screen, with the modules every screen relies on; the
+   * other screens come in chunks on their routes, the template parser with the first template
+   * fetched as text, and the modules no first screen uses once it is drawn. About 19.1 KB on the
+   * web and 20.0 KB in the phone form, which carries the device plugins' wrappers.
    */
-  firstScreen: 24_000,
+  firstScreen: 20_500,
   /**
    * The chunk holding the pose catalog. Its stated tables, counts and text lengths alone come to about
    * 28 KB gzip, so the limit sits just above what that content needs.
