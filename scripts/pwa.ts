@@ -17,6 +17,7 @@ import { PICTURE_PATTERN } from '../src/utils/update-notice.ts';
 import { ANSWER_PATHS } from '../src/utils/service-client.ts';
 import { SCREENS } from '../src/routers/screen-table.ts';
 import { PALETTE } from './art/lib/palette.ts';
+import { PAGE_SCRIPTS_FILE } from '../contract/page-policy.ts';
 
 export const APP_NAME = 'Sunvale Yoga';
 /** Where the app icons are written by the artwork scripts, below public/. */
@@ -29,8 +30,11 @@ export const APP_ICONS = {
 
 /** Files of the build that are precached: no picture, each is kept as it is seen. */
 export const PRECACHE_GLOBS = ['**/*.{js,css,html,json,webmanifest}'];
-/** Static copies the benchmarks write into a build are not part of the app. */
-export const PRECACHE_IGNORES = ['**/bench-*.html', '**/lighthouse/**'];
+/**
+ * Static copies the benchmarks write into a build are not part of the app, nor is the list of the
+ * page's script hashes, which only the service reads.
+ */
+export const PRECACHE_IGNORES = ['**/bench-*.html', '**/lighthouse/**', PAGE_SCRIPTS_FILE];
 
 export const CACHE_NAMES = { pictures: 'sunvale-pictures', classes: 'sunvale-classes' } as const;
 

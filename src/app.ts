@@ -153,10 +153,17 @@ export function createApp(
   // The later modules, made in the order of their slots, then given the calls kept for them, in order.
   let loading: Promise<LaterModules> | undefined;
   app.loadLater = () =>
-    (loading ??= (typeof later === 'function' ? later() : Promise.resolve(later)).then((modules) => {
-      for (const slot of [ads, notifications, rating]) slot.fill(modules);
-      for (const call of kept.splice(0)) call();
-      return modules;
-    }));
+    (loading ??= (typeof later === 'function' ? later() : Promise.resolve(later)).then(
+      (modules) => {
+        for (const slot of [ads, notifications, rating]) slot.fill(modules);
+        for (const call of kept.splice(0)) call();
+        return modules;
+      },
+      (err: unknown) => {
+        // Not loaded (the line dropped): the next call tries again, the calls stay kept.
+        loading = undefined;
+        throw err;
+      },
+    ));
   return app;
 }

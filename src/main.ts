@@ -42,8 +42,16 @@ function pageReady(): void {
     const router = new app.routers.AppRouter(app);
     app.router = router;
     router.start();
-    // What no first screen uses comes once it is drawn; the stand-ins keep the calls made before.
-    router.afterFirstScreen(() => void app.loadLater().then((later) => later.createPracticeNotice(app)));
+    // What no first screen uses comes once it is drawn, or with a later screen when that load
+    // failed; the stand-ins keep the calls made before.
+    let notice: unknown;
+    const loadLater = () =>
+      void app.loadLater().then(
+        (later) => (notice ??= later.createPracticeNotice(app)),
+        (err: unknown) => app.debug(`the later modules did not load: ${String(err)}`),
+      );
+    router.afterFirstScreen(loadLater);
+    router.onScreenShown(loadLater);
     whenFirstScreenSettled(app, router, () => {
       storage.requestCatalog();
       app.screens?.prefetch();

@@ -144,6 +144,17 @@ describe('modules loaded after the first screen', () => {
     expect(log.at(-1)).toBe('ads.setVideoAvailable(false)');
   });
 
+  it('are asked for again after a failed load, the calls still kept', async () => {
+    const { app, log, loads, release } = laterApp();
+    loads.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    app.rateapp.rateApp();
+    await expect(app.loadLater()).rejects.toThrow('offline');
+    release();
+    await app.loadLater();
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(log.filter((line) => !line.startsWith('make'))).toEqual(['rating.rateApp()']);
+  });
+
   it("are the slots' own modules at once in the tests' apps", () => {
     const app = makeApp();
     expect(Object.keys(app.rateapp).sort()).toEqual(['initialize', 'rateApp']);
