@@ -32,9 +32,10 @@ export const APP_ICONS = {
 export const PRECACHE_GLOBS = ['**/*.{js,css,html,json,webmanifest}'];
 /**
  * Static copies the benchmarks write into a build are not part of the app, nor is the list of the
- * page's script hashes, which only the service reads.
+ * page's script hashes, which only the service reads, nor the templates' texts (the app fetches
+ * them parsed).
  */
-export const PRECACHE_IGNORES = ['**/bench-*.html', '**/lighthouse/**', PAGE_SCRIPTS_FILE];
+export const PRECACHE_IGNORES = ['**/bench-*.html', '**/lighthouse/**', PAGE_SCRIPTS_FILE, 'tpl/*.html'];
 
 export const CACHE_NAMES = { pictures: 'sunvale-pictures', classes: 'sunvale-classes' } as const;
 

@@ -6,7 +6,7 @@ import { createApp, debugTimestamp } from '../src/app.ts';
 import { LATER_MODULES, type LaterModules } from '../src/later-modules.ts';
 import { envName, resolveSettings } from '../src/settings.ts';
 import { View } from '../src/views/View.ts';
-import { TEMPLATE_BLOCK_ID } from '../src/utils/templates.ts';
+import { createTemplates, TEMPLATE_BLOCK_ID } from '../src/utils/templates.ts';
 import { parseTemplate } from '../src/utils/template-compile.ts';
 import Mustache from 'mustache';
 import { fakePlatform, flush, makeApp } from './support/fakes.ts';
@@ -208,6 +208,21 @@ describe('template loader', () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect(A.template?.({ x: '<i>' })).toBe('a &lt;i&gt;');
     expect(app.sys.alerts).toEqual(['Missing not found']);
+  });
+
+  it("fetches a build's templates parsed, at their versioned address, without the parser", async () => {
+    const app = loaderApp({
+      'tpl/A.json?v=v1': { status: 200, text: JSON.stringify(parseTemplate('a {{x}}')) },
+      // Not a parsed template: named, and its class left without one.
+      'tpl/B.json?v=v1': { status: 200, text: 'b {{x}}' },
+    });
+    const done = vi.fn();
+    createTemplates(app, 'v1').load(['A', 'B'], done);
+    await flush();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(A.template?.({ x: '<i>' })).toBe('a &lt;i&gt;');
+    expect(B.template).toBeUndefined();
+    expect(app.sys.lines).toContain('B');
   });
 
   it('completes at once when no name has a view class', () => {

@@ -137,7 +137,7 @@ describe("the worker's precache", () => {
     const pictures = ['logo.webp', 'app/share.png', 'app/icon-512.png', 'badges/twitch.webp', 'intro.jpg'];
     const precached = (path: string) => PRECACHE_GLOBS.some((glob) => matchesGlob(path, glob));
     for (const path of pictures) expect(precached(`images/${path}`), path).toBe(false);
-    for (const path of ['index.html', 'assets/index-a.css', 'assets/poses-a.json', 'tpl/HomeView.html'])
+    for (const path of ['index.html', 'assets/index-a.css', 'assets/poses-a.json', 'tpl/HomeView.json'])
       expect(precached(path), path).toBe(true);
   });
 });

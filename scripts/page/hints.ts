@@ -180,15 +180,6 @@ export function pageHints(
         href: templateUrl(view, templatesVersion),
         crossorigin: true,
       }));
-  // A template fetched from tpl/ is parsed by the template parser's chunk, which loads with it.
-  const parserLinks = (chunk: ScreenChunkName): PageHintLink[] =>
-    templateLinks(chunk).length
-      ? moduleLinks(
-          (c) =>
-            c.isDynamicEntry && /[\\/]src[\\/]utils[\\/]template-compile\.ts$/.test(c.facadeModuleId ?? ''),
-          'the template parser',
-        )
-      : [];
   const pictures = (drawn: DrawnPicture[]) => drawn.map(pictureHint);
   // Beyond the home, the header's logo and, in the web form, the footer's icons: a short screen has
   // the footer in the window, and its pictures are asked for wherever it lies (they are not lazy).
@@ -207,7 +198,6 @@ export function pageHints(
     if (hints.has(key)) continue;
     const links = [
       ...(row.chunk ? chunkLinks(row.chunk) : []),
-      ...(row.chunk ? parserLinks(row.chunk) : []),
       ...(row.chunk ? templateLinks(row.chunk) : []),
       ...(row.catalog ? catalogLinks() : []),
       ...videoHostLinks(row, settings),

@@ -2,8 +2,9 @@
 // build writes into the page, or fetches it from tpl/ when the block lacks it (or
 // is missing or unreadable), compiles it and attaches it to the view class.
 // Templates are Mustache, which escapes by default and needs no eval, so the page
-// runs under a strict CSP. The build parses the templates the page carries; the
-// parser for text (template-compile.ts) loads only when a template comes as text.
+// runs under a strict CSP. The build parses every template (those the page carries
+// and those in tpl/); the parser for text (template-compile.ts) loads only when a
+// template comes as text (the development server, a page block written by hand).
 import type { App, AppBase, TemplateFn, Templates, ViewClass } from '../modules.ts';
 import { templateOf, type TemplateToken } from './template-render.ts';
 
@@ -26,11 +27,22 @@ function loadCompiler(): Promise<Compile> {
 }
 
 /**
- * `version` names the build's set of templates: it is added to each address so that the files can be
- * cached for good.
+ * The address of a template in tpl/. `version` names the build's set of templates: a build writes
+ * each template there parsed (NAME.json) and adds its version, so the files can be cached for good
+ * and no template parser is needed; without one (the development server) the text is fetched.
  */
 export function templateUrl(name: string, version = ''): string {
-  return `tpl/${name}.html` + (version ? `?v=${version}` : '');
+  return version ? `tpl/${name}.json?v=${version}` : `tpl/${name}.html`;
+}
+
+/** A parsed template as the build wrote it, or undefined for anything else. */
+function parsedTemplate(text: string): TemplateToken[] | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as TemplateToken[]) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A template as the page's block holds it: parsed by the build, or as text. */
@@ -136,6 +148,17 @@ export function createTemplates(app: AppBase & Pick<App, 'views'>, version = '')
           .request({ method: 'GET', url: templateUrl(name, version), credentials: 'same-origin' })
           .then((res) => {
             if (res.status < 200 || res.status > 299) throw new Error(`status ${res.status}`);
+            if (version) {
+              // Parsed by the build; one that is not is named, and its class left without a template.
+              const parsed = parsedTemplate(res.text);
+              if (parsed) viewClass.template = templateOf(parsed);
+              else {
+                app.sys.console.log(name);
+                viewClass.template = undefined;
+              }
+              arrived();
+              return;
+            }
             return loadCompiler().then(() => {
               attach(name, viewClass, res.text);
               arrived();
