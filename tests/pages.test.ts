@@ -148,6 +148,22 @@ describe('instructor list', () => {
     expect([first, second].map((b) => text(b!.querySelector('.teacher-text')))).toEqual(['Ana Hi', 'Bo Yo']);
   });
 
+  it('keeps a picture whose WebP copy failed for its original, and drops it when that fails too', () => {
+    const { content } = show(
+      TeacherView,
+      {},
+      withTeachers([teacher(1, 'Ana', 'Hi', 'images/teachers/ilse_marwood.jpg')]),
+    );
+    const img = content.querySelector('.teacher img')!;
+    expect(content.querySelector('.teacher source')).not.toBeNull();
+    // What View does as the copy fails: its sources go, and the browser may name the original at once.
+    for (const source of content.querySelectorAll('.teacher source')) source.remove();
+    img.dispatchEvent(new Event('error'));
+    expect(content.querySelector('.teacher img')).not.toBeNull();
+    img.dispatchEvent(new Event('error'));
+    expect(content.querySelector('.teacher img')).toBeNull();
+  });
+
   it('shows only the heading and the invitation when the table is empty', () => {
     const { content } = show(TeacherView);
     expect(content.querySelectorAll('.teacher')).toHaveLength(0);
