@@ -4,13 +4,15 @@
 import { defineConfig, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveSettings, type Settings } from './src/settings.ts';
-import { pagePlugin } from './scripts/page/index.ts';
+import { chunkPreloadPlugin, pagePlugin } from './scripts/page/index.ts';
 import { pictureCssPlugin, picturePlugin } from './scripts/page/picture-versions.ts';
 import { templateVersion } from './scripts/page/templates.ts';
 import { pwaOptions } from './scripts/pwa.ts';
 import { sitePlugin } from './scripts/site.ts';
 import { screenModulesPlugin } from './scripts/screen-modules.ts';
 
+/** The entry chunk's file, named after the page. */
+const ENTRY_FILE = /(^|\/)index-[\w-]+\.js$/;
 const version = templateVersion();
 
 /**
@@ -38,6 +40,7 @@ const configFor = (command: string, settings: Settings): UserConfig => ({
   plugins: [
     screenModulesPlugin(settings.isWeb),
     pagePlugin(settings, version),
+    chunkPreloadPlugin(),
     picturePlugin(),
     sitePlugin(settings),
     VitePWA(pwaOptions(settings)),
@@ -47,10 +50,16 @@ const configFor = (command: string, settings: Settings): UserConfig => ({
   build: {
     outDir: process.env.SUNVALE_OUT_DIR ?? (settings.isWeb ? 'dist/web' : 'dist/app'),
     emptyOutDir: true,
-    target: 'es2020',
+    // Every browser the app supports (and the native shells' web views) runs ES2022: class fields and
+    // the rest stay as written instead of helpers.
+    target: 'es2022',
     // A browser without module preloads (iOS before 17) still loads each on-demand chunk, only a
-    // little later; the polyfill weighed on every first screen for that.
-    modulePreload: { polyfill: false },
+    // little later; the polyfill weighed on every first screen for that. The entry is written into
+    // the page (scripts/page/inline-entry.ts), so no chunk preloads its file.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((d) => !ENTRY_FILE.test(d)),
+    },
     // The bundle budget reads from it what the first screen loads (scripts/check-budget.ts).
     manifest: true,
   },

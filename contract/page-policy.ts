@@ -1,7 +1,9 @@
 // The application page's Content-Security-Policy, written once: the build puts it
 // into the page's meta tag and the service sends it as the pages' header, and the
 // browser enforces both, so the two must admit the same. Scripts only from the own
-// origin and the page's one inline script, by its hash; frames only from the video embed host, connections only to the class
+// origin and the page's inline scripts, by their hashes (the hints' script, the same in
+// every build, and the entry the build writes into each form's page, whose hashes the
+// build leaves beside the page for the service); frames only from the video embed host, connections only to the class
 // service and its pictures. The header adds what a meta tag cannot carry
 // (`frame-ancestors`). The service's other pages (the local embed page, the not-found
 // page) get their policies here too, so every policy the project sends has one writer.
@@ -9,8 +11,19 @@ import { createHash } from 'node:crypto';
 import { webOrigin } from './web-address.ts';
 import { PAGE_HINTS_SCRIPT } from './page-hints.ts';
 
-/** The source that admits the page's inline script (contract/page-hints.ts) and no other. */
-export const PAGE_HINTS_SOURCE = `'sha256-${createHash('sha256').update(PAGE_HINTS_SCRIPT).digest('base64')}'`;
+/** The policy source that admits one inline script of exactly this text. */
+export function inlineScriptSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+}
+
+/** The source that admits the page's hints script (contract/page-hints.ts). */
+export const PAGE_HINTS_SOURCE = inlineScriptSource(PAGE_HINTS_SCRIPT);
+
+/**
+ * The file the build writes beside each form's page: a JSON array of the sources of the page's own
+ * inline scripts (the entry), which the service adds to its header.
+ */
+export const PAGE_SCRIPTS_FILE = 'page-scripts.json';
 
 /** The address settings the policy is written from. */
 export interface PolicyAddresses {
@@ -28,10 +41,12 @@ export interface PolicySources {
   mediaSrc?: string[];
   frameSrc?: string[];
   connectSrc?: string[];
+  /** The built page's own inline scripts, by their sources (`inlineScriptSource`). */
+  scriptSrc?: string[];
 }
 
 /** Which address setting each directive admits. */
-export function policySources(s: PolicyAddresses): Required<PolicySources> {
+export function policySources(s: PolicyAddresses): Required<Omit<PolicySources, 'scriptSrc'>> {
   return {
     imgSrc: [s.classImageUrl, s.vastTrackingUrl],
     mediaSrc: s.prerollContentSources.split(',').map((src) => src.trim()),
@@ -64,7 +79,7 @@ export function pageDirectives(
 ): Record<string, string[]> {
   return {
     'default-src': ["'none'"],
-    'script-src': ["'self'", PAGE_HINTS_SOURCE],
+    'script-src': ["'self'", PAGE_HINTS_SOURCE, ...new Set(sources.scriptSrc ?? [])],
     'style-src': dev ? ["'self'", "'unsafe-inline'"] : ["'self'"],
     'img-src': withSelf(sources.imgSrc),
     'media-src': withSelf(sources.mediaSrc),

@@ -142,6 +142,43 @@ for (const form of ['web', 'app'] as const) {
   });
 }
 
+// The entry runs from the page: no screen fetches it as a file, and a chunk's style sheets and
+// pictures hinted by the page are the very requests the screen makes (a preload whose credentials
+// differ from the loader's link is fetched a second time).
+for (const [form, hash, selector] of [
+  ['web', '#today', '.class-page'],
+  ['web', '#!yoga-pose/Tree%20Pose/81', '.pose-page h1'],
+  ['app', '#poses', '.poses-page'],
+] as const) {
+  test(`the ${form} form opened at ${hash} fetches no entry file and each hinted file once`, async ({
+    page,
+    sunvale,
+  }) => {
+    const requested: string[] = [];
+    page.on('request', (req) => requested.push(new URL(req.url()).pathname));
+    const warnings: string[] = [];
+    page.on('console', (msg) => {
+      if (/preload/i.test(msg.text())) warnings.push(msg.text());
+    });
+    await sunvale.open(form, hash);
+    await expect(page.locator(`#content ${selector}`)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(requested.filter((path) => /\/assets\/index-[^/]+\.js$/.test(path))).toEqual([]);
+    const hinted = await page.$$eval(
+      'link[rel="preload"][as="style"], link[rel="preload"][as="image"]',
+      (links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname),
+    );
+    expect(hinted.length).toBeGreaterThan(0);
+    for (const path of hinted)
+      expect(
+        requested.filter((p) => p === path),
+        path,
+      ).toHaveLength(1);
+    expect(warnings).toEqual([]);
+    expect(sunvale.errors).toEqual([]);
+  });
+}
+
 test("the web form opened at Today on a first visit draws today's class from the page's own request", async ({
   page,
   sunvale,

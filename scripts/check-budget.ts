@@ -2,7 +2,8 @@
 // so the script and style the first screen cannot start without stay small; the
 // pose data set and the pre-roll player (with its VAST library) are loaded later
 // and must stay out of the entry. Sizes are gzip -9 of the built files, 1 KB = 1000 bytes.
-// What the first screen loads is read from Vite's build manifest of each form.
+// What the first screen loads is read from the page (the entry written into it, the style sheets it
+// links) and from Vite's build manifest of each form (an entry still in a file, its static imports).
 //
 //   node scripts/check-budget.ts [dist]    prints the sizes of <dist>/web and <dist>/app,
 //                                          exits 1 when a budget is exceeded
@@ -13,12 +14,13 @@ import { gzipSync } from 'node:zlib';
 
 export const BUDGETS = Object.freeze({
   /**
-   * Entry script, its static imports and the page's style sheets, per form: the header, the footer and
-   * the form's own first screen, with the modules every screen relies on; the other screens come in
-   * chunks on their routes. About 21.5 KB on the web and 22.7 KB in the phone form,
-   * which carries the device plugins' wrappers.
+   * The entry (written into the page), any static imports and the page's style sheets, per form: the
+   * header, the footer and the form's own first screen, with the modules every screen relies on; the
+   * other screens come in chunks on their routes, the template parser with the first template
+   * fetched as text, and the modules no first screen uses once it is drawn. About 19.1 KB on the
+   * web and 20.0 KB in the phone form, which carries the device plugins' wrappers.
    */
-  firstScreen: 24_000,
+  firstScreen: 20_500,
   /**
    * The chunk holding the pose catalog. Its stated tables, counts and text lengths alone come to about
    * 28 KB gzip, so the limit sits just above what that content needs.
@@ -61,11 +63,27 @@ function readManifest(formDir: string): Record<string, ManifestChunk> | undefine
   return JSON.parse(readFileSync(file, 'utf8')) as Record<string, ManifestChunk>;
 }
 
+/** The page's inline module scripts (the entry the build writes into it), by their place in the page. */
+export function inlineModules(html: string): Array<{ file: string; text: string }> {
+  const found = [...html.matchAll(/<script type="module">([\s\S]*?)<\/script>/g)];
+  return found.map((match, i) => ({
+    file: `index.html (inline entry${found.length > 1 ? ` ${i + 1}` : ''})`,
+    text: match[1]!,
+  }));
+}
+
+/** The style sheets the page links. */
+function pageStyles(html: string): string[] {
+  const links = html.match(/<link\b[^>]*\brel="stylesheet"[^>]*>/g) ?? [];
+  return links.flatMap((link) => /\shref="\.?\/?([^"?]+)/.exec(link)?.[1] ?? []);
+}
+
 /**
- * Every file the first screen needs before it can run, from the build's manifest: the entry chunks
- * with their static imports, and the style sheets of all of them.
+ * Every file the first screen needs before it can run, from the build's manifest and the page: the
+ * entry chunks still in files with their static imports, the style sheets of all of them, and the
+ * style sheets the page links.
  */
-export function firstScreenFiles(formDir: string, manifest: Record<string, ManifestChunk>) {
+export function firstScreenFiles(formDir: string, manifest: Record<string, ManifestChunk>, html = '') {
   const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
   const seen = new Set<string>();
   const queue = [...entries];
@@ -77,7 +95,7 @@ export function firstScreenFiles(formDir: string, manifest: Record<string, Manif
   }
   const chunks = [...seen].map((key) => manifest[key]!);
   const scripts = chunks.map((chunk) => chunk.file);
-  const styles = chunks.flatMap((chunk) => chunk.css ?? []);
+  const styles = [...chunks.flatMap((chunk) => chunk.css ?? []), ...pageStyles(html)];
   const files = [...new Set([...scripts, ...styles])]
     .map((file) => resolve(formDir, file))
     .filter((file) => existsSync(file));
@@ -121,17 +139,21 @@ export function checkForm(formDir: string, name = formDir): FormReport {
       problems: [`${name}: no index.html or no ${MANIFEST} (build first)`],
     };
   }
-  const { entries, files } = firstScreenFiles(formDir, manifest);
-  if (entries === 0) problems.push(`${name}: the build manifest names no entry`);
-  const firstScreen = files.map((file) => {
-    const bytes = readFileSync(file);
-    return {
-      file: relative(formDir, file),
-      raw: bytes.length,
-      gzip: gzipSize(bytes),
-      text: bytes.toString('utf8'),
-    };
+  const html = readFileSync(join(formDir, 'index.html'), 'utf8');
+  const inline = inlineModules(html);
+  const { entries, files } = firstScreenFiles(formDir, manifest, html);
+  if (entries === 0 && inline.length === 0)
+    problems.push(`${name}: neither the build manifest nor the page names an entry`);
+  const sized = (file: string, bytes: Buffer) => ({
+    file,
+    raw: bytes.length,
+    gzip: gzipSize(bytes),
+    text: bytes.toString('utf8'),
   });
+  const firstScreen = [
+    ...inline.map(({ file, text }) => sized(file, Buffer.from(text))),
+    ...files.map((file) => sized(relative(formDir, file), readFileSync(file))),
+  ];
   const firstScreenTotal = firstScreen.reduce((sum, f) => sum + f.gzip, 0);
   if (firstScreenTotal > BUDGETS.firstScreen) {
     problems.push(`${name}: first screen ${kb(firstScreenTotal)} gzip, budget ${kb(BUDGETS.firstScreen)}`);

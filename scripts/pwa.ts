@@ -2,12 +2,12 @@
 // The phone form carries its files inside the app and gets neither.
 //
 // What the worker keeps:
-// - precached at install, versioned with the build: the page, scripts, styles, templates, the pose
-//   catalog and the small page pictures. The list is whatever the build wrote that matches the globs,
-//   so it follows the build's own file names and chunks; a new build replaces it all at once. A
-//   picture with a WebP copy is precached as that copy at its own size, the one the page draws (every
-//   browser with a service worker takes WebP); its original and smaller copies are kept as seen.
-// - pictures as they are seen (class and pose pictures included), cache first;
+// - precached at install, versioned with the build: the page, scripts, styles, templates and the
+//   pose catalog. The list is whatever the build wrote that matches the globs, so it follows the
+//   build's own file names and chunks; a new build replaces it all at once. No picture: a phone on
+//   a first visit pays only for the pictures its screens draw.
+// - pictures as they are seen (the page's own, class and pose pictures), cache first, the ones the
+//   first visit drew before the worker was there included (src/utils/update-notice.ts);
 // - the service's answers the screens wait for (the class list and today's id) network first, with
 //   the last answer as the fallback.
 import { readFileSync } from 'node:fs';
@@ -17,7 +17,7 @@ import { PICTURE_PATTERN } from '../src/utils/update-notice.ts';
 import { ANSWER_PATHS } from '../src/utils/service-client.ts';
 import { SCREENS } from '../src/routers/screen-table.ts';
 import { PALETTE } from './art/lib/palette.ts';
-import { MANIFEST_PATH, type Manifest } from './webp-sets.ts';
+import { PAGE_SCRIPTS_FILE } from '../contract/page-policy.ts';
 
 export const APP_NAME = 'Sunvale Yoga';
 /** Where the app icons are written by the artwork scripts, below public/. */
@@ -28,27 +28,14 @@ export const APP_ICONS = {
   appleTouch: 'images/app/apple-touch-icon.png',
 } as const;
 
-/** Files of the build that are precached. Class, pose, store and teacher pictures are kept as seen instead. */
-export const PRECACHE_GLOBS = [
-  '**/*.{js,css,html,json,webmanifest}',
-  'images/*.{png,jpg,webp}',
-  'images/{app,icons,badges}/*.{png,jpg,webp}',
-];
-/** Static copies the benchmarks write into a build are not part of the app. */
-export const PRECACHE_IGNORES = ['**/bench-*.html', '**/lighthouse/**'];
-
-/** The precached pictures' originals and smaller copies that stand beside a WebP copy at full size. */
-export function pictureIgnores(
-  manifest: Manifest = JSON.parse(readFileSync(MANIFEST_PATH, 'utf8')),
-): string[] {
-  const precached = (path: string) => !path.includes('/') || /^(?:app|icons|badges)\//.test(path);
-  return Object.entries(manifest).flatMap(([source, entry]) => {
-    if (typeof entry.webp === 'string' || !precached(source)) return [];
-    const full = entry.size.split('x')[0];
-    const smaller = Object.entries(entry.webp).filter(([, facts]) => facts.split('x')[0] !== full);
-    return [source, ...smaller.map(([path]) => path)].map((path) => `images/${path}`);
-  });
-}
+/** Files of the build that are precached: no picture, each is kept as it is seen. */
+export const PRECACHE_GLOBS = ['**/*.{js,css,html,json,webmanifest}'];
+/**
+ * Static copies the benchmarks write into a build are not part of the app, nor is the list of the
+ * page's script hashes, which only the service reads, nor the templates' texts (the app fetches
+ * them parsed).
+ */
+export const PRECACHE_IGNORES = ['**/bench-*.html', '**/lighthouse/**', PAGE_SCRIPTS_FILE, 'tpl/*.html'];
 
 export const CACHE_NAMES = { pictures: 'sunvale-pictures', classes: 'sunvale-classes' } as const;
 
@@ -114,7 +101,7 @@ export function pwaOptions(settings: Settings): Partial<VitePWAOptions> {
     includeManifestIcons: false,
     workbox: {
       globPatterns: PRECACHE_GLOBS,
-      globIgnores: [...PRECACHE_IGNORES, ...pictureIgnores()],
+      globIgnores: PRECACHE_IGNORES,
       // Templates are asked for with the build's version in their address; the precache holds them without.
       ignoreURLParametersMatching: [/^v$/, /^utm_/, /^fbclid$/],
       dontCacheBustURLsMatching: /[\\/]assets[\\/]/,

@@ -9,7 +9,6 @@ import { createDrawer } from './platform/drawer.ts';
 import { logAdEvents } from './platform/ads.ts';
 import { lockOrientation, setupStatusBar, trackTouchMoves } from './utils/device-ready.ts';
 import { watchBackButton } from './utils/back-button.ts';
-import { createPracticeNotice } from './utils/practice-notice.ts';
 import { startUpdates } from './utils/updates.ts';
 import { PROFILE_KEY } from './adapters/profiles.ts';
 import { createScreenLoader } from './routers/screen-loader.ts';
@@ -26,6 +25,7 @@ const app = createApp(settings, sys, document, {
   templateVersion: typeof __SUNVALE_TEMPLATE_VERSION__ === 'undefined' ? '' : __SUNVALE_TEMPLATE_VERSION__,
   screens: createScreenLoader,
   catalogUrl,
+  later: () => import('./later-modules.ts').then((m) => m.LATER_MODULES),
 });
 
 function pageReady(): void {
@@ -43,6 +43,16 @@ function pageReady(): void {
     const router = new app.routers.AppRouter(app);
     app.router = router;
     router.start();
+    // What no first screen uses comes once it is drawn, or with a later screen when that load
+    // failed; the stand-ins keep the calls made before.
+    let notice: unknown;
+    const loadLater = () =>
+      void app.loadLater().then(
+        (later) => (notice ??= later.createPracticeNotice(app)),
+        (err: unknown) => app.debug(`the later modules did not load: ${String(err)}`),
+      );
+    router.afterFirstScreen(loadLater);
+    router.onScreenShown(loadLater);
     whenFirstScreenSettled(app, router, () => {
       storage.requestCatalog();
       app.screens?.prefetch();
@@ -54,7 +64,6 @@ function pageReady(): void {
   storage.initialize();
   storage.syncClasses();
   app.drawer = createDrawer(document);
-  createPracticeNotice(app);
 }
 
 function deviceReady(): void {

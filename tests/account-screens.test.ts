@@ -18,7 +18,7 @@ import {
   PASSWORD_NEEDED,
 } from '../src/views/account/DeleteAccountView.ts';
 import { ERROR_MESSAGES, UNKNOWN_ERROR } from '../contract/errors.ts';
-import { compileTemplate } from '../src/utils/templates.ts';
+import { compileTemplate } from '../src/utils/template-compile.ts';
 import { PROFILE_KEY } from '../src/adapters/profiles.ts';
 import type { HttpResponse } from '../src/platform/types.ts';
 import { flush, makeApp } from './support/fakes.ts';

@@ -1,10 +1,14 @@
-// The settings record's shared calls and the template loader.
+// The settings record's shared calls, the modules it loads after the first screen, and the
+// template loader.
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { debugTimestamp } from '../src/app.ts';
+import { createApp, debugTimestamp } from '../src/app.ts';
+import { LATER_MODULES, type LaterModules } from '../src/later-modules.ts';
 import { envName, resolveSettings } from '../src/settings.ts';
 import { View } from '../src/views/View.ts';
-import { TEMPLATE_BLOCK_ID } from '../src/utils/templates.ts';
+import { createTemplates, TEMPLATE_BLOCK_ID } from '../src/utils/templates.ts';
+import { parseTemplate } from '../src/utils/template-compile.ts';
+import Mustache from 'mustache';
 import { fakePlatform, flush, makeApp } from './support/fakes.ts';
 
 afterEach(() => vi.useRealTimers());
@@ -87,6 +91,77 @@ describe('checkElementExists', () => {
   });
 });
 
+describe('modules loaded after the first screen', () => {
+  /** An app whose later modules are fakes that write what is made and called, once loaded. */
+  function laterApp() {
+    const log: string[] = [];
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    const fake = (name: string) => () => {
+      log.push(`make ${name}`);
+      return new Proxy(
+        {},
+        {
+          get:
+            (_, method) =>
+            (...args: unknown[]) =>
+              log.push(`${name}.${String(method)}(${args.join()})`),
+        },
+      );
+    };
+    const modules = {
+      ...LATER_MODULES,
+      createAdManager: fake('ads'),
+      createNotifications: fake('notifications'),
+      createRateApp: fake('rating'),
+    } as unknown as LaterModules;
+    const loads = vi.fn(() => arrived.then(() => modules));
+    const app = createApp(resolveSettings({}), fakePlatform(), document, { views: {}, later: loads });
+    return { app, log, loads, release };
+  }
+
+  it('keeps each call made before they load and makes it, in order, on modules made in slot order', async () => {
+    const { app, log, loads, release } = laterApp();
+    app.rateapp.rateApp();
+    app.admanager.incrementPage();
+    app.notifications.apply();
+    expect(app.rateapp.rateApp()).toBeUndefined();
+    const loaded = Promise.all([app.loadLater(), app.loadLater()]);
+    expect(log).toEqual([]);
+    release();
+    await loaded;
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(log).toEqual([
+      'make ads',
+      'make notifications',
+      'make rating',
+      'rating.rateApp()',
+      'ads.incrementPage()',
+      'notifications.apply()',
+      'rating.rateApp()',
+    ]);
+    app.admanager.setVideoAvailable(false);
+    expect(log.at(-1)).toBe('ads.setVideoAvailable(false)');
+  });
+
+  it('are asked for again after a failed load, the calls still kept', async () => {
+    const { app, log, loads, release } = laterApp();
+    loads.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    app.rateapp.rateApp();
+    await expect(app.loadLater()).rejects.toThrow('offline');
+    release();
+    await app.loadLater();
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(log.filter((line) => !line.startsWith('make'))).toEqual(['rating.rateApp()']);
+  });
+
+  it("are the slots' own modules at once in the tests' apps", () => {
+    const app = makeApp();
+    expect(Object.keys(app.rateapp).sort()).toEqual(['initialize', 'rateApp']);
+    expect(() => app.admanager.incrementPage()).not.toThrow();
+  });
+});
+
 describe('template loader', () => {
   class A extends View {}
   class B extends View {}
@@ -127,10 +202,27 @@ describe('template loader', () => {
     const done = vi.fn();
     app.utils.templates.load(['A', 'Missing', 'B'], done);
     expect(done).not.toHaveBeenCalled();
+    // The first text to compile loads the template parser first.
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
     await flush();
     expect(done).toHaveBeenCalledTimes(1);
     expect(A.template?.({ x: '<i>' })).toBe('a &lt;i&gt;');
     expect(app.sys.alerts).toEqual(['Missing not found']);
+  });
+
+  it("fetches a build's templates parsed, at their versioned address, without the parser", async () => {
+    const app = loaderApp({
+      'tpl/A.json?v=v1': { status: 200, text: JSON.stringify(parseTemplate('a {{x}}')) },
+      // Not a parsed template: named, and its class left without one.
+      'tpl/B.json?v=v1': { status: 200, text: 'b {{x}}' },
+    });
+    const done = vi.fn();
+    createTemplates(app, 'v1').load(['A', 'B'], done);
+    await flush();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(A.template?.({ x: '<i>' })).toBe('a &lt;i&gt;');
+    expect(B.template).toBeUndefined();
+    expect(app.sys.lines).toContain('B');
   });
 
   it('completes at once when no name has a view class', () => {
@@ -171,6 +263,21 @@ describe('template loader', () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect(fetched).toEqual([]);
     expect(A.template?.({ x: 1 })).toBe('a 1 </script>');
+  });
+
+  it('draws a template the build parsed as Mustache draws its text, and completes in a task after load', async () => {
+    const text = '{{#items}}<b>{{name}}</b>{{/items}}{{^items}}none{{/items}} {{x}}';
+    const app = loaderApp({}, JSON.stringify({ A: parseTemplate(text), B: 'b' }));
+    const done = vi.fn();
+    app.utils.templates.load(['A', 'B'], done);
+    expect(done).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(fetched).toEqual([]);
+    for (const view of [
+      { items: [{ name: '<i>' }, { name: 'b' }], x: 1 },
+      { items: [], x: '"' },
+    ])
+      expect(A.template?.(view)).toBe(Mustache.render(text, view));
   });
 
   it.each([

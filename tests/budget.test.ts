@@ -3,7 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -86,7 +86,7 @@ describe('budget check', () => {
     const { status, out } = check(fakeBuild({ poses: `export default {poses:{}, pad:${noise(20)}};` }));
     expect(status).toBe(0);
     expect(out).toMatch(
-      /web: first screen \d+\.\d KB gzip of 24\.0 KB \(assets\/index-a\.js [^,]+, assets\/dep-b\.js [^,]+, assets\/index-a\.css [^)]+\)/,
+      /web: first screen \d+\.\d KB gzip of 20\.5 KB \(assets\/index-a\.js [^,]+, assets\/dep-b\.js [^,]+, assets\/index-a\.css [^)]+\)/,
     );
     expect(out).toMatch(/pose data set (1[89]|2[0-2])\.\d KB gzip of 30\.0 KB \(assets\/poses-c\.js\)/);
     expect(out).toContain('pre-roll player + VAST');
@@ -94,9 +94,9 @@ describe('budget check', () => {
 
   it.each([
     [
-      'a first screen over 24 KB',
+      'a first screen over 20.5 KB',
       { dep: `export const a=()=>${noise(25)};` },
-      /first screen 2[5-9]\.\d KB gzip, budget 24\.0 KB/,
+      /first screen 2[5-9]\.\d KB gzip, budget 20\.5 KB/,
     ],
     [
       'a pose data set over 30 KB',
@@ -133,6 +133,21 @@ describe('budget check', () => {
     const { status, out } = check(fakeBuild(files));
     expect(status).toBe(1);
     expect(out).toMatch(message);
+  });
+
+  it('counts the entry the page carries inline, and finds in it what must stay out', () => {
+    const root = fakeBuild();
+    for (const form of ['web', 'app']) {
+      const page = join(root, form, 'index.html');
+      const inline = `<script type="module">${PLAYER.replace('export{t};', '')}const pad=${noise(21)};</script>`;
+      writeFileSync(page, readFileSync(page, 'utf8').replace('</body>', `${inline}</body>`));
+    }
+    const { status, out } = check(root);
+    expect(status).toBe(1);
+    expect(out).toMatch(
+      /first screen 2\d\.\d KB gzip of 20\.5 KB \(index\.html \(inline entry\) 2\d\.\d KB, /,
+    );
+    expect(out).toMatch(/the VAST library is in index\.html \(inline entry\)/);
   });
 
   it('finds no dist as a failure, not a pass', () => {

@@ -225,9 +225,15 @@ describe("the build's hints", () => {
       expect(hint, route.pattern).toBeDefined();
       expect(matchRoute(`#${address}`)?.route).toBe(route);
     }
-    // Without a bundle (the development server) only pictures are named, the header's logo elsewhere.
+    // Without a bundle (the development server) only pictures are named: the header's logo elsewhere,
+    // and in the web form the footer's icons, which a short screen has in the window.
+    const footer = ['youtube', 'facebook', 'instagram', 'twitter'].map((name) => ({
+      ...link(`images/icons/social_${name}.webp`),
+      type: 'image/webp',
+    }));
     expect(hints.find((h) => h.address === 'today')!.links).toEqual([
       { ...link('images/logo.webp'), type: 'image/webp' },
+      ...(isWeb ? footer : []),
     ]);
   });
 

@@ -1,8 +1,12 @@
 // The browser enforces both the policy in the page's meta tag (written by the build)
 // and the one in the service's header, so for any settings the two must admit the
-// same sources; the header adds only what a meta tag cannot carry.
-import { describe, expect, it } from 'vitest';
-import { policySources } from '../contract/page-policy.ts';
+// same sources, the built page's own inline script among them (its hash the build
+// leaves beside the page); the header adds only what a meta tag cannot carry.
+import { afterAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inlineScriptSource, PAGE_SCRIPTS_FILE, policySources } from '../contract/page-policy.ts';
 import { buildCsp } from '../scripts/page/policy.ts';
 import { SAME_ORIGIN_ADDRESSES } from '../scripts/same-origin.mjs';
 import { resolveSettings } from '../src/settings.ts';
@@ -16,6 +20,15 @@ function directives(policy: string): Map<string, string> {
     }),
   );
 }
+
+/** A build root whose two forms' pages carry an inline script each, as the build leaves them. */
+const root = mkdtempSync(join(tmpdir(), 'sunvale-policy-'));
+const ENTRIES = { web: inlineScriptSource('web entry'), app: inlineScriptSource('app entry') };
+for (const [form, source] of Object.entries(ENTRIES)) {
+  mkdirSync(join(root, form));
+  writeFileSync(join(root, form, PAGE_SCRIPTS_FILE), JSON.stringify([source]));
+}
+afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe("the page's policy and the service's header", () => {
   it.each([
@@ -32,8 +45,12 @@ describe("the page's policy and the service's header", () => {
     ],
   ])('agree for %s', async (_name, env) => {
     const settings = resolveSettings(env);
-    const page = directives(buildCsp(settings));
-    const app = testServer({ csp: policySources(settings) });
+    const page = directives(buildCsp(settings, { scripts: [ENTRIES.web, ENTRIES.app] }));
+    const app = testServer({
+      csp: policySources(settings),
+      webRoot: join(root, 'web'),
+      appRoot: join(root, 'app'),
+    });
     try {
       const header = directives(String((await app.inject({ url: '/' })).headers['content-security-policy']));
       expect(header.get('frame-ancestors')).toBe("'none'");

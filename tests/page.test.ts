@@ -10,6 +10,7 @@ import { templateBlock } from '../scripts/page/templates.ts';
 import { firstScreenPictures, pictureHint, templatePictures } from '../scripts/page/hints.ts';
 import { templateNames } from '../src/routers/screen-table.ts';
 import { TEMPLATE_BLOCK_ID } from '../src/utils/templates.ts';
+import { parseTemplate } from '../src/utils/template-compile.ts';
 import { BADGES, SELLING_POINTS } from '../src/views/home/home-content.ts';
 import { resolveSettings } from '../src/settings.ts';
 
@@ -90,13 +91,14 @@ describe('templates and pictures written into the page', () => {
       expect(json?.[1]).toBe(TEMPLATE_BLOCK_ID);
       // No template text can end the block early or open a comment in it.
       expect(json?.[2]).not.toMatch(/<\/|<!--/);
-      const texts = JSON.parse(json![2]!) as Record<string, string>;
+      const texts = JSON.parse(json![2]!) as Record<string, unknown>;
       const home = isWeb ? 'HomeView' : 'IntroView';
       expect(Object.keys(texts).sort()).toEqual(
         ['HeaderView', 'FooterView', home, 'TodayView', 'PracticeDoView', 'ClassesView'].sort(),
       );
       expect(Object.keys(texts).every((name) => templateNames().includes(name))).toBe(true);
-      expect(texts[home]).toBe(readFileSync(`public/tpl/${home}.html`, 'utf8'));
+      // Parsed by the build, so the page needs no template parser.
+      expect(texts[home]).toEqual(parseTemplate(readFileSync(`public/tpl/${home}.html`, 'utf8')));
     },
   );
 

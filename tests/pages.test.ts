@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Settings } from '../src/settings.ts';
 import type { PoseCatalog, Teacher } from '../src/adapters/records.ts';
-import { compileTemplate } from '../src/utils/templates.ts';
+import { compileTemplate } from '../src/utils/template-compile.ts';
 import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
 import { AboutView } from '../src/views/pages/AboutView.ts';
@@ -146,6 +146,22 @@ describe('instructor list', () => {
     expect(first!.querySelector('img')).toBeNull();
     expect(second!.querySelector('img')).toBeNull();
     expect([first, second].map((b) => text(b!.querySelector('.teacher-text')))).toEqual(['Ana Hi', 'Bo Yo']);
+  });
+
+  it('keeps a picture whose WebP copy failed for its original, and drops it when that fails too', () => {
+    const { content } = show(
+      TeacherView,
+      {},
+      withTeachers([teacher(1, 'Ana', 'Hi', 'images/teachers/ilse_marwood.jpg')]),
+    );
+    const img = content.querySelector('.teacher img')!;
+    expect(content.querySelector('.teacher source')).not.toBeNull();
+    // What View does as the copy fails: its sources go, and the browser may name the original at once.
+    for (const source of content.querySelectorAll('.teacher source')) source.remove();
+    img.dispatchEvent(new Event('error'));
+    expect(content.querySelector('.teacher img')).not.toBeNull();
+    img.dispatchEvent(new Event('error'));
+    expect(content.querySelector('.teacher img')).toBeNull();
   });
 
   it('shows only the heading and the invitation when the table is empty', () => {

@@ -7,7 +7,7 @@ import { View } from '../src/views/View.ts';
 import { MISSING_TEMPLATE_TEXT } from '../src/views/helpers.ts';
 import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
-import { compileTemplate } from '../src/utils/templates.ts';
+import { compileTemplate } from '../src/utils/template-compile.ts';
 import { createDrawer } from '../src/platform/drawer.ts';
 import { makeApp } from './support/fakes.ts';
 

@@ -9,7 +9,7 @@ import { View } from '../src/views/View.ts';
 import { HeaderView } from '../src/views/HeaderView.ts';
 import { FooterView } from '../src/views/FooterView.ts';
 import { createScreenLoader, type ScreenChunk } from '../src/routers/screen-loader.ts';
-import { compileTemplate } from '../src/utils/templates.ts';
+import { compileTemplate } from '../src/utils/template-compile.ts';
 import { makeApp } from './support/fakes.ts';
 
 class TodayScreen extends View {}

@@ -129,9 +129,12 @@ describe('pictures of the first visit', () => {
   it('are the loaded and shown pictures, once each, and nothing else', () => {
     const s = setup();
     document.getElementById('content')!.innerHTML =
-      '<img src="https://img.test/classes/class_2.jpg"><img src="https://img.test/classes/class_2.jpg">';
+      '<img src="https://img.test/classes/class_2.jpg"><img src="https://img.test/classes/class_2.jpg">' +
+      // Below the window and lazy, never fetched: asking for it would cost what the screen saved.
+      '<img loading="lazy" src="https://img.test/classes/class_9.jpg">';
     s.host.events!.onFirstControl!();
     expect(s.kept).toHaveLength(1);
+    expect(s.kept[0]!.some((u) => u.includes('class_9'))).toBe(false);
     expect(s.kept[0]).toContain('https://img.test/classes/class_2.jpg');
     expect(s.kept[0]!.filter((u) => u.endsWith('class_2.jpg'))).toHaveLength(1);
   });

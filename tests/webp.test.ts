@@ -4,7 +4,7 @@
 // copy a screen may ask for, and every WebP address the app names exists. Then the
 // srcset a screen builds from an address that comes from outside.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, matchesGlob } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readCatalog } from '../scripts/art/catalog.ts';
 import { poseDrawings } from '../scripts/art/poses.ts';
@@ -22,7 +22,7 @@ import {
 } from '../scripts/webp-sets.ts';
 import { DATA_PICTURES, POSE_PAGE_PICTURES, webpAddress, webpSrcset } from '../src/views/picture-sources.ts';
 import { posePageWebp, poseWebp } from '../src/views/helpers.ts';
-import { pictureIgnores } from '../scripts/pwa.ts';
+import { PRECACHE_GLOBS } from '../scripts/pwa.ts';
 
 const REGENERATE = 'run `node scripts/webp.ts` and commit what it writes';
 const manifest = JSON.parse(readFileSync(MANIFEST_PATH, 'utf8')) as Manifest;
@@ -133,17 +133,12 @@ describe('the WebP copies', () => {
 });
 
 describe("the worker's precache", () => {
-  it('holds a page picture as its WebP copy at full size alone, and a picture without a copy as it is', () => {
-    const ignored = pictureIgnores();
-    for (const path of ['logo.png', 'intro.jpg', 'badges/twitch.png', 'alexa.jpg', 'alexa-960.webp']) {
-      expect(ignored).toContain(`images/${path}`);
-    }
-    for (const path of ['logo.webp', 'intro.webp', 'badges/twitch.webp', 'alexa.webp', 'favicon.png']) {
-      expect(ignored).not.toContain(`images/${path}`);
-    }
-    expect(ignored.filter((p) => p.startsWith('images/app/'))).toEqual([]);
-    // Pictures of the folders kept as seen are not in the precache at all.
-    expect(ignored.filter((p) => /^images\/(classes|poses|store|teachers)\//.test(p))).toEqual([]);
+  it('holds no picture: each is kept as a screen draws it', () => {
+    const pictures = ['logo.webp', 'app/share.png', 'app/icon-512.png', 'badges/twitch.webp', 'intro.jpg'];
+    const precached = (path: string) => PRECACHE_GLOBS.some((glob) => matchesGlob(path, glob));
+    for (const path of pictures) expect(precached(`images/${path}`), path).toBe(false);
+    for (const path of ['index.html', 'assets/index-a.css', 'assets/poses-a.json', 'tpl/HomeView.json'])
+      expect(precached(path), path).toBe(true);
   });
 });
 

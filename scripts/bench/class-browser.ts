@@ -20,7 +20,7 @@ const SIZES: Array<[number, number]> = [
 /** Runs in the page: a wired app holding `size` classes and the class browser drawn on it. */
 const PAGE_CODE = `
 import { makeApp } from ${JSON.stringify(`${ROOT}/tests/support/fakes.ts`)};
-import { compileTemplate } from ${JSON.stringify(`${ROOT}/src/utils/templates.ts`)};
+import { compileTemplate } from ${JSON.stringify(`${ROOT}/src/utils/template-compile.ts`)};
 import { HeaderView } from ${JSON.stringify(`${ROOT}/src/views/HeaderView.ts`)};
 import { FooterView } from ${JSON.stringify(`${ROOT}/src/views/FooterView.ts`)};
 import { ClassesView } from ${JSON.stringify(`${ROOT}/src/views/classes/ClassesView.ts`)};

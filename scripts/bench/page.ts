@@ -38,7 +38,8 @@ import { profileWith } from '../../tests/support/profile.ts';
 import { TEMPLATE_BLOCK_ID } from '../../src/utils/templates.ts';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
-const TARGET = 1.3;
+/** Each first screen at most this of its static copy; the ones with their own target say so. */
+const TARGET = 1.2;
 const section = process.argv.slice(2).find((a) => !a.startsWith('--'));
 
 type Form = 'web' | 'app';
@@ -52,6 +53,11 @@ interface Screen {
   selector: string;
   /** A returning user: the sample catalog held, today's class among it. */
   returning: boolean;
+  /**
+   * The first screens a visit starts on most (the web home, the splash) should beat their copies:
+   * the page brings what they draw with it.
+   */
+  target?: number;
 }
 
 const SCREENS: Screen[] = [
@@ -62,6 +68,7 @@ const SCREENS: Screen[] = [
     hash: '',
     selector: '#content .home',
     returning: false,
+    target: 0.9,
   },
   {
     name: 'web home, classes held',
@@ -78,6 +85,7 @@ const SCREENS: Screen[] = [
     hash: '',
     selector: '#content #intro',
     returning: false,
+    target: 0.9,
   },
   {
     name: "phone Today's Class",
@@ -277,7 +285,7 @@ async function benchScreens(browser: Browser, origin: string): Promise<Map<strin
         s.name,
         med(ours.get(s.slug)!, (t) => t.drawn),
         med(limit.get(s.slug)!, (t) => t.drawn),
-        TARGET,
+        s.target ?? TARGET,
       ),
     ),
   );

@@ -21,7 +21,7 @@ const WORDS = ['tree', 'hamstrings', 'vrksasana', 'back pain', 'twist', 'hip'];
 /** Runs in the page: a wired app holding the shipped catalog and the pose list drawn on it. */
 const PAGE_CODE = `
 import { makeApp } from ${JSON.stringify(`${ROOT}/tests/support/fakes.ts`)};
-import { compileTemplate } from ${JSON.stringify(`${ROOT}/src/utils/templates.ts`)};
+import { compileTemplate } from ${JSON.stringify(`${ROOT}/src/utils/template-compile.ts`)};
 import { HeaderView } from ${JSON.stringify(`${ROOT}/src/views/HeaderView.ts`)};
 import { FooterView } from ${JSON.stringify(`${ROOT}/src/views/FooterView.ts`)};
 import { PosesView } from ${JSON.stringify(`${ROOT}/src/views/poses/PosesView.ts`)};

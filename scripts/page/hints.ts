@@ -125,7 +125,7 @@ function serviceAnswers(row: ScreenRow, { isWeb, remoteHost, appType }: HintSett
  * screen (with the chunks and styles that chunk brings, less what the entry brings, and the templates
  * of its screens that the page does not carry), the pose catalog for the screens built from it, the
  * pictures (the first screen's of the home,
- * from FIRST_SCREENS; the header's logo elsewhere), a connection to the video host for the screens
+ * from FIRST_SCREENS; the header's logo and the web footer's icons elsewhere), a connection to the video host for the screens
  * that embed a class video, and the service's answers it waits for. Without a
  * bundle (the development server) no chunk, template or catalog. The home comes first: the page's
  * script gives its hints to an unknown address.
@@ -154,10 +154,13 @@ export function pageHints(
         href: `./${c.fileName}`,
         crossorigin: true,
       })),
+      // Asked for as the bundle's loader links them (with crossorigin), or the browser would not
+      // take the preloaded copy and fetch each sheet again.
       ...[...new Set(styles)].map((file): PageHintLink => ({
         rel: 'preload',
         as: 'style',
         href: `./${file}`,
+        crossorigin: true,
       })),
     ];
   };
@@ -178,7 +181,12 @@ export function pageHints(
         crossorigin: true,
       }));
   const pictures = (drawn: DrawnPicture[]) => drawn.map(pictureHint);
-  const headerPictures = templatePictures(readFileSync(`${dir}/HeaderView.html`, 'utf8'));
+  // Beyond the home, the header's logo and, in the web form, the footer's icons: a short screen has
+  // the footer in the window, and its pictures are asked for wherever it lies (they are not lazy).
+  const otherScreenPictures = [
+    ...templatePictures(readFileSync(`${dir}/HeaderView.html`, 'utf8')),
+    ...(isWeb ? templatePictures(readFileSync(`${dir}/FooterView.html`, 'utf8')) : []),
+  ];
   // A chunk of screens is the dynamic entry named like the chunk's file.
   const chunkLinks = (name: ScreenChunkName) =>
     moduleLinks((c) => c.isDynamicEntry && c.name === name, `the ${name} chunk`);
@@ -193,7 +201,7 @@ export function pageHints(
       ...(row.chunk ? templateLinks(row.chunk) : []),
       ...(row.catalog ? catalogLinks() : []),
       ...videoHostLinks(row, settings),
-      ...pictures(row === HOME_ROW ? firstScreenPictures(isWeb, dir) : headerPictures),
+      ...pictures(row === HOME_ROW ? firstScreenPictures(isWeb, dir) : otherScreenPictures),
     ];
     // A picture a template names twice (the header's logo in each of its layouts) is asked for once.
     const unique = links.filter((link, i) => links.findIndex((other) => other.href === link.href) === i);

@@ -6,12 +6,14 @@
 // bundler before it names them by their content (see `picturePlugin` below), so a
 // changed picture also renames the script or style naming it; the page, with its
 // template block, is rewritten when it is written, and the build writes its own
-// versioned copies of the files in tpl/ over the plain ones from public/.
+// versioned copies of the files in tpl/ over the plain ones from public/, each
+// beside its parsed form (NAME.json), which is what the app fetches.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { templateNames } from '../../src/routers/screen-table.ts';
+import { parseTemplate } from '../../src/utils/template-compile.ts';
 
 /**
  * A picture named on the app's own origin: "images/..." or "/images/..." right after a quote, a
@@ -68,11 +70,13 @@ export function picturePlugin(imagesDir = 'public/images', templatesDir = 'publi
     // copies from public/ before the service worker's precache list is made from what was written.
     generateBundle() {
       for (const name of templateNames()) {
-        const text = readFileSync(`${templatesDir}/${name}.html`, 'utf8');
+        const text = versionAddresses(readFileSync(`${templatesDir}/${name}.html`, 'utf8'), current());
+        this.emitFile({ type: 'asset', fileName: `tpl/${name}.html`, source: text });
+        // What the loader fetches: the template parsed, so the page needs no template parser.
         this.emitFile({
           type: 'asset',
-          fileName: `tpl/${name}.html`,
-          source: versionAddresses(text, current()),
+          fileName: `tpl/${name}.json`,
+          source: JSON.stringify(parseTemplate(text)),
         });
       }
     },

@@ -3,9 +3,15 @@
 import type { Settings } from '../../src/settings.ts';
 import { pageDirectives, policySources, policyText } from '../../contract/page-policy.ts';
 
-/** The page's policy; `dev` is the one for Vite's development server (see `pageDirectives`). */
-export function buildCsp(s: Settings, { dev = false }: { dev?: boolean } = {}): string {
-  return policyText(pageDirectives(policySources(s), { dev }));
+/**
+ * The page's policy; `dev` is the one for Vite's development server (see `pageDirectives`), `scripts`
+ * the sources of the page's own inline scripts (the built entry).
+ */
+export function buildCsp(
+  s: Settings,
+  { dev = false, scripts = [] }: { dev?: boolean; scripts?: string[] } = {},
+): string {
+  return policyText(pageDirectives({ ...policySources(s), scriptSrc: scripts }, { dev }));
 }
 
 /**

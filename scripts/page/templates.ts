@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { SHARED_VIEW_NAMES, screenViews, templateNames } from '../../src/routers/screen-table.ts';
 import { TEMPLATE_BLOCK_ID } from '../../src/utils/templates.ts';
+import { parseTemplate } from '../../src/utils/template-compile.ts';
+import type { TemplateToken } from '../../src/utils/template-render.ts';
 import { pictureVersions } from './picture-versions.ts';
 
 /**
@@ -24,14 +26,15 @@ export function templatesInPage(isWeb: boolean): string[] {
 }
 
 /**
- * Every template written into the page as one JSON object of texts by name, so that the first screen
- * is drawn without a template fetch. The block is not a script the browser runs (the policy
- * admits no inline script but the hints'); "<" is written as its JSON escape, so no template text
- * can close the block early.
+ * Every template written into the page as one JSON object by name, each parsed already (so the
+ * page needs no template parser and the first screen no template fetch). The block is not a script
+ * the browser runs (the policy admits no inline script but the page's own); "<" is written as its
+ * JSON escape, so no template text can close the block early.
  */
 export function templateBlock(isWeb: boolean, dir = 'public/tpl'): string {
-  const texts: Record<string, string> = {};
-  for (const name of templatesInPage(isWeb)) texts[name] = readFileSync(`${dir}/${name}.html`, 'utf8');
+  const texts: Record<string, TemplateToken[]> = {};
+  for (const name of templatesInPage(isWeb))
+    texts[name] = parseTemplate(readFileSync(`${dir}/${name}.html`, 'utf8'));
   const json = JSON.stringify(texts).replace(/</g, '\\u003c');
   return `<script type="application/json" id="${TEMPLATE_BLOCK_ID}">${json}</script>`;
 }

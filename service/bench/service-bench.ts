@@ -4,7 +4,8 @@
 // and account writes keep arriving; and the cost of one password hash. Where
 // PostgreSQL and Redis are installed, the same reads again on a throwaway PostgreSQL
 // with one and with two instances (the load split between them, as a balancer
-// would), and sign-up throughput on each, against the bound the password hash sets.
+// would, from two load-generator processes each time), the two against the one, and
+// sign-up throughput on each, against the bound the password hash sets.
 // Last, real sign-ins from addresses of their own during a storm of wrong passwords
 // from one address, at the deployed limits, against the same sign-ins without it.
 // Run: node service/bench/service-bench.ts (BENCH_PORT picks the server's port;
@@ -175,18 +176,43 @@ async function timeHash(): Promise<number> {
   return times[2]!;
 }
 
-/** The same load split over several instances, as a balancer spreads it; req/s summed, the worst p99. */
+/** How many load-generator processes drive the runs split over instances. */
+const GENERATORS = 2;
+
+/** One autocannon run in a process of its own (load-generator.ts). */
+function generate(url: string, connections: number, headers: Record<string, string>): Promise<Result> {
+  const script = fileURLToPath(new URL('./load-generator.ts', import.meta.url));
+  const run = JSON.stringify({ url, connections, duration: DURATION_S, headers });
+  const child = spawn(process.execPath, [script, run], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve(JSON.parse(out) as Result)
+        : reject(new Error(`load generator exited with ${code}`)),
+    );
+  });
+}
+
+/**
+ * The same load split over several instances, as a balancer spreads it, from GENERATORS processes
+ * whatever the number of instances (one process alone cannot load two instances to their limit);
+ * req/s summed, the worst p99.
+ */
 async function loadSpread(urls: string[], headers: Record<string, string> = {}): Promise<Result> {
+  const targets = Array.from({ length: Math.max(GENERATORS, urls.length) }, (_, i) => urls[i % urls.length]!);
   const results = await Promise.all(
-    urls.map((url) =>
-      autocannon({ url, connections: CONNECTIONS / urls.length, duration: DURATION_S, headers }),
-    ),
+    targets.map((url) => generate(url, Math.round(CONNECTIONS / targets.length), headers)),
   );
   for (const [i, r] of results.entries())
-    if (r.non2xx > 0 || r.errors > 0) throw new Error(`${urls[i]}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+    if (r.non2xx > 0 || r.errors > 0)
+      throw new Error(`${targets[i]}: ${r.non2xx} non-2xx, ${r.errors} errors`);
   return {
     ...results[0]!,
     requests: {
+      ...results[0]!.requests,
       average: results.reduce((sum, r) => sum + r.requests.average, 0),
       total: results.reduce((sum, r) => sum + r.requests.total, 0),
     },
@@ -212,6 +238,27 @@ function printEngineTable(rows: EngineRow[]): void {
       endpoint: r.endpoint,
       ...againstTheFile(r.result, r.fixed, r.target),
     })),
+  );
+}
+
+/** Two instances against one on the same engine and load, from the same load generators. */
+const SCALING_TARGET = 1.8;
+
+function printScaling(rows: EngineRow[]): void {
+  const by = (instances: number, endpoint: string) =>
+    rows.find((r) => r.instances === instances && r.endpoint === endpoint)?.result.requests.average ?? 0;
+  console.log(`Two instances against one (${GENERATORS} load-generator processes each time):`);
+  console.table(
+    [...new Set(rows.map((r) => r.endpoint))].map((endpoint) => {
+      const ratio = by(2, endpoint) / Math.max(by(1, endpoint), 1);
+      return {
+        endpoint,
+        'one req/s': fmt(by(1, endpoint)),
+        'two req/s': fmt(by(2, endpoint)),
+        ratio: `${fmt(ratio, 2)}x`,
+        target: `>= ${SCALING_TARGET}x ${ratio >= SCALING_TARGET ? 'ok' : 'SHORT'}`,
+      };
+    }),
   );
 }
 
@@ -495,6 +542,7 @@ async function main(): Promise<void> {
   } else {
     const postgres = await postgresRuns(sqliteRows[0]!.fixed, sqliteRows[1]!.fixed);
     printEngineTable([...sqliteRows, ...postgres.rows]);
+    printScaling(postgres.rows);
     printSignUpTable([sqliteSignUps, ...postgres.signUps], hashMs);
   }
   await stormRun();

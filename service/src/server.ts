@@ -42,7 +42,7 @@ import { limitConnections } from './connections.ts';
 import { classRoutes, CLASS_NOT_FOUND } from './routes/classes.ts';
 import { accountRoutes, DEFAULT_AUTH_LIMITS, type AuthLimits } from './routes/accounts.ts';
 import { createVastHits, vastRoutes } from './routes/vast.ts';
-import { pageRoutes } from './routes/pages.ts';
+import { builtPageScripts, pageRoutes } from './routes/pages.ts';
 
 import { REPO_ROOT, SAMPLE_CATALOG } from './paths.ts';
 
@@ -207,7 +207,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
   registerFormParser(app);
   registerErrorHandlers(app);
-  void app.register(helmet, helmetOptions(opts.csp ?? {}));
+  const webRoot = opts.webRoot ?? resolve(REPO_ROOT, 'dist', 'web');
+  const appRoot = opts.appRoot ?? resolve(REPO_ROOT, 'dist', 'app');
+  // The built pages carry their entry inline, admitted by the hashes the build left beside them.
+  void app.register(helmet, helmetOptions({ scriptSrc: builtPageScripts([webRoot, appRoot]), ...opts.csp }));
   registerHsts(app);
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('permissions-policy', PERMISSIONS_POLICY);
@@ -241,8 +244,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   );
 
   void app.register(pageRoutes, {
-    webRoot: opts.webRoot ?? resolve(REPO_ROOT, 'dist', 'web'),
-    appRoot: opts.appRoot ?? resolve(REPO_ROOT, 'dist', 'app'),
+    webRoot,
+    appRoot,
     imagesRoot: opts.imagesRoot ?? resolve(REPO_ROOT, 'public', 'images', 'classes'),
     mediaRoot: opts.mediaRoot ?? resolve(REPO_ROOT, 'public', 'media'),
   });

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { testServer } from './helpers.ts';
-import { PAGE_HINTS_SOURCE } from '../../contract/page-policy.ts';
+import { PAGE_HINTS_SOURCE, PAGE_SCRIPTS_FILE } from '../../contract/page-policy.ts';
+import { builtPageScripts } from '../src/routes/pages.ts';
 
 let app: FastifyInstance;
 let root: string;
@@ -70,6 +71,29 @@ describe('security headers', () => {
     expect(policy.get('connect-src')).toBe("'self'");
     expect(policy.get('object-src')).toBe("'none'");
     expect(policy.get('base-uri')).toBe("'none'");
+  });
+});
+
+describe("the built pages' inline scripts", () => {
+  const HASH = `'sha256-${'A'.repeat(43)}='`;
+  it.each([
+    ['a list of hashes', JSON.stringify([HASH, HASH]), [HASH]],
+    ['no file', undefined, []],
+  ])('are admitted as the build listed them: %s', (_case, text, expected) => {
+    const dir = mkdtempSync(join(tmpdir(), 'sunvale-scripts-'));
+    if (text !== undefined) writeFileSync(join(dir, PAGE_SCRIPTS_FILE), text);
+    expect(builtPageScripts([dir, undefined, join(dir, 'missing')])).toEqual(expected);
+  });
+
+  it.each([
+    ['a source that admits any inline script', ["'unsafe-inline'"]],
+    ['another origin', ['https://evil.example']],
+    ['a hash with a directive after it', [`${HASH}; script-src *`]],
+    ['not a list', { hash: HASH }],
+  ])('refuse to start on a file that holds %s', (_case, listed) => {
+    const dir = mkdtempSync(join(tmpdir(), 'sunvale-scripts-'));
+    writeFileSync(join(dir, PAGE_SCRIPTS_FILE), JSON.stringify(listed));
+    expect(() => builtPageScripts([dir])).toThrow(/not a list of script hashes/);
   });
 });
 

@@ -102,7 +102,11 @@ export function createUpdates(
     onFirstControl() {
       // What has loaded, and what is still loading (which began before the worker was there).
       const loaded = doc.defaultView?.performance?.getEntriesByType('resource') ?? [];
-      const shown = Array.from(doc.querySelectorAll('img'), (img) => ({ name: img.currentSrc || img.src }));
+      // A lazy picture not drawn yet was never fetched: it is kept when a screen draws it.
+      const drawn = Array.from(doc.querySelectorAll('img')).filter(
+        (img) => img.loading !== 'lazy' || (img.complete && img.naturalWidth > 0),
+      );
+      const shown = drawn.map((img) => ({ name: img.currentSrc || img.src }));
       keepPictures(pictureAddresses([...loaded, ...shown]));
     },
     onError(err) {

@@ -2,6 +2,7 @@
 // `createApp` as the running app, over the fakes.
 import type { App } from '../../src/modules.ts';
 import { createApp } from '../../src/app.ts';
+import { LATER_MODULES } from '../../src/later-modules.ts';
 import { resolveSettings, type Settings } from '../../src/settings.ts';
 import type {
   BackButton,
@@ -246,7 +247,7 @@ export type TestApp = App & { sys: FakePlatform };
 export function makeApp(overrides: Partial<Settings> = {}, sys: FakePlatform = fakePlatform()): TestApp {
   const settings = { ...resolveSettings({}), remoteHost: 'https://svc.test/api', ...overrides };
   const doc = (globalThis as { document?: Document }).document as Document;
-  return createApp(settings, sys, doc, { views: {} }) as TestApp;
+  return createApp(settings, sys, doc, { views: {}, later: LATER_MODULES }) as App as TestApp;
 }
 
 /** Lets pending promise callbacks run. */

@@ -2,13 +2,34 @@
 // class pictures, the media clips, and the local embed page that stands in for
 // the video host so that a local build plays every class offline.
 import { createHash } from 'node:crypto';
-import { relative, sep } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { VIDEO_ID } from '../class-records.ts';
 import { EMBED_HELMET } from '../security.ts';
 import { sendError } from '../http-support.ts';
 import { MEDIA_PATH, SAMPLE_CLIPS } from '../../../contract/clips.ts';
+import { PAGE_SCRIPTS_FILE } from '../../../contract/page-policy.ts';
+
+/**
+ * The policy sources of the built pages' own inline scripts (each form's entry), as the build left
+ * them beside each page, for the pages' header; none where a root holds no build.
+ */
+export function builtPageScripts(roots: readonly (string | undefined)[]): string[] {
+  const sources = roots.flatMap((root) => {
+    const file = root === undefined ? '' : join(root, PAGE_SCRIPTS_FILE);
+    if (!file || !existsSync(file)) return [];
+    const listed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (
+      !Array.isArray(listed) ||
+      !listed.every((s) => typeof s === 'string' && /^'sha256-[\w+/=]+'$/.test(s))
+    )
+      throw new Error(`${file} is not a list of script hashes`);
+    return listed as string[];
+  });
+  return [...new Set(sources)];
+}
 
 interface PageRoots {
   webRoot: string;

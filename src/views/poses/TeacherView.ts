@@ -44,9 +44,15 @@ export class TeacherView extends View {
   protected override afterRender(): void {
     for (const img of this.el.querySelectorAll<HTMLImageElement>('img.teacher-picture')) {
       // Load errors are reported asynchronously, so a listener added right after drawing hears them.
-      // A WebP copy that fails is not the end: the picture then tries its original (see View).
+      // A WebP copy that fails is not the end: the picture then tries its original (see View). The
+      // copy's failure is the one that made View take the picture's sources away, even where the
+      // browser already names the original as its address by the time this listener hears it.
+      const hasCopy = () => img.parentElement?.querySelector('source[type="image/webp"]') != null;
+      let copyOffered = hasCopy();
       const drop = () => {
-        if (/\.webp(?:[?#]|$)/.test(img.currentSrc)) return;
+        const copy = (copyOffered && !hasCopy()) || /\.webp(?:[?#]|$)/.test(img.currentSrc);
+        copyOffered = hasCopy();
+        if (copy) return;
         img.removeEventListener('error', drop);
         img.remove();
       };

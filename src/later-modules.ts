@@ -1,0 +1,12 @@
+// The modules no first screen uses, loaded once the first screen is drawn: the ad manager, the
+// reminders, the rating prompt and the practice notice. Until then their slots of `app` hold
+// stand-ins that keep each call, in order, for the module (see `createApp`). The tests' apps make
+// them at once from this same record.
+import { createAdManager } from './utils/admanager.ts';
+import { createNotifications } from './utils/notifications.ts';
+import { createRateApp } from './utils/rateapp.ts';
+import { createPracticeNotice } from './utils/practice-notice.ts';
+
+export const LATER_MODULES = { createAdManager, createNotifications, createRateApp, createPracticeNotice };
+
+export type LaterModules = typeof LATER_MODULES;
