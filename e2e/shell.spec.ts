@@ -96,6 +96,8 @@ test('the drawer opens, lists its entries, and closes by entry, overlay and Esca
     'Rate App',
     'YouTube',
     'Build a Practice',
+    'Privacy',
+    'Terms',
   ]);
   await expect(drawer.locator('.drawer-entry').first()).toBeFocused();
   const box = await drawer.boundingBox();

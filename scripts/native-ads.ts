@@ -69,7 +69,9 @@ ${AD_NETWORK_IDS.map((id) => `		<dict>\n			<key>SKAdNetworkIdentifier</key>\n			
     ],
   },
   'ios/App/App/PrivacyInfo.xcprivacy': {
-    tracking: ['\t<true/>\n', '\t<false/>\n'],
+    // The app's own code tracks nobody: while ads are on, the ad SDK declares its tracking and its
+    // tracking domains in its own manifest. `true` here with no domain of ours is refused at upload.
+    tracking: ['\t<false/>\n', '\t<false/>\n'],
     'ad-data': [AD_DATA_TYPES.map(adDataType).join(''), ''],
   },
 };

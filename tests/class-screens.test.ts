@@ -926,6 +926,7 @@ describe('My Studio', () => {
     expect(account()).toEqual([
       ['Sign in', '#login'],
       ['Create account', '#signup'],
+      ['Privacy policy', '#privacy'],
     ]);
     s.app.user.syncUser({ id: '7', email: 'ann@example.com', misc: 0 });
     s.go('#classes');
@@ -934,6 +935,7 @@ describe('My Studio', () => {
     expect(account()).toEqual([
       ['Sign out', '#logout'],
       ['Delete my account', '#deleteaccount'],
+      ['Privacy policy', '#privacy'],
     ]);
   });
 

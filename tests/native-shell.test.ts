@@ -434,14 +434,16 @@ describe('advertising, only while it is on', () => {
     for (const { path, text } of back) expect(text, path).toBe(read(path));
   });
 
-  it('declares tracking and the ad data in the privacy manifest only while on', () => {
+  it('declares the ad data, tracked, in the privacy manifest only while on', () => {
     const types = (manifest: Record<string, PlistValue>) =>
       (manifest.NSPrivacyCollectedDataTypes as Array<Record<string, PlistValue>>).map(
         (t) => `${t.NSPrivacyCollectedDataType} tracking=${t.NSPrivacyCollectedDataTypeTracking}`,
       );
     const off = plist('ios/App/App/PrivacyInfo.xcprivacy');
     const onManifest = onPlist('ios/App/App/PrivacyInfo.xcprivacy');
-    expect([off.NSPrivacyTracking, onManifest.NSPrivacyTracking]).toEqual([false, true]);
+    // The ad SDK's own manifest declares its tracking domains; ours, with none, must not say true.
+    expect([off.NSPrivacyTracking, onManifest.NSPrivacyTracking]).toEqual([false, false]);
+    expect(onManifest.NSPrivacyTrackingDomains).toEqual([]);
     expect(types(off)).toEqual([
       'NSPrivacyCollectedDataTypeEmailAddress tracking=false',
       'NSPrivacyCollectedDataTypeProductInteraction tracking=false',

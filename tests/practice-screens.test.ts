@@ -74,10 +74,15 @@ afterEach(() => {
 });
 
 describe('the way to the builder', () => {
-  it('is the last drawer entry, the last web menu link and a link on the pose list', () => {
+  it('is the drawer entry after the specified ones, the last web menu link and a link on the pose list', () => {
     const app = setup();
     app.router!.navigate('#poses');
-    expect($$('.drawer-entry').at(-1)!.textContent).toBe('Build a Practice');
+    // Only the privacy policy and the terms come after it, so that a phone reaches them too.
+    expect(
+      $$('.drawer-entry')
+        .map((e) => e.textContent)
+        .slice(-3),
+    ).toEqual(['Build a Practice', 'Privacy', 'Terms']);
     expect($('.poses-build a')!.getAttribute('href')).toBe('#practice/build');
     setup(true).router!.navigate('#poses');
     expect($$('.header-menu a').map((a) => a.textContent)).toEqual([
@@ -359,7 +364,7 @@ describe('the player', () => {
     ]);
     // A change of position gets the longer get-ready; a longer hold, a breath cue.
     const easy = steps().findIndex((s) => s.pose.name === 'Easy Pose');
-    expect(said.filter(([t]) => t >= at(easy) && t < at(easy + 1))).toEqual([
+    expect(said.filter(([t]) => Number(t) >= at(easy) && Number(t) < at(easy + 1))).toEqual([
       [at(easy), 'Release. Come to sitting.'],
       [at(easy) + 10, 'Easy Pose.'],
       [at(easy) + 17, 'Sit cross-legged with each foot beneath the opposite knee.'],
@@ -370,7 +375,7 @@ describe('the player', () => {
     ]);
     // The left side: the cue names the other leg.
     const left = steps().findIndex((s) => s.side === 'left');
-    expect(said.filter(([t]) => t >= at(left)).slice(0, 3)).toEqual([
+    expect(said.filter(([t]) => Number(t) >= at(left)).slice(0, 3)).toEqual([
       [at(left), 'Release. Switch sides.'],
       [at(left) + 5, 'Half Lord of the Fishes Pose, left side.'],
       [at(left) + 12, 'Sit with the right leg folded and the left foot planted outside the right knee.'],

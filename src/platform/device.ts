@@ -135,7 +135,9 @@ export const capacitorPlugins: DevicePlugins = {
     const { App } = await import('@capacitor/app');
     return {
       onBackButton: (listener) => App.addListener('backButton', ({ canGoBack }) => listener(canGoBack)),
-      exitApp: () => App.exitApp(),
+      // Leaving from the first screen moves the app to the background, as the system's own back does
+      // since Android 12, so it opens again where it was; finishing the activity would start it cold.
+      exitApp: () => App.minimizeApp(),
     };
   }),
 };
