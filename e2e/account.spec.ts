@@ -176,9 +176,7 @@ test.describe('deleting an account, against the reference service', () => {
     await expect(page.locator('#content')).toContainText('What stays: your practice record on this device');
     await page.getByLabel('Password').fill('not-the-one');
     await deleteButton(page).click();
-    await expect(page.getByRole('alert')).toHaveText(
-      'Email password combination is not recognized, please try again.',
-    );
+    await expect(page.getByRole('alert')).toHaveText('That password is not right. Please try again.');
     const results = await new AxeBuilder({ page }).include('#content').analyze();
     expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
     await page.getByLabel('Password').fill(PASSWORD);

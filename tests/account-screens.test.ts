@@ -16,8 +16,9 @@ import {
   ACCOUNT_DELETED,
   DeleteAccountView,
   PASSWORD_NEEDED,
+  WRONG_PASSWORD,
 } from '../src/views/account/DeleteAccountView.ts';
-import { ERROR_MESSAGES, UNKNOWN_ERROR } from '../contract/errors.ts';
+import { UNKNOWN_ERROR } from '../contract/errors.ts';
 import { compileTemplate } from '../src/utils/template-compile.ts';
 import { PROFILE_KEY } from '../src/adapters/profiles.ts';
 import type { HttpResponse } from '../src/platform/types.ts';
@@ -505,7 +506,7 @@ describe('DeleteAccountView', () => {
       'tok-12',
       { '/deleteAccount': [[403, { error: 6 }]] },
       [['/api/deleteAccount', 'password=secret1', 'Bearer tok-12']],
-      ERROR_MESSAGES['6']!,
+      WRONG_PASSWORD,
     ],
     [
       'after a restart the password signs in again for a token first',
@@ -522,7 +523,7 @@ describe('DeleteAccountView', () => {
       undefined,
       { '/signIn': [[200, { error: 6 }]] },
       [['/api/signIn', 'email=me%40example.com&password=secret1&type=all', '']],
-      ERROR_MESSAGES['6']!,
+      WRONG_PASSWORD,
     ],
     [
       'an ended token is renewed once, and a second refusal stops',

@@ -104,11 +104,15 @@ export abstract class AccountForm extends View {
     form?.setAttribute('aria-busy', String(busy));
   }
 
-  /** Clears the error area, then shows the answer's message there: true when there is none (a success). */
-  protected answered(answer: unknown): boolean {
+  /**
+   * Clears the error area, then shows the answer's message there: true when there is none (a success).
+   * `own` gives a screen's own message for an error code, where the table's would not fit the screen.
+   */
+  protected answered(answer: unknown, own: Readonly<Record<string, string>> = {}): boolean {
     this.setBusy(false);
     showMessage(this.el, this.errorId, '');
-    const message = answerMessage(this.app, answer);
+    const code = isRecord(answer) && answer.error !== undefined ? String(answer.error) : '';
+    const message = Object.hasOwn(own, code) ? own[code] : answerMessage(this.app, answer);
     if (message !== undefined) showMessage(this.el, this.errorId, message);
     return message === undefined;
   }

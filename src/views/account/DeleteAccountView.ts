@@ -9,10 +9,15 @@ import type { App, RouteParams } from '../../modules.ts';
 import { isRecord } from '../../adapters/records.ts';
 import { FAILURE_RECORD_ERROR } from '../../utils/service-client.ts';
 import { AccountForm } from './AccountForm.ts';
+import { ErrorCode } from '../../../contract/errors.ts';
 
 export const PASSWORD_NEEDED = 'Enter your password to delete your account.';
 export const ACCOUNT_DELETED =
   'Your account is deleted and you are signed out. Your practice record stays on this device.';
+
+/** Only the password is asked for here, so a refusal speaks of it alone. */
+export const WRONG_PASSWORD = 'That password is not right. Please try again.';
+const OWN_MESSAGES = { [String(ErrorCode.unknownCombination)]: WRONG_PASSWORD };
 
 /** The answer of a token the service does not accept (the other token endpoints answer the same). */
 const UNAUTHORIZED = 'unauthorized';
@@ -69,7 +74,7 @@ export class DeleteAccountView extends AccountForm {
 
   signInCallback(answer: unknown): void {
     if (!this.pending) return;
-    if (!this.answered(answer)) return this.settle();
+    if (!this.answered(answer, OWN_MESSAGES)) return this.settle();
     this.app.user.syncUser(answer);
     if (this.app.user.sessionToken() === undefined) {
       this.answered({ error: FAILURE_RECORD_ERROR });
@@ -89,7 +94,7 @@ export class DeleteAccountView extends AccountForm {
       this.app.user.signIn(this.email, pending.password);
       return;
     }
-    if (!this.answered(answer)) return this.settle();
+    if (!this.answered(answer, OWN_MESSAGES)) return this.settle();
     this.pending = undefined;
     this.app.user.accountDeleted();
     this.deleted = true;
