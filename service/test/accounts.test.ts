@@ -423,6 +423,32 @@ describe('deleting an account', () => {
       statuses.push((await remove(app, user.token, 'wrong12', `10.0.9.${i}`)).statusCode);
     expect(statuses).toEqual([403, 403, 403, 429]);
   });
+
+  // Whatever else the body holds, the guesses are counted against the token.
+  it.each([
+    ['a new address each time', (i: number) => ({ email: `z${i}@q.co` })],
+    ["the account's own address", () => ({ email: 'asha@example.com' })],
+    ['an address and a device mark', (i: number) => ({ email: `z${i}@q.co`, device: 'x.y' })],
+  ])('counts guesses per token when the body also holds %s', async (_case, extra) => {
+    const app = server({ authLimits: { perIp: 100, perEmail: 3 } });
+    const user = await signUp(app, 'asha@example.com');
+    const statuses = [];
+    for (let i = 0; i < 5; i++) {
+      const password = i === 4 ? 'secret1' : 'wrong12';
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/deleteAccount',
+        payload: form({ ...extra(i), password }),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...bearer(user.token) },
+        remoteAddress: `10.0.8.${i}`,
+      });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses).toEqual([403, 403, 403, 429, 429]);
+    expect(
+      (await app.inject({ url: `/api/getUser?id=${user.id}`, headers: bearer(user.token) })).statusCode,
+    ).toBe(200);
+  });
 });
 
 describe('rate limits on sign-in and sign-up', () => {

@@ -138,11 +138,23 @@ export async function accountRoutes(
 
   // An async hook that has answered must return the reply, or Fastify runs the route as well.
   const limitsLog = oncePerSecond();
-  async function authLimits(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-    const checks = [perIp];
+  type Checks = Array<typeof perIp>;
+  /** Sign-ins and sign-ups: per client, then per device, or per address and its ceiling. */
+  const signInChecks = (req: FastifyRequest): Checks =>
     // The ceiling on an address from everywhere is for devices it has never been used on.
-    if (field(req.body, 'email')) checks.push(...(deviceOf(req) ? [perDevice] : [perEmail, perAccount]));
-    else if (bearerToken(req)) checks.push(perToken);
+    [perIp, ...(field(req.body, 'email') ? (deviceOf(req) ? [perDevice] : [perEmail, perAccount]) : [])];
+  // A token's guesses are counted against the token whatever else the body holds: an `email` or
+  // `device` field in it must not trade the token's allowance for a fresh address's.
+  const tokenChecks = (req: FastifyRequest): Checks => [perIp, ...(bearerToken(req) ? [perToken] : [])];
+  const authLimits =
+    (checksOf: (req: FastifyRequest) => Checks) =>
+    (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> =>
+      applyLimits(req, reply, checksOf(req));
+  async function applyLimits(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    checks: Checks,
+  ): Promise<FastifyReply | undefined> {
     for (const check of checks) {
       let result;
       try {
@@ -215,7 +227,7 @@ export async function accountRoutes(
     return payload;
   });
 
-  app.post('/signUp', { preHandler: authLimits }, (req, reply) =>
+  app.post('/signUp', { preHandler: authLimits(signInChecks) }, (req, reply) =>
     answer(req, reply, async () => {
       const email = field(req.body, 'email');
       const password = field(req.body, 'password');
@@ -234,7 +246,7 @@ export async function accountRoutes(
     }),
   );
 
-  app.post('/signIn', { preHandler: authLimits }, (req, reply) =>
+  app.post('/signIn', { preHandler: authLimits(signInChecks) }, (req, reply) =>
     answer(req, reply, async () => {
       const email = field(req.body, 'email');
       const password = field(req.body, 'password');
@@ -298,7 +310,7 @@ export async function accountRoutes(
 
   // Deletes the account of the presented token once its password is given again. It is guessed at
   // like a sign-in, so it is limited like one; a wrong password answers code 6 with 403.
-  app.post('/deleteAccount', { preHandler: authLimits }, async (req, reply) => {
+  app.post('/deleteAccount', { preHandler: authLimits(tokenChecks) }, async (req, reply) => {
     const owner = await sessionUser(req, reply);
     if (typeof owner !== 'string') return owner;
     return answer(req, reply, async () => {
