@@ -207,6 +207,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
   registerFormParser(app);
   registerErrorHandlers(app);
+  // At the root, so that the built files' compressed twins are chosen as the API's answers are.
+  registerEncodingCheck(app);
   const webRoot = opts.webRoot ?? resolve(REPO_ROOT, 'dist', 'web');
   const appRoot = opts.appRoot ?? resolve(REPO_ROOT, 'dist', 'app');
   // The built pages carry their entry inline, admitted by the hashes the build left beside them.
@@ -225,7 +227,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         maxAge: 600,
       });
       // The built files carry compressed twins of their own; only API answers are compressed here.
-      registerEncodingCheck(api);
       await api.register(compress, {
         global: true,
         threshold: COMPRESS_FROM_BYTES,
