@@ -107,9 +107,16 @@ export const DEFAULT_TIMEOUTS: ConnectionTimeouts = {
 };
 export const DEFAULT_MAX_CONNECTIONS = 1000;
 
-/** How often Node looks for requests over their time; a small part of the shortest timeout. */
+/** Node reads a timeout of 0 as "none"; the headers may take no longer than the whole request. */
+function headersTimeout(timeouts: ConnectionTimeouts): number {
+  // A request timeout turned off must not take the headers timeout with it.
+  return timeouts.requestMs === 0 ? timeouts.headersMs : Math.min(timeouts.headersMs, timeouts.requestMs);
+}
+
+/** How often Node looks for requests over their time; a small part of the shortest timeout in force. */
 function checkingInterval(timeouts: ConnectionTimeouts): number {
-  return Math.max(100, Math.min(1000, Math.floor(Math.min(timeouts.requestMs, timeouts.headersMs) / 4)));
+  const inForce = [timeouts.requestMs, timeouts.headersMs].filter((ms) => ms > 0);
+  return Math.max(100, Math.min(1000, Math.floor(Math.min(...inForce) / 4)));
 }
 
 /** While serving, a statement never sleeps in SQLite on a foreign lock: the retries wait off the event loop. */
@@ -146,7 +153,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     keepAliveTimeout: timeouts.keepAliveMs,
     connectionTimeout: timeouts.socketMs,
     http: {
-      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      headersTimeout: headersTimeout(timeouts),
       connectionsCheckingInterval: checkingInterval(timeouts),
     },
     logger: opts.logger ? { level: opts.logger === true ? 'info' : opts.logger } : false,

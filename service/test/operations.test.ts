@@ -470,17 +470,23 @@ describe('slow and half-sent requests', () => {
     expect((await call(service.port, '/api/gettoday')).status).toBe(200);
   });
 
+  const unendingHeaders = 'GET /api/gettoday HTTP/1.1\r\nHost: local';
   it.each([
     [
       'whose headers never end, after the headers timeout',
-      'SUNVALE_HEADERS_TIMEOUT_MS',
-      'GET /api/gettoday HTTP/1.1\r\nHost: local',
+      { SUNVALE_HEADERS_TIMEOUT_MS: '500' },
+      unendingHeaders,
     ],
-    ['that sends nothing at all, after the socket timeout', 'SUNVALE_SOCKET_TIMEOUT_MS', ''],
-  ])('closes a connection %s', async (_case, setting, sent) => {
+    [
+      'whose headers never end, after the headers timeout when the request timeout is off',
+      { SUNVALE_HEADERS_TIMEOUT_MS: '500', SUNVALE_REQUEST_TIMEOUT_MS: '0' },
+      unendingHeaders,
+    ],
+    ['that sends nothing at all, after the socket timeout', { SUNVALE_SOCKET_TIMEOUT_MS: '500' }, ''],
+  ])('closes a connection %s', async (_case, settings, sent) => {
     const service = await startService({
       SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite'),
-      [setting]: '500',
+      ...settings,
     });
     const socket = connect(service.port, '127.0.0.1');
     socket.on('error', () => {});
