@@ -189,7 +189,7 @@ describe('a database file that goes wrong while the service runs', () => {
       (path: string) => {
         for (const file of [path, `${path}-wal`, `${path}-shm`]) rmSync(file, { force: true });
       },
-      /has been removed/,
+      'database-file-removed',
     ],
     [
       'replaced by a copy',
@@ -198,9 +198,9 @@ describe('a database file that goes wrong while the service runs', () => {
         rmSync(path);
         copyFileSync(`${path}.copy`, path);
       },
-      /has been replaced/,
+      'database-file-replaced',
     ],
-    ['made read-only', (path: string) => chmodSync(path, 0o444), /no longer writable/],
+    ['made read-only', (path: string) => chmodSync(path, 0o444), 'database-file-not-writable'],
   ])(
     '%s: health turns unhealthy and writes answer a failure, never success',
     async (_case, spoil, problem) => {
@@ -212,10 +212,10 @@ describe('a database file that goes wrong while the service runs', () => {
       expect(JSON.parse((await signUpCall(service.port, 'after@example.com')).body)).toEqual({ error: 5 });
       const health = await call(service.port, '/api/health');
       expect(health.status).toBe(503);
-      expect(JSON.parse(health.body)).toMatchObject({
-        status: 'unhealthy',
-        database: expect.stringMatching(problem),
-      });
+      // A fixed code for anyone who asks; where the file lives stays in the log.
+      expect(JSON.parse(health.body)).toMatchObject({ status: 'unhealthy', database: problem });
+      expect(health.body).not.toContain(path);
+      expect([...service.stdout, ...service.stderr].find((line) => line.includes('health:'))).toContain(path);
       // Reads go on from what the service holds.
       expect((await call(service.port, '/api/gettoday')).status).toBe(200);
     },
@@ -283,9 +283,10 @@ describe('a write lock held by another process', () => {
       expect(health.status).toBe(200);
       expect(JSON.parse(health.body)).toMatchObject({
         status: 'degraded',
-        database: expect.stringMatching(/writes to .* are failing: another process has held its write lock/),
-        reason: expect.stringContaining(path),
+        database: 'write-lock-held',
+        reason: 'write-lock-held',
       });
+      expect(health.body).not.toContain(path);
     } finally {
       await release();
     }
