@@ -70,6 +70,16 @@ describe('sign-up and sign-in', () => {
     ['a byte-order mark', { email: '\ufeffasha@example.com', password: 'lotus12' }],
     ['a control character', { email: 'asha\u0007@example.com', password: 'lotus12' }],
     ['a line separator', { email: 'asha\u2028@example.com', password: 'lotus12' }],
+    ...[
+      ['a combining grapheme joiner', '\u034f'],
+      ['a Hangul filler', '\u3164'],
+      ['a Hangul choseong filler', '\u115f'],
+      ['a blank Braille pattern', '\u2800'],
+      ['a variation selector', '\ufe0f'],
+    ].map(([name, c]): [string, Record<string, string>] => [
+      name!,
+      { email: `as${c}ha@example.com`, password: 'lotus12' },
+    ]),
     ['an address over 255 characters', { email: `${'a'.repeat(250)}@example.com`, password: 'lotus12' }],
     ['a 5-character password', { email: 'asha@example.com', password: 'lotus' }],
     ['a 21-character password', { email: 'asha@example.com', password: 'x'.repeat(21) }],
