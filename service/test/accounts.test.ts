@@ -2,6 +2,7 @@
 // class progress, the rate limits, the hashing bound, and hostile input.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { clientKey } from '../src/client-address.ts';
 import {
   bearer,
   FIXED_NOW,
@@ -488,6 +489,26 @@ describe('rate limits on sign-in and sign-up', () => {
     expect(elsewhere.statusCode).toBe(200);
   });
 
+  // One IPv6 host picks its address from a /64; an IPv4 client on a dual-stack socket shows as ::ffff:.
+  it.each([
+    [
+      'addresses of one /64',
+      ['2001:db8:1:2::1', '2001:db8:1:2:ffff::7', '2001:DB8:1:2:0:0:0:9'],
+      '2001:db8:1:3::1',
+    ],
+    ['an IPv4 address, plain and mapped', ['10.0.4.4', '::ffff:10.0.4.4', '::ffff:a00:404'], '10.0.4.5'],
+  ])('counts %s as one client', async (_case, same, other) => {
+    const app = server({ authLimits: { perIp: 2, perEmail: 100 } });
+    const attempt = (ip: string) =>
+      postForm(app, '/api/signIn', { email: 'u@example.com', password: 'secret1' }, ip).then(
+        (r) => r.statusCode,
+      );
+    const statuses = [];
+    for (const ip of same) statuses.push(await attempt(ip));
+    expect(statuses).toEqual([200, 200, 429]);
+    expect(await attempt(other)).toBe(200);
+  });
+
   it('limits one address per client in any letter case, and from all clients under a higher ceiling', async () => {
     const app = server({ authLimits: { perIp: 100, perEmail: 2, perAccount: 5 } });
     const attempt = (email: string, ip: string) =>
@@ -647,5 +668,22 @@ describe('hostile input', () => {
       headers: bearer(user.token),
     });
     expect(res.statusCode).toBe(403);
+  });
+});
+
+describe('the client a request counts as', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002::', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['::ffff:192.0.2.1', '192.0.2.1'],
+    ['::ffff:c000:201', '192.0.2.1'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+    ['not an address', 'not an address'],
+  ])('counts %s as %s', (ip, key) => {
+    expect(clientKey(ip)).toBe(key);
   });
 });

@@ -16,6 +16,7 @@ import { HasherBusyError } from '../passwords.ts';
 import { StorageBusyError, StorageUnavailableError, StorageUnreachableError } from '../storage/errors.ts';
 import { classIdOf } from './classes.ts';
 import { createDeviceMarks, DEVICE_KEY_NAME } from '../device-marks.ts';
+import { clientKey } from '../client-address.ts';
 import { ErrorCode } from '../../../contract/errors.ts';
 import {
   EMAIL_MAX_LENGTH,
@@ -67,6 +68,9 @@ function isPlausibleEmail(email: string): boolean {
   );
 }
 
+/** The client a request is limited as: its address, or an IPv6 address's /64 (client-address.ts). */
+const client = (req: FastifyRequest) => clientKey(req.ip);
+
 /** A single text field of a form body or query; a repeated or missing field gives nothing. */
 function field(source: unknown, name: string): string | undefined {
   if (typeof source !== 'object' || source === null) return undefined;
@@ -107,12 +111,12 @@ export async function accountRoutes(
   const perIp = app.createRateLimit({
     max: limits.perIp,
     timeWindow: limits.ipWindowMs,
-    keyGenerator: (req) => `ip ${req.ip}`,
+    keyGenerator: (req) => `ip ${client(req)}`,
   });
   const perEmail = app.createRateLimit({
     max: limits.perEmail,
     timeWindow: limits.emailWindowMs,
-    keyGenerator: (req) => `email ${address(req)} ${req.ip}`,
+    keyGenerator: (req) => `email ${address(req)} ${client(req)}`,
   });
   const perAccount = app.createRateLimit({
     max: limits.perAccount,
@@ -235,7 +239,7 @@ export async function accountRoutes(
       if (!isPlausibleEmail(email) || !isValidPassword(password)) return { error: ErrorCode.notValid };
       // Code 2 tells whoever asks that the address has an account; the app's form needs it.
       if (await accounts.findByEmail(email)) return { error: ErrorCode.emailInUse };
-      const hash = await hasher.hash(password, req.ip);
+      const hash = await hasher.hash(password, client(req));
       try {
         return await signedIn(await accounts.create(email, hash, app.clock()));
       } catch (err) {
@@ -253,10 +257,10 @@ export async function accountRoutes(
       if (!email || !password) return { error: ErrorCode.notValid };
       const user = email.length <= EMAIL_MAX_LENGTH ? await accounts.findByEmail(email) : undefined;
       if (!user) {
-        await hasher.verifyNothing(password, req.ip);
+        await hasher.verifyNothing(password, client(req));
         return { error: ErrorCode.unknownCombination };
       }
-      if (!(await hasher.verify(password, user.password, req.ip)))
+      if (!(await hasher.verify(password, user.password, client(req))))
         return { error: ErrorCode.unknownCombination };
       return signedIn(user.id);
     }),
@@ -317,7 +321,7 @@ export async function accountRoutes(
       const password = field(req.body, 'password') ?? '';
       const record = await accounts.userRecord(owner);
       const stored = record && (await accounts.findByEmail(record.email));
-      if (!stored || !(await hasher.verify(password, stored.password, req.ip))) {
+      if (!stored || !(await hasher.verify(password, stored.password, client(req)))) {
         reply.code(403);
         return { error: ErrorCode.unknownCombination };
       }
