@@ -84,8 +84,10 @@ export interface ServerOptions {
   onDatabaseCreated?: (message: string) => void;
   /** How long a connection may take over a request, its headers, and idle between requests. */
   timeouts?: Partial<ConnectionTimeouts>;
-  /** Connections open at once; past it the oldest one not being answered is closed (connections.ts). */
+  /** Connections open at once; past it one not being answered is closed (connections.ts). */
   maxConnections?: number;
+  /** Connections one client address may hold open; 0 for no cap. Not applied behind a trusted proxy. */
+  maxConnectionsPerClient?: number;
 }
 
 export interface ConnectionTimeouts {
@@ -106,6 +108,7 @@ export const DEFAULT_TIMEOUTS: ConnectionTimeouts = {
   socketMs: 60_000,
 };
 export const DEFAULT_MAX_CONNECTIONS = 1000;
+export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 64;
 
 /** Node reads a timeout of 0 as "none"; the headers may take no longer than the whole request. */
 function headersTimeout(timeouts: ConnectionTimeouts): number {
@@ -168,7 +171,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     genReqId: requestIdFor,
   });
 
-  limitConnections(app, opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
+  // Behind a proxy every connection comes from the proxy: a cap per address would cap the proxy.
+  const behindProxy = opts.trustProxy !== undefined && opts.trustProxy !== false;
+  limitConnections(app, {
+    ceiling: opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+    perClient: behindProxy ? 0 : (opts.maxConnectionsPerClient ?? DEFAULT_MAX_CONNECTIONS_PER_CLIENT),
+  });
 
   const storageOptions = {
     onCreate: opts.onDatabaseCreated,
