@@ -359,7 +359,7 @@ describe('the player', () => {
     ]);
     // A change of position gets the longer get-ready; a longer hold, a breath cue.
     const easy = steps().findIndex((s) => s.pose.name === 'Easy Pose');
-    expect(said.filter(([t]) => t >= at(easy) && t < at(easy + 1))).toEqual([
+    expect(said.filter(([t]) => Number(t) >= at(easy) && Number(t) < at(easy + 1))).toEqual([
       [at(easy), 'Release. Come to sitting.'],
       [at(easy) + 10, 'Easy Pose.'],
       [at(easy) + 17, 'Sit cross-legged with each foot beneath the opposite knee.'],
@@ -370,7 +370,7 @@ describe('the player', () => {
     ]);
     // The left side: the cue names the other leg.
     const left = steps().findIndex((s) => s.side === 'left');
-    expect(said.filter(([t]) => t >= at(left)).slice(0, 3)).toEqual([
+    expect(said.filter(([t]) => Number(t) >= at(left)).slice(0, 3)).toEqual([
       [at(left), 'Release. Switch sides.'],
       [at(left) + 5, 'Half Lord of the Fishes Pose, left side.'],
       [at(left) + 12, 'Sit with the right leg folded and the left foot planted outside the right knee.'],
