@@ -400,9 +400,11 @@ describe('one client guessing at an address', () => {
 
 describe('a storm of wrong passwords from one address', () => {
   it('leaves the sign-ins of other addresses answered, and writes at most a line a second', async () => {
+    // Every connection of the storm is let in, so that the sign-in limits are what answers it.
     const service = await startService({
       SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite'),
       SUNVALE_LOG: 'warn',
+      SUNVALE_MAX_CONNECTIONS_PER_CLIENT: '0',
     });
     const owners = ['a', 'b', 'c'].map((name) => `${name}@example.com`);
     for (const email of owners) await signUpCall(service.port, email);
