@@ -59,6 +59,9 @@ describe('isValidEmail', () => {
     ['a right-to-left override inside quotes', '"ja\u202ene"@example.com'],
     ['a zero-width space', 'ja\u200bne@example.com'],
     ['a left-to-right isolate', 'ja\u2066ne@example.com'],
+    ['a combining grapheme joiner', 'ja\u034fne@example.com'],
+    ['a Hangul filler', 'ja\u3164ne@example.com'],
+    ['a blank Braille pattern', 'ja\u2800ne@example.com'],
     ['a control character inside quotes', '"ja\u0007ne"@example.com'],
     // leading and trailing space
     ['a leading space', ' jane@example.com'],

@@ -137,7 +137,7 @@ export function explicitEncodings(header: string): string {
   return accepted.length > 0 ? accepted.join(', ') : 'identity';
 }
 
-/** Writes every request's Accept-Encoding out before the compression plugin reads it. */
+/** Writes every request's Accept-Encoding out before the compression plugin or the static files read it. */
 export function registerEncodingCheck(app: FastifyInstance): void {
   app.addHook('onRequest', async (req) => {
     const header = req.headers['accept-encoding'];

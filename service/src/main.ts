@@ -7,7 +7,13 @@
 // timeout it exits anyway, so a stuck client cannot hold a deploy.
 import { resolve } from 'node:path';
 import { resolveSettings } from '../../src/settings.ts';
-import { buildServer, DEFAULT_MAX_CONNECTIONS, DEFAULT_TIMEOUTS, type ServerOptions } from './server.ts';
+import {
+  buildServer,
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
+  DEFAULT_TIMEOUTS,
+  type ServerOptions,
+} from './server.ts';
 import { REPO_ROOT } from './paths.ts';
 import {
   databasePath,
@@ -59,6 +65,11 @@ async function main(): Promise<void> {
       socketMs: wholeNumber(env, 'SUNVALE_SOCKET_TIMEOUT_MS', DEFAULT_TIMEOUTS.socketMs),
     },
     maxConnections: maxConnectionsSetting(env, DEFAULT_MAX_CONNECTIONS),
+    maxConnectionsPerClient: wholeNumber(
+      env,
+      'SUNVALE_MAX_CONNECTIONS_PER_CLIENT',
+      DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
+    ),
     trustProxy: trustProxySetting(env.SUNVALE_TRUST_PROXY),
     vastHitsReadable: yesNo(env, 'SUNVALE_VAST_HITS', false),
     onDatabaseCreated: (line) => console.log(line),

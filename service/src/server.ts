@@ -84,8 +84,10 @@ export interface ServerOptions {
   onDatabaseCreated?: (message: string) => void;
   /** How long a connection may take over a request, its headers, and idle between requests. */
   timeouts?: Partial<ConnectionTimeouts>;
-  /** Connections open at once; past it the oldest one not being answered is closed (connections.ts). */
+  /** Connections open at once; past it one not being answered is closed (connections.ts). */
   maxConnections?: number;
+  /** Connections one client address may hold open; 0 for no cap. Not applied behind a trusted proxy. */
+  maxConnectionsPerClient?: number;
 }
 
 export interface ConnectionTimeouts {
@@ -106,10 +108,18 @@ export const DEFAULT_TIMEOUTS: ConnectionTimeouts = {
   socketMs: 60_000,
 };
 export const DEFAULT_MAX_CONNECTIONS = 1000;
+export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 64;
 
-/** How often Node looks for requests over their time; a small part of the shortest timeout. */
+/** Node reads a timeout of 0 as "none"; the headers may take no longer than the whole request. */
+function headersTimeout(timeouts: ConnectionTimeouts): number {
+  // A request timeout turned off must not take the headers timeout with it.
+  return timeouts.requestMs === 0 ? timeouts.headersMs : Math.min(timeouts.headersMs, timeouts.requestMs);
+}
+
+/** How often Node looks for requests over their time; a small part of the shortest timeout in force. */
 function checkingInterval(timeouts: ConnectionTimeouts): number {
-  return Math.max(100, Math.min(1000, Math.floor(Math.min(timeouts.requestMs, timeouts.headersMs) / 4)));
+  const inForce = [timeouts.requestMs, timeouts.headersMs].filter((ms) => ms > 0);
+  return Math.max(100, Math.min(1000, Math.floor(Math.min(...inForce) / 4)));
 }
 
 /** While serving, a statement never sleeps in SQLite on a foreign lock: the retries wait off the event loop. */
@@ -146,7 +156,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     keepAliveTimeout: timeouts.keepAliveMs,
     connectionTimeout: timeouts.socketMs,
     http: {
-      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      headersTimeout: headersTimeout(timeouts),
       connectionsCheckingInterval: checkingInterval(timeouts),
     },
     logger: opts.logger ? { level: opts.logger === true ? 'info' : opts.logger } : false,
@@ -161,7 +171,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     genReqId: requestIdFor,
   });
 
-  limitConnections(app, opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
+  // Behind a proxy every connection comes from the proxy: a cap per address would cap the proxy.
+  const behindProxy = opts.trustProxy !== undefined && opts.trustProxy !== false;
+  limitConnections(app, {
+    ceiling: opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+    perClient: behindProxy ? 0 : (opts.maxConnectionsPerClient ?? DEFAULT_MAX_CONNECTIONS_PER_CLIENT),
+  });
 
   const storageOptions = {
     onCreate: opts.onDatabaseCreated,
@@ -207,6 +222,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
   registerFormParser(app);
   registerErrorHandlers(app);
+  // At the root, so that the built files' compressed twins are chosen as the API's answers are.
+  registerEncodingCheck(app);
   const webRoot = opts.webRoot ?? resolve(REPO_ROOT, 'dist', 'web');
   const appRoot = opts.appRoot ?? resolve(REPO_ROOT, 'dist', 'app');
   // The built pages carry their entry inline, admitted by the hashes the build left beside them.
@@ -225,7 +242,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         maxAge: 600,
       });
       // The built files carry compressed twins of their own; only API answers are compressed here.
-      registerEncodingCheck(api);
       await api.register(compress, {
         global: true,
         threshold: COMPRESS_FROM_BYTES,

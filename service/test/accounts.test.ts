@@ -2,6 +2,7 @@
 // class progress, the rate limits, the hashing bound, and hostile input.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { clientKey } from '../src/client-address.ts';
 import {
   bearer,
   FIXED_NOW,
@@ -70,6 +71,16 @@ describe('sign-up and sign-in', () => {
     ['a byte-order mark', { email: '\ufeffasha@example.com', password: 'lotus12' }],
     ['a control character', { email: 'asha\u0007@example.com', password: 'lotus12' }],
     ['a line separator', { email: 'asha\u2028@example.com', password: 'lotus12' }],
+    ...[
+      ['a combining grapheme joiner', '\u034f'],
+      ['a Hangul filler', '\u3164'],
+      ['a Hangul choseong filler', '\u115f'],
+      ['a blank Braille pattern', '\u2800'],
+      ['a variation selector', '\ufe0f'],
+    ].map(([name, c]): [string, Record<string, string>] => [
+      name!,
+      { email: `as${c}ha@example.com`, password: 'lotus12' },
+    ]),
     ['an address over 255 characters', { email: `${'a'.repeat(250)}@example.com`, password: 'lotus12' }],
     ['a 5-character password', { email: 'asha@example.com', password: 'lotus' }],
     ['a 21-character password', { email: 'asha@example.com', password: 'x'.repeat(21) }],
@@ -423,6 +434,32 @@ describe('deleting an account', () => {
       statuses.push((await remove(app, user.token, 'wrong12', `10.0.9.${i}`)).statusCode);
     expect(statuses).toEqual([403, 403, 403, 429]);
   });
+
+  // Whatever else the body holds, the guesses are counted against the token.
+  it.each([
+    ['a new address each time', (i: number) => ({ email: `z${i}@q.co` })],
+    ["the account's own address", () => ({ email: 'asha@example.com' })],
+    ['an address and a device mark', (i: number) => ({ email: `z${i}@q.co`, device: 'x.y' })],
+  ])('counts guesses per token when the body also holds %s', async (_case, extra) => {
+    const app = server({ authLimits: { perIp: 100, perEmail: 3 } });
+    const user = await signUp(app, 'asha@example.com');
+    const statuses = [];
+    for (let i = 0; i < 5; i++) {
+      const password = i === 4 ? 'secret1' : 'wrong12';
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/deleteAccount',
+        payload: form({ ...extra(i), password }),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...bearer(user.token) },
+        remoteAddress: `10.0.8.${i}`,
+      });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses).toEqual([403, 403, 403, 429, 429]);
+    expect(
+      (await app.inject({ url: `/api/getUser?id=${user.id}`, headers: bearer(user.token) })).statusCode,
+    ).toBe(200);
+  });
 });
 
 describe('rate limits on sign-in and sign-up', () => {
@@ -450,6 +487,26 @@ describe('rate limits on sign-in and sign-up', () => {
       '10.0.0.9',
     );
     expect(elsewhere.statusCode).toBe(200);
+  });
+
+  // One IPv6 host picks its address from a /64; an IPv4 client on a dual-stack socket shows as ::ffff:.
+  it.each([
+    [
+      'addresses of one /64',
+      ['2001:db8:1:2::1', '2001:db8:1:2:ffff::7', '2001:DB8:1:2:0:0:0:9'],
+      '2001:db8:1:3::1',
+    ],
+    ['an IPv4 address, plain and mapped', ['10.0.4.4', '::ffff:10.0.4.4', '::ffff:a00:404'], '10.0.4.5'],
+  ])('counts %s as one client', async (_case, same, other) => {
+    const app = server({ authLimits: { perIp: 2, perEmail: 100 } });
+    const attempt = (ip: string) =>
+      postForm(app, '/api/signIn', { email: 'u@example.com', password: 'secret1' }, ip).then(
+        (r) => r.statusCode,
+      );
+    const statuses = [];
+    for (const ip of same) statuses.push(await attempt(ip));
+    expect(statuses).toEqual([200, 200, 429]);
+    expect(await attempt(other)).toBe(200);
   });
 
   it('limits one address per client in any letter case, and from all clients under a higher ceiling', async () => {
@@ -611,5 +668,22 @@ describe('hostile input', () => {
       headers: bearer(user.token),
     });
     expect(res.statusCode).toBe(403);
+  });
+});
+
+describe('the client a request counts as', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002::', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['::ffff:192.0.2.1', '192.0.2.1'],
+    ['::ffff:c000:201', '192.0.2.1'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+    ['not an address', 'not an address'],
+  ])('counts %s as %s', (ip, key) => {
+    expect(clientKey(ip)).toBe(key);
   });
 });

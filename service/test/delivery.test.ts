@@ -18,6 +18,7 @@ beforeAll(() => {
     mkdirSync(join(root, dir), { recursive: true });
   const script = 'console.log("x");'.repeat(100);
   writeFileSync(join(root, 'web', 'index.html'), '<!doctype html><title>web</title>');
+  writeFileSync(join(root, 'web', 'index.html.gz'), gzipSync('<!doctype html><title>web</title>'));
   writeFileSync(join(root, 'web', 'assets', 'index-abc.js'), script);
   writeFileSync(join(root, 'web', 'assets', 'index-abc.js.gz'), gzipSync(script));
   writeFileSync(join(root, 'web', 'tpl', 'TodayView.html'), '<h1>{{title}}</h1>');
@@ -113,6 +114,23 @@ describe('delivery', () => {
     const res = await app.inject({ url: '/assets/index-abc.js', headers: { 'accept-encoding': 'gzip' } });
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(res.rawPayload).toString()).toContain('console.log');
+  });
+
+  // The built files' twins are chosen by the same reading of Accept-Encoding as the API's answers.
+  it.each([
+    ['/', 'gzip, *', 'gzip'],
+    ['/', '*', 'gzip'],
+    ['/', 'gzip;q=0, *', undefined],
+    ['/index.html', 'gzip;q=0, br;q=0, *', undefined],
+    ['/', 'GZIP;Q=0, *', undefined],
+    ['/assets/index-abc.js', 'gzip;q=0, *', undefined],
+    ['/assets/index-abc.js', 'x-gzip;q=0, *', undefined],
+  ])('sends %s to Accept-Encoding %j in %s', async (url, accept, encoding) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const text = encoding === 'gzip' ? gunzipSync(res.rawPayload).toString() : res.body;
+    expect(text).toMatch(/<title>web|console\.log/);
   });
 
   it.each([

@@ -17,7 +17,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -189,7 +189,7 @@ describe('a database file that goes wrong while the service runs', () => {
       (path: string) => {
         for (const file of [path, `${path}-wal`, `${path}-shm`]) rmSync(file, { force: true });
       },
-      /has been removed/,
+      'database-file-removed',
     ],
     [
       'replaced by a copy',
@@ -198,9 +198,9 @@ describe('a database file that goes wrong while the service runs', () => {
         rmSync(path);
         copyFileSync(`${path}.copy`, path);
       },
-      /has been replaced/,
+      'database-file-replaced',
     ],
-    ['made read-only', (path: string) => chmodSync(path, 0o444), /no longer writable/],
+    ['made read-only', (path: string) => chmodSync(path, 0o444), 'database-file-not-writable'],
   ])(
     '%s: health turns unhealthy and writes answer a failure, never success',
     async (_case, spoil, problem) => {
@@ -212,10 +212,10 @@ describe('a database file that goes wrong while the service runs', () => {
       expect(JSON.parse((await signUpCall(service.port, 'after@example.com')).body)).toEqual({ error: 5 });
       const health = await call(service.port, '/api/health');
       expect(health.status).toBe(503);
-      expect(JSON.parse(health.body)).toMatchObject({
-        status: 'unhealthy',
-        database: expect.stringMatching(problem),
-      });
+      // A fixed code for anyone who asks; where the file lives stays in the log.
+      expect(JSON.parse(health.body)).toMatchObject({ status: 'unhealthy', database: problem });
+      expect(health.body).not.toContain(path);
+      expect([...service.stdout, ...service.stderr].find((line) => line.includes('health:'))).toContain(path);
       // Reads go on from what the service holds.
       expect((await call(service.port, '/api/gettoday')).status).toBe(200);
     },
@@ -283,9 +283,10 @@ describe('a write lock held by another process', () => {
       expect(health.status).toBe(200);
       expect(JSON.parse(health.body)).toMatchObject({
         status: 'degraded',
-        database: expect.stringMatching(/writes to .* are failing: another process has held its write lock/),
-        reason: expect.stringContaining(path),
+        database: 'write-lock-held',
+        reason: 'write-lock-held',
       });
+      expect(health.body).not.toContain(path);
     } finally {
       await release();
     }
@@ -399,9 +400,11 @@ describe('one client guessing at an address', () => {
 
 describe('a storm of wrong passwords from one address', () => {
   it('leaves the sign-ins of other addresses answered, and writes at most a line a second', async () => {
+    // Every connection of the storm is let in, so that the sign-in limits are what answers it.
     const service = await startService({
       SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite'),
       SUNVALE_LOG: 'warn',
+      SUNVALE_MAX_CONNECTIONS_PER_CLIENT: '0',
     });
     const owners = ['a', 'b', 'c'].map((name) => `${name}@example.com`);
     for (const email of owners) await signUpCall(service.port, email);
@@ -470,17 +473,119 @@ describe('slow and half-sent requests', () => {
     expect((await call(service.port, '/api/gettoday')).status).toBe(200);
   });
 
+  // One host opening connections in a loop, sending nothing, while another sends a request slowly.
+  it.each([
+    ['under the per-client cap', '10', 10],
+    ['with no per-client cap, from the address holding the most', '0', 19],
+  ])(
+    'sheds a flood from one address %s, and answers a slow request from another',
+    async (_case, perClient, floodLeft) => {
+      const service = await startService({
+        SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite'),
+        SUNVALE_MAX_CONNECTIONS: '20',
+        SUNVALE_MAX_CONNECTIONS_PER_CLIENT: perClient,
+      });
+      const slow = connect({ port: service.port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+      let answer = '';
+      slow.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      const slowClosed = new Promise((resolve) => slow.once('close', resolve));
+      await new Promise((resolve) => slow.once('connect', resolve));
+      slow.write('GET /api/gettoday HTTP/1.1\r\nHost: localhost\r\n');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const flood = [];
+      for (let i = 0; i < 40; i++) {
+        const socket = connect({ port: service.port, host: '127.0.0.1', localAddress: '127.0.0.3' });
+        socket.on('error', () => {});
+        const entry = { open: true };
+        socket.once('close', () => (entry.open = false));
+        flood.push(entry);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      slow.end('Connection: close\r\n\r\n');
+      await slowClosed;
+      expect(answer).toMatch(/^HTTP\/1\.1 200/);
+      expect(flood.filter((c) => c.open).length).toBeLessThanOrEqual(floodLeft);
+    },
+  );
+
+  it("makes room at a client's cap from a connection that has sent nothing before one part-way through a request", async () => {
+    const service = await startService({
+      SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite'),
+      SUNVALE_MAX_CONNECTIONS_PER_CLIENT: '2',
+    });
+    const open = async () => {
+      const socket = connect({ port: service.port, host: '127.0.0.1', localAddress: '127.0.0.4' });
+      socket.on('error', () => {});
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      const state = { closed: false };
+      const closed = new Promise((resolve) => socket.once('close', resolve)).then(
+        () => (state.closed = true),
+      );
+      await new Promise((resolve) => socket.once('connect', resolve));
+      return { socket, state, closed, answer: () => text };
+    };
+    const partWay = await open();
+    partWay.socket.write('GET /api/gettoday HTTP/1.1\r\nHost: localhost\r\n');
+    const silent = await open();
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    const third = await open();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([silent.state.closed, partWay.state.closed, third.state.closed]).toEqual([true, false, false]);
+    partWay.socket.end('Connection: close\r\n\r\n');
+    await partWay.closed;
+    expect(partWay.answer()).toMatch(/^HTTP\/1\.1 200/);
+    third.socket.destroy();
+  });
+
+  it('applies no per-client cap behind a trusted proxy, as every connection comes from the proxy', async () => {
+    const app = buildServer({
+      dbPath: ':memory:',
+      passwordCost: CHEAP_COST,
+      maxConnectionsPerClient: 2,
+      trustProxy: ['127.0.0.1'],
+    });
+    const sockets: Socket[] = [];
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      const states = [];
+      for (let i = 0; i < 4; i++) {
+        const socket = connect(port, '127.0.0.1');
+        sockets.push(socket);
+        socket.on('error', () => {});
+        const state = { closed: false };
+        socket.once('close', () => (state.closed = true));
+        await new Promise((resolve) => socket.once('connect', resolve));
+        states.push(state);
+      }
+      expect((await call(port, '/api/gettoday')).status).toBe(200);
+      expect(states.filter((s) => s.closed)).toEqual([]);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await app.close();
+    }
+  });
+
+  const unendingHeaders = 'GET /api/gettoday HTTP/1.1\r\nHost: local';
   it.each([
     [
       'whose headers never end, after the headers timeout',
-      'SUNVALE_HEADERS_TIMEOUT_MS',
-      'GET /api/gettoday HTTP/1.1\r\nHost: local',
+      { SUNVALE_HEADERS_TIMEOUT_MS: '500' },
+      unendingHeaders,
     ],
-    ['that sends nothing at all, after the socket timeout', 'SUNVALE_SOCKET_TIMEOUT_MS', ''],
-  ])('closes a connection %s', async (_case, setting, sent) => {
+    [
+      'whose headers never end, after the headers timeout when the request timeout is off',
+      { SUNVALE_HEADERS_TIMEOUT_MS: '500', SUNVALE_REQUEST_TIMEOUT_MS: '0' },
+      unendingHeaders,
+    ],
+    ['that sends nothing at all, after the socket timeout', { SUNVALE_SOCKET_TIMEOUT_MS: '500' }, ''],
+  ])('closes a connection %s', async (_case, settings, sent) => {
     const service = await startService({
       SUNVALE_DB: join(tempFolder(), 'sunvale.sqlite'),
-      [setting]: '500',
+      ...settings,
     });
     const socket = connect(service.port, '127.0.0.1');
     socket.on('error', () => {});

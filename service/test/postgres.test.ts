@@ -320,10 +320,8 @@ describe('a PostgreSQL that goes away', () => {
     server.halt();
     const health = await app.inject({ url: '/api/health' });
     expect(health.statusCode).toBe(503);
-    expect(health.json()).toMatchObject({
-      status: 'unhealthy',
-      database: expect.stringMatching(/^PostgreSQL at 127\.0\.0\.1:\d+\/sunvale cannot be reached/),
-    });
+    expect(health.json()).toMatchObject({ status: 'unhealthy', database: 'database-unreachable' });
+    expect(health.body).not.toMatch(/127\.0\.0\.1|sunvale|ECONNREFUSED/);
     const refused = [
       await postForm(app, '/api/signIn', { email: 'away@example.com', password: 'secret1' }),
       await postForm(app, '/api/signUp', { email: 'new@example.com', password: 'secret1' }),
@@ -371,10 +369,8 @@ describe('a Redis that goes away', () => {
     for (let i = 0; i < 20; i++) expect((await signUpAt(app, `away${i}@example.com`)).statusCode).toBe(503);
     const health = await app.inject({ url: '/api/health' });
     expect(health.statusCode).toBe(200);
-    expect(health.json()).toMatchObject({
-      status: 'degraded',
-      reason: expect.stringMatching(/^Redis at 127\.0\.0\.1:\d+ cannot be reached/),
-    });
+    expect(health.json()).toMatchObject({ status: 'degraded', reason: 'limits-store-unreachable' });
+    expect(health.body).not.toMatch(/127\.0\.0\.1|Redis/);
 
     redis = await startRedis(port);
     try {

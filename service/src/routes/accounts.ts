@@ -16,6 +16,7 @@ import { HasherBusyError } from '../passwords.ts';
 import { StorageBusyError, StorageUnavailableError, StorageUnreachableError } from '../storage/errors.ts';
 import { classIdOf } from './classes.ts';
 import { createDeviceMarks, DEVICE_KEY_NAME } from '../device-marks.ts';
+import { clientKey } from '../client-address.ts';
 import { ErrorCode } from '../../../contract/errors.ts';
 import {
   EMAIL_MAX_LENGTH,
@@ -67,6 +68,9 @@ function isPlausibleEmail(email: string): boolean {
   );
 }
 
+/** The client a request is limited as: its address, or an IPv6 address's /64 (client-address.ts). */
+const client = (req: FastifyRequest) => clientKey(req.ip);
+
 /** A single text field of a form body or query; a repeated or missing field gives nothing. */
 function field(source: unknown, name: string): string | undefined {
   if (typeof source !== 'object' || source === null) return undefined;
@@ -107,12 +111,12 @@ export async function accountRoutes(
   const perIp = app.createRateLimit({
     max: limits.perIp,
     timeWindow: limits.ipWindowMs,
-    keyGenerator: (req) => `ip ${req.ip}`,
+    keyGenerator: (req) => `ip ${client(req)}`,
   });
   const perEmail = app.createRateLimit({
     max: limits.perEmail,
     timeWindow: limits.emailWindowMs,
-    keyGenerator: (req) => `email ${address(req)} ${req.ip}`,
+    keyGenerator: (req) => `email ${address(req)} ${client(req)}`,
   });
   const perAccount = app.createRateLimit({
     max: limits.perAccount,
@@ -138,11 +142,23 @@ export async function accountRoutes(
 
   // An async hook that has answered must return the reply, or Fastify runs the route as well.
   const limitsLog = oncePerSecond();
-  async function authLimits(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-    const checks = [perIp];
+  type Checks = Array<typeof perIp>;
+  /** Sign-ins and sign-ups: per client, then per device, or per address and its ceiling. */
+  const signInChecks = (req: FastifyRequest): Checks =>
     // The ceiling on an address from everywhere is for devices it has never been used on.
-    if (field(req.body, 'email')) checks.push(...(deviceOf(req) ? [perDevice] : [perEmail, perAccount]));
-    else if (bearerToken(req)) checks.push(perToken);
+    [perIp, ...(field(req.body, 'email') ? (deviceOf(req) ? [perDevice] : [perEmail, perAccount]) : [])];
+  // A token's guesses are counted against the token whatever else the body holds: an `email` or
+  // `device` field in it must not trade the token's allowance for a fresh address's.
+  const tokenChecks = (req: FastifyRequest): Checks => [perIp, ...(bearerToken(req) ? [perToken] : [])];
+  const authLimits =
+    (checksOf: (req: FastifyRequest) => Checks) =>
+    (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> =>
+      applyLimits(req, reply, checksOf(req));
+  async function applyLimits(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    checks: Checks,
+  ): Promise<FastifyReply | undefined> {
     for (const check of checks) {
       let result;
       try {
@@ -215,7 +231,7 @@ export async function accountRoutes(
     return payload;
   });
 
-  app.post('/signUp', { preHandler: authLimits }, (req, reply) =>
+  app.post('/signUp', { preHandler: authLimits(signInChecks) }, (req, reply) =>
     answer(req, reply, async () => {
       const email = field(req.body, 'email');
       const password = field(req.body, 'password');
@@ -223,7 +239,7 @@ export async function accountRoutes(
       if (!isPlausibleEmail(email) || !isValidPassword(password)) return { error: ErrorCode.notValid };
       // Code 2 tells whoever asks that the address has an account; the app's form needs it.
       if (await accounts.findByEmail(email)) return { error: ErrorCode.emailInUse };
-      const hash = await hasher.hash(password, req.ip);
+      const hash = await hasher.hash(password, client(req));
       try {
         return await signedIn(await accounts.create(email, hash, app.clock()));
       } catch (err) {
@@ -234,17 +250,17 @@ export async function accountRoutes(
     }),
   );
 
-  app.post('/signIn', { preHandler: authLimits }, (req, reply) =>
+  app.post('/signIn', { preHandler: authLimits(signInChecks) }, (req, reply) =>
     answer(req, reply, async () => {
       const email = field(req.body, 'email');
       const password = field(req.body, 'password');
       if (!email || !password) return { error: ErrorCode.notValid };
       const user = email.length <= EMAIL_MAX_LENGTH ? await accounts.findByEmail(email) : undefined;
       if (!user) {
-        await hasher.verifyNothing(password, req.ip);
+        await hasher.verifyNothing(password, client(req));
         return { error: ErrorCode.unknownCombination };
       }
-      if (!(await hasher.verify(password, user.password, req.ip)))
+      if (!(await hasher.verify(password, user.password, client(req))))
         return { error: ErrorCode.unknownCombination };
       return signedIn(user.id);
     }),
@@ -298,14 +314,14 @@ export async function accountRoutes(
 
   // Deletes the account of the presented token once its password is given again. It is guessed at
   // like a sign-in, so it is limited like one; a wrong password answers code 6 with 403.
-  app.post('/deleteAccount', { preHandler: authLimits }, async (req, reply) => {
+  app.post('/deleteAccount', { preHandler: authLimits(tokenChecks) }, async (req, reply) => {
     const owner = await sessionUser(req, reply);
     if (typeof owner !== 'string') return owner;
     return answer(req, reply, async () => {
       const password = field(req.body, 'password') ?? '';
       const record = await accounts.userRecord(owner);
       const stored = record && (await accounts.findByEmail(record.email));
-      if (!stored || !(await hasher.verify(password, stored.password, req.ip))) {
+      if (!stored || !(await hasher.verify(password, stored.password, client(req)))) {
         reply.code(403);
         return { error: ErrorCode.unknownCombination };
       }

@@ -24,11 +24,20 @@ export interface StorageOptions {
   poolSize?: number;
 }
 
+/**
+ * Something wrong with the storage: a fixed code that `GET /api/health` answers to anyone, and the
+ * detail (paths, addresses, engine messages) that only goes into the log.
+ */
+export interface HealthNote {
+  code: string;
+  detail: string;
+}
+
 /** What `GET /api/health` reports about the storage. */
 export interface StorageHealth {
   ok: boolean;
   /** Why it is not ok; absent when it is. */
-  problem?: string;
+  problem?: HealthNote;
   /** Why writes are failing now although the storage is there (a lock another process holds too long). */
-  degraded?: string;
+  degraded?: HealthNote;
 }

@@ -36,13 +36,19 @@ export async function openPostgresStorage(location: string, options: StorageOpti
     async health(): Promise<StorageHealth> {
       try {
         const { rows } = await query<{ replica: boolean }>('SELECT pg_is_in_recovery() AS replica');
-        if (rows[0]?.replica) return { ok: false, problem: `${where} is a read-only standby` };
+        if (rows[0]?.replica)
+          return {
+            ok: false,
+            problem: { code: 'database-read-only', detail: `${where} is a read-only standby` },
+          };
         return { ok: true };
       } catch (err) {
         return {
           ok: false,
           problem:
-            err instanceof StorageUnreachableError ? err.message : `${where}: ${(err as Error).message}`,
+            err instanceof StorageUnreachableError
+              ? { code: 'database-unreachable', detail: err.message }
+              : { code: 'database-failing', detail: `${where}: ${(err as Error).message}` },
         };
       }
     },

@@ -11,7 +11,7 @@
 import { accessSync, closeSync, constants, fstatSync, openSync, statSync } from 'node:fs';
 import { isBusy, type Db } from './database.ts';
 import { errorCode, StorageBusyError, StorageUnavailableError } from '../errors.ts';
-import type { StorageHealth } from '../seam.ts';
+import type { HealthNote, StorageHealth } from '../seam.ts';
 
 export interface SqliteGuard {
   /** Runs `work` as one transaction; retried while another process holds the lock. */
@@ -36,30 +36,31 @@ export function createSqliteGuard(db: Db, path: string): SqliteGuard {
   // Never closed before the connection is (see above); a file put in its place, even a copy, has another inode.
   const held = onFile ? openSync(path, 'r') : undefined;
   const opened = held === undefined ? undefined : fstatSync(held);
-  let lastWriteFailure: string | undefined;
-  let lastBusy: string | undefined;
+  let lastWriteFailure: HealthNote | undefined;
+  let lastBusy: HealthNote | undefined;
 
   /** Why the file at `path` is not the writable file this connection writes, or nothing. */
-  function fileProblem(): string | undefined {
+  function fileProblem(): HealthNote | undefined {
     if (!opened) return undefined;
     let now;
     try {
       now = statSync(path);
     } catch {
-      return `${path} has been removed`;
+      return { code: 'database-file-removed', detail: `${path} has been removed` };
     }
-    if (now.dev !== opened.dev || now.ino !== opened.ino) return `${path} has been replaced by another file`;
+    if (now.dev !== opened.dev || now.ino !== opened.ino)
+      return { code: 'database-file-replaced', detail: `${path} has been replaced by another file` };
     try {
       accessSync(path, constants.W_OK);
     } catch {
-      return `${path} is no longer writable`;
+      return { code: 'database-file-not-writable', detail: `${path} is no longer writable` };
     }
     return undefined;
   }
 
   function assertFile(): void {
     const problem = fileProblem();
-    if (problem !== undefined) throw new StorageUnavailableError(problem);
+    if (problem !== undefined) throw new StorageUnavailableError(problem.detail);
   }
 
   async function withRetries<T>(attempt: () => T): Promise<T> {
@@ -84,11 +85,14 @@ export function createSqliteGuard(db: Db, path: string): SqliteGuard {
         result = await withRetries(() => run.immediate());
       } catch (err) {
         if (FILE_FAILURES.test(errorCode(err))) {
-          lastWriteFailure = `${path}: ${(err as Error).message}`;
-          throw new StorageUnavailableError(lastWriteFailure);
+          lastWriteFailure = { code: 'writes-failing', detail: `${path}: ${(err as Error).message}` };
+          throw new StorageUnavailableError(lastWriteFailure.detail);
         }
         if (err instanceof StorageBusyError)
-          lastBusy = `writes to ${path} are failing: another process has held its write lock for over 5 seconds`;
+          lastBusy = {
+            code: 'write-lock-held',
+            detail: `writes to ${path} are failing: another process has held its write lock for over 5 seconds`,
+          };
         throw err;
       }
       lastWriteFailure = undefined;
