@@ -15,7 +15,8 @@ import type { RouteParams, ScreenChunkName, ScreenRow } from '../modules.ts';
  * comes with that module). Each chunk is one feature folder of src/views/, named like the chunk.
  */
 export const CHUNK_STYLES: Readonly<Record<ScreenChunkName, readonly string[]>> = {
-  classes: [],
+  // Today's Class, a class's practice screen and the class browser, with the pre-roll player.
+  classes: ['class-screens.css', 'preroll.css'],
   // The teachers' page is laid out as an information page.
   poses: ['pages.css'],
   practice: [],
