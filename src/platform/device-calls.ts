@@ -94,3 +94,35 @@ export function nativeFiles(plugins: DevicePlugins): FileSaver {
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
+
+type Calls<K extends keyof DevicePlugins> = Awaited<ReturnType<DevicePlugins[K]>>;
+
+// The plugins of these calls and of the rating sheet, as plain calls (device.ts says why), for
+// device.ts's table of plugins.
+
+export async function reviewCalls(): Promise<Calls<'review'>> {
+  const { InAppReview } = await import('@capacitor-community/in-app-review');
+  return { requestReview: () => InAppReview.requestReview() };
+}
+
+export async function notificationCalls(): Promise<Calls<'notifications'>> {
+  const { LocalNotifications } = await import('@capacitor/local-notifications');
+  return {
+    checkPermissions: () => LocalNotifications.checkPermissions(),
+    requestPermissions: () => LocalNotifications.requestPermissions(),
+    schedule: (options) => LocalNotifications.schedule(options),
+    cancel: (options) => LocalNotifications.cancel(options),
+  };
+}
+
+export async function fileCalls(): Promise<Calls<'files'>> {
+  const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
+    import('@capacitor/filesystem'),
+    import('@capacitor/share'),
+  ]);
+  return {
+    writeCacheText: async (path, data) =>
+      (await Filesystem.writeFile({ path, data, directory: Directory.Cache, encoding: Encoding.UTF8 })).uri,
+    share: (options) => Share.share(options),
+  };
+}

@@ -53,19 +53,9 @@ function deviceCalls(): Promise<typeof import('./device-calls.ts')> {
 // Each is marked free of effects, so the web form's bundle, which never asks for
 // the device's services, leaves the table and every plugin out.
 export const capacitorPlugins: DevicePlugins = {
-  review: /* @__PURE__ */ once(async () => {
-    const { InAppReview } = await import('@capacitor-community/in-app-review');
-    return { requestReview: () => InAppReview.requestReview() };
-  }),
-  notifications: /* @__PURE__ */ once(async () => {
-    const { LocalNotifications } = await import('@capacitor/local-notifications');
-    return {
-      checkPermissions: () => LocalNotifications.checkPermissions(),
-      requestPermissions: () => LocalNotifications.requestPermissions(),
-      schedule: (options) => LocalNotifications.schedule(options),
-      cancel: (options) => LocalNotifications.cancel(options),
-    };
-  }),
+  // The plugins of calls no first screen makes load with those calls (device-calls.ts).
+  review: /* @__PURE__ */ once(async () => (await deviceCalls()).reviewCalls()),
+  notifications: /* @__PURE__ */ once(async () => (await deviceCalls()).notificationCalls()),
   preferences: /* @__PURE__ */ once(async () => {
     const { Preferences } = await import('@capacitor/preferences');
     return {
@@ -73,17 +63,7 @@ export const capacitorPlugins: DevicePlugins = {
       set: (options) => Preferences.set(options),
     };
   }),
-  files: /* @__PURE__ */ once(async () => {
-    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-    ]);
-    return {
-      writeCacheText: async (path, data) =>
-        (await Filesystem.writeFile({ path, data, directory: Directory.Cache, encoding: Encoding.UTF8 })).uri,
-      share: (options) => Share.share(options),
-    };
-  }),
+  files: /* @__PURE__ */ once(async () => (await deviceCalls()).fileCalls()),
   orientation: /* @__PURE__ */ once(async () => {
     const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     return { lock: (options) => ScreenOrientation.lock(options) };
