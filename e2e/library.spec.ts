@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { test, expect, seedProfile, storedProfile, heldClass } from './support/app.ts';
 import { profileWith } from '../tests/support/profile.ts';
-import { LOAD_SERVICE_FAILED, LOAD_SLOW, heldClassesNote } from '../src/views/class-display.ts';
+import { LOAD_SERVICE_FAILED, LOAD_SLOW, heldClassesNote } from '../src/views/class-texts.ts';
 
 type ClassRecord = { id: number; name: string; lengthmin: number | string; tags: string };
 

@@ -16,9 +16,9 @@ export const BUDGETS = Object.freeze({
   /**
    * The entry (written into the page), any static imports and the page's style sheets, per form: the
    * header, the footer and the form's own first screen, with the modules every screen relies on; the
-   * other screens come in chunks on their routes, the template parser with the first template
-   * fetched as text, and the modules no first screen uses once it is drawn. About 19.1 KB on the
-   * web and 20.0 KB in the phone form, which carries the device plugins' wrappers.
+   * other screens come in chunks on their routes (with their style sheets), the template parser with
+   * the first template fetched as text, and the modules no first screen uses once it is drawn. About
+   * 20.1 KB on the web and 20.2 KB in the phone form, which carries the device plugins' wrappers.
    */
   firstScreen: 20_500,
   /**

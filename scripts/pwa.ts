@@ -13,7 +13,7 @@
 import { readFileSync } from 'node:fs';
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
 import type { Settings } from '../src/settings.ts';
-import { PICTURE_PATTERN } from '../src/utils/update-notice.ts';
+import { PICTURE_PATTERN } from '../src/utils/picture-files.ts';
 import { ANSWER_PATHS } from '../src/utils/service-client.ts';
 import { SCREENS } from '../src/routers/screen-table.ts';
 import { PALETTE } from './art/lib/palette.ts';

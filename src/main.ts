@@ -8,7 +8,6 @@ import { createPlatform } from './platform/index.ts';
 import { createDrawer } from './platform/drawer.ts';
 import { logAdEvents } from './platform/ads.ts';
 import { lockOrientation, setupStatusBar, trackTouchMoves } from './utils/device-ready.ts';
-import { watchBackButton } from './utils/back-button.ts';
 import { startUpdates } from './utils/updates.ts';
 import { PROFILE_KEY } from './adapters/profiles.ts';
 import { createScreenLoader } from './routers/screen-loader.ts';
@@ -20,6 +19,9 @@ import catalogUrl from './adapters/poses.json?url';
 
 const settings = typeof __SUNVALE_SETTINGS__ === 'undefined' ? resolveSettings({}) : __SUNVALE_SETTINGS__;
 const sys = createPlatform(window);
+// The back button is taken over once both the device is ready and the later modules are in.
+let markDeviceReady = () => {};
+const deviceIsReady = new Promise<void>((resolve) => (markDeviceReady = resolve));
 const app = createApp(settings, sys, document, {
   views: { HeaderView, FooterView, ...FIRST_SCREEN },
   templateVersion: typeof __SUNVALE_TEMPLATE_VERSION__ === 'undefined' ? '' : __SUNVALE_TEMPLATE_VERSION__,
@@ -46,9 +48,13 @@ function pageReady(): void {
     // What no first screen uses comes once it is drawn, or with a later screen when that load
     // failed; the stand-ins keep the calls made before.
     let notice: unknown;
+    let backButton: Promise<void> | undefined;
     const loadLater = () =>
       void app.loadLater().then(
-        (later) => (notice ??= later.createPracticeNotice(app)),
+        (later) => {
+          notice ??= later.createPracticeNotice(app);
+          if (!__SUNVALE_IS_WEB__) backButton ??= deviceIsReady.then(() => later.watchBackButton(app));
+        },
         (err: unknown) => app.debug(`the later modules did not load: ${String(err)}`),
       );
     router.afterFirstScreen(loadLater);
@@ -74,7 +80,7 @@ function deviceReady(): void {
   lockOrientation(app);
   setupStatusBar(app);
   trackTouchMoves(app);
-  watchBackButton(app);
+  markDeviceReady();
 }
 
 function start(): void {

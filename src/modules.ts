@@ -4,7 +4,7 @@
 import type { Settings } from './settings.ts';
 import type { Platform } from './platform/types.ts';
 import type { Constants } from './utils/constants.ts';
-import type { HistoryEntry } from './adapters/practice-stats.ts';
+import type { HistoryEntry } from './adapters/practice-entry.ts';
 import type {
   Alignment,
   ClassRecord,

@@ -13,7 +13,8 @@ import {
 import type { Settings } from '../src/settings.ts';
 import type { AdEventName, AdNetwork } from '../src/platform/types.ts';
 import { createAdManager } from '../src/utils/admanager.ts';
-import { createAdMobNetwork, logAdEvents } from '../src/platform/ads.ts';
+import { logAdEvents } from '../src/platform/ads.ts';
+import { createAdMobNetwork } from '../src/platform/admob.ts';
 import { fakePlatform, makeApp } from './support/fakes.ts';
 
 /** Lets the plugin's set-up, a chain of promises, run to its end. */

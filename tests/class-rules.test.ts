@@ -2,7 +2,8 @@
 // tile order, completion texts and the addresses built from class records.
 import { describe, expect, it } from 'vitest';
 import type { ClassRecord } from '../src/adapters/records.ts';
-import { classPicture, displayName, videoAddress } from '../src/views/class-display.ts';
+import { classPicture, displayName } from '../src/views/class-display.ts';
+import { videoAddress } from '../src/views/class-texts.ts';
 import { completionSeconds, hasKind, wholeMinutes } from '../src/views/class-rules.ts';
 import { isHidden, visibleKeys, type FilterId } from '../src/views/classes/ClassesView.ts';
 import { timesTaken } from '../src/views/studio/AccountView.ts';

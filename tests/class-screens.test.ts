@@ -23,7 +23,7 @@ import {
   LOAD_SLOW,
   heldClassesNote,
   loadFailedText,
-} from '../src/views/class-display.ts';
+} from '../src/views/class-texts.ts';
 import { FakeNotifications, flush, makeApp, type TestApp } from './support/fakes.ts';
 
 const playVideo = vi.hoisted(() => vi.fn());

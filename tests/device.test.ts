@@ -11,8 +11,8 @@ import type {
   ReminderRequest,
   StatusBarService,
 } from '../src/platform/types.ts';
+import { REMINDER_ID } from '../src/platform/device-calls.ts';
 import {
-  REMINDER_ID,
   capacitorPlugins,
   createDeviceServices,
   isTabletScreen,

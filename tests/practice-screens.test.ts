@@ -347,7 +347,10 @@ describe('the player', () => {
     play(app);
     const start = Date.now();
     vi.advanceTimersByTime(10 * 60_000);
-    const said = app.sys.speech.spoken.map((text, i) => [(app.sys.speech.saidAt[i]! - start) / 1000, text]);
+    const said = app.sys.speech.spoken.map((text, i): [number, string] => [
+      (app.sys.speech.saidAt[i]! - start) / 1000,
+      text,
+    ]);
     const at = (n: number) =>
       readies()
         .slice(0, n)

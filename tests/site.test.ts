@@ -5,7 +5,7 @@ import { catalogPoses, robotsTxt, screenUrl, siteTags, sitemapRoutes, sitemapXml
 import { classListPattern, pageTexts, pwaOptions, webManifest } from '../scripts/pwa.ts';
 import { matchRoute } from '../src/routers/screen-table.ts';
 import { resolveSettings } from '../src/settings.ts';
-import { PICTURE_PATTERN } from '../src/utils/update-notice.ts';
+import { PICTURE_PATTERN } from '../src/utils/picture-files.ts';
 
 describe('sitemap', () => {
   const routes = sitemapRoutes(catalogPoses());

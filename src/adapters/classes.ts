@@ -7,7 +7,7 @@
 // memory, for a first visit's Today to draw before the class list arrives.
 import type { App, ClassLibrary, SyncState } from '../modules.ts';
 import { idKey, isRecord, type ClassRecord, type IdMap } from './records.ts';
-import { practisedMinutes } from './practice-stats.ts';
+import { practisedMinutes } from './practice-entry.ts';
 import { versionBelow, type HeldProfileStore } from './profiles.ts';
 
 /**

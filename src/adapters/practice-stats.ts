@@ -7,17 +7,17 @@
 // dates, so a daylight-saving change (a 23- or 25-hour local day) or a later move
 // to another time zone never shifts or merges a practised day.
 
-/** One counted completion, as stored in the profile's `history` list. */
-export interface HistoryEntry {
-  /** The class id as decimal text, or "practice:<code>" for a generated sequence. */
-  classId: string;
-  /** Local calendar day on which the counted practice began, "YYYY-MM-DD". */
-  date: string;
-  /** Local time at which it began, "HH:MM" (24-hour). */
-  time: string;
-  /** Minutes practised: the class length, or the played length of a generated sequence. */
-  minutes: number;
-}
+import { MAX_ENTRY_MINUTES, pad, type HistoryEntry } from './practice-entry.ts';
+
+// What recording a completion needs lives in practice-entry.ts, which the first screen carries; the
+// rest of the record's rules come with the screens that show it.
+export {
+  historyEntry,
+  localDay,
+  MAX_ENTRY_MINUTES,
+  practisedMinutes,
+  type HistoryEntry,
+} from './practice-entry.ts';
 
 /** What was practised on one local day. */
 export interface DaySummary {
@@ -30,18 +30,6 @@ export interface DaySummary {
 const DAY_MS = 86_400_000;
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The local calendar day of `at`, as "YYYY-MM-DD". */
-export function localDay(at: Date): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-}
-
-/** The local time of `at`, as "HH:MM". */
-function localTime(at: Date): string {
-  return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
-}
 
 /** Whether `day` is a real calendar day in "YYYY-MM-DD" form (no 2026-02-30). */
 export function isDay(day: unknown): day is string {
@@ -57,9 +45,6 @@ export function isTime(time: unknown): time is string {
   return typeof time === 'string' && TIME_PATTERN.test(time);
 }
 
-/** The most one completion counts: a day. A figure beyond it is no practice (1e308 would show as Infinity). */
-export const MAX_ENTRY_MINUTES = 24 * 60;
-
 /** Whether a stored value is a well-formed history entry; anything else is skipped, never counted. */
 export function isHistoryEntry(value: unknown): value is HistoryEntry {
   if (typeof value !== 'object' || value === null) return false;
@@ -74,17 +59,6 @@ export function isHistoryEntry(value: unknown): value is HistoryEntry {
     e.minutes >= 0 &&
     e.minutes <= MAX_ENTRY_MINUTES
   );
-}
-
-/** Minutes as recorded: a finite, non-negative number rounded to a tenth, at most a day; anything else is 0. */
-export function practisedMinutes(minutes: unknown): number {
-  const n = typeof minutes === 'number' ? minutes : Number(minutes);
-  return Number.isFinite(n) && n > 0 ? Math.min(MAX_ENTRY_MINUTES, Math.round(n * 10) / 10) : 0;
-}
-
-/** The entry recorded for a completion of `classId` at `at`. */
-export function historyEntry(classId: string, minutes: unknown, at: Date): HistoryEntry {
-  return { classId, date: localDay(at), time: localTime(at), minutes: practisedMinutes(minutes) };
 }
 
 function dayOf(utc: Date): string {

@@ -8,7 +8,7 @@
 // that cannot be written replaces nothing.
 import type { App, ProfileStore } from '../modules.ts';
 import { idKey, isRecord, type ClassRecord, type IdMap, type KeptProfile, type Profile } from './records.ts';
-import { historyEntry, type HistoryEntry } from './practice-stats.ts';
+import { historyEntry, type HistoryEntry } from './practice-entry.ts';
 
 export const PROFILE_KEY = 'profile';
 /** Where the text of a stored profile that could not be read is kept, before a new one is written. */

@@ -1,7 +1,7 @@
 // Shapes of the records the app keeps: the profile, the class record as the
 // class service sends it (its members are in contract/class-record.ts), and the pose catalog. Plus the id rules shared by
 // every lookup.
-import type { HistoryEntry } from './practice-stats.ts';
+import type { HistoryEntry } from './practice-entry.ts';
 import type { ClassRecordFields } from '../../contract/class-record.ts';
 
 /** One class as the service sends it; every member is kept, also those no screen reads. */

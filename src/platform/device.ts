@@ -2,20 +2,12 @@
 // plugins behind our small interfaces, in a plain browser only a new-window
 // "in-app browser" and nothing else. Each plugin is imported on first use, so a
 // web visitor never downloads plugin code.
-import type { BrowserPlugin } from '@capacitor/browser';
-import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
-import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation';
-import type { StatusBarPlugin } from '@capacitor/status-bar';
-import type { PreferencesPlugin } from '@capacitor/preferences';
-import type { SharePlugin } from '@capacitor/share';
+import type { DevicePlugins } from './device-calls.ts';
 import type {
   BackButton,
   DeviceServices,
-  FileSaver,
   InAppBrowser,
   NativeKeyValueStore,
-  NotificationService,
   OrientationService,
   RatingService,
   StatusBarService,
@@ -25,28 +17,7 @@ import { browserDeviceServices } from './web.ts';
 
 import { inNativeShell } from './shell.ts';
 
-/** The plugin calls we use, each group loaded once on first use. */
-export interface DevicePlugins {
-  review(): Promise<Pick<InAppReviewPlugin, 'requestReview'>>;
-  notifications(): Promise<
-    Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel'>
-  >;
-  preferences(): Promise<Pick<PreferencesPlugin, 'get' | 'set'>>;
-  files(): Promise<
-    Pick<SharePlugin, 'share'> & {
-      /** Writes UTF-8 text to the app's cache folder; gives the file's address. */
-      writeCacheText(path: string, text: string): Promise<string>;
-    }
-  >;
-  orientation(): Promise<Pick<ScreenOrientationPlugin, 'lock'>>;
-  statusBar(): Promise<Pick<StatusBarPlugin, 'setOverlaysWebView' | 'hide'>>;
-  browser(): Promise<Pick<BrowserPlugin, 'open'>>;
-  app(): Promise<{
-    /** Takes over the back button: the system no longer goes back or leaves on its own. */
-    onBackButton(listener: (canGoBack: boolean) => void): Promise<unknown>;
-    exitApp(): Promise<void>;
-  }>;
-}
+export type { DevicePlugins } from './device-calls.ts';
 
 export interface DeviceOptions {
   /** Inside the native shell; told from the shell's bridge when not given. */
@@ -54,14 +25,6 @@ export interface DeviceOptions {
   win?: Window;
   plugins?: DevicePlugins;
 }
-
-/**
- * The plugin's request id for the daily reminder. Capacitor needs an integer id;
- * a fixed one makes the request renewed at every start replace the earlier one
- * (Android files the alarm under it, iOS the pending request) instead of adding
- * one more daily reminder per start.
- */
-export const REMINDER_ID = 1;
 
 /** Android's own dividing line (the "sw600dp" resources): a shorter side of 600 CSS px or more. */
 export const TABLET_MIN_SHORT_SIDE = 600;
@@ -79,25 +42,20 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   return () => (loaded ??= load());
 }
 
+/** The device calls no first screen makes (device-calls.ts); tried anew after a failed load. */
+function deviceCalls(): Promise<typeof import('./device-calls.ts')> {
+  return import('./device-calls.ts');
+}
+
 // A plugin object is a Proxy that answers every property, `then` included, with a
 // native call: resolving a promise with it would call a missing "then" method.
 // So each loader hands back a plain object of calls instead of the plugin itself.
 // Each is marked free of effects, so the web form's bundle, which never asks for
 // the device's services, leaves the table and every plugin out.
 export const capacitorPlugins: DevicePlugins = {
-  review: /* @__PURE__ */ once(async () => {
-    const { InAppReview } = await import('@capacitor-community/in-app-review');
-    return { requestReview: () => InAppReview.requestReview() };
-  }),
-  notifications: /* @__PURE__ */ once(async () => {
-    const { LocalNotifications } = await import('@capacitor/local-notifications');
-    return {
-      checkPermissions: () => LocalNotifications.checkPermissions(),
-      requestPermissions: () => LocalNotifications.requestPermissions(),
-      schedule: (options) => LocalNotifications.schedule(options),
-      cancel: (options) => LocalNotifications.cancel(options),
-    };
-  }),
+  // The plugins of calls no first screen makes load with those calls (device-calls.ts).
+  review: /* @__PURE__ */ once(async () => (await deviceCalls()).reviewCalls()),
+  notifications: /* @__PURE__ */ once(async () => (await deviceCalls()).notificationCalls()),
   preferences: /* @__PURE__ */ once(async () => {
     const { Preferences } = await import('@capacitor/preferences');
     return {
@@ -105,17 +63,7 @@ export const capacitorPlugins: DevicePlugins = {
       set: (options) => Preferences.set(options),
     };
   }),
-  files: /* @__PURE__ */ once(async () => {
-    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-    ]);
-    return {
-      writeCacheText: async (path, data) =>
-        (await Filesystem.writeFile({ path, data, directory: Directory.Cache, encoding: Encoding.UTF8 })).uri,
-      share: (options) => Share.share(options),
-    };
-  }),
+  files: /* @__PURE__ */ once(async () => (await deviceCalls()).fileCalls()),
   orientation: /* @__PURE__ */ once(async () => {
     const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     return { lock: (options) => ScreenOrientation.lock(options) };
@@ -180,65 +128,11 @@ function nativeRating(plugins: DevicePlugins): RatingService & { readonly prefer
   };
 }
 
-function nativeNotifications(plugins: DevicePlugins): NotificationService {
-  return {
-    async schedule(request) {
-      const plugin = await plugins.notifications();
-      // Android 13 and later, and iOS, ask the user once; older Android answers "granted".
-      let { display } = await plugin.checkPermissions();
-      if (display === 'prompt' || display === 'prompt-with-rationale') {
-        ({ display } = await plugin.requestPermissions());
-      }
-      if (display !== 'granted') throw new Error(`notifications not allowed (${display})`);
-      // "on" is a wall-clock trigger: the platform keeps the hour and minute in local
-      // time across daylight-saving changes, and each start schedules it anew.
-      const schedule = request.at
-        ? { on: { hour: request.at.hour, minute: request.at.minute } }
-        : { every: request.every, count: request.count };
-      // Inexact on Android: a daily reminder needs no exact alarm, and asking for one would open
-      // the system's "Alarms & reminders" settings (the app has no exact-alarm permission).
-      await plugin.schedule({
-        notifications: [
-          { id: REMINDER_ID, title: request.title, body: request.text, schedule, isExactNotification: false },
-        ],
-      });
-    },
-    async cancel() {
-      const plugin = await plugins.notifications();
-      await plugin.cancel({ notifications: [{ id: REMINDER_ID }] });
-    },
-  };
-}
-
 function nativePreferences(plugins: DevicePlugins): NativeKeyValueStore {
   return {
     get: async (key) => (await (await plugins.preferences()).get({ key })).value,
     set: async (key, value) => (await plugins.preferences()).set({ key, value }),
   };
-}
-
-/** Both share sheets reject with this text when the user closes them without choosing. */
-const SHARE_CANCELLED = /cancel/i;
-
-function nativeFiles(plugins: DevicePlugins): FileSaver {
-  return {
-    async save(fileName, text) {
-      const calls = await plugins.files();
-      // The app's cache folder: the share sheet may read it, and the system clears it in time.
-      const uri = await calls.writeCacheText(fileName, text);
-      try {
-        await calls.share({ title: fileName, files: [uri], dialogTitle: 'Save your backup' });
-        return 'saved';
-      } catch (err) {
-        if (SHARE_CANCELLED.test(errorText(err))) return 'cancelled';
-        throw err;
-      }
-    },
-  };
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function nativeOrientation(plugins: DevicePlugins, win: Window): OrientationService {
@@ -301,9 +195,16 @@ export function createDeviceServices(options: DeviceOptions = {}): DeviceService
   return {
     isNative: true,
     rating: nativeRating(plugins),
-    notifications: nativeNotifications(plugins),
+    // The reminder's and the backup file's calls come on their first use: no first screen makes one.
+    notifications: {
+      schedule: async (request) => (await deviceCalls()).nativeNotifications(plugins).schedule(request),
+      cancel: async () => (await deviceCalls()).nativeNotifications(plugins).cancel(),
+    },
     preferences: nativePreferences(plugins),
-    files: nativeFiles(plugins),
+    files: {
+      save: async (fileName, text, type) =>
+        (await deviceCalls()).nativeFiles(plugins).save(fileName, text, type),
+    },
     orientation: nativeOrientation(plugins, win),
     statusBar: nativeStatusBar(plugins),
     browser: nativeBrowser(plugins),

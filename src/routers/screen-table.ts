@@ -15,9 +15,11 @@ import type { RouteParams, ScreenChunkName, ScreenRow } from '../modules.ts';
  * comes with that module). Each chunk is one feature folder of src/views/, named like the chunk.
  */
 export const CHUNK_STYLES: Readonly<Record<ScreenChunkName, readonly string[]>> = {
-  classes: [],
-  // The teachers' page is laid out as an information page.
-  poses: ['pages.css'],
+  // Today's Class, a class's practice screen and the class browser, with the pre-roll player and
+  // the note in place of a video.
+  classes: ['class-screens.css', 'preroll.css', 'offline.css'],
+  // The teachers' page is laid out as an information page; a pose's video has the same note.
+  poses: ['pages.css', 'offline.css'],
   practice: [],
   studio: [],
   account: ['forms.css'],

@@ -4,6 +4,7 @@
 // screen readers and goes away by itself.
 import type { App } from '../modules.ts';
 import { currentStreak, localDay, practiceDays } from '../adapters/practice-stats.ts';
+import '../styles/notice.css';
 
 /** How long the notice stays. */
 export const NOTICE_MS = 5000;

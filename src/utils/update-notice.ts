@@ -6,13 +6,12 @@
 // client by updates.ts.
 import type { App, AppRouter, ScreenRow } from '../modules.ts';
 import type { ServiceWorkerHost } from '../platform/types.ts';
+import { PICTURE_PATTERN } from './picture-files.ts';
+import '../styles/update-notice.css';
 
 export const UPDATE_READY_TEXT = 'A new version is ready';
 export const UPDATE_ACCEPT_TEXT = 'Update now';
 export const UPDATE_LATER_TEXT = 'Later';
-
-/** Picture files by their extension; the worker keeps these as they are seen. */
-export const PICTURE_PATTERN = /\.(?:png|jpe?g|webp|gif|svg)(?:[?#].*)?$/i;
 
 /** Whether a waiting version may be offered on the screen of this row (none: nothing is shown yet). */
 export function mayOfferUpdate(row: ScreenRow | undefined): boolean {

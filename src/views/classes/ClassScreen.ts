@@ -7,7 +7,8 @@ import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import { idKey, type ClassRecord } from '../../adapters/records.ts';
 import { View } from '../View.ts';
 import { textOf } from '../helpers.ts';
-import { classDoneText, classFacts, displayName, placeholderClass, videoAddress } from '../class-display.ts';
+import { displayName } from '../class-display.ts';
+import { classDoneText, classFacts, placeholderClass, videoAddress } from '../class-texts.ts';
 import { completionSeconds } from '../class-rules.ts';
 import { currentStreak, localDay, practiceDays } from '../../adapters/practice-stats.ts';
 

@@ -14,7 +14,8 @@
 import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import type { ClassRecord, IdMap } from '../../adapters/records.ts';
 import { View } from '../View.ts';
-import { classTile, heldClassesNote, listFailure, loadFailedText, type ClassTile } from '../class-display.ts';
+import { classTile, type ClassTile } from '../class-display.ts';
+import { heldClassesNote, listFailure, loadFailedText } from '../class-texts.ts';
 import { hasKind, heldKeysDescending, wholeMinutes } from '../class-rules.ts';
 import {
   SORTS,

@@ -8,7 +8,7 @@ import type { App, FailureKind, RouteParams } from '../../modules.ts';
 import { idKey, isRecord, type ClassRecord } from '../../adapters/records.ts';
 import { CLASS_WAIT_MS } from '../../adapters/classes.ts';
 import { ClassScreen, type LoadProblem } from './ClassScreen.ts';
-import { CLASS_NOT_FOUND, loadFailedText } from '../class-display.ts';
+import { CLASS_NOT_FOUND, loadFailedText } from '../class-texts.ts';
 
 export class PracticeDoView extends ClassScreen {
   protected readonly completionShare = 0.8;

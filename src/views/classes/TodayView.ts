@@ -11,7 +11,7 @@
 import type { App, RouteParams } from '../../modules.ts';
 import { idKey, type ClassRecord } from '../../adapters/records.ts';
 import { ClassScreen, type LoadProblem } from './ClassScreen.ts';
-import { listFailure, loadFailedText } from '../class-display.ts';
+import { listFailure, loadFailedText } from '../class-texts.ts';
 
 export const TODAYS_CLASS = "Today's Class";
 
