@@ -16,6 +16,8 @@ import {
   type Coaching,
 } from '../src/views/practice/coaching.ts';
 import type { PracticeStep, Side } from '../src/views/practice/sequence.ts';
+import { poseCues, stepName } from '../src/views/practice/texts.ts';
+import { SAFETY_OF } from '../src/views/practice/pose-safety.ts';
 
 const catalog = shipped as unknown as PoseCatalog;
 const cues = Object.values(catalog.alignments).map((a) => a.description);
@@ -188,6 +190,49 @@ describe('the voice script', () => {
   it('ends a practice closing off the floor with a plain way up', () => {
     const lines = script([step(mountain, 30), step(staff, 30)])[1]!.lines;
     expect(lines.at(-1)).toEqual({ at: 10 + 20, text: TEXT.comeUp });
+  });
+
+  const legLift = pose('Side-Reclining Leg Lift', { alignments: [1] });
+  const wall = pose('Legs-Up-the-Wall Pose');
+  staff.transto.push(legLift.id);
+  const asRest = (p: Pose, seconds: number): PracticeStep => ({
+    pose: p,
+    seconds,
+    phase: 'rest',
+    role: 'restorative',
+    stage: 'back',
+  });
+  it.each([
+    [legLift, 'Side-Lying Rest', 'Lie on your side.', 'Press up slowly with your hands to sitting'],
+    [
+      wall,
+      'Legs-Up-the-Wall Pose',
+      'Lie on your back.',
+      'Bend the knees, push away from the wall, then roll to your right side and come up slowly',
+    ],
+    [corpse, 'Corpse Pose', 'Lie on your back.', TEXT.rollUp],
+  ])(
+    'as the final rest, %s is shown as %j, with a natural breath and its own way up',
+    (restPose, name, wayIn, wayUp) => {
+      const rest = asRest(restPose, 120);
+      const lines = script([step(staff, 30), rest])[1]!.lines.map((l) => l.text);
+      expect(lines[0]).toBe(`Release. ${wayIn}`);
+      expect(lines[1]).toBe(`${name}.`);
+      expect(lines).toContain(TEXT.restBreath);
+      expect(lines).not.toContain(TEXT.breath);
+      expect(lines.at(-1)).toBe(wayUp);
+      expect(stepName(rest)).toBe(name);
+    },
+  );
+
+  it("shows a side-lying rest's own cues, never the leg lift's, and the leg lift's in the pose itself", () => {
+    const app = {
+      adapters: { storage: { getAlignments: () => ({ '1': { description: 'Hook the big toe.' } }) } },
+    };
+    const rest = poseCues(app as never, asRest(legLift, 120));
+    expect(rest).toEqual(SAFETY_OF.get('Side-Reclining Leg Lift')!.asRest!.cues);
+    expect(rest.join(' ')).not.toMatch(/toe|lift the|leg up/i);
+    expect(poseCues(app as never, step(legLift, 30))).toEqual(['Hook the big toe.']);
   });
 
   it('reads stored switches with every part on unless switched off', () => {

@@ -13,7 +13,7 @@ import { PosesView } from '../src/views/poses/PosesView.ts';
 import { PoseView } from '../src/views/poses/PoseView.ts';
 import { NEVER_HINT, PracticeBuildView } from '../src/views/practice/PracticeBuildView.ts';
 import { PracticePlayView } from '../src/views/practice/PracticePlayView.ts';
-import { CATALOG_MISSING, CODE_UNREADABLE, clockText } from '../src/views/practice/texts.ts';
+import { CATALOG_MISSING, CODE_UNREADABLE, clockText, holdText } from '../src/views/practice/texts.ts';
 import { TOO_FEW_POSES, buildPractice, readPracticeCode } from '../src/views/practice/sequence.ts';
 import { CONDITIONS } from '../src/views/practice/pose-safety.ts';
 import { POSES_CHANGED } from '../src/views/practice/PracticeBuildView.ts';
@@ -311,9 +311,11 @@ describe('the player', () => {
     expect(history(app)).toEqual([]);
 
     app.router!.navigate(`#practice/play/${CODE}`);
-    vi.advanceTimersByTime(300_000);
+    const whole = steps().reduce((t, s, i) => t + s.seconds + readies()[i]!, 0);
+    const gone = Math.ceil(whole * 0.85);
+    vi.advanceTimersByTime(gone * 1000);
     app.router!.navigate('#poses');
-    expect(history(app).map((h) => h.minutes)).toEqual([5]);
+    expect(history(app).map((h) => h.minutes)).toEqual([Math.round(gone / 60)]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -342,7 +344,10 @@ describe('the player', () => {
     play(app);
     const start = Date.now();
     vi.advanceTimersByTime(10 * 60_000);
-    const said = app.sys.speech.spoken.map((text, i) => [(app.sys.speech.saidAt[i]! - start) / 1000, text]);
+    const said = app.sys.speech.spoken.map((text, i): [number, string] => [
+      (app.sys.speech.saidAt[i]! - start) / 1000,
+      text,
+    ]);
     const at = (n: number) =>
       readies()
         .slice(0, n)
@@ -422,8 +427,9 @@ describe('the player', () => {
     app.router!.navigate(`#practice/build/${CODE}`);
     expect(text('.practice-props')).toBe('You will need a blanket and a block.');
     const ready = readies().reduce((a, b) => a + b, 0);
+    const holds = steps().reduce((t, s) => t + s.seconds, 0);
     expect(text('.practice-total')).toBe(
-      `Total 5 min of holds, ${Math.floor((300 + ready) / 60)} min ${(300 + ready) % 60} s with getting ready`,
+      `Total ${holdText(holds)} of holds, ${holdText(holds + ready)} with getting ready`,
     );
     for (const part of ['wayIn', 'cues', 'breath', 'timing', 'props']) {
       expect(($(`#practice-coaching-${part}`) as HTMLInputElement).checked).toBe(true);

@@ -39,6 +39,7 @@ import {
   holdText,
   sequenceCatalog,
   standingCategories,
+  stepName,
 } from './texts.ts';
 
 export const SAVE_PRACTICE = 'Save to My Studio';
@@ -281,7 +282,7 @@ export class PracticeBuildView extends View {
   get steps(): StepRow[] {
     return (this.practice?.steps ?? []).map((step, i) => ({
       number: i + 1,
-      name: step.pose.name,
+      name: stepName(step),
       side: step.side ? SIDE_LABEL[step.side] : '',
       mirrored: step.side === 'left',
       hold: holdText(step.seconds),

@@ -38,6 +38,7 @@ import {
   holdText,
   playedText,
   poseCues,
+  stepName,
   sequenceCatalog,
   standingCategories,
 } from './texts.ts';
@@ -152,8 +153,9 @@ export class PracticePlayView extends View {
           .map((cue) => cueForSide(cue, step.side))
       : [];
     return {
-      name: step.pose.name,
-      sanskrit: step.pose.sanskrit,
+      name: stepName(step),
+      // A rest of its own is not the pose it is practised as: no Sanskrit name of that pose.
+      sanskrit: stepName(step) === step.pose.name ? step.pose.sanskrit : '',
       side: step.side ? SIDE_LABEL[step.side] : '',
       mirrored: step.side === 'left',
       picture: posePicture(step.pose as Pose),
@@ -267,7 +269,7 @@ export class PracticePlayView extends View {
     }
     const step = this.step;
     if (!step) return;
-    this.announce(`${step.pose.name}${step.side ? `, ${SIDE_LABEL[step.side].toLowerCase()}` : ''}`);
+    this.announce(`${stepName(step)}${step.side ? `, ${SIDE_LABEL[step.side].toLowerCase()}` : ''}`);
     if (this.settings.sound) this.services.sound?.chime();
     this.saidUpTo = -1;
     this.sayDue();

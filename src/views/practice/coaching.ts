@@ -11,7 +11,7 @@
 import { practiceProps, type Pace, type PracticeStep } from './sequence.ts';
 import { propsText } from './props.ts';
 import { cueForSide } from './sides.ts';
-import { SIDE_LABEL } from './texts.ts';
+import { SIDE_LABEL, restMode, stepName } from './texts.ts';
 
 export interface Coaching {
   /** How to come into the pose: the transition, the change of position, "Switch sides". */
@@ -122,6 +122,7 @@ export const TEXT = {
   fiveMore: 'Five more seconds',
   breath: 'Breathe slowly and deeply, in and out through the nose.',
   flowBreath: 'Move with the breath: inhale to lengthen, exhale to go deeper.',
+  restBreath: 'Let the breath be natural; let go of any effort.',
   rollUp: 'Roll to your right side and come up slowly',
   comeUp: 'Come up slowly',
   complete: 'Practice complete',
@@ -159,9 +160,11 @@ function wayIn(input: ScriptInput, index: number): string {
   const prev = input.steps[index - 1];
   if (!prev) return `${POSITION_CHANGE[positionOf(step, input.standing)]}.`;
   if (prev.pose === step.pose) return TEXT.switchSides;
-  if (prev.pose.transto.includes(step.pose.id)) return `From ${prev.pose.name}, come into ${step.pose.name}.`;
   const from = positionOf(prev, input.standing);
   const to = positionOf(step, input.standing);
+  // A rest of its own is not the pose it is practised as: no transition into that pose.
+  if (restMode(step)?.name) return from === to ? `Come into ${stepName(step)}.` : `${POSITION_CHANGE[to]}.`;
+  if (prev.pose.transto.includes(step.pose.id)) return `From ${prev.pose.name}, come into ${step.pose.name}.`;
   return from === to ? `Come into ${step.pose.name}.` : `${POSITION_CHANGE[to]}.`;
 }
 
@@ -178,7 +181,7 @@ export function readyTimes(steps: readonly PracticeStep[], standing: ReadonlySet
 
 /** The name as said: "Tree Pose, right side." */
 function nameLine(step: PracticeStep): string {
-  return `${step.pose.name}${step.side ? `, ${SIDE_LABEL[step.side].toLowerCase()}` : ''}.`;
+  return `${stepName(step)}${step.side ? `, ${SIDE_LABEL[step.side].toLowerCase()}` : ''}.`;
 }
 
 /** Everything said through the practice, step by step; the last step carries the way up. */
@@ -208,8 +211,9 @@ export function voiceScript(input: ScriptInput): ScriptStep[] {
       );
     }
     const pace = input.pace ?? 'held';
+    // In the final rest the breath is let be; elsewhere it is led.
     if (coaching.breath && hold >= BREATH_HOLD[pace])
-      through.push(pace === 'flow' ? TEXT.flowBreath : TEXT.breath);
+      through.push(step.phase === 'rest' ? TEXT.restBreath : pace === 'flow' ? TEXT.flowBreath : TEXT.breath);
     const gap = (hold - 8) / (through.length + 1);
     through.forEach((text, i) => lines.push({ at: ready + Math.round(gap * (i + 1)), text }));
 
@@ -218,7 +222,7 @@ export function voiceScript(input: ScriptInput): ScriptStep[] {
       const lying = ['back', 'side'].includes(positionOf(step, input.standing));
       lines.push({
         at: ready + Math.max(hold - 10, Math.round(hold / 2)),
-        text: lying ? TEXT.rollUp : TEXT.comeUp,
+        text: restMode(step)?.wayUp ?? (lying ? TEXT.rollUp : TEXT.comeUp),
       });
     } else if (coaching.timing && hold >= 20) {
       lines.push({ at: ready + hold - 5, text: TEXT.fiveMore });

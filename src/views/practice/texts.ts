@@ -1,6 +1,7 @@
 // What the practice builder and player both show: texts of holds and sides, the
 // message for an unreadable code, and the catalog tables the rules read.
 import type { App } from '../../modules.ts';
+import { SAFETY_OF, type RestMode } from './pose-safety.ts';
 import type { PracticeStep, SequenceCatalog } from './sequence.ts';
 
 export const CATALOG_MISSING = 'The poses could not be loaded, so no practice can be built. Try again later.';
@@ -50,8 +51,23 @@ export function playedText(seconds: number): string {
   return minutes === 1 ? 'You practised for 1 minute.' : `You practised for ${minutes} minutes.`;
 }
 
-/** A pose's cues as the catalog writes them (for the right side of a pose held on both). */
-export function poseCues(app: Pick<App, 'adapters'>, step: Pick<PracticeStep, 'pose'>): string[] {
+/** How a pose is shown and said as the final rest, where the table gives it a rest of its own. */
+export function restMode(step: Pick<PracticeStep, 'pose' | 'phase'>): RestMode | undefined {
+  return step.phase === 'rest' ? SAFETY_OF.get(step.pose.name)?.asRest : undefined;
+}
+
+/** The name a step is shown and said by: the rest's own name for a pose held as a rest of its own. */
+export function stepName(step: Pick<PracticeStep, 'pose' | 'phase'>): string {
+  return restMode(step)?.name ?? step.pose.name;
+}
+
+/**
+ * A pose's cues as the catalog writes them (for the right side of a pose held on both); as the final
+ * rest, the rest's own cues where the table gives them (a side-lying rest never says the leg lift).
+ */
+export function poseCues(app: Pick<App, 'adapters'>, step: Pick<PracticeStep, 'pose' | 'phase'>): string[] {
+  const own = restMode(step)?.cues;
+  if (own) return [...own];
   const alignments = app.adapters.storage.getAlignments();
   return step.pose.alignments
     .map((id) => alignments[String(id)]?.description)
