@@ -117,6 +117,32 @@ const ACTIVE_POSES = new Set([
   'Cobra Pose',
   'Staff Pose',
 ]);
+/** Poses that load the arms like an arm balance. */
+const ARM_LOADS = new Set(['Plank Pose', 'Side Plank Pose', 'Dolphin Plank Pose']);
+/** A teacher's deep back bends, and the poses that open the front of the body before them. */
+const DEEP_BACK_BENDS = new Set([
+  'Camel Pose',
+  'Bow Pose',
+  'Upward Bow (Wheel) Pose',
+  'Wild Thing',
+  'Lord of the Dance Pose',
+  'One-Legged King Pigeon Pose',
+  'One-Legged King Pigeon Pose II',
+  'Pigeon Pose',
+]);
+const FRONT_OPENERS = new Set([
+  'High Lunge',
+  'Crescent Pose',
+  'Low Lunge',
+  'Warrior I Pose',
+  'Upward Salute',
+  'Cow Pose',
+  'Cobra Pose',
+  'Sphinx Pose',
+  'Locust Pose',
+  'Bridge Pose',
+  'Extended Puppy Pose',
+]);
 /** Poses with the head below the heart, held short for high blood pressure. */
 const HEAD_BELOW_HEART = new Set([
   'Downward-Facing Dog',
@@ -252,6 +278,30 @@ const RULES: Array<[string, Rule]> = [
         }
       }
       return undefined;
+    },
+  ],
+  [
+    'warm-up: no arm balance (Plank, Side Plank, Dolphin Plank) before it is done',
+    (p) => {
+      const starts = startsOf(p);
+      const i = p.steps.findIndex(
+        (s, i) =>
+          (s.role === 'arm balance' || ARM_LOADS.has(s.pose.name)) &&
+          starts[i]! < warmUpSeconds(p.inputs.minutes),
+      );
+      return i >= 0 ? `${p.steps[i]!.pose.name} at ${starts[i]} s` : undefined;
+    },
+  ],
+  [
+    'back bends: a deep back bend only as the peak, after a pose that opens the front of the body',
+    (p) => {
+      const names = p.steps.map((s) => s.pose.name);
+      const i = p.steps.findIndex(
+        (s, i) =>
+          DEEP_BACK_BENDS.has(s.pose.name) &&
+          (s.phase !== 'peak' || !names.slice(0, i).some((n) => FRONT_OPENERS.has(n))),
+      );
+      return i >= 0 ? `${names[i]} as ${p.steps[i]!.phase}` : undefined;
     },
   ],
   [

@@ -41,6 +41,8 @@ export interface PoseSafety {
   neutral?: boolean;
   /** Opens a practice: a quiet pose to arrive in. */
   settles?: boolean;
+  /** A gentle back bend or stretch of the front of the hips that prepares a deep back bend. */
+  opensFront?: boolean;
   /** May be the final rest: lying, still, long. */
   rests?: boolean;
   /** Flows on into this pose whenever it is allowed (Shoulderstand into Plow, Plank into Chaturanga). */
@@ -95,7 +97,7 @@ export const POSE_TABLE: readonly PoseSafety[] = [
     after: ON_BACK_EASE,
     props: ['strap'],
   }),
-  pose('Bridge Pose', 'back', { props: ['block'] }),
+  pose('Bridge Pose', 'back', { opensFront: true, props: ['block'] }),
   // Camel is a deep back bend a beginner is taught, not sequenced.
   pose('Camel Pose', 'kneeling', {
     level: 2,
@@ -107,10 +109,15 @@ export const POSE_TABLE: readonly PoseSafety[] = [
   pose('Cat Pose', 'kneeling', { role: 'standing', neutral: true, partner: 'Cow Pose', props: ['blanket'] }),
   pose('Chair Pose', 'standing'),
   pose(CHILD, 'kneeling', { neutral: true, settles: true, props: ['blanket'] }),
-  pose('Cobra Pose', 'belly', { role: 'active' }),
+  pose('Cobra Pose', 'belly', { role: 'active', opensFront: true }),
   pose('Corpse Pose', 'back', { neutral: true, rests: true, props: ['blanket'] }),
   pose('Cow Face Pose', 'seated', { props: ['strap', 'blanket'] }),
-  pose('Cow Pose', 'kneeling', { role: 'standing', partner: 'Cat Pose', props: ['blanket'] }),
+  pose('Cow Pose', 'kneeling', {
+    role: 'standing',
+    partner: 'Cat Pose',
+    opensFront: true,
+    props: ['blanket'],
+  }),
   // Crow needs strength and a safe fall; above beginner.
   pose('Crane (Crow) Pose', 'kneeling', {
     level: 2,
@@ -126,7 +133,7 @@ export const POSE_TABLE: readonly PoseSafety[] = [
   pose('Easy Pose', 'seated', { neutral: true, settles: true, props: ['blanket'] }),
   pose('Eight-Angle Pose', 'kneeling', { role: 'arm balance', peak: 'arm balance' }),
   pose('Extended Hand-To-Big-Toe Pose', 'standing', { props: ['strap'] }),
-  pose('Extended Puppy Pose', 'kneeling', { props: ['blanket'] }),
+  pose('Extended Puppy Pose', 'kneeling', { opensFront: true, props: ['blanket'] }),
   pose('Extended Side Angle Pose', 'standing', { props: ['block'] }),
   pose('Extended Triangle Pose', 'standing', { props: ['block'] }),
   // Forearm stand: a major inversion, advanced.
@@ -163,8 +170,8 @@ export const POSE_TABLE: readonly PoseSafety[] = [
   pose('Head-to-Knee Forward Bend', 'seated', { neutral: true, props: ['strap', 'blanket'] }),
   pose('Hero Pose', 'kneeling', { neutral: true, settles: true, props: ['block', 'blanket'] }),
   pose('Heron Pose', 'seated', { props: ['strap'] }),
-  pose('High Lunge', 'standing'),
-  pose('Crescent Pose', 'standing'),
+  pose('High Lunge', 'standing', { opensFront: true }),
+  pose('Crescent Pose', 'standing', { opensFront: true }),
   pose('Intense Side Stretch Pose', 'standing', { neutral: true, props: ['block'] }),
   pose('Legs-Up-the-Wall Pose', 'upside down', {
     stage: 'back',
@@ -176,7 +183,7 @@ export const POSE_TABLE: readonly PoseSafety[] = [
       wayUp: 'Bend the knees, push away from the wall, then roll to your right side and come up slowly',
     },
   }),
-  pose('Locust Pose', 'belly', { role: 'active' }),
+  pose('Locust Pose', 'belly', { role: 'active', opensFront: true }),
   pose('Lord of the Dance Pose', 'standing', {
     peak: 'deep back bend',
     after: [FOLD, 'Mountain Pose'],
@@ -184,7 +191,7 @@ export const POSE_TABLE: readonly PoseSafety[] = [
   }),
   // Lotus, Monkey and Noose ask the most of hips, knees and hamstrings: peaks, after the warm-up.
   pose('Lotus Pose', 'seated', { peak: 'deep hip opener', props: ['blanket'] }),
-  pose('Low Lunge', 'kneeling', { props: ['blanket', 'block'] }),
+  pose('Low Lunge', 'kneeling', { opensFront: true, props: ['blanket', 'block'] }),
   pose("Marichi's Pose", 'seated', { props: ['blanket'] }),
   pose('Monkey Pose', 'kneeling', { peak: 'deep hip opener', fromMinutes: 20, props: ['block', 'blanket'] }),
   // Mountain Pose is where everyone starts standing.
@@ -252,7 +259,7 @@ export const POSE_TABLE: readonly PoseSafety[] = [
       wayUp: 'Press up slowly with your hands to sitting',
     },
   }),
-  pose('Sphinx Pose', 'belly'),
+  pose('Sphinx Pose', 'belly', { opensFront: true }),
   // Staff Pose is an active seated pose that sets up the seated ones, never a rest: held short.
   pose('Staff Pose', 'seated', { role: 'active', neutral: true, props: ['blanket'] }),
   pose(FOLD, 'standing', { neutral: true, props: ['block'] }),
@@ -293,7 +300,7 @@ export const POSE_TABLE: readonly PoseSafety[] = [
     props: ['wall'],
   }),
   pose('Upward Plank Pose', 'seated', { role: 'active' }),
-  pose('Upward Salute', 'standing'),
+  pose('Upward Salute', 'standing', { opensFront: true }),
   // Upward-Facing Dog: above beginner, only inside the flow from Chaturanga, and Downward-Facing Dog after.
   pose('Upward-Facing Dog Pose', 'belly', {
     stage: 'kneeling',
@@ -302,7 +309,7 @@ export const POSE_TABLE: readonly PoseSafety[] = [
     after: [DOG],
     props: ['block'],
   }),
-  pose('Warrior I Pose', 'standing'),
+  pose('Warrior I Pose', 'standing', { opensFront: true }),
   pose('Warrior II Pose', 'standing'),
   pose('Warrior III Pose', 'standing', { props: ['block', 'wall'] }),
   pose('Wide-Angle Seated Forward Bend', 'seated', { neutral: true, props: ['blanket'] }),

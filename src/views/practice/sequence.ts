@@ -22,7 +22,11 @@
 //   practice when that is less) before the peak or any peak pose (a major
 //   inversion, a deep back bend, an arm balance). No major inversion below
 //   15 minutes or for a beginner; no deep back bend in a 5-minute practice.
-//   A deep hip opener (Lotus, Monkey, Noose) is a peak pose too.
+//   A deep hip opener (Lotus, Monkey, Noose) is a peak pose too, and the
+//   warm-up comes before any arm balance (Plank, Side Plank) as well.
+// - back bends: a deep back bend comes only as the peak, never in the cool
+//   phase, and only after a pose that opens the front of the body (a lunge,
+//   Warrior I, Cow, Cobra, Sphinx, Bridge...) earlier in the practice.
 // - prepared: a pose the table gives a shortest practice (Monkey from 20
 //   minutes, Upward Facing Two-Foot Staff from 30) enters only from that
 //   length; one the table says needs a preparation (Two-Foot Staff after
@@ -855,6 +859,12 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
   /** The first poses of the last two units placed, and whether a restorative pose has been held. */
   const recent: PoseFacts[] = [];
   let restored = false;
+  /** Whether a pose opening the front of the body has been held, so a deep back bend may come. */
+  let frontOpen = false;
+  const bendsBack = (f: PoseFacts) => units.get(f)!.some((g) => g.safety.peak === 'deep back bend');
+  const peakBendsBack = peakUnit.some((g) => g.safety.peak === 'deep back bend');
+  /** Whether a unit holds a pose of the arm-balance role, which waits for the warm-up. */
+  const loadsArms = (f: PoseFacts) => units.get(f)!.some((g) => g.safety.role === 'arm balance');
   const place = (unit: readonly PoseFacts[], phaseOfFirst: Phase) => {
     recent.unshift(unit[0]!);
     recent.length = Math.min(recent.length, plan.repeatSooner ? 1 : 2);
@@ -867,6 +877,7 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
       }
       uses.set(f, (uses.get(f) ?? 0) + 1);
       usedNames.add(f.pose.name);
+      if (f.safety.opensFront) frontOpen = true;
       if (f.safety.peak) peakPoses++;
       // Inside the flow from Plank, every pose up to the one after Chaturanga is a transition.
       const t = unit.findIndex((g) => g.safety.role === 'transition');
@@ -892,6 +903,7 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
           f !== dog &&
           f !== peak &&
           !f.safety.peak &&
+          !loadsArms(f) &&
           fits(f) &&
           units.get(f)!.every((g) => g.stage === 1 && g !== dog),
       );
@@ -916,6 +928,7 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
           g !== prev,
       ) &&
       !recent.includes(f) &&
+      (!bendsBack(f) || (frontOpen && !peakPlaced)) &&
       unit.every((g) => !g.safety.preparedBy || g.safety.preparedBy.some((n) => usedNames.has(n))) &&
       (!restored || unit.every((g) => g.safety.neutral && g.safety.role !== 'restorative'))
     );
@@ -930,6 +943,7 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
         (plan.focused.has(f) ? SCORE.focus : 0) +
         (plan.ownFocus(f.pose) ? SCORE.own : 0) +
         (prev.next.has(f.pose.id) ? SCORE.transition : 0) +
+        (peakBendsBack && !frontOpen && units.get(f)!.some((g) => g.safety.opensFront) ? SCORE.focus : 0) +
         random() * SCORE.jitter) *
       plan.weight(f)
     );
@@ -959,7 +973,8 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
       const waitingForPeak = !peakPlaced && peak.stage === s;
       // Before the warm-up is done and the peak is placed, no peak pose.
       const calm = (f: PoseFacts) =>
-        !plan.peaked.has(f) || (early >= warmUp && peakPlaced && peakPoses < mostPeaks(inputs.minutes));
+        (!plan.peaked.has(f) || (early >= warmUp && peakPlaced && peakPoses < mostPeaks(inputs.minutes))) &&
+        (early >= warmUp || !loadsArms(f));
       // Until the peak is placed, nothing of its unit and no restorative pose comes first.
       const clear = (f: PoseFacts) =>
         peakPlaced || units.get(f)!.every((g) => !peakUnit.includes(g) && g.safety.role !== 'restorative');
