@@ -119,30 +119,35 @@ describe('the voice script', () => {
       READY_SECONDS.change,
     ]);
     expect(said.map((s) => s.lines)).toEqual([
+      // The first cue sets the pose up while getting ready; the others refine it in the hold.
       [
-        { at: 0, text: 'You will need a wall and a blanket. Come to standing.' },
+        {
+          at: 0,
+          text: 'You will need a wall and a blanket. Come to standing. Stand with the feet parallel.',
+        },
         { at: 10, text: 'Mountain Pose.' },
-        { at: 17, text: 'Stand with the feet parallel.' },
-        { at: 25, text: 'Press down through both feet.' },
+        { at: 21, text: 'Press down through both feet.' },
         { at: 35, text: TEXT.fiveMore },
       ],
       [
-        { at: 0, text: 'Release. From Mountain Pose, come into Tree Pose.' },
+        {
+          at: 0,
+          text: 'Release. From Mountain Pose, come into Tree Pose. Place the right foot on the inner left thigh.',
+        },
         { at: 5, text: 'Tree Pose, right side.' },
-        { at: 11, text: 'Place the right foot on the inner left thigh.' },
+        { at: 11, text: 'Rest a hand on a wall for balance.' },
         { at: 20, text: TEXT.fiveMore },
       ],
       [
-        { at: 0, text: 'Release. Switch sides.' },
+        { at: 0, text: 'Release. Switch sides. Place the left foot on the inner right thigh.' },
         { at: 5, text: 'Tree Pose, left side.' },
-        { at: 11, text: 'Place the left foot on the inner right thigh.' },
+        { at: 11, text: 'Rest a hand on a wall for balance.' },
         { at: 20, text: TEXT.fiveMore },
       ],
       [
-        { at: 0, text: 'Release. Come to sitting.' },
+        { at: 0, text: 'Release. Come to sitting. Sit on a folded blanket.' },
         { at: 10, text: 'Staff Pose.' },
-        { at: 22, text: 'Sit on a folded blanket.' },
-        { at: 35, text: TEXT.breath },
+        { at: 29, text: TEXT.breath },
         { at: 50, text: TEXT.fiveMore },
       ],
       [
@@ -150,12 +155,11 @@ describe('the voice script', () => {
         { at: 10, text: 'Cobra Pose.' },
       ],
       [
-        { at: 0, text: 'Release. Lie on your back.' },
+        { at: 0, text: 'Release. Lie on your back. Lie on the back.' },
         { at: 10, text: 'Corpse Pose.' },
-        { at: 20, text: 'Lie on the back.' },
-        { at: 31, text: 'Let the feet fall open.' },
-        { at: 41, text: 'Relax the face.' },
-        { at: 52, text: TEXT.breath },
+        { at: 23, text: 'Let the feet fall open.' },
+        { at: 36, text: 'Relax the face.' },
+        { at: 49, text: TEXT.breath },
         { at: 60, text: TEXT.rollUp },
       ],
     ]);
@@ -175,16 +179,17 @@ describe('the voice script', () => {
     const texts = (c: Partial<Coaching>) => script(practice, c).flatMap((s) => s.lines.map((l) => l.text));
     expect(texts({ breath: false })).not.toContain(TEXT.breath);
     expect(texts({ timing: false }).filter((t) => t.includes('Release') || t === TEXT.fiveMore)).toEqual([]);
-    expect(texts({ props: false })[0]).toBe('Come to standing.');
+    expect(texts({ props: false })[0]).toBe('Come to standing. Stand with the feet parallel.');
+    expect(texts({ cues: false })[0]).toBe('You will need a wall and a blanket. Come to standing.');
   });
 
-  it('in a flow leads every hold but the shortest with the breath', () => {
+  it('in a flow moves with the breath once as each standing flow begins; long holds breathe slowly', () => {
     const breaths = (pace: 'held' | 'flow') =>
       script(practice, {}, pace).map(
         (s) => s.lines.filter((l) => l.text === TEXT.breath || l.text === TEXT.flowBreath).length,
       );
     expect(breaths('held')).toEqual([0, 0, 0, 1, 0, 1]);
-    expect(breaths('flow')).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(breaths('flow')).toEqual([1, 0, 0, 1, 0, 1]);
   });
 
   it('ends a practice closing off the floor with a plain way up', () => {
@@ -216,7 +221,7 @@ describe('the voice script', () => {
     (restPose, name, wayIn, wayUp) => {
       const rest = asRest(restPose, 120);
       const lines = script([step(staff, 30), rest])[1]!.lines.map((l) => l.text);
-      expect(lines[0]).toBe(`Release. ${wayIn}`);
+      expect(lines[0]).toMatch(new RegExp(`^Release. ${wayIn}`));
       expect(lines[1]).toBe(`${name}.`);
       expect(lines).toContain(TEXT.restBreath);
       expect(lines).not.toContain(TEXT.breath);

@@ -352,33 +352,41 @@ describe('the player', () => {
       readies()
         .slice(0, n)
         .reduce((t, r, i) => t + r + steps()[i]!.seconds, 0);
-    expect(said.slice(0, 8)).toEqual([
-      [0, 'You will need a blanket and a block. Come to standing.'],
+    // The first cue sets the pose up while getting ready; the others refine it in the hold.
+    expect(said.slice(0, 7)).toEqual([
+      [
+        0,
+        'You will need a blanket and a block. Come to standing. Stand with the feet parallel and hip-width apart.',
+      ],
       [10, 'Mountain Pose.'],
-      [16, 'Stand with the feet parallel and hip-width apart.'],
-      [21, 'Press down evenly through both feet.'],
-      [27, 'Lift the kneecaps by engaging the thighs.'],
+      [17, 'Press down evenly through both feet.'],
+      [25, 'Lift the kneecaps by engaging the thighs.'],
       [35, 'Five more seconds'],
-      [at(1), 'Release. From Mountain Pose, come into Standing Forward Bend.'],
+      [
+        at(1),
+        'Release. From Mountain Pose, come into Standing Forward Bend. Stand with the feet parallel and hip-width apart.',
+      ],
       [at(1) + 5, 'Standing Forward Bend.'],
     ]);
     // A change of position gets the longer get-ready; a longer hold, a breath cue.
     const easy = steps().findIndex((s) => s.pose.name === 'Easy Pose');
     expect(said.filter(([t]) => t >= at(easy) && t < at(easy + 1))).toEqual([
-      [at(easy), 'Release. Come to sitting.'],
+      [at(easy), 'Release. Come to sitting. Sit cross-legged with each foot beneath the opposite knee.'],
       [at(easy) + 10, 'Easy Pose.'],
-      [at(easy) + 17, 'Sit cross-legged with each foot beneath the opposite knee.'],
-      [at(easy) + 25, 'Sit on a folded blanket if the hips are tight.'],
-      [at(easy) + 32, 'Root down through the sitting bones.'],
-      [at(easy) + 40, 'Breathe slowly and deeply, in and out through the nose.'],
+      [at(easy) + 19, 'Sit on a folded blanket if the hips are tight.'],
+      [at(easy) + 29, 'Root down through the sitting bones.'],
+      [at(easy) + 38, 'Breathe slowly and deeply, in and out through the nose.'],
       [at(easy) + 50, 'Five more seconds'],
     ]);
     // The left side: the cue names the other leg.
     const left = steps().findIndex((s) => s.side === 'left');
     expect(said.filter(([t]) => t >= at(left)).slice(0, 3)).toEqual([
-      [at(left), 'Release. Switch sides.'],
+      [
+        at(left),
+        'Release. Switch sides. Sit with the right leg folded and the left foot planted outside the right knee.',
+      ],
       [at(left) + 5, 'Half Lord of the Fishes Pose, left side.'],
-      [at(left) + 12, 'Sit with the right leg folded and the left foot planted outside the right knee.'],
+      [at(left) + 14, 'Root down through the sitting bones.'],
     ]);
     const end = at(steps().length);
     expect(said.slice(-2)).toEqual([

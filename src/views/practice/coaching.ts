@@ -2,9 +2,11 @@
 // "Get ready" time outside its hold, longer when the body changes position
 // (standing to the floor, sitting to lying), in which the voice says how to get
 // there: the catalog's transition when it lists one from the pose before, else
-// a plain change of position. Then the pose's name and side as the hold starts,
-// its cues spread over the hold, a breath cue in longer holds and "Five more
-// seconds" near the end; "Release" opens the next pose's way in. The practice
+// a plain change of position, and the pose's first cue, which sets it up. Then
+// the pose's name and side as the hold starts, its other cues (refinements)
+// spread over the hold, a breath cue in longer holds (in a flow, the cue to move
+// with the breath once as each standing flow begins; in the final rest, a
+// natural breath) and "Five more seconds" near the end; "Release" opens the next pose's way in. The practice
 // starts with the props it needs and ends with the way up from the last rest.
 // Each part the user may switch off is one member of `Coaching`; the name is
 // always said while the voice is on.
@@ -142,8 +144,8 @@ export interface ScriptStep {
 
 /** Cues said in a hold: one for every 7 seconds of it past the first 8, at most three. */
 const MAX_CUES = 3;
-/** A hold this long has a breath cue too; in a flow, where the breath leads, every hold but the shortest. */
-const BREATH_HOLD: Readonly<Record<Pace, number>> = { held: 45, flow: 15 };
+/** A hold this long has a breath cue too. */
+const BREATH_HOLD = 45;
 
 export interface ScriptInput {
   steps: readonly PracticeStep[];
@@ -192,28 +194,28 @@ export function voiceScript(input: ScriptInput): ScriptStep[] {
   return steps.map((step, index) => {
     const ready = readies[index]!;
     const hold = step.seconds;
+    const cues = coaching.cues ? input.cues(step).map((cue) => cueForSide(cue, step.side)) : [];
     const opening: string[] = [];
     if (index === 0 && coaching.props && props.length) opening.push(`You will need ${propsText(props)}.`);
     if (index > 0 && coaching.timing) opening.push(TEXT.release);
     if (coaching.wayIn) opening.push(wayIn(input, index));
+    // The first cue sets the pose up, so it is said while getting into it.
+    if (cues[0]) opening.push(cues[0]);
     const lines: Line[] = [];
     if (opening.length) lines.push({ at: 0, text: opening.join(' ') });
     lines.push({ at: ready, text: nameLine(step) });
 
-    const through: string[] = [];
-    if (coaching.cues) {
-      const room = Math.min(MAX_CUES, Math.max(0, Math.floor((hold - 8) / 7)));
-      through.push(
-        ...input
-          .cues(step)
-          .slice(0, room)
-          .map((cue) => cueForSide(cue, step.side)),
-      );
-    }
+    const room = Math.min(MAX_CUES - 1, Math.max(0, Math.floor((hold - 8) / 7)));
+    const through = cues.slice(1, 1 + room);
     const pace = input.pace ?? 'held';
+    const standing = (s: PracticeStep | undefined) =>
+      s !== undefined && s.phase !== 'settle' && positionOf(s, input.standing) === 'standing';
+    // In a flow the breath leads the standing poses: said once as each standing flow begins.
+    const flowStarts = pace === 'flow' && standing(step) && !standing(steps[index - 1]);
+    if (coaching.breath && flowStarts) through.unshift(TEXT.flowBreath);
     // In the final rest the breath is let be; elsewhere it is led.
-    if (coaching.breath && hold >= BREATH_HOLD[pace])
-      through.push(step.phase === 'rest' ? TEXT.restBreath : pace === 'flow' ? TEXT.flowBreath : TEXT.breath);
+    else if (coaching.breath && hold >= BREATH_HOLD)
+      through.push(step.phase === 'rest' ? TEXT.restBreath : TEXT.breath);
     const gap = (hold - 8) / (through.length + 1);
     through.forEach((text, i) => lines.push({ at: ready + Math.round(gap * (i + 1)), text }));
 
