@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import shipped from '../src/adapters/poses.json';
 import type { Pose, PoseCatalog } from '../src/adapters/records.ts';
-import { SIDE_WORDS, cueForSide } from '../src/views/practice/sides.ts';
+import { NAMED_SIDE, SIDE_WORDS, cueForSide } from '../src/views/practice/sides.ts';
 import { propsText } from '../src/views/practice/props.ts';
 import { practiceProps } from '../src/views/practice/sequence.ts';
 import {
@@ -26,7 +26,7 @@ const NOT_SIDES = new Set(['upright']);
 
 describe('the side table', () => {
   it('knows every side word of every catalog cue, and swaps each of them and nothing else', () => {
-    for (const cue of cues) {
+    for (const cue of cues.filter((c) => !(c in NAMED_SIDE))) {
       const words = cue.split(/[^A-Za-z-]+/).filter((w) => /right|left/i.test(w) && !NOT_SIDES.has(w));
       for (const word of words) expect(SIDE_WORDS, `"${word}" in "${cue}"`).toHaveProperty(word);
       const left = cueForSide(cue, 'left');
@@ -60,6 +60,26 @@ describe('the side table', () => {
     ],
   ])('on the left side reads %j as %j', (cue, left) => {
     expect(cueForSide(cue, 'left')).toBe(left);
+  });
+
+  it.each([
+    [
+      'Lift one leg high behind you, keeping it straight.',
+      'Lift the right leg high behind you, keeping it straight.',
+      'Lift the left leg high behind you, keeping it straight.',
+    ],
+    [
+      'Extend one leg and press the sole of the other foot against the inner thigh.',
+      'Extend the right leg and press the sole of the left foot against the inner right thigh.',
+      'Extend the left leg and press the sole of the right foot against the inner left thigh.',
+    ],
+  ])('names the side in %j: %j, then %j; a pose without sides keeps it as written', (cue, right, left) => {
+    expect(cues).toContain(cue);
+    expect([cueForSide(cue, 'right'), cueForSide(cue, 'left'), cueForSide(cue, undefined)]).toEqual([
+      right,
+      left,
+      cue,
+    ]);
   });
 });
 

@@ -114,7 +114,9 @@ describe('the builder', () => {
     expect(location.hash).toBe(`#practice/build/5-hips-1-back.pregnancy-${(2 ** 31).toString(36)}-held`);
     expect(text('#practice-title')).toBe('5-minute Hips practice');
     expect(document.activeElement?.id).toBe('practice-title');
-    expect(text('.practice-detail')).toMatch(/^Beginner, avoiding Lower back, Pregnancy · Total [45] min/);
+    expect(text('.practice-detail')).toMatch(
+      /^Beginner, with care for: Lower back, Pregnancy · Total [45] min/,
+    );
     expect($$('.practice-step').length).toBeGreaterThan(4);
     expect($('input[name="minutes"]:checked')!.getAttribute('value')).toBe('5');
     // Corpse Pose is not advised for the lower back or in pregnancy.

@@ -573,6 +573,9 @@ describe('building a practice', () => {
       'Side-Reclining Leg Lift',
     ]);
     expect(buildPractice(catalog, inputs, { never })).toEqual({ ok: false, problem: TOO_FEW_POSES });
+    // What to change never includes dropping a condition, whose poses are left out for a reason.
+    expect(TOO_FEW_POSES).toMatch(/focus, level or length/);
+    expect(TOO_FEW_POSES).not.toMatch(/condition|avoid/i);
   });
 });
 

@@ -78,7 +78,7 @@ function avoidText(chosen: number): string {
   return chosen === 0 ? 'Conditions to avoid' : `Conditions to avoid (${chosen} chosen)`;
 }
 
-/** "10-minute Hips practice", "Beginner, avoiding Back Injury". */
+/** "10-minute Hips practice", "Beginner, with care for: Lower back". */
 function practiceTitle(choices: PracticeChoices, inputs: PracticeInputs): { title: string; detail: string } {
   const focuses = [choices.focuses.balanced, ...choices.focuses.categories, ...choices.focuses.benefits];
   const focus = focuses.find((f) => f.value === inputs.focus)?.label ?? '';
@@ -89,7 +89,7 @@ function practiceTitle(choices: PracticeChoices, inputs: PracticeInputs): { titl
     detail:
       level +
       (inputs.pace === 'flow' ? ', Flow' : '') +
-      (avoided.length ? `, avoiding ${avoided.join(', ')}` : ''),
+      (avoided.length ? `, with care for: ${avoided.join(', ')}` : ''),
   };
 }
 

@@ -151,8 +151,8 @@ export interface Practice {
 
 export type BuildResult = { ok: true; practice: Practice } | { ok: false; problem: string };
 
-export const TOO_FEW_POSES =
-  'Too few poses suit these choices. Avoid fewer conditions, choose another level or a shorter practice.';
+// Never suggests dropping a condition: the poses it leaves out stay left out for a reason.
+export const TOO_FEW_POSES = 'Too few poses suit these choices. Choose another focus, level or length.';
 
 // ---- catalog facts ------------------------------------------------------------
 
@@ -582,6 +582,11 @@ interface Plan {
   widened: string[];
   weight: (f: PoseFacts) => number;
   holds: Readonly<Record<Role, readonly [number, number]>>;
+  /** The poses whose unit holds a deep back bend, one of the arm-balance role, one needing a preparation, one opening the front. */
+  bendsBack: ReadonlySet<PoseFacts>;
+  loadsArms: ReadonlySet<PoseFacts>;
+  prepared: ReadonlySet<PoseFacts>;
+  opensFront: ReadonlySet<PoseFacts>;
   /** A pose's hold in a role for these choices (see `holdRange`). */
   range: (f: PoseFacts, role: Role) => readonly [number, number];
   /** The last resort: a unit may come again after one other, and a pose once more often. */
@@ -748,7 +753,13 @@ function planOf(
   const stageUnits = STAGES.map((_, stage) => usable.filter((f) => f.stage === stage));
   const peaked = new Set(usable.filter((f) => units.get(f)!.some((g) => g.safety.peak)));
   const focused = new Set([...body].filter((f) => inFocus(f.pose)));
+  const unitsWith = (test: (g: PoseFacts) => boolean) =>
+    new Set(usable.filter((f) => units.get(f)!.some(test)));
   return {
+    bendsBack: unitsWith((g) => g.safety.peak === 'deep back bend'),
+    loadsArms: unitsWith((g) => g.safety.role === 'arm balance'),
+    prepared: unitsWith((g) => g.safety.preparedBy !== undefined),
+    opensFront: unitsWith((g) => g.safety.opensFront === true),
     stageUnits,
     peaked,
     focused,
@@ -861,10 +872,8 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
   let restored = false;
   /** Whether a pose opening the front of the body has been held, so a deep back bend may come. */
   let frontOpen = false;
-  const bendsBack = (f: PoseFacts) => units.get(f)!.some((g) => g.safety.peak === 'deep back bend');
-  const peakBendsBack = peakUnit.some((g) => g.safety.peak === 'deep back bend');
-  /** Whether a unit holds a pose of the arm-balance role, which waits for the warm-up. */
-  const loadsArms = (f: PoseFacts) => units.get(f)!.some((g) => g.safety.role === 'arm balance');
+  const peakBendsBack = plan.bendsBack.has(peak);
+  const loadsArms = (f: PoseFacts) => plan.loadsArms.has(f);
   const place = (unit: readonly PoseFacts[], phaseOfFirst: Phase) => {
     recent.unshift(unit[0]!);
     recent.length = Math.min(recent.length, plan.repeatSooner ? 1 : 2);
@@ -928,8 +937,9 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
           g !== prev,
       ) &&
       !recent.includes(f) &&
-      (!bendsBack(f) || (frontOpen && !peakPlaced)) &&
-      unit.every((g) => !g.safety.preparedBy || g.safety.preparedBy.some((n) => usedNames.has(n))) &&
+      (!plan.bendsBack.has(f) || (frontOpen && !peakPlaced)) &&
+      (!plan.prepared.has(f) ||
+        unit.every((g) => !g.safety.preparedBy || g.safety.preparedBy.some((n) => usedNames.has(n)))) &&
       (!restored || unit.every((g) => g.safety.neutral && g.safety.role !== 'restorative'))
     );
   }
@@ -943,7 +953,7 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
         (plan.focused.has(f) ? SCORE.focus : 0) +
         (plan.ownFocus(f.pose) ? SCORE.own : 0) +
         (prev.next.has(f.pose.id) ? SCORE.transition : 0) +
-        (peakBendsBack && !frontOpen && units.get(f)!.some((g) => g.safety.opensFront) ? SCORE.focus : 0) +
+        (peakBendsBack && !frontOpen && plan.opensFront.has(f) ? SCORE.focus : 0) +
         random() * SCORE.jitter) *
       plan.weight(f)
     );
