@@ -212,6 +212,22 @@ describe('the voice script', () => {
     expect(breaths('flow')).toEqual([1, 0, 0, 1, 0, 1]);
   });
 
+  it('in a flow keeps the standing poses moving: a short get-ready and no "Five more seconds" under 30 s', () => {
+    const flow = script(practice, {}, 'flow');
+    expect(flow.map((s) => s.ready)).toEqual([
+      READY_SECONDS.start,
+      READY_SECONDS.flow,
+      READY_SECONDS.flow,
+      READY_SECONDS.change,
+      READY_SECONDS.change,
+      READY_SECONDS.change,
+    ]);
+    const fiveMore = (s: ReturnType<typeof script>) =>
+      s.map((step) => step.lines.some((l) => l.text === TEXT.fiveMore));
+    expect(fiveMore(flow)).toEqual([true, false, false, true, false, false]);
+    expect(fiveMore(script(practice))).toEqual([true, true, true, true, false, false]);
+  });
+
   it('ends a practice closing off the floor with a plain way up', () => {
     const lines = script([step(mountain, 30), step(staff, 30)])[1]!.lines;
     expect(lines.at(-1)).toEqual({ at: 10 + 20, text: TEXT.comeUp });

@@ -298,7 +298,11 @@ export class PracticeBuildView extends View {
   /** The holds, and the whole time with the player's get-ready time before each pose. */
   get totalWithReady(): string {
     if (!this.practice) return '';
-    const ready = readyTimes(this.practice.steps, standingCategories(this.app)).reduce((a, b) => a + b, 0);
+    const ready = readyTimes(
+      this.practice.steps,
+      standingCategories(this.app),
+      this.practice.inputs.pace,
+    ).reduce((a, b) => a + b, 0);
     const whole = Math.round((this.practice.totalSeconds + ready) / 5) * 5;
     return `Total ${holdText(this.practice.totalSeconds)} of holds, ${holdText(whole)} with getting ready`;
   }

@@ -116,7 +116,10 @@ export function positionOf(step: Pick<PracticeStep, 'pose'>, standing: ReadonlyS
 }
 
 /** Seconds to get ready: the first pose and a change of position take longer than the next side or pose. */
-export const READY_SECONDS = { start: 10, change: 10, same: 5 } as const;
+export const READY_SECONDS = { start: 10, change: 10, same: 5, flow: 3 } as const;
+
+/** In a flow, "Five more seconds" only in holds at least this long: the shorter ones keep moving. */
+const FLOW_FIVE_MORE = 30;
 
 export const TEXT = {
   release: 'Release.',
@@ -170,14 +173,20 @@ function wayIn(input: ScriptInput, index: number): string {
   return from === to ? `Come into ${step.pose.name}.` : `${POSITION_CHANGE[to]}.`;
 }
 
-/** Each step's get-ready seconds. */
-export function readyTimes(steps: readonly PracticeStep[], standing: ReadonlySet<number>): number[] {
+/** Each step's get-ready seconds; in a flow, shortest from one standing pose to the next. */
+export function readyTimes(
+  steps: readonly PracticeStep[],
+  standing: ReadonlySet<number>,
+  pace: Pace = 'held',
+): number[] {
   return steps.map((step, index) => {
     const prev = steps[index - 1];
     if (!prev) return READY_SECONDS.start;
-    return positionOf(prev, standing) === positionOf(step, standing)
-      ? READY_SECONDS.same
-      : READY_SECONDS.change;
+    const from = positionOf(prev, standing);
+    if (from !== positionOf(step, standing)) return READY_SECONDS.change;
+    return pace === 'flow' && from === 'standing' && step.phase !== 'rest'
+      ? READY_SECONDS.flow
+      : READY_SECONDS.same;
   });
 }
 
@@ -190,7 +199,7 @@ function nameLine(step: PracticeStep): string {
 export function voiceScript(input: ScriptInput): ScriptStep[] {
   const { coaching, steps } = input;
   const props = practiceProps({ steps });
-  const readies = readyTimes(steps, input.standing);
+  const readies = readyTimes(steps, input.standing, input.pace);
   return steps.map((step, index) => {
     const ready = readies[index]!;
     const hold = step.seconds;
@@ -226,7 +235,7 @@ export function voiceScript(input: ScriptInput): ScriptStep[] {
         at: ready + Math.max(hold - 10, Math.round(hold / 2)),
         text: restMode(step)?.wayUp ?? (lying ? TEXT.rollUp : TEXT.comeUp),
       });
-    } else if (coaching.timing && hold >= 20) {
+    } else if (coaching.timing && hold >= (pace === 'flow' ? FLOW_FIVE_MORE : 20)) {
       lines.push({ at: ready + hold - 5, text: TEXT.fiveMore });
     }
     lines.sort((a, b) => a.at - b.at);
