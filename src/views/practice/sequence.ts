@@ -1095,14 +1095,16 @@ function fitLength(
   const point = most === least ? 0 : Math.min(1, Math.max(0, (body - least) / (most - least)));
   const steps: PracticeStep[] = slots.map(({ d, side }) => {
     const [lo, hi] = plan.range(d.facts, d.role);
-    return {
+    const step: PracticeStep = {
       pose: d.facts.pose,
-      ...(side ? { side } : {}),
       seconds: Math.min(hi, Math.max(lo, roundTo5(lo + point * (hi - lo)))),
       phase: d.phase,
       role: d.role,
       stage: d.facts.safety.stage,
     };
+    // Set only where held on a side, without building an object to spread.
+    if (side) step.side = side;
+    return step;
   });
   const bodyTotal = steps.reduce((t, s) => t + s.seconds, 0);
   // The final rest takes what the holds leave, from its own length to a quarter more.
