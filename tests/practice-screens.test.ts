@@ -420,6 +420,24 @@ describe('the player', () => {
     );
   });
 
+  it('closes a pregnancy practice in a still side-lying rest: its own name, figure and cues, no leg lift', () => {
+    const app = setup();
+    const code = '10-balanced-1-pregnancy-2-held';
+    const built = buildPractice(catalog, readPracticeCode(catalog, code)!);
+    if (!built.ok) throw new Error(built.problem);
+    expect(built.practice.steps.at(-1)!.pose.name).toBe('Side-Reclining Leg Lift');
+    app.router!.navigate(`#practice/play/${code}`);
+    for (let i = 1; i < built.practice.steps.length; i++) click('#player-skip');
+    const corpse = Object.values(catalog.poses).find((p) => p.name === 'Corpse Pose')!;
+    expect([
+      text('.player-name'),
+      text('.player-sanskrit'),
+      $('.player-figure')!.getAttribute('src'),
+    ]).toEqual(['Side-Lying Rest', '', `images/poses/${corpse.imageangle}`]);
+    expect(text('.player-cues')).toMatch(/^Lie on your left side, your head on a folded blanket\./);
+    expect(text('.player-cues')).not.toMatch(/toe|lift/i);
+  });
+
   it('says the real time practised when every pose was skipped', () => {
     const app = setup();
     play(app);

@@ -40,6 +40,7 @@ import {
   sequenceCatalog,
   standingCategories,
   stepName,
+  figurePose,
 } from './texts.ts';
 
 export const SAVE_PRACTICE = 'Save to My Studio';
@@ -286,8 +287,8 @@ export class PracticeBuildView extends View {
       side: step.side ? SIDE_LABEL[step.side] : '',
       mirrored: step.side === 'left',
       hold: holdText(step.seconds),
-      picture: posePicture(step.pose as Pose),
-      webp: poseWebp(posePicture(step.pose as Pose)),
+      picture: posePicture(figurePose(this.app, step) as Pose),
+      webp: poseWebp(posePicture(figurePose(this.app, step) as Pose)),
     }));
   }
 

@@ -37,6 +37,7 @@ import {
   clockText,
   holdText,
   playedText,
+  figurePose,
   poseCues,
   stepName,
   sequenceCatalog,
@@ -158,8 +159,8 @@ export class PracticePlayView extends View {
       sanskrit: stepName(step) === step.pose.name ? step.pose.sanskrit : '',
       side: step.side ? SIDE_LABEL[step.side] : '',
       mirrored: step.side === 'left',
-      picture: posePicture(step.pose as Pose),
-      webp: poseWebp(posePicture(step.pose as Pose)),
+      picture: posePicture(figurePose(this.app, step) as Pose),
+      webp: poseWebp(posePicture(figurePose(this.app, step) as Pose)),
       cues,
     };
   }

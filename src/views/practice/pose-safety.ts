@@ -66,6 +66,8 @@ export interface PoseSafety {
 
 export interface RestMode {
   name?: string;
+  /** The pose whose figure is shown instead of this one's (a still lying body, not the leg lift). */
+  figure?: string;
   cues?: readonly string[];
   /** What the voice says near the end of the rest, to come out of it. */
   wayUp?: string;
@@ -251,6 +253,7 @@ export const POSE_TABLE: readonly PoseSafety[] = [
     props: ['blanket'],
     asRest: {
       name: 'Side-Lying Rest',
+      figure: 'Corpse Pose',
       cues: [
         'Lie on your left side, your head on a folded blanket.',
         'Bend the knees and rest a cushion or blanket between them.',

@@ -61,6 +61,16 @@ export function stepName(step: Pick<PracticeStep, 'pose' | 'phase'>): string {
   return restMode(step)?.name ?? step.pose.name;
 }
 
+/** The pose whose figure a step shows: the rest's own figure where the table gives one, else the step's. */
+export function figurePose<P extends Pick<PracticeStep['pose'], 'name'>>(
+  app: Pick<App, 'adapters'>,
+  step: Pick<PracticeStep, 'phase'> & { pose: P },
+): P {
+  const figure = restMode(step as Pick<PracticeStep, 'pose' | 'phase'>)?.figure;
+  const shown = figure && Object.values(app.adapters.storage.getPoses()).find((p) => p.name === figure);
+  return (shown as P | undefined) ?? step.pose;
+}
+
 /**
  * A pose's cues as the catalog writes them (for the right side of a pose held on both); as the final
  * rest, the rest's own cues where the table gives them (a side-lying rest never says the leg lift).
