@@ -276,6 +276,18 @@ describe('the voice script', () => {
     expect(poseCues(app as never, step(legLift, 30))).toEqual(['Hook the big toe.']);
   });
 
+  it.each([
+    [['pregnancy'], tree, ['Stand by a wall and keep a hand on it for balance.', 'Hook the big toe.']],
+    [[], tree, ['Hook the big toe.']],
+    [['knees'], tree, ['Hook the big toe.']],
+    [['pregnancy'], mountain, ['Hook the big toe.']],
+  ])('with %j avoided, %s is cued %j', (avoid, p, said) => {
+    const app = {
+      adapters: { storage: { getAlignments: () => ({ '1': { description: 'Hook the big toe.' } }) } },
+    };
+    expect(poseCues(app as never, step({ ...p, alignments: [1] }, 30), avoid)).toEqual(said);
+  });
+
   it('reads stored switches with every part on unless switched off', () => {
     expect(coachingOf({})).toEqual(ALL_COACHING);
     expect(coachingOf({ breath: false, cues: true, unknown: false })).toEqual({

@@ -115,7 +115,7 @@ export class PracticePlayView extends View {
     this.practice = result.practice;
     this.script = voiceScript({
       steps: result.practice.steps,
-      cues: (step) => poseCues(app, step),
+      cues: (step) => poseCues(app, step, inputs.avoid),
       standing: standingCategories(app),
       coaching: coachingOf(this.settings.coaching),
       pace: inputs.pace,
@@ -149,7 +149,7 @@ export class PracticePlayView extends View {
   private card(step: PracticeStep | undefined, withCues: boolean): PoseCard | undefined {
     if (!step) return undefined;
     const cues = withCues
-      ? poseCues(this.app, step)
+      ? poseCues(this.app, step, this.practice?.inputs.avoid)
           .slice(0, CUES_SHOWN)
           .map((cue) => cueForSide(cue, step.side))
       : [];

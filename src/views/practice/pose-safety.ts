@@ -332,6 +332,8 @@ export interface Condition {
   leaveOut: ReadonlyArray<{ reason: string; poses: readonly string[] }>;
   /** Poses kept but held no longer than `seconds`, with why. */
   shorter?: { reason: string; seconds: number; poses: readonly string[] };
+  /** A cue said first in these poses when the condition is chosen. */
+  cue?: { text: string; poses: readonly string[] };
 }
 
 const HAND_BALANCES = [
@@ -616,6 +618,11 @@ export const CONDITIONS: readonly Condition[] = [
         poses: ['Standing Splits', 'Warrior III Pose'],
       },
     ],
+    // The balances kept are done by a wall: balance shifts as the belly grows.
+    cue: {
+      text: 'Stand by a wall and keep a hand on it for balance.',
+      poses: ['Tree Pose', 'Half Moon Pose', 'Eagle Pose', 'Extended Hand-To-Big-Toe Pose'],
+    },
   },
   {
     key: 'highbp',
@@ -679,6 +686,13 @@ export const CONDITIONS: readonly Condition[] = [
     ],
   },
 ];
+
+/** The cues the chosen conditions add to a pose, said before its own. */
+export function conditionCues(avoid: readonly string[], name: string): string[] {
+  return CONDITIONS.filter((c) => avoid.includes(c.key) && c.cue?.poses.includes(name)).map(
+    (c) => c.cue!.text,
+  );
+}
 
 /** The names of the poses a condition leaves out beyond the catalog's advice. */
 export function leftOutBy(condition: Condition): ReadonlySet<string> {

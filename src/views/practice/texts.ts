@@ -1,7 +1,7 @@
 // What the practice builder and player both show: texts of holds and sides, the
 // message for an unreadable code, and the catalog tables the rules read.
 import type { App } from '../../modules.ts';
-import { SAFETY_OF, type RestMode } from './pose-safety.ts';
+import { SAFETY_OF, conditionCues, type RestMode } from './pose-safety.ts';
 import type { PracticeStep, SequenceCatalog } from './sequence.ts';
 
 export const CATALOG_MISSING = 'The poses could not be loaded, so no practice can be built. Try again later.';
@@ -75,11 +75,18 @@ export function figurePose<P extends Pick<PracticeStep['pose'], 'name'>>(
  * A pose's cues as the catalog writes them (for the right side of a pose held on both); as the final
  * rest, the rest's own cues where the table gives them (a side-lying rest never says the leg lift).
  */
-export function poseCues(app: Pick<App, 'adapters'>, step: Pick<PracticeStep, 'pose' | 'phase'>): string[] {
+export function poseCues(
+  app: Pick<App, 'adapters'>,
+  step: Pick<PracticeStep, 'pose' | 'phase'>,
+  avoid: readonly string[] = [],
+): string[] {
   const own = restMode(step)?.cues;
   if (own) return [...own];
   const alignments = app.adapters.storage.getAlignments();
-  return step.pose.alignments
-    .map((id) => alignments[String(id)]?.description)
-    .filter((d): d is string => typeof d === 'string');
+  // A chosen condition's cue (a wall for the balances in pregnancy) comes first, as the pose is set up.
+  return conditionCues(avoid, step.pose.name).concat(
+    step.pose.alignments
+      .map((id) => alignments[String(id)]?.description)
+      .filter((d): d is string => typeof d === 'string'),
+  );
 }
