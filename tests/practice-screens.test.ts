@@ -13,7 +13,7 @@ import { PosesView } from '../src/views/poses/PosesView.ts';
 import { PoseView } from '../src/views/poses/PoseView.ts';
 import { NEVER_HINT, PracticeBuildView } from '../src/views/practice/PracticeBuildView.ts';
 import { PracticePlayView } from '../src/views/practice/PracticePlayView.ts';
-import { CATALOG_MISSING, CODE_UNREADABLE, clockText } from '../src/views/practice/texts.ts';
+import { CATALOG_MISSING, CODE_UNREADABLE, clockText, holdText } from '../src/views/practice/texts.ts';
 import { TOO_FEW_POSES, buildPractice, readPracticeCode } from '../src/views/practice/sequence.ts';
 import { CONDITIONS } from '../src/views/practice/pose-safety.ts';
 import { POSES_CHANGED } from '../src/views/practice/PracticeBuildView.ts';
@@ -119,7 +119,9 @@ describe('the builder', () => {
     expect(location.hash).toBe(`#practice/build/5-hips-1-back.pregnancy-${(2 ** 31).toString(36)}-held`);
     expect(text('#practice-title')).toBe('5-minute Hips practice');
     expect(document.activeElement?.id).toBe('practice-title');
-    expect(text('.practice-detail')).toMatch(/^Beginner, avoiding Lower back, Pregnancy · Total [45] min/);
+    expect(text('.practice-detail')).toMatch(
+      /^Beginner, with care for: Lower back, Pregnancy · Total [45] min/,
+    );
     expect($$('.practice-step').length).toBeGreaterThan(4);
     expect($('input[name="minutes"]:checked')!.getAttribute('value')).toBe('5');
     // Corpse Pose is not advised for the lower back or in pregnancy.
@@ -316,9 +318,11 @@ describe('the player', () => {
     expect(history(app)).toEqual([]);
 
     app.router!.navigate(`#practice/play/${CODE}`);
-    vi.advanceTimersByTime(300_000);
+    const whole = steps().reduce((t, s, i) => t + s.seconds + readies()[i]!, 0);
+    const gone = Math.ceil(whole * 0.85);
+    vi.advanceTimersByTime(gone * 1000);
     app.router!.navigate('#poses');
-    expect(history(app).map((h) => h.minutes)).toEqual([5]);
+    expect(history(app).map((h) => h.minutes)).toEqual([Math.round(gone / 60)]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -355,33 +359,41 @@ describe('the player', () => {
       readies()
         .slice(0, n)
         .reduce((t, r, i) => t + r + steps()[i]!.seconds, 0);
-    expect(said.slice(0, 8)).toEqual([
-      [0, 'You will need a blanket and a block. Come to standing.'],
+    // The first cue sets the pose up while getting ready; the others refine it in the hold.
+    expect(said.slice(0, 7)).toEqual([
+      [
+        0,
+        'You will need a blanket and a block. Come to standing. Stand with the feet parallel and hip-width apart.',
+      ],
       [10, 'Mountain Pose.'],
-      [16, 'Stand with the feet parallel and hip-width apart.'],
-      [21, 'Press down evenly through both feet.'],
-      [27, 'Lift the kneecaps by engaging the thighs.'],
+      [17, 'Press down evenly through both feet.'],
+      [25, 'Lift the kneecaps by engaging the thighs.'],
       [35, 'Five more seconds'],
-      [at(1), 'Release. From Mountain Pose, come into Standing Forward Bend.'],
+      [
+        at(1),
+        'Release. From Mountain Pose, come into Standing Forward Bend. Stand with the feet parallel and hip-width apart.',
+      ],
       [at(1) + 5, 'Standing Forward Bend.'],
     ]);
     // A change of position gets the longer get-ready; a longer hold, a breath cue.
     const easy = steps().findIndex((s) => s.pose.name === 'Easy Pose');
-    expect(said.filter(([t]) => Number(t) >= at(easy) && Number(t) < at(easy + 1))).toEqual([
-      [at(easy), 'Release. Come to sitting.'],
+    expect(said.filter(([t]) => t >= at(easy) && t < at(easy + 1))).toEqual([
+      [at(easy), 'Release. Come to sitting. Sit cross-legged with each foot beneath the opposite knee.'],
       [at(easy) + 10, 'Easy Pose.'],
-      [at(easy) + 17, 'Sit cross-legged with each foot beneath the opposite knee.'],
-      [at(easy) + 25, 'Sit on a folded blanket if the hips are tight.'],
-      [at(easy) + 32, 'Root down through the sitting bones.'],
-      [at(easy) + 40, 'Breathe slowly and deeply, in and out through the nose.'],
+      [at(easy) + 19, 'Sit on a folded blanket if the hips are tight.'],
+      [at(easy) + 29, 'Root down through the sitting bones.'],
+      [at(easy) + 38, 'Breathe slowly and deeply, in and out through the nose.'],
       [at(easy) + 50, 'Five more seconds'],
     ]);
     // The left side: the cue names the other leg.
     const left = steps().findIndex((s) => s.side === 'left');
-    expect(said.filter(([t]) => Number(t) >= at(left)).slice(0, 3)).toEqual([
-      [at(left), 'Release. Switch sides.'],
+    expect(said.filter(([t]) => t >= at(left)).slice(0, 3)).toEqual([
+      [
+        at(left),
+        'Release. Switch sides. Sit with the right leg folded and the left foot planted outside the right knee.',
+      ],
       [at(left) + 5, 'Half Lord of the Fishes Pose, left side.'],
-      [at(left) + 12, 'Sit with the right leg folded and the left foot planted outside the right knee.'],
+      [at(left) + 14, 'Root down through the sitting bones.'],
     ]);
     const end = at(steps().length);
     expect(said.slice(-2)).toEqual([
@@ -413,6 +425,24 @@ describe('the player', () => {
     );
   });
 
+  it('closes a pregnancy practice in a still side-lying rest: its own name, figure and cues, no leg lift', () => {
+    const app = setup();
+    const code = '10-balanced-1-pregnancy-2-held';
+    const built = buildPractice(catalog, readPracticeCode(catalog, code)!);
+    if (!built.ok) throw new Error(built.problem);
+    expect(built.practice.steps.at(-1)!.pose.name).toBe('Side-Reclining Leg Lift');
+    app.router!.navigate(`#practice/play/${code}`);
+    for (let i = 1; i < built.practice.steps.length; i++) click('#player-skip');
+    const corpse = Object.values(catalog.poses).find((p) => p.name === 'Corpse Pose')!;
+    expect([
+      text('.player-name'),
+      text('.player-sanskrit'),
+      $('.player-figure')!.getAttribute('src'),
+    ]).toEqual(['Side-Lying Rest', '', `images/poses/${corpse.imageangle}`]);
+    expect(text('.player-cues')).toMatch(/^Lie on your left side, your head on a folded blanket\./);
+    expect(text('.player-cues')).not.toMatch(/toe|lift/i);
+  });
+
   it('says the real time practised when every pose was skipped', () => {
     const app = setup();
     play(app);
@@ -430,8 +460,9 @@ describe('the player', () => {
     app.router!.navigate(`#practice/build/${CODE}`);
     expect(text('.practice-props')).toBe('You will need a blanket and a block.');
     const ready = readies().reduce((a, b) => a + b, 0);
+    const holds = steps().reduce((t, s) => t + s.seconds, 0);
     expect(text('.practice-total')).toBe(
-      `Total 5 min of holds, ${Math.floor((300 + ready) / 60)} min ${(300 + ready) % 60} s with getting ready`,
+      `Total ${holdText(holds)} of holds, ${holdText(holds + ready)} with getting ready`,
     );
     for (const part of ['wayIn', 'cues', 'breath', 'timing', 'props']) {
       expect(($(`#practice-coaching-${part}`) as HTMLInputElement).checked).toBe(true);

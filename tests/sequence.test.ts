@@ -100,6 +100,59 @@ const startsOf = (p: Practice) => {
 
 type Rule = (p: Practice) => string | undefined;
 
+/** A teacher's list of the poses asking most of the hips and hamstrings, or a back bend on the head. */
+const TWO_FOOT_STAFF = 'Upward Facing Two-Foot Staff Pose';
+const TWO_FOOT_STAFF_PREPARED = ['Bridge Pose', 'Upward Bow (Wheel) Pose', 'Supported Headstand'];
+const DEEP_POSES = new Set(['Monkey Pose', 'Lotus Pose', 'Noose Pose', TWO_FOOT_STAFF]);
+/** Floor poses of strong effort, held a few breaths, and Staff Pose, a set-up pose. */
+const ACTIVE_POSES = new Set([
+  'Boat Pose',
+  'Locust Pose',
+  'Bow Pose',
+  'Camel Pose',
+  'Upward Bow (Wheel) Pose',
+  TWO_FOOT_STAFF,
+  'Wild Thing',
+  'Upward Plank Pose',
+  'Cobra Pose',
+  'Staff Pose',
+]);
+/** Poses that load the arms like an arm balance. */
+const ARM_LOADS = new Set(['Plank Pose', 'Side Plank Pose', 'Dolphin Plank Pose']);
+/** A teacher's deep back bends, and the poses that open the front of the body before them. */
+const DEEP_BACK_BENDS = new Set([
+  'Camel Pose',
+  'Bow Pose',
+  'Upward Bow (Wheel) Pose',
+  'Wild Thing',
+  'Lord of the Dance Pose',
+  'One-Legged King Pigeon Pose',
+  'One-Legged King Pigeon Pose II',
+  'Pigeon Pose',
+]);
+const FRONT_OPENERS = new Set([
+  'High Lunge',
+  'Crescent Pose',
+  'Low Lunge',
+  'Warrior I Pose',
+  'Upward Salute',
+  'Cow Pose',
+  'Cobra Pose',
+  'Sphinx Pose',
+  'Locust Pose',
+  'Bridge Pose',
+  'Extended Puppy Pose',
+]);
+/** Poses with the head below the heart, held short for high blood pressure. */
+const HEAD_BELOW_HEART = new Set([
+  'Downward-Facing Dog',
+  'Standing Forward Bend',
+  'Standing Half Forward Bend',
+  'Wide-Legged Forward Bend',
+  'Intense Side Stretch Pose',
+  'Big Toe Pose',
+]);
+
 /** Each rule answers what it found broken in one practice, or nothing. */
 const RULES: Array<[string, Rule]> = [
   [
@@ -210,6 +263,58 @@ const RULES: Array<[string, Rule]> = [
     },
   ],
   [
+    'deep poses: Monkey, Lotus, Noose and Two-Foot Staff after the warm-up; Monkey from 20 minutes, Two-Foot Staff from 30, advanced, after Bridge, Wheel or Headstand',
+    (p) => {
+      const starts = startsOf(p);
+      const names = p.steps.map((s) => s.pose.name);
+      for (const [i, name] of names.entries()) {
+        if (!DEEP_POSES.has(name)) continue;
+        if (starts[i]! < warmUpSeconds(p.inputs.minutes)) return `${name} at ${starts[i]} s`;
+        if (name === 'Monkey Pose' && p.inputs.minutes < 20) return `${name} in ${p.inputs.minutes} minutes`;
+        if (name === TWO_FOOT_STAFF) {
+          const prepared = names.slice(0, i).some((n) => TWO_FOOT_STAFF_PREPARED.includes(n));
+          if (p.inputs.minutes < 30 || p.inputs.level < 3 || !prepared || p.steps[i]!.phase === 'peak')
+            return `${name} at ${starts[i]} s`;
+        }
+      }
+      return undefined;
+    },
+  ],
+  [
+    'warm-up: no arm balance (Plank, Side Plank, Dolphin Plank) before it is done',
+    (p) => {
+      const starts = startsOf(p);
+      const i = p.steps.findIndex(
+        (s, i) =>
+          (s.role === 'arm balance' || ARM_LOADS.has(s.pose.name)) &&
+          starts[i]! < warmUpSeconds(p.inputs.minutes),
+      );
+      return i >= 0 ? `${p.steps[i]!.pose.name} at ${starts[i]} s` : undefined;
+    },
+  ],
+  [
+    'back bends: a deep back bend only as the peak, after a pose that opens the front of the body',
+    (p) => {
+      const names = p.steps.map((s) => s.pose.name);
+      const i = p.steps.findIndex(
+        (s, i) =>
+          DEEP_BACK_BENDS.has(s.pose.name) &&
+          (s.phase !== 'peak' || !names.slice(0, i).some((n) => FRONT_OPENERS.has(n))),
+      );
+      return i >= 0 ? `${names[i]} as ${p.steps[i]!.phase}` : undefined;
+    },
+  ],
+  [
+    'active holds: a strong back bend, Boat or Staff Pose a few breaths (30 s at most); head below the heart at most 30 s for high blood pressure',
+    (p) => {
+      const highbp = p.inputs.avoid.includes('highbp');
+      return p.steps.find(
+        (s) =>
+          s.seconds > 30 && (ACTIVE_POSES.has(s.pose.name) || (highbp && HEAD_BELOW_HEART.has(s.pose.name))),
+      )?.pose.name;
+    },
+  ],
+  [
     'focus: the peak answers the focus, and so does at least a third of the poses',
     (p) => {
       if (p.inputs.focus === BALANCED) return undefined;
@@ -222,13 +327,20 @@ const RULES: Array<[string, Rule]> = [
     },
   ],
   [
-    'holds by role: each hold within its role’s range for the pace',
+    'holds by role: each hold within its role’s range for the pace, the pose’s own and a condition’s cap',
     (p) => {
-      const bad = p.steps
-        .slice(0, -1)
-        .find(
-          (s) => s.seconds < HOLDS[p.inputs.pace][s.role][0] || s.seconds > HOLDS[p.inputs.pace][s.role][1],
-        );
+      const range = (s: Practice['steps'][number]) => {
+        let [lo, hi] = HOLDS[p.inputs.pace][s.role];
+        const own = safety(s.pose).hold;
+        if (own && safety(s.pose).role === s.role) [lo, hi] = [Math.max(lo, own[0]), Math.min(hi, own[1])];
+        for (const c of CONDITIONS)
+          if (c.shorter && p.inputs.avoid.includes(c.key) && c.shorter.poses.includes(s.pose.name)) {
+            hi = Math.min(hi, c.shorter.seconds);
+            lo = Math.min(lo, hi);
+          }
+        return [lo, hi];
+      };
+      const bad = p.steps.slice(0, -1).find((s) => s.seconds < range(s)[0]! || s.seconds > range(s)[1]!);
       if (bad) return `${bad.pose.name} ${bad.role} ${bad.seconds} s`;
       const roleOf: Record<string, string> = {
         'Four-Limbed Staff Pose': 'transition',
@@ -243,12 +355,13 @@ const RULES: Array<[string, Rule]> = [
     },
   ],
   [
-    'final rest: about a tenth, at least 2 minutes from 10 minutes up, lying, Corpse Pose unless cautioned',
+    'final rest: about a tenth, at least 1 minute and 2 from 10 minutes up, lying, Corpse Pose unless cautioned',
     (p) => {
       const last = p.steps.at(-1)!;
       const tenth = p.inputs.minutes * 6;
-      const least = p.inputs.minutes >= 10 ? Math.max(120, tenth * 0.75) : tenth * 0.75;
-      const most = Math.max(tenth, p.inputs.minutes >= 10 ? 120 : 0) * 1.3;
+      const floor = p.inputs.minutes >= 10 ? 120 : 60;
+      const least = Math.max(floor, tenth * 0.75);
+      const most = Math.max(tenth, floor) * 1.3;
       if (last.seconds < least || last.seconds > most) return `${last.seconds} s`;
       const corpse = catalogPose(CLOSING_POSE);
       const corpseAllowed =
@@ -309,7 +422,11 @@ function catalogPose(name: string): Pose {
 function peakHadAdvancedChoice(p: Practice): boolean {
   const others = buildPractice(catalog, { ...p.inputs, seed: p.inputs.seed + 1 });
   const answers = p.inputs.focus === BALANCED ? (pose: Pose) => Boolean(safety(pose).peak) : answersFocus(p);
-  return others.ok && others.practice.steps.some((s) => level(s.pose) === 3 && answers(s.pose));
+  // A pose that needs a preparation earlier in the practice is never the peak.
+  return (
+    others.ok &&
+    others.practice.steps.some((s) => level(s.pose) === 3 && answers(s.pose) && !safety(s.pose).preparedBy)
+  );
 }
 
 /** A seed of its own per combination, so the sample covers many seeds without multiplying the builds. */
@@ -456,6 +573,9 @@ describe('building a practice', () => {
       'Side-Reclining Leg Lift',
     ]);
     expect(buildPractice(catalog, inputs, { never })).toEqual({ ok: false, problem: TOO_FEW_POSES });
+    // What to change never includes dropping a condition, whose poses are left out for a reason.
+    expect(TOO_FEW_POSES).toMatch(/focus, level or length/);
+    expect(TOO_FEW_POSES).not.toMatch(/condition|avoid/i);
   });
 });
 

@@ -77,6 +77,7 @@ export const TEACHER_LEFT_OUT: readonly TeacherCondition[] = [
       'Boat Pose',
       'Upward-Facing Dog Pose',
       'Noose Pose',
+      'Upward Plank Pose',
     ],
   },
   {
@@ -90,6 +91,9 @@ export const TEACHER_LEFT_OUT: readonly TeacherCondition[] = [
       'Upward Facing Two-Foot Staff Pose',
       'Upward Bow (Wheel) Pose',
       'Camel Pose',
+      'One-Legged King Pigeon Pose',
+      'One-Legged King Pigeon Pose II',
+      'Lord of the Dance Pose',
     ],
   },
   {
@@ -105,6 +109,11 @@ export const TEACHER_LEFT_OUT: readonly TeacherCondition[] = [
       'Dolphin Pose',
       'Side Plank Pose',
       'Wild Thing',
+      'Supported Shoulderstand',
+      'Plow Pose',
+      'One-Legged King Pigeon Pose',
+      'One-Legged King Pigeon Pose II',
+      'Bow Pose',
     ],
   },
   {
@@ -131,6 +140,10 @@ export const TEACHER_LEFT_OUT: readonly TeacherCondition[] = [
       'Boat Pose',
       'Crane (Crow) Pose',
       'Corpse Pose',
+      'Lord of the Dance Pose',
+      'Upward Plank Pose',
+      'Monkey Pose',
+      'Warrior III Pose',
     ],
   },
   {
@@ -144,6 +157,8 @@ export const TEACHER_LEFT_OUT: readonly TeacherCondition[] = [
       'Feathered Peacock Pose',
       'Dolphin Pose',
       'Upward Bow (Wheel) Pose',
+      'Extended Puppy Pose',
+      'Crane (Crow) Pose',
     ],
   },
   {
@@ -153,7 +168,8 @@ export const TEACHER_LEFT_OUT: readonly TeacherCondition[] = [
   },
   {
     key: 'eyes',
-    ailments: [35],
+    // The catalog has no row for raised pressure in the eyes; its "Ear or Eye Infections" is another complaint.
+    ailments: [],
     leftOut: [
       'Supported Headstand',
       'Supported Shoulderstand',
@@ -165,6 +181,9 @@ export const TEACHER_LEFT_OUT: readonly TeacherCondition[] = [
       'Standing Forward Bend',
       'Wide-Legged Forward Bend',
       'Legs-Up-the-Wall Pose',
+      'Extended Puppy Pose',
+      'Camel Pose',
+      'Wild Thing',
     ],
   },
 ];

@@ -39,6 +39,8 @@ import {
   holdText,
   sequenceCatalog,
   standingCategories,
+  stepName,
+  figurePose,
 } from './texts.ts';
 
 export const SAVE_PRACTICE = 'Save to My Studio';
@@ -77,7 +79,7 @@ function avoidText(chosen: number): string {
   return chosen === 0 ? 'Conditions to avoid' : `Conditions to avoid (${chosen} chosen)`;
 }
 
-/** "10-minute Hips practice", "Beginner, avoiding Back Injury". */
+/** "10-minute Hips practice", "Beginner, with care for: Lower back". */
 function practiceTitle(choices: PracticeChoices, inputs: PracticeInputs): { title: string; detail: string } {
   const focuses = [choices.focuses.balanced, ...choices.focuses.categories, ...choices.focuses.benefits];
   const focus = focuses.find((f) => f.value === inputs.focus)?.label ?? '';
@@ -88,7 +90,7 @@ function practiceTitle(choices: PracticeChoices, inputs: PracticeInputs): { titl
     detail:
       level +
       (inputs.pace === 'flow' ? ', Flow' : '') +
-      (avoided.length ? `, avoiding ${avoided.join(', ')}` : ''),
+      (avoided.length ? `, with care for: ${avoided.join(', ')}` : ''),
   };
 }
 
@@ -281,12 +283,12 @@ export class PracticeBuildView extends View {
   get steps(): StepRow[] {
     return (this.practice?.steps ?? []).map((step, i) => ({
       number: i + 1,
-      name: step.pose.name,
+      name: stepName(step),
       side: step.side ? SIDE_LABEL[step.side] : '',
       mirrored: step.side === 'left',
       hold: holdText(step.seconds),
-      picture: posePicture(step.pose as Pose),
-      webp: poseWebp(posePicture(step.pose as Pose)),
+      picture: posePicture(figurePose(this.app, step) as Pose),
+      webp: poseWebp(posePicture(figurePose(this.app, step) as Pose)),
     }));
   }
 
@@ -297,7 +299,11 @@ export class PracticeBuildView extends View {
   /** The holds, and the whole time with the player's get-ready time before each pose. */
   get totalWithReady(): string {
     if (!this.practice) return '';
-    const ready = readyTimes(this.practice.steps, standingCategories(this.app)).reduce((a, b) => a + b, 0);
+    const ready = readyTimes(
+      this.practice.steps,
+      standingCategories(this.app),
+      this.practice.inputs.pace,
+    ).reduce((a, b) => a + b, 0);
     const whole = Math.round((this.practice.totalSeconds + ready) / 5) * 5;
     return `Total ${holdText(this.practice.totalSeconds)} of holds, ${holdText(whole)} with getting ready`;
   }

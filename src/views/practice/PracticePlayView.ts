@@ -37,7 +37,9 @@ import {
   clockText,
   holdText,
   playedText,
+  figurePose,
   poseCues,
+  stepName,
   sequenceCatalog,
   standingCategories,
 } from './texts.ts';
@@ -113,7 +115,7 @@ export class PracticePlayView extends View {
     this.practice = result.practice;
     this.script = voiceScript({
       steps: result.practice.steps,
-      cues: (step) => poseCues(app, step),
+      cues: (step) => poseCues(app, step, inputs.avoid),
       standing: standingCategories(app),
       coaching: coachingOf(this.settings.coaching),
       pace: inputs.pace,
@@ -147,17 +149,18 @@ export class PracticePlayView extends View {
   private card(step: PracticeStep | undefined, withCues: boolean): PoseCard | undefined {
     if (!step) return undefined;
     const cues = withCues
-      ? poseCues(this.app, step)
+      ? poseCues(this.app, step, this.practice?.inputs.avoid)
           .slice(0, CUES_SHOWN)
           .map((cue) => cueForSide(cue, step.side))
       : [];
     return {
-      name: step.pose.name,
-      sanskrit: step.pose.sanskrit,
+      name: stepName(step),
+      // A rest of its own is not the pose it is practised as: no Sanskrit name of that pose.
+      sanskrit: stepName(step) === step.pose.name ? step.pose.sanskrit : '',
       side: step.side ? SIDE_LABEL[step.side] : '',
       mirrored: step.side === 'left',
-      picture: posePicture(step.pose as Pose),
-      webp: poseWebp(posePicture(step.pose as Pose)),
+      picture: posePicture(figurePose(this.app, step) as Pose),
+      webp: poseWebp(posePicture(figurePose(this.app, step) as Pose)),
       cues,
     };
   }
@@ -267,7 +270,7 @@ export class PracticePlayView extends View {
     }
     const step = this.step;
     if (!step) return;
-    this.announce(`${step.pose.name}${step.side ? `, ${SIDE_LABEL[step.side].toLowerCase()}` : ''}`);
+    this.announce(`${stepName(step)}${step.side ? `, ${SIDE_LABEL[step.side].toLowerCase()}` : ''}`);
     if (this.settings.sound) this.services.sound?.chime();
     this.saidUpTo = -1;
     this.sayDue();

@@ -9,7 +9,8 @@
 // - POSE_TABLE: per pose, the body position, the stage of the descent it is
 //   practised in, a sequencing level where the catalog's own misleads, the role
 //   that sets its hold, whether it is a peak (a major inversion, a deep back
-//   bend, an arm balance), what must follow it, its partner and its props.
+//   bend, an arm balance, a deep hip opener), what must follow it, its
+//   partner, its props, and how it is shown and left when it is the final rest.
 //
 // `safetyTableProblems` names every way the table has drifted from a catalog;
 // the tests hold it to the shipped one.
@@ -20,8 +21,10 @@ export type Position = 'standing' | 'kneeling' | 'seated' | 'belly' | 'back' | '
 export const STAGES = ['standing', 'kneeling', 'seated', 'belly', 'back'] as const;
 export type Stage = (typeof STAGES)[number];
 /** What sets a pose's hold. */
-export type Role = 'transition' | 'arm balance' | 'standing' | 'floor' | 'restorative';
-export type Peak = 'major inversion' | 'deep back bend' | 'arm balance';
+// 'active' is a floor pose of strong effort (a back bend on the belly, Boat, Camel): a few breaths,
+// where 'floor' holds the passive ones (forward folds, hip openers) long.
+export type Role = 'transition' | 'arm balance' | 'standing' | 'active' | 'floor' | 'restorative';
+export type Peak = 'major inversion' | 'deep back bend' | 'arm balance' | 'deep hip opener';
 export const PROPS = ['wall', 'blanket', 'block', 'strap'] as const;
 export type Prop = (typeof PROPS)[number];
 
@@ -38,6 +41,8 @@ export interface PoseSafety {
   neutral?: boolean;
   /** Opens a practice: a quiet pose to arrive in. */
   settles?: boolean;
+  /** A gentle back bend or stretch of the front of the hips that prepares a deep back bend. */
+  opensFront?: boolean;
   /** May be the final rest: lying, still, long. */
   rests?: boolean;
   /** Flows on into this pose whenever it is allowed (Shoulderstand into Plow, Plank into Chaturanga). */
@@ -49,6 +54,23 @@ export interface PoseSafety {
   /** Practised with this pose as one flowing pair. */
   partner?: string;
   props?: readonly Prop[];
+  /** Enters only practices of at least this many minutes. */
+  fromMinutes?: number;
+  /** Enters only after one of these has been held earlier in the same practice; never the peak. */
+  preparedBy?: readonly string[];
+  /** Seconds of one hold, where the pose's own are shorter than its role's: [least, most]. */
+  hold?: readonly [number, number];
+  /** As the final rest: the name, cues and way up said instead of the pose's own. */
+  asRest?: RestMode;
+}
+
+export interface RestMode {
+  name?: string;
+  /** The pose whose figure is shown instead of this one's (a still lying body, not the leg lift). */
+  figure?: string;
+  cues?: readonly string[];
+  /** What the voice says near the end of the rest, to come out of it. */
+  wayUp?: string;
 }
 
 type Extra = Partial<Omit<PoseSafety, 'name' | 'position'>>;
@@ -68,14 +90,20 @@ function pose(name: string, position: Position, extra: Extra = {}): PoseSafety {
 export const POSE_TABLE: readonly PoseSafety[] = [
   pose("Bharadvaja's Twist", 'seated', { props: ['blanket'] }),
   pose('Big Toe Pose', 'standing', { neutral: true, props: ['strap'] }),
-  // Boat is a core pose sat on the floor, not a standing balance.
-  pose('Boat Pose', 'seated', { props: ['strap'] }),
+  // Boat is a core pose sat on the floor, not a standing balance: a few breaths of strong work.
+  pose('Boat Pose', 'seated', { role: 'active', props: ['strap'] }),
   pose('Bound Angle Pose', 'seated', { settles: true, props: ['blanket', 'block'] }),
-  pose('Bow Pose', 'belly', { peak: 'deep back bend', after: ON_BACK_EASE, props: ['strap'] }),
-  pose('Bridge Pose', 'back', { props: ['block'] }),
+  pose('Bow Pose', 'belly', {
+    role: 'active',
+    peak: 'deep back bend',
+    after: ON_BACK_EASE,
+    props: ['strap'],
+  }),
+  pose('Bridge Pose', 'back', { opensFront: true, props: ['block'] }),
   // Camel is a deep back bend a beginner is taught, not sequenced.
   pose('Camel Pose', 'kneeling', {
     level: 2,
+    role: 'active',
     peak: 'deep back bend',
     after: [CHILD],
     props: ['blanket', 'block'],
@@ -83,10 +111,15 @@ export const POSE_TABLE: readonly PoseSafety[] = [
   pose('Cat Pose', 'kneeling', { role: 'standing', neutral: true, partner: 'Cow Pose', props: ['blanket'] }),
   pose('Chair Pose', 'standing'),
   pose(CHILD, 'kneeling', { neutral: true, settles: true, props: ['blanket'] }),
-  pose('Cobra Pose', 'belly'),
+  pose('Cobra Pose', 'belly', { role: 'active', opensFront: true }),
   pose('Corpse Pose', 'back', { neutral: true, rests: true, props: ['blanket'] }),
   pose('Cow Face Pose', 'seated', { props: ['strap', 'blanket'] }),
-  pose('Cow Pose', 'kneeling', { role: 'standing', partner: 'Cat Pose', props: ['blanket'] }),
+  pose('Cow Pose', 'kneeling', {
+    role: 'standing',
+    partner: 'Cat Pose',
+    opensFront: true,
+    props: ['blanket'],
+  }),
   // Crow needs strength and a safe fall; above beginner.
   pose('Crane (Crow) Pose', 'kneeling', {
     level: 2,
@@ -102,7 +135,7 @@ export const POSE_TABLE: readonly PoseSafety[] = [
   pose('Easy Pose', 'seated', { neutral: true, settles: true, props: ['blanket'] }),
   pose('Eight-Angle Pose', 'kneeling', { role: 'arm balance', peak: 'arm balance' }),
   pose('Extended Hand-To-Big-Toe Pose', 'standing', { props: ['strap'] }),
-  pose('Extended Puppy Pose', 'kneeling', { props: ['blanket'] }),
+  pose('Extended Puppy Pose', 'kneeling', { opensFront: true, props: ['blanket'] }),
   pose('Extended Side Angle Pose', 'standing', { props: ['block'] }),
   pose('Extended Triangle Pose', 'standing', { props: ['block'] }),
   // Forearm stand: a major inversion, advanced.
@@ -139,8 +172,8 @@ export const POSE_TABLE: readonly PoseSafety[] = [
   pose('Head-to-Knee Forward Bend', 'seated', { neutral: true, props: ['strap', 'blanket'] }),
   pose('Hero Pose', 'kneeling', { neutral: true, settles: true, props: ['block', 'blanket'] }),
   pose('Heron Pose', 'seated', { props: ['strap'] }),
-  pose('High Lunge', 'standing'),
-  pose('Crescent Pose', 'standing'),
+  pose('High Lunge', 'standing', { opensFront: true }),
+  pose('Crescent Pose', 'standing', { opensFront: true }),
   pose('Intense Side Stretch Pose', 'standing', { neutral: true, props: ['block'] }),
   pose('Legs-Up-the-Wall Pose', 'upside down', {
     stage: 'back',
@@ -148,20 +181,24 @@ export const POSE_TABLE: readonly PoseSafety[] = [
     neutral: true,
     rests: true,
     props: ['wall', 'blanket'],
+    asRest: {
+      wayUp: 'Bend the knees, push away from the wall, then roll to your right side and come up slowly',
+    },
   }),
-  pose('Locust Pose', 'belly'),
+  pose('Locust Pose', 'belly', { role: 'active', opensFront: true }),
   pose('Lord of the Dance Pose', 'standing', {
     peak: 'deep back bend',
     after: [FOLD, 'Mountain Pose'],
     props: ['strap', 'wall'],
   }),
-  pose('Lotus Pose', 'seated', { props: ['blanket'] }),
-  pose('Low Lunge', 'kneeling', { props: ['blanket', 'block'] }),
+  // Lotus, Monkey and Noose ask the most of hips, knees and hamstrings: peaks, after the warm-up.
+  pose('Lotus Pose', 'seated', { peak: 'deep hip opener', props: ['blanket'] }),
+  pose('Low Lunge', 'kneeling', { opensFront: true, props: ['blanket', 'block'] }),
   pose("Marichi's Pose", 'seated', { props: ['blanket'] }),
-  pose('Monkey Pose', 'kneeling', { props: ['block', 'blanket'] }),
+  pose('Monkey Pose', 'kneeling', { peak: 'deep hip opener', fromMinutes: 20, props: ['block', 'blanket'] }),
   // Mountain Pose is where everyone starts standing.
   pose('Mountain Pose', 'standing', { level: 1, neutral: true, settles: true }),
-  pose('Noose Pose', 'kneeling', { props: ['blanket'] }),
+  pose('Noose Pose', 'kneeling', { peak: 'deep hip opener', props: ['blanket'] }),
   pose('One-Legged King Pigeon Pose', 'kneeling', {
     peak: 'deep back bend',
     after: [DOG, CHILD],
@@ -209,10 +246,25 @@ export const POSE_TABLE: readonly PoseSafety[] = [
   pose('Side Crane (Crow) Pose', 'kneeling', { role: 'arm balance', peak: 'arm balance', props: ['block'] }),
   pose('Side Plank Pose', 'kneeling', { role: 'arm balance' }),
   // Lying on the side: the final rest where lying on the back is cautioned (pregnancy), for every level.
-  pose('Side-Reclining Leg Lift', 'back', { level: 1, rests: true, props: ['blanket'] }),
-  pose('Sphinx Pose', 'belly'),
-  // Staff Pose is an active seated pose, never a rest.
-  pose('Staff Pose', 'seated', { neutral: true, props: ['blanket'] }),
+  // As the rest it is a still side-lying rest with its own cues, never the leg lift.
+  pose('Side-Reclining Leg Lift', 'back', {
+    level: 1,
+    rests: true,
+    props: ['blanket'],
+    asRest: {
+      name: 'Side-Lying Rest',
+      figure: 'Corpse Pose',
+      cues: [
+        'Lie on your left side, your head on a folded blanket.',
+        'Bend the knees and rest a cushion or blanket between them.',
+        'Let the whole body grow heavy; nothing to lift or hold.',
+      ],
+      wayUp: 'Press up slowly with your hands to sitting',
+    },
+  }),
+  pose('Sphinx Pose', 'belly', { opensFront: true }),
+  // Staff Pose is an active seated pose that sets up the seated ones, never a rest: held short.
+  pose('Staff Pose', 'seated', { role: 'active', neutral: true, props: ['blanket'] }),
   pose(FOLD, 'standing', { neutral: true, props: ['block'] }),
   pose('Standing Half Forward Bend', 'standing', { neutral: true, props: ['block'] }),
   pose('Standing Splits', 'standing', { props: ['block'] }),
@@ -232,18 +284,26 @@ export const POSE_TABLE: readonly PoseSafety[] = [
   }),
   pose('Tree Pose', 'standing', { props: ['wall'] }),
   pose('Upward Bow (Wheel) Pose', 'back', {
+    role: 'active',
     peak: 'deep back bend',
     after: ON_BACK_EASE,
     props: ['block', 'wall'],
   }),
+  // A deep back bend on the head and forearms, a major inversion too: advanced, long practices only,
+  // once Bridge, Wheel or Headstand has opened the body, and a short hold.
   pose('Upward Facing Two-Foot Staff Pose', 'upside down', {
     stage: 'back',
-    peak: 'deep back bend',
+    level: 3,
+    role: 'active',
+    peak: 'major inversion',
+    fromMinutes: 30,
+    preparedBy: ['Bridge Pose', 'Upward Bow (Wheel) Pose', 'Supported Headstand'],
+    hold: [15, 20],
     after: ON_BACK_EASE,
     props: ['wall'],
   }),
-  pose('Upward Plank Pose', 'seated'),
-  pose('Upward Salute', 'standing'),
+  pose('Upward Plank Pose', 'seated', { role: 'active' }),
+  pose('Upward Salute', 'standing', { opensFront: true }),
   // Upward-Facing Dog: above beginner, only inside the flow from Chaturanga, and Downward-Facing Dog after.
   pose('Upward-Facing Dog Pose', 'belly', {
     stage: 'kneeling',
@@ -252,12 +312,12 @@ export const POSE_TABLE: readonly PoseSafety[] = [
     after: [DOG],
     props: ['block'],
   }),
-  pose('Warrior I Pose', 'standing'),
+  pose('Warrior I Pose', 'standing', { opensFront: true }),
   pose('Warrior II Pose', 'standing'),
   pose('Warrior III Pose', 'standing', { props: ['block', 'wall'] }),
   pose('Wide-Angle Seated Forward Bend', 'seated', { neutral: true, props: ['blanket'] }),
   pose('Wide-Legged Forward Bend', 'standing', { neutral: true, props: ['block'] }),
-  pose('Wild Thing', 'kneeling', { peak: 'deep back bend', after: [DOG] }),
+  pose('Wild Thing', 'kneeling', { role: 'active', peak: 'deep back bend', after: [DOG] }),
 ];
 
 // ---- conditions -----------------------------------------------------------------
@@ -270,6 +330,10 @@ export interface Condition {
   ailments: Readonly<Record<number, string>>;
   /** Poses left out beyond what the catalog advises against, grouped by one line of reason. */
   leaveOut: ReadonlyArray<{ reason: string; poses: readonly string[] }>;
+  /** Poses kept but held no longer than `seconds`, with why. */
+  shorter?: { reason: string; seconds: number; poses: readonly string[] };
+  /** A cue said first in these poses when the condition is chosen. */
+  cue?: { text: string; poses: readonly string[] };
 }
 
 const HAND_BALANCES = [
@@ -290,6 +354,16 @@ const MAJOR_INVERSIONS = [
   'Plow Pose',
   'Handstand',
   'Feathered Peacock Pose',
+];
+/** Poses with the head below the heart that a short hold keeps gentle. */
+const HEAD_BELOW_HEART = [
+  DOG,
+  FOLD,
+  'Standing Half Forward Bend',
+  'Wide-Legged Forward Bend',
+  'Intense Side Stretch Pose',
+  'Big Toe Pose',
+  'Garland Pose',
 ];
 const HEAD_DOWN = [
   ...MAJOR_INVERSIONS,
@@ -339,9 +413,15 @@ export const CONDITIONS: readonly Condition[] = [
           ...HAND_BALANCES,
           'Feathered Peacock Pose',
           'Supported Headstand',
+          'Supported Shoulderstand',
+          'Plow Pose',
           'Dolphin Pose',
           'Dolphin Plank Pose',
         ],
+      },
+      {
+        reason: 'the arms reach overhead and behind, taking the body’s pull',
+        poses: ['One-Legged King Pigeon Pose', 'One-Legged King Pigeon Pose II', 'Bow Pose'],
       },
       {
         reason: 'the shoulders take load at the end of their range',
@@ -373,7 +453,16 @@ export const CONDITIONS: readonly Condition[] = [
           'Upward Bow (Wheel) Pose',
         ],
       },
-      { reason: 'the head drops back', poses: ['Camel Pose', 'Wild Thing'] },
+      {
+        reason: 'the head drops back',
+        poses: [
+          'Camel Pose',
+          'Wild Thing',
+          'One-Legged King Pigeon Pose',
+          'One-Legged King Pigeon Pose II',
+          'Lord of the Dance Pose',
+        ],
+      },
     ],
   },
   {
@@ -406,6 +495,7 @@ export const CONDITIONS: readonly Condition[] = [
           'Upward-Facing Dog Pose',
           'Reclining Hero Pose',
           'Locust Pose',
+          'Upward Plank Pose',
         ],
       },
       {
@@ -414,15 +504,9 @@ export const CONDITIONS: readonly Condition[] = [
       },
       {
         reason: 'a loaded or closed twist',
-        poses: [
-          'Noose Pose',
-          'Revolved Triangle Pose',
-          'Revolved Side Angle Pose',
-          "Bharadvaja's Twist",
-          "Marichi's Pose",
-        ],
+        poses: ['Noose Pose', 'Revolved Triangle Pose', 'Revolved Side Angle Pose', "Marichi's Pose"],
       },
-      { reason: 'the lower back holds the legs up unsupported', poses: ['Boat Pose', 'Happy Baby Pose'] },
+      { reason: 'the lower back holds the legs up unsupported', poses: ['Boat Pose'] },
     ],
   },
   {
@@ -506,12 +590,14 @@ export const CONDITIONS: readonly Condition[] = [
           'Pigeon Pose',
           'One-Legged King Pigeon Pose',
           'One-Legged King Pigeon Pose II',
+          'Lord of the Dance Pose',
         ],
       },
       {
         reason: 'strong work of the belly muscles',
-        poses: ['Boat Pose', 'Four-Limbed Staff Pose', 'Plank Pose', 'Side Plank Pose'],
+        poses: ['Boat Pose', 'Four-Limbed Staff Pose', 'Plank Pose', 'Side Plank Pose', 'Upward Plank Pose'],
       },
+      { reason: 'relaxed ligaments: no full splits', poses: ['Monkey Pose'] },
       {
         reason: 'lying long on the back presses on the great vein',
         poses: [
@@ -527,16 +613,32 @@ export const CONDITIONS: readonly Condition[] = [
         reason: 'a deep forward fold over the belly',
         poses: ['Seated Forward Bend', 'Pose Dedicated to the Sage Marichi I'],
       },
-      { reason: 'a deep fold on one leg, with a risk of falling', poses: ['Standing Splits'] },
+      {
+        reason: 'a fold or tilt on one leg, with a risk of falling',
+        poses: ['Standing Splits', 'Warrior III Pose'],
+      },
     ],
+    // The balances kept are done by a wall: balance shifts as the belly grows.
+    cue: {
+      text: 'Stand by a wall and keep a hand on it for balance.',
+      poses: ['Tree Pose', 'Half Moon Pose', 'Eagle Pose', 'Extended Hand-To-Big-Toe Pose'],
+    },
   },
   {
     key: 'highbp',
     label: 'High blood pressure or heart condition',
     ailments: { 11: 'High Blood Pressure', 46: 'Heart conditions' },
     leaveOut: [
-      { reason: 'the head is held below the heart for long', poses: [...HEAD_DOWN, 'Standing Splits'] },
+      {
+        reason: 'the head is held below the heart for long',
+        poses: [...HEAD_DOWN, 'Standing Splits', 'Extended Puppy Pose'],
+      },
+      {
+        reason: 'a hard effort that makes one hold the breath',
+        poses: [...HAND_BALANCES, 'Wild Thing', 'Locust Pose', 'Bow Pose'],
+      },
     ],
+    shorter: { reason: 'the head below the heart, briefly', seconds: 30, poses: HEAD_BELOW_HEART },
   },
   {
     key: 'lowbp',
@@ -559,7 +661,9 @@ export const CONDITIONS: readonly Condition[] = [
   {
     key: 'eyes',
     label: 'Eye pressure (glaucoma)',
-    ailments: { 35: 'Ear or Eye Infections' },
+    // The catalog has no row for raised pressure in the eyes (its nearest is infections, another
+    // complaint), so this condition leaves out only the table's own poses.
+    ailments: {},
     leaveOut: [
       {
         reason: 'the head below the heart raises the pressure in the eyes',
@@ -572,11 +676,23 @@ export const CONDITIONS: readonly Condition[] = [
           'Standing Splits',
           'Intense Side Stretch Pose',
           'Big Toe Pose',
+          'Extended Puppy Pose',
         ],
+      },
+      {
+        reason: 'a strain that holds the breath and the pressure up',
+        poses: ['Camel Pose', 'Wild Thing'],
       },
     ],
   },
 ];
+
+/** The cues the chosen conditions add to a pose, said before its own. */
+export function conditionCues(avoid: readonly string[], name: string): string[] {
+  return CONDITIONS.filter((c) => avoid.includes(c.key) && c.cue?.poses.includes(name)).map(
+    (c) => c.cue!.text,
+  );
+}
 
 /** The names of the poses a condition leaves out beyond the catalog's advice. */
 export function leftOutBy(condition: Condition): ReadonlySet<string> {

@@ -22,6 +22,16 @@
 //   practice when that is less) before the peak or any peak pose (a major
 //   inversion, a deep back bend, an arm balance). No major inversion below
 //   15 minutes or for a beginner; no deep back bend in a 5-minute practice.
+//   A deep hip opener (Lotus, Monkey, Noose) is a peak pose too, and the
+//   warm-up comes before any arm balance (Plank, Side Plank) as well.
+// - back bends: a deep back bend comes only as the peak, never in the cool
+//   phase, and only after a pose that opens the front of the body (a lunge,
+//   Warrior I, Cow, Cobra, Sphinx, Bridge...) earlier in the practice.
+// - prepared: a pose the table gives a shortest practice (Monkey from 20
+//   minutes, Upward Facing Two-Foot Staff from 30) enters only from that
+//   length; one the table says needs a preparation (Two-Foot Staff after
+//   Bridge, Wheel or Headstand) comes only after one of them in the same
+//   practice, and is never the peak.
 // - counterposes: a pose the table says must be followed is followed at once by
 //   the first allowed of its counterposes, or not used: Child's Pose after
 //   Headstand, Handstand and Forearm Stand; Fish after Shoulderstand or Plow, or
@@ -47,13 +57,18 @@
 //   the focus; a beginner's holds only poses the table rates beginner.
 // - holds by role: transitions (Chaturanga, Plank inside the flow) 1 to 3
 //   breaths; arm balances and Handstand 10 to 20 s; standing poses 30 to 45 s;
-//   seated and floor poses 45 to 90 s; restorative poses 2 to 5 minutes (only in
+//   active floor poses (back bends of strong effort, Boat, Staff Pose) 15 to
+//   30 s, a few breaths; passive seated and floor poses 45 to 90 s, restorative
+//   poses 2 to 5 minutes (only in
 //   practices of 20 minutes up). The 'flow' pace links the standing poses to
 //   the breath (15 to 25 s) and floor poses hold 30 to 60 s; its standing poses
 //   flow a few at a time (four at most) on the right side, then on the left. All holds of
 //   a practice sit at the same point of their ranges, chosen to fill the length.
-// - final rest: about a tenth of the practice and at least 2 minutes from 10
-//   minutes up, always lying: Corpse Pose, or where it is cautioned the first
+//   A pose the table gives its own shorter range holds within it, and a chosen
+//   condition may cap some holds (head below the heart at most 30 s for high
+//   blood pressure).
+// - final rest: about a tenth of the practice, at least 1 minute, and at least
+//   2 minutes from 10 minutes up, always lying: Corpse Pose, or where it is cautioned the first
 //   allowed supported or side-lying rest. Staff Pose is never a rest.
 // - sides: a pose held on one side is held on the other at once (in the 'flow'
 //   pace's standing flow, in the repeat); the total lands within 10 % of the
@@ -136,8 +151,8 @@ export interface Practice {
 
 export type BuildResult = { ok: true; practice: Practice } | { ok: false; problem: string };
 
-export const TOO_FEW_POSES =
-  'Too few poses suit these choices. Avoid fewer conditions, choose another level or a shorter practice.';
+// Never suggests dropping a condition: the poses it leaves out stay left out for a reason.
+export const TOO_FEW_POSES = 'Too few poses suit these choices. Choose another focus, level or length.';
 
 // ---- catalog facts ------------------------------------------------------------
 
@@ -234,6 +249,7 @@ export const HOLDS: Readonly<Record<Pace, Readonly<Record<Role, readonly [number
     transition: [5, 15],
     'arm balance': [10, 20],
     standing: [30, 45],
+    active: [15, 30],
     floor: [45, 90],
     restorative: [120, 300],
   },
@@ -241,15 +257,36 @@ export const HOLDS: Readonly<Record<Pace, Readonly<Record<Role, readonly [number
     transition: [5, 10],
     'arm balance': [10, 20],
     standing: [15, 25],
+    active: [15, 25],
     floor: [30, 60],
     restorative: [120, 300],
   },
 };
 
-/** The final rest: about a tenth of the practice, at least 2 minutes from 10 minutes up. */
+/** The final rest: about a tenth of the practice, at least a minute, and at least 2 from 10 minutes up. */
 export function finalRestSeconds(minutes: number): number {
   const tenth = Math.round((minutes * 6) / 15) * 15;
-  return minutes >= 10 ? Math.max(120, tenth) : tenth;
+  return Math.max(minutes >= 10 ? 120 : 60, tenth);
+}
+
+/**
+ * The seconds of one hold of a pose in its role for these choices: the role's range for the pace, within
+ * the pose's own shorter range where the table gives one, and no longer than a chosen condition's cap.
+ */
+export function holdRange(
+  inputs: Pick<PracticeInputs, 'pace' | 'avoid'>,
+  name: string,
+  role: Role,
+): readonly [number, number] {
+  let [lo, hi] = HOLDS[inputs.pace][role];
+  const own = SAFETY_OF.get(name);
+  if (own?.hold && own.role === role) [lo, hi] = [Math.max(lo, own.hold[0]), Math.min(hi, own.hold[1])];
+  for (const c of CONDITIONS)
+    if (c.shorter && inputs.avoid.includes(c.key) && c.shorter.poses.includes(name)) {
+      hi = Math.min(hi, c.shorter.seconds);
+      lo = Math.min(lo, hi);
+    }
+  return [lo, hi];
 }
 
 /** Time in the practice before the peak or any peak pose: 3 minutes, or a fifth when that is less. */
@@ -545,6 +582,13 @@ interface Plan {
   widened: string[];
   weight: (f: PoseFacts) => number;
   holds: Readonly<Record<Role, readonly [number, number]>>;
+  /** The poses whose unit holds a deep back bend, one of the arm-balance role, one needing a preparation, one opening the front. */
+  bendsBack: ReadonlySet<PoseFacts>;
+  loadsArms: ReadonlySet<PoseFacts>;
+  prepared: ReadonlySet<PoseFacts>;
+  opensFront: ReadonlySet<PoseFacts>;
+  /** A pose's hold in a role for these choices (see `holdRange`). */
+  range: (f: PoseFacts, role: Role) => readonly [number, number];
   /** The last resort: a unit may come again after one other, and a pose once more often. */
   repeatSooner: boolean;
 }
@@ -628,7 +672,8 @@ function allowedFacts(index: CatalogIndex, inputs: PracticeInputs, preferences: 
         !leftOut.has(f.pose.name) &&
         !preferences.never?.has(f.pose.name) &&
         (preferences.weights?.get(f.pose.name) ?? 1) > 0 &&
-        !gated(f.safety.peak),
+        !gated(f.safety.peak) &&
+        inputs.minutes >= (f.safety.fromMinutes ?? 0),
     ),
   );
 }
@@ -700,10 +745,21 @@ function planOf(
     );
   }
   const weight = (f: PoseFacts) => preferences.weights?.get(f.pose.name) ?? 1;
+  // The poses whose hold differs from their role's: their own range, or a chosen condition's cap.
+  const capped = new Set(
+    CONDITIONS.filter((c) => c.shorter && inputs.avoid.includes(c.key)).flatMap((c) => c.shorter!.poses),
+  );
+  const special = new Set([...body].filter((f) => f.safety.hold || capped.has(f.pose.name)));
   const stageUnits = STAGES.map((_, stage) => usable.filter((f) => f.stage === stage));
   const peaked = new Set(usable.filter((f) => units.get(f)!.some((g) => g.safety.peak)));
   const focused = new Set([...body].filter((f) => inFocus(f.pose)));
+  const unitsWith = (test: (g: PoseFacts) => boolean) =>
+    new Set(usable.filter((f) => units.get(f)!.some(test)));
   return {
+    bendsBack: unitsWith((g) => g.safety.peak === 'deep back bend'),
+    loadsArms: unitsWith((g) => g.safety.role === 'arm balance'),
+    prepared: unitsWith((g) => g.safety.preparedBy !== undefined),
+    opensFront: unitsWith((g) => g.safety.opensFront === true),
     stageUnits,
     peaked,
     focused,
@@ -717,6 +773,10 @@ function planOf(
     widened,
     weight,
     holds: HOLDS[inputs.pace],
+    range: (f, role) =>
+      role === f.safety.role && special.has(f)
+        ? holdRange(inputs, f.pose.name, role)
+        : HOLDS[inputs.pace][role],
     repeatSooner: false,
   };
 }
@@ -731,15 +791,18 @@ interface Draft {
 
 /** One pass of the rules with one stream of random numbers. */
 function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | undefined {
-  const { inputs, units, holds } = plan;
+  const { inputs, units } = plan;
   const target = inputs.minutes * 60;
   const restHold = finalRestSeconds(inputs.minutes);
   const warmUp = warmUpSeconds(inputs.minutes);
   const flowPace = inputs.pace === 'flow';
   // Time is planned at three quarters of each range, so a long practice holds longer before it repeats.
-  const mid = (role: Role) => holds[role][0] + 0.75 * (holds[role][1] - holds[role][0]);
+  const mid = (f: PoseFacts, role: Role) => {
+    const [lo, hi] = plan.range(f, role);
+    return lo + 0.75 * (hi - lo);
+  };
   /** Time a pose takes: both sides of a sided pose; the standing flow of the 'flow' pace twice. */
-  const cost = (f: PoseFacts, role: Role) => mid(role) * (f.sided || (flowPace && f.stage === 0) ? 2 : 1);
+  const cost = (f: PoseFacts, role: Role) => mid(f, role) * (f.sided || (flowPace && f.stage === 0) ? 2 : 1);
 
   const byStage = (stage: number) => plan.stageUnits[stage]!;
   const hasStanding = byStage(0).length > 0;
@@ -767,7 +830,12 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
 
   // The peak: from the focus, advanced at the advanced level, in a stage the practice reaches.
   const reachable = [...units.keys()].filter(
-    (f) => f.stage >= startStage && f !== settle && units.get(f)!.every((g) => g !== settle),
+    (f) =>
+      f.stage >= startStage &&
+      f !== settle &&
+      !f.safety.preparedBy &&
+      // The opening pose may come again after the peak (Child's Pose after Headstand), not as it.
+      units.get(f)![0] !== settle,
   );
   // The peak's pool, the first of these that holds a pose: at the advanced level, the advanced poses
   // of the focus as chosen, then of the widened focus; then the focus as chosen, then widened.
@@ -789,6 +857,7 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
 
   const peakUnit = units.get(peak)!;
   const uses = new Map<PoseFacts, number>();
+  const usedNames = new Set<string>();
   const drafts: Draft[] = [];
   let elapsed = 0;
   /** The time passed at the shortest holds, which the warm-up is measured by. */
@@ -801,6 +870,10 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
   /** The first poses of the last two units placed, and whether a restorative pose has been held. */
   const recent: PoseFacts[] = [];
   let restored = false;
+  /** Whether a pose opening the front of the body has been held, so a deep back bend may come. */
+  let frontOpen = false;
+  const peakBendsBack = plan.bendsBack.has(peak);
+  const loadsArms = (f: PoseFacts) => plan.loadsArms.has(f);
   const place = (unit: readonly PoseFacts[], phaseOfFirst: Phase) => {
     recent.unshift(unit[0]!);
     recent.length = Math.min(recent.length, plan.repeatSooner ? 1 : 2);
@@ -812,6 +885,8 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
         if (plan.focused.has(f)) answering++;
       }
       uses.set(f, (uses.get(f) ?? 0) + 1);
+      usedNames.add(f.pose.name);
+      if (f.safety.opensFront) frontOpen = true;
       if (f.safety.peak) peakPoses++;
       // Inside the flow from Plank, every pose up to the one after Chaturanga is a transition.
       const t = unit.findIndex((g) => g.safety.role === 'transition');
@@ -821,7 +896,7 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
       drafts.push({ facts: f, role, phase, flow });
       elapsed += cost(f, role);
       // The least time it can take before what follows: the flow's left side comes after the whole run.
-      early += holds[role][0] * (f.sided && !flow ? 2 : 1);
+      early += plan.range(f, role)[0] * (f.sided && !flow ? 2 : 1);
     });
   };
   place([settle], 'settle');
@@ -837,6 +912,7 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
           f !== dog &&
           f !== peak &&
           !f.safety.peak &&
+          !loadsArms(f) &&
           fits(f) &&
           units.get(f)!.every((g) => g.stage === 1 && g !== dog),
       );
@@ -861,6 +937,9 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
           g !== prev,
       ) &&
       !recent.includes(f) &&
+      (!plan.bendsBack.has(f) || (frontOpen && !peakPlaced)) &&
+      (!plan.prepared.has(f) ||
+        unit.every((g) => !g.safety.preparedBy || g.safety.preparedBy.some((n) => usedNames.has(n)))) &&
       (!restored || unit.every((g) => g.safety.neutral && g.safety.role !== 'restorative'))
     );
   }
@@ -874,6 +953,7 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
         (plan.focused.has(f) ? SCORE.focus : 0) +
         (plan.ownFocus(f.pose) ? SCORE.own : 0) +
         (prev.next.has(f.pose.id) ? SCORE.transition : 0) +
+        (peakBendsBack && !frontOpen && plan.opensFront.has(f) ? SCORE.focus : 0) +
         random() * SCORE.jitter) *
       plan.weight(f)
     );
@@ -903,7 +983,8 @@ function attemptPractice(plan: Plan, random: () => number): PracticeStep[] | und
       const waitingForPeak = !peakPlaced && peak.stage === s;
       // Before the warm-up is done and the peak is placed, no peak pose.
       const calm = (f: PoseFacts) =>
-        !plan.peaked.has(f) || (early >= warmUp && peakPlaced && peakPoses < mostPeaks(inputs.minutes));
+        (!plan.peaked.has(f) || (early >= warmUp && peakPlaced && peakPoses < mostPeaks(inputs.minutes))) &&
+        (early >= warmUp || !loadsArms(f));
       // Until the peak is placed, nothing of its unit and no restorative pose comes first.
       const clear = (f: PoseFacts) =>
         peakPlaced || units.get(f)!.every((g) => !peakUnit.includes(g) && g.safety.role !== 'restorative');
@@ -980,7 +1061,6 @@ function fitLength(
   restHold: number,
   target: number,
 ): PracticeStep[] | undefined {
-  const { holds } = plan;
   // The holds in order: both sides of a sided pose; the 'flow' pace's standing flow on the right, then the left.
   const slots: Array<{ d: Draft; side?: Side }> = [];
   for (let i = 0; i < drafts.length; i++) {
@@ -1007,21 +1087,24 @@ function fitLength(
   let least = 0;
   let most = 0;
   for (const { d } of slots) {
-    least += holds[d.role][0];
-    most += holds[d.role][1];
+    const [lo, hi] = plan.range(d.facts, d.role);
+    least += lo;
+    most += hi;
   }
   const body = target - restHold;
   const point = most === least ? 0 : Math.min(1, Math.max(0, (body - least) / (most - least)));
   const steps: PracticeStep[] = slots.map(({ d, side }) => {
-    const [lo, hi] = holds[d.role];
-    return {
+    const [lo, hi] = plan.range(d.facts, d.role);
+    const step: PracticeStep = {
       pose: d.facts.pose,
-      ...(side ? { side } : {}),
       seconds: Math.min(hi, Math.max(lo, roundTo5(lo + point * (hi - lo)))),
       phase: d.phase,
       role: d.role,
       stage: d.facts.safety.stage,
     };
+    // Set only where held on a side, without building an object to spread.
+    if (side) step.side = side;
+    return step;
   });
   const bodyTotal = steps.reduce((t, s) => t + s.seconds, 0);
   // The final rest takes what the holds leave, from its own length to a quarter more.

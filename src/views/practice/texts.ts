@@ -1,6 +1,7 @@
 // What the practice builder and player both show: texts of holds and sides, the
 // message for an unreadable code, and the catalog tables the rules read.
 import type { App } from '../../modules.ts';
+import { SAFETY_OF, conditionCues, type RestMode } from './pose-safety.ts';
 import type { PracticeStep, SequenceCatalog } from './sequence.ts';
 
 export const CATALOG_MISSING = 'The poses could not be loaded, so no practice can be built. Try again later.';
@@ -50,10 +51,42 @@ export function playedText(seconds: number): string {
   return minutes === 1 ? 'You practised for 1 minute.' : `You practised for ${minutes} minutes.`;
 }
 
-/** A pose's cues as the catalog writes them (for the right side of a pose held on both). */
-export function poseCues(app: Pick<App, 'adapters'>, step: Pick<PracticeStep, 'pose'>): string[] {
+/** How a pose is shown and said as the final rest, where the table gives it a rest of its own. */
+export function restMode(step: Pick<PracticeStep, 'pose' | 'phase'>): RestMode | undefined {
+  return step.phase === 'rest' ? SAFETY_OF.get(step.pose.name)?.asRest : undefined;
+}
+
+/** The name a step is shown and said by: the rest's own name for a pose held as a rest of its own. */
+export function stepName(step: Pick<PracticeStep, 'pose' | 'phase'>): string {
+  return restMode(step)?.name ?? step.pose.name;
+}
+
+/** The pose whose figure a step shows: the rest's own figure where the table gives one, else the step's. */
+export function figurePose<P extends Pick<PracticeStep['pose'], 'name'>>(
+  app: Pick<App, 'adapters'>,
+  step: Pick<PracticeStep, 'phase'> & { pose: P },
+): P {
+  const figure = restMode(step as Pick<PracticeStep, 'pose' | 'phase'>)?.figure;
+  const shown = figure && Object.values(app.adapters.storage.getPoses()).find((p) => p.name === figure);
+  return (shown as P | undefined) ?? step.pose;
+}
+
+/**
+ * A pose's cues as the catalog writes them (for the right side of a pose held on both); as the final
+ * rest, the rest's own cues where the table gives them (a side-lying rest never says the leg lift).
+ */
+export function poseCues(
+  app: Pick<App, 'adapters'>,
+  step: Pick<PracticeStep, 'pose' | 'phase'>,
+  avoid: readonly string[] = [],
+): string[] {
+  const own = restMode(step)?.cues;
+  if (own) return [...own];
   const alignments = app.adapters.storage.getAlignments();
-  return step.pose.alignments
-    .map((id) => alignments[String(id)]?.description)
-    .filter((d): d is string => typeof d === 'string');
+  // A chosen condition's cue (a wall for the balances in pregnancy) comes first, as the pose is set up.
+  return conditionCues(avoid, step.pose.name).concat(
+    step.pose.alignments
+      .map((id) => alignments[String(id)]?.description)
+      .filter((d): d is string => typeof d === 'string'),
+  );
 }
