@@ -95,7 +95,37 @@ function appCaching(root: string): (reply: FastifyReply, path: string) => void {
   };
 }
 
+/**
+ * The web form's pose library pages at their paths ("/yoga-poses", "/yoga-pose-tree-pose"): each is a
+ * built file beside the page ("yoga-pose-tree-pose.html"), sent like the page itself (its compressed
+ * twins, revalidated each time, 304 when unchanged). Only a path the build's addresses can take is
+ * looked up; anything else, and a pose the build wrote no page for, is not found.
+ */
+const POSE_PAGE = /^yoga-pose(?:s|(?:-[a-z0-9]+)+)$/;
+
+async function posePageRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: webRoot,
+      serve: false,
+      preCompressed: true,
+      dotfiles: 'ignore',
+      setHeaders: appCaching(webRoot),
+    });
+    const send = (page: string, reply: FastifyReply) => {
+      const file = `${page}.html`;
+      if (!POSE_PAGE.test(page) || !existsSync(join(webRoot, file))) return sendError(reply, 404, 'not found');
+      return reply.sendFile(file);
+    };
+    scope.get('/yoga-poses', (_req, reply) => send('yoga-poses', reply));
+    scope.get<{ Params: { slug: string } }>('/yoga-pose-:slug', (req, reply) =>
+      send(`yoga-pose-${req.params.slug}`, reply),
+    );
+  });
+}
+
 export async function pageRoutes(app: FastifyInstance, roots: PageRoots): Promise<void> {
+  await posePageRoutes(app, roots.webRoot);
   const common = { decorateReply: false, wildcard: true, dotfiles: 'ignore' } as const;
   // The build writes .br and .gz beside each text file; they go out by Accept-Encoding.
   const built = { ...common, preCompressed: true } as const;
