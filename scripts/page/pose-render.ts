@@ -9,7 +9,14 @@ import type { App, TemplateFn, ViewClass } from '../../src/modules.ts';
 import type { Settings } from '../../src/settings.ts';
 import { createApp } from '../../src/app.ts';
 import { LATER_MODULES } from '../../src/later-modules.ts';
-import { createPlatform } from '../../src/platform/index.ts';
+import type { Platform } from '../../src/platform/types.ts';
+import {
+  browserDeviceServices,
+  createBrowserDialogs,
+  createDownloads,
+  createLocalStore,
+  createNetworkStatus,
+} from '../../src/platform/web.ts';
 import { Router } from '../../src/routers/AppRouter.ts';
 import { compileTemplate } from '../../src/utils/template-compile.ts';
 import { HeaderView } from '../../src/views/HeaderView.ts';
@@ -37,10 +44,20 @@ export function poseScreenDrawer(settings: Settings, catalog: PoseCatalog, tplDi
   doc.body.innerHTML = '<main id="content" class="content"></main>';
   for (const [name, cls] of Object.entries(VIEWS))
     (cls as { template?: TemplateFn }).template = compileTemplate(readFileSync(`${tplDir}/${name}.html`, 'utf8'));
-  const sys = createPlatform(win as unknown as globalThis.Window);
-  // Nothing is asked of the service: a first visit draws these screens before any answer.
-  const quiet = { ...sys, http: { request: () => new Promise<never>(() => {}) } } as unknown as typeof sys;
-  const app = createApp(settings, quiet, doc, { views: VIEWS, later: LATER_MODULES }) as App;
+  const browser = win as unknown as globalThis.Window;
+  const errors: string[] = [];
+  const sys: Platform = {
+    ...browserDeviceServices(browser),
+    kv: createLocalStore(() => browser.localStorage),
+    // Nothing is asked of the service: a first visit draws these screens before any answer.
+    http: { request: () => new Promise<never>(() => {}) },
+    dialogs: createBrowserDialogs(browser),
+    files: createDownloads(browser),
+    console: { log() {}, alert() {}, error: (line, err) => errors.push(`${line} ${String(err ?? '')}`) },
+    random: () => 0.5,
+    network: createNetworkStatus(browser),
+  };
+  const app = createApp(settings, sys, doc, { views: VIEWS, later: LATER_MODULES }) as App;
   app.adapters.storage.initialize();
   app.adapters.storage.setCatalog(catalog);
   const router = new Router(app);
@@ -51,7 +68,8 @@ export function poseScreenDrawer(settings: Settings, catalog: PoseCatalog, tplDi
       router.navigate(`#${route}`);
       const view = router.current;
       const template = view && (view.constructor as ViewClass).template;
-      if (!view || !template) throw new Error(`no screen was drawn at #${route}`);
+      if (!view || !template || errors.length)
+        throw new Error(`the screen at #${route} was not drawn: ${errors.join('; ') || 'no screen'}`);
       return { content: content.innerHTML, screen: template(view) };
     },
     close: () => win.happyDOM.close(),

@@ -48,13 +48,14 @@ export class Router implements AppRouter {
   }
 
   start(): void {
-    // A page drawn at build time (the web form's pose pages) names its screen's route; the address
-    // after "#", when it names a screen, wins, and the drawing is then only a placeholder.
+    // A page drawn at build time (the web form's pose pages) names its screen's route; an address
+    // after "#" that names a screen wins, and the drawing is then only a placeholder.
     const drawn = this.content.dataset.route;
     if (drawn !== undefined) {
       delete this.content.dataset.route;
-      if (!matchRoute(this.win.location.hash)) this.win.history.replaceState(null, '', `#${drawn}`);
-      else if (this.win.location.hash.replace(/^#/, '') !== drawn) delete this.content.dataset.drawn;
+      const hash = this.win.location.hash.replace(/^#/, '');
+      if (hash === '' || !matchRoute(hash)) this.win.history.replaceState(null, '', `#${drawn}`);
+      else if (hash !== drawn) delete this.content.dataset.drawn;
     }
     if (matchRoute(this.win.location.hash)) return this.take(this.win.location.hash);
     // Nothing is shown yet, so an unknown address would leave a blank page: the home route stands in,
