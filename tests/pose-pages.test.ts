@@ -7,6 +7,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { PoseCatalog } from '../src/adapters/records.ts';
 import { resolveSettings } from '../src/settings.ts';
 import { setPoseLike } from '../src/adapters/pose-likes.ts';
+import { AboutView } from '../src/views/pages/AboutView.ts';
+import { compileTemplate } from '../src/utils/template-compile.ts';
 import { PosesView } from '../src/views/poses/PosesView.ts';
 import { PoseView } from '../src/views/poses/PoseView.ts';
 import {
@@ -70,7 +72,13 @@ describe('pose addresses', () => {
   });
 
   it.each([
-    [[{ id: 1, name: 'Tree Pose' }, { id: 2, name: 'tree  pose!' }], /share the address yoga-pose-tree-pose/],
+    [
+      [
+        { id: 1, name: 'Tree Pose' },
+        { id: 2, name: 'tree  pose!' },
+      ],
+      /share the address yoga-pose-tree-pose/,
+    ],
     [[{ id: 3, name: '¡!?' }], /no letters or digits/],
   ])('refuses a catalog whose poses cannot each have an address', (poses, error) => {
     expect(() => posePaths(poses)).toThrow(error);
@@ -92,7 +100,11 @@ describe('pose addresses', () => {
 describe('a pose page', () => {
   const catalog = structuredClone(shipped);
   const tree = catalog.poses['81']!;
-  Object.assign(tree, { name: HOSTILE, sanskrit: HOSTILE, description: `${HOSTILE} ${'Balance. '.repeat(30)}` });
+  Object.assign(tree, {
+    name: HOSTILE,
+    sanskrit: HOSTILE,
+    description: `${HOSTILE} ${'Balance. '.repeat(30)}`,
+  });
   catalog.alignments[tree.alignments[0]!]!.description = HOSTILE;
   const written = pages(catalog);
   const path = `yoga-pose-${poseSlug(HOSTILE)}`;
@@ -118,7 +130,7 @@ describe('a pose page', () => {
     ]);
   });
 
-  it("describes the pose as a how-to whose steps are its cues, in a block no text can close", () => {
+  it('describes the pose as a how-to whose steps are its cues, in a block no text can close', () => {
     const block = doc.querySelector('script[type="application/ld+json"]')!.textContent!;
     expect(block).not.toContain('<');
     const data = JSON.parse(block) as { '@type': string; name: string; step: Array<{ text: string }> };
@@ -153,7 +165,8 @@ describe('the app starting on a pose page', () => {
 
   /** The page's content area in the test page, the page's address, and the app over it. */
   function open(path: string, hash = '', prepare: (app: ReturnType<typeof screenApp>) => void = () => {}) {
-    const app = screenApp({ PosesView, PoseView }, shipped, true);
+    AboutView.template = compileTemplate(fs.readFileSync('public/tpl/AboutView.html', 'utf8'));
+    const app = screenApp({ PosesView, PoseView, AboutView }, shipped, true);
     const drawn = parse(written.get(path)!).getElementById('content')!;
     const content = document.getElementById('content')!;
     for (const name of ['data-route', 'data-drawn']) content.setAttribute(name, drawn.getAttribute(name)!);
@@ -198,5 +211,12 @@ describe('the app starting on a pose page', () => {
     const elsewhere = open('yoga-pose-tree-pose', '#!yoga-pose/Mountain%20Pose/51');
     expect(elsewhere.content.querySelector('h1')!.textContent).toBe('Mountain Pose');
     expect(elsewhere.content.dataset.drawn).toBeUndefined();
+
+    // Another screen first: the pose, reached later, is drawn, not taken from what that screen left.
+    const about = open('yoga-pose-tree-pose', '#about');
+    expect(about.content.querySelector('.pose-page')).toBeNull();
+    about.app.router!.navigate('#!yoga-pose/Tree%20Pose/81');
+    expect(about.content.querySelector('h1')!.textContent).toBe('Tree Pose');
+    expect(about.content.querySelectorAll('.pose-cues li').length).toBeGreaterThan(0);
   });
 });

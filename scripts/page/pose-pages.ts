@@ -40,7 +40,9 @@ export function posePaths(poses: readonly Pick<Pose, 'id' | 'name'>[]): Map<numb
     if (!slug) throw new Error(`pose ${pose.id} ("${pose.name}") has no letters or digits for its address`);
     const other = owners.get(slug);
     if (other !== undefined)
-      throw new Error(`poses "${other}" and "${pose.name}" would share the address ${POSE_PATH_PREFIX}${slug}`);
+      throw new Error(
+        `poses "${other}" and "${pose.name}" would share the address ${POSE_PATH_PREFIX}${slug}`,
+      );
     owners.set(slug, pose.name);
     paths.set(pose.id, POSE_PATH_PREFIX + slug);
   }
@@ -116,14 +118,24 @@ export function hintsFor(html: string, route: string): string {
  */
 export function pageFor(page: string, drawn: DrawnPage): string {
   const { head } = drawn;
-  let html = replaceOnce(hintsFor(page, drawn.route), /<title>[^<]*<\/title>/, `<title>${attr(head.title)}</title>`, 'title');
+  let html = replaceOnce(
+    hintsFor(page, drawn.route),
+    /<title>[^<]*<\/title>/,
+    `<title>${attr(head.title)}</title>`,
+    'title',
+  );
   html = replaceOnce(
     html,
     /<meta\s+name="description"\s+content="[^"]*"\s*\/>/,
     `<meta name="description" content="${attr(head.description)}" />`,
     'description',
   );
-  html = replaceOnce(html, /<link rel="canonical" href="[^"]*" \/>/, `<link rel="canonical" href="${attr(head.url)}" />`, 'canonical link');
+  html = replaceOnce(
+    html,
+    /<link rel="canonical" href="[^"]*" \/>/,
+    `<link rel="canonical" href="${attr(head.url)}" />`,
+    'canonical link',
+  );
   const tags: Array<[string, string]> = [
     ['og:type', 'article'],
     ['og:title', head.title],
@@ -171,11 +183,19 @@ export function snippet(text: string, max = 160): string {
 }
 
 /** The head of a pose's page: its cues are the how-to's steps, in catalog order. */
-export function poseHead(root: string, path: string, pose: Pose, catalog: PoseCatalog, appName: string): PageHead {
+export function poseHead(
+  root: string,
+  path: string,
+  pose: Pose,
+  catalog: PoseCatalog,
+  appName: string,
+): PageHead {
   const url = absolute(root, path);
   const image = absolute(root, posePicture(pose));
   const name = oneLine(pose.name);
-  const description = snippet(pose.description || `How to do ${name}, its benefits and the muscles it works.`);
+  const description = snippet(
+    pose.description || `How to do ${name}, its benefits and the muscles it works.`,
+  );
   const steps = pose.alignments
     .map((id) => catalog.alignments[id]?.description)
     .filter((text): text is string => typeof text === 'string' && text.trim() !== '')
@@ -238,7 +258,11 @@ export function poseLibraryPages(
 ): Array<{ path: string; page: DrawnPage }> {
   const poses = Object.values(catalog.poses).sort((a, b) => a.id - b.id);
   const paths = posePaths(poses);
-  const list = { route: 'poses', ...draw('poses'), head: poseListHead(root, poses, paths, appName, listImage) };
+  const list = {
+    route: 'poses',
+    ...draw('poses'),
+    head: poseListHead(root, poses, paths, appName, listImage),
+  };
   return [
     { path: POSE_LIST_PATH, page: list },
     ...poses.map((pose) => {

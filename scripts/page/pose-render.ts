@@ -38,12 +38,18 @@ export interface ScreenDrawer {
 }
 
 /** A drawer of the pose screens over `catalog`, with the templates read from `tplDir`. */
-export function poseScreenDrawer(settings: Settings, catalog: PoseCatalog, tplDir = 'public/tpl'): ScreenDrawer {
+export function poseScreenDrawer(
+  settings: Settings,
+  catalog: PoseCatalog,
+  tplDir = 'public/tpl',
+): ScreenDrawer {
   const win = new Window({ url: `${settings.siteUrl.replace(/\/*$/, '/')}` });
   const doc = win.document as unknown as Document;
   doc.body.innerHTML = '<main id="content" class="content"></main>';
   for (const [name, cls] of Object.entries(VIEWS))
-    (cls as { template?: TemplateFn }).template = compileTemplate(readFileSync(`${tplDir}/${name}.html`, 'utf8'));
+    (cls as { template?: TemplateFn }).template = compileTemplate(
+      readFileSync(`${tplDir}/${name}.html`, 'utf8'),
+    );
   const browser = win as unknown as globalThis.Window;
   const errors: string[] = [];
   const sys: Platform = {

@@ -12,7 +12,10 @@ import { pageFor, poseLibraryPages } from './pose-pages.ts';
 import type { poseScreenDrawer as Drawer } from './pose-render.ts';
 
 /** Writes the pose library's pages into `webDir`; returns the paths written. */
-export async function writePosePages(webDir: string, catalogPath = 'src/adapters/poses.json'): Promise<string[]> {
+export async function writePosePages(
+  webDir: string,
+  catalogPath = 'src/adapters/poses.json',
+): Promise<string[]> {
   const settings = resolveSettings({ ...process.env, SUNVALE_IS_WEB: '1' });
   const catalog = JSON.parse(readFileSync(catalogPath, 'utf8')) as PoseCatalog;
   const page = readFileSync(join(webDir, 'index.html'), 'utf8');
@@ -42,7 +45,8 @@ export async function writePosePages(webDir: string, catalogPath = 'src/adapters
     };
     try {
       const pages = poseLibraryPages(root, catalog, APP_NAME, listImage, (route) => drawer.draw(route));
-      for (const { path, page: drawn } of pages) writeFileSync(join(webDir, `${path}.html`), pageFor(page, drawn));
+      for (const { path, page: drawn } of pages)
+        writeFileSync(join(webDir, `${path}.html`), pageFor(page, drawn));
       return pages.map((p) => p.path);
     } finally {
       await drawer.close();

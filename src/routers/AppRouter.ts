@@ -48,15 +48,11 @@ export class Router implements AppRouter {
   }
 
   start(): void {
-    // A page drawn at build time (the web form's pose pages) names its screen's route; an address
-    // after "#" that names a screen wins, and the drawing is then only a placeholder.
+    // A page drawn at build time (the web form's pose pages) names its screen's route, which the
+    // address takes unless its part after "#" names a screen of its own.
     const drawn = this.content.dataset.route;
-    if (drawn !== undefined) {
-      delete this.content.dataset.route;
-      const hash = this.win.location.hash.replace(/^#/, '');
-      if (hash === '' || !matchRoute(hash)) this.win.history.replaceState(null, '', `#${drawn}`);
-      else if (hash !== drawn) delete this.content.dataset.drawn;
-    }
+    const hash = this.win.location.hash.slice(1);
+    if (drawn && (!hash || !matchRoute(hash))) this.win.history.replaceState(null, '', `#${drawn}`);
     if (matchRoute(this.win.location.hash)) return this.take(this.win.location.hash);
     // Nothing is shown yet, so an unknown address would leave a blank page: the home route stands in,
     // and the address says so, so that Back and the logo behave as on the home route.

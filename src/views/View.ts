@@ -191,7 +191,7 @@ export class View implements Screen {
     if (headingFocused) focusScreenStart(this.el);
   }
 
-  /** Writes the screen's markup into its element: a screen the page may carry already keeps it. */
+  /** Writes the screen's markup into its element (a screen the page may carry drawn keeps that). */
   protected write(html: string): void {
     this.el.innerHTML = html;
   }

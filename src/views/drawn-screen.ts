@@ -11,12 +11,14 @@ export function screenDigest(html: string): string {
 }
 
 /**
- * Whether `el` holds the page's drawing of `html`: true once, and the mark goes, so that every later
- * drawing of the screen writes as usual.
+ * Whether `el` holds the page's drawing of `html`: only for the first screen of the visit (`first`),
+ * at the route the page was drawn for, and once (the marks go), so that every other drawing, and
+ * every later one, writes as usual.
  */
-export function adoptDrawn(el: HTMLElement, html: string): boolean {
-  const drawn = el.dataset.drawn;
-  if (drawn === undefined) return false;
+export function adoptDrawn(el: HTMLElement, html: string, first: boolean): boolean {
+  const { drawn, route } = el.dataset;
   delete el.dataset.drawn;
-  return drawn === screenDigest(html) && el.childNodes.length > 0;
+  delete el.dataset.route;
+  const address = el.ownerDocument.defaultView?.location.hash.slice(1);
+  return first && drawn === screenDigest(html) && route === address && el.childNodes.length > 0;
 }

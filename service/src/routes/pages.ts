@@ -114,7 +114,8 @@ async function posePageRoutes(app: FastifyInstance, webRoot: string): Promise<vo
     });
     const send = (page: string, reply: FastifyReply) => {
       const file = `${page}.html`;
-      if (!POSE_PAGE.test(page) || !existsSync(join(webRoot, file))) return sendError(reply, 404, 'not found');
+      if (!POSE_PAGE.test(page) || !existsSync(join(webRoot, file)))
+        return sendError(reply, 404, 'not found');
       return reply.sendFile(file);
     };
     scope.get('/yoga-poses', (_req, reply) => send('yoga-poses', reply));

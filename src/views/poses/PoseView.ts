@@ -57,7 +57,7 @@ export class PoseView extends View {
 
   /** The pose's page on the web form carries the screen drawn already: the first drawing keeps it. */
   protected override write(html: string): void {
-    if (!adoptDrawn(this.el, html)) super.write(html);
+    if (!adoptDrawn(this.el, html, this.app.router?.shownRow === undefined)) super.write(html);
   }
 
   get videoDisplay(): boolean {

@@ -166,7 +166,7 @@ export class PosesView extends View {
   /** A pending rewrite of the address is dropped with the screen: the address is another's by then. */
   /** The list's page on the web form carries the screen drawn already: the first drawing keeps it. */
   protected override write(html: string): void {
-    if (!adoptDrawn(this.el, html)) super.write(html);
+    if (!adoptDrawn(this.el, html, this.app.router?.shownRow === undefined)) super.write(html);
   }
 
   override release(): void {
