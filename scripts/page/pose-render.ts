@@ -66,11 +66,14 @@ export function poseScreenDrawer(
   const app = createApp(settings, sys, doc, { views: VIEWS, later: LATER_MODULES }) as App;
   app.adapters.storage.initialize();
   app.adapters.storage.setCatalog(catalog);
-  const router = new Router(app);
-  app.router = router;
   const content = doc.getElementById('content')!;
+  let router: Router | undefined;
   return {
+    // Each screen is the visit's first, as on its page: drawn by a router that has shown nothing yet.
     draw(route) {
+      router?.current?.release();
+      router = new Router(app);
+      app.router = router;
       router.navigate(`#${route}`);
       const view = router.current;
       const template = view && (view.constructor as ViewClass).template;
