@@ -4,6 +4,7 @@
 // @vitest-environment happy-dom
 import fs from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
+import { Window } from 'happy-dom';
 import type { PoseCatalog } from '../src/adapters/records.ts';
 import { resolveSettings } from '../src/settings.ts';
 import { setPoseLike } from '../src/adapters/pose-likes.ts';
@@ -33,7 +34,7 @@ const HEAD = '<meta name="description" content="Free yoga." />\n<title>Sunvale -
 const PAGE = `<!doctype html><html lang="en"><head>
 ${HEAD}
 ${siteTags({ siteUrl: ROOT }, HEAD)}
-<script type="application/json" id="sunvale-hints">[{"address":"","prefix":false,"links":[]},{"address":"poses","prefix":false,"links":[{"rel":"preload","href":"list"}]},{"address":"!yoga-pose/","prefix":true,"links":[{"rel":"preload","href":"pose"}]}]</script>
+<script type="application/json" id="sunvale-hints">[{"address":"","prefix":false,"links":[]},{"address":"poses","prefix":false,"links":[{"rel":"preload","href":"list"}]},{"address":"!yoga-pose/","prefix":true,"links":[{"rel":"preload","href":"pose"},{"rel":"preload","as":"style","href":"./assets/poses.css","crossorigin":true}]}]</script>
 </head><body><main id="content" class="content"></main></body></html>`;
 
 const drawers: ScreenDrawer[] = [];
@@ -47,7 +48,17 @@ function pages(catalog: PoseCatalog) {
   return new Map(all.map(({ path, page }) => [path, pageFor(PAGE, page)]));
 }
 
-const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
+// The written pages are read as a browser would, without fetching what they link.
+const reader = new Window({
+  settings: {
+    disableCSSFileLoading: true,
+    handleDisabledFileLoadingAsSuccess: true,
+    disableJavaScriptEvaluation: true,
+  },
+});
+afterAll(() => reader.happyDOM.close());
+const parse = (html: string) =>
+  new reader.DOMParser().parseFromString(html, 'text/html') as unknown as Document;
 const meta = (doc: Document, key: string) =>
   doc.querySelector(`meta[property="${key}"], meta[name="${key}"]`)?.getAttribute('content');
 
@@ -114,6 +125,8 @@ describe('a pose page', () => {
   it('carries the drawn pose with its own head, every catalog text kept as text', () => {
     expect(doc.title).toBe(`${HOSTILE} - Sunvale Yoga`);
     expect(doc.querySelector('h1')!.textContent).toBe(HOSTILE);
+    // Drawn as a visit's first screen: the keyboard was never moved to its heading.
+    expect(doc.querySelector('h1')!.hasAttribute('tabindex')).toBe(false);
     expect(doc.querySelector('.pose-cues li')!.textContent).toBe(HOSTILE);
     expect(doc.querySelector('.pose-picture')!.getAttribute('alt')).toBe(HOSTILE);
     expect(doc.querySelector('link[rel="canonical"]')!.getAttribute('href')).toBe(`${ROOT}${path}`);
@@ -141,9 +154,13 @@ describe('a pose page', () => {
     );
   });
 
-  it("hints what the pose's screen needs, not the home's", () => {
+  it("hints what the pose's screen needs, not the home's, and carries its style sheets", () => {
     const hints = JSON.parse(doc.getElementById('sunvale-hints')!.textContent!) as Array<{ address: string }>;
     expect(hints.map((h) => h.address)).toEqual(['!yoga-pose/', 'poses']);
+    const sheets = [...doc.querySelectorAll('link[rel="stylesheet"]')];
+    expect(sheets.map((l) => [l.getAttribute('href'), l.hasAttribute('crossorigin')])).toEqual([
+      ['./assets/poses.css', true],
+    ]);
     const list = JSON.parse(parse(written.get('yoga-poses')!).getElementById('sunvale-hints')!.textContent!);
     expect(list.map((h: { address: string }) => h.address)).toEqual(['poses', '!yoga-pose/']);
   });

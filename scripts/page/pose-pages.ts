@@ -94,11 +94,14 @@ function metaProperty(html: string, property: string, value: string): string {
 interface Hint {
   address: string;
   prefix: boolean;
+  links: Array<{ rel: string; as?: string; href: string; crossorigin?: boolean }>;
 }
 
 /**
- * The page's hints with those of `route` first and the home address's left out: the page's script
- * takes the first hint where no other matches the address after "#", which on these pages is none.
+ * The page's hints with those of `route` first and the home address's left out (the page's script
+ * takes the first hint where no other matches the address after "#", which on these pages is none),
+ * and the style sheets of the route's screen as the page's own: the drawn screen is styled from the
+ * first paint, not when its chunk has come. The chunk loader finds them there and adds none again.
  */
 export function hintsFor(html: string, route: string): string {
   const block = new RegExp(`(<script type="application/json" id="${PAGE_HINTS_ID}">)([^<]*)(</script>)`);
@@ -109,7 +112,12 @@ export function hintsFor(html: string, route: string): string {
   if (!own) throw new Error(`the page has no hints for #${route}`);
   const rest = hints.filter((h) => h !== own && h.address !== '');
   const json = JSON.stringify([own, ...rest]).replace(/</g, '\\u003c');
-  return html.replace(block, (_, open: string, _old: string, close: string) => open + json + close);
+  const styles = own.links
+    .filter((l) => l.rel === 'preload' && l.as === 'style')
+    .map((l) => `<link rel="stylesheet"${l.crossorigin ? ' crossorigin' : ''} href="${attr(l.href)}">`);
+  return html
+    .replace(block, (_, open: string, _old: string, close: string) => open + json + close)
+    .replace('</head>', () => `  ${styles.join('\n    ')}\n  </head>`);
 }
 
 /**

@@ -66,20 +66,25 @@ export function poseScreenDrawer(
   const app = createApp(settings, sys, doc, { views: VIEWS, later: LATER_MODULES }) as App;
   app.adapters.storage.initialize();
   app.adapters.storage.setCatalog(catalog);
+  const router = new Router(app);
+  app.router = router;
   const content = doc.getElementById('content')!;
-  let router: Router | undefined;
   return {
-    // Each screen is the visit's first, as on its page: drawn by a router that has shown nothing yet.
     draw(route) {
-      router?.current?.release();
-      router = new Router(app);
-      app.router = router;
       router.navigate(`#${route}`);
       const view = router.current;
       const template = view && (view.constructor as ViewClass).template;
       if (!view || !template || errors.length)
         throw new Error(`the screen at #${route} was not drawn: ${errors.join('; ') || 'no screen'}`);
-      return { content: content.innerHTML, screen: template(view) };
+      const screen = template(view);
+      // The router gives the keyboard to the heading of every screen after the first; a visit that
+      // opens on the page has had no screen before, so its heading is drawn as the template wrote it.
+      const focused = doc.activeElement;
+      if (focused?.localName === 'h1' && content.contains(focused) && !/<h1[^>]*\stabindex=/.test(screen)) {
+        (focused as HTMLElement).blur();
+        focused.removeAttribute('tabindex');
+      }
+      return { content: content.innerHTML, screen };
     },
     close: () => win.happyDOM.close(),
   };
