@@ -154,9 +154,14 @@ describe('a pose page', () => {
     );
   });
 
-  it("hints what the pose's screen needs, not the home's, and carries its style sheets", () => {
-    const hints = JSON.parse(doc.getElementById('sunvale-hints')!.textContent!) as Array<{ address: string }>;
+  it("asks for nothing ahead of the pose's own pictures, and carries its screen's style sheets", () => {
+    const hints = JSON.parse(doc.getElementById('sunvale-hints')!.textContent!) as Array<{
+      address: string;
+      links: unknown[];
+    }>;
     expect(hints.map((h) => h.address)).toEqual(['!yoga-pose/', 'poses']);
+    // The drawn screen's pictures go first; the app's files for taking it over come after the page.
+    expect(hints[0]!.links).toEqual([]);
     const sheets = [...doc.querySelectorAll('link[rel="stylesheet"]')];
     expect(sheets.map((l) => [l.getAttribute('href'), l.hasAttribute('crossorigin')])).toEqual([
       ['./assets/poses.css', true],

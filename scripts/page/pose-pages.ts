@@ -98,8 +98,9 @@ interface Hint {
 }
 
 /**
- * The page's hints with those of `route` first and the home address's left out (the page's script
- * takes the first hint where no other matches the address after "#", which on these pages is none),
+ * The page's hints with those of `route` first, emptied, and the home address's left out (the page's
+ * script takes the first hint where no other matches the address after "#", which on these pages is
+ * none, and the drawn screen asks for nothing ahead of its own pictures),
  * and the style sheets of the route's screen as the page's own: the drawn screen is styled from the
  * first paint, not when its chunk has come. The chunk loader finds them there and adds none again.
  */
@@ -111,7 +112,8 @@ export function hintsFor(html: string, route: string): string {
   const own = hints.find((h) => (h.prefix ? route.startsWith(h.address) : route === h.address));
   if (!own) throw new Error(`the page has no hints for #${route}`);
   const rest = hints.filter((h) => h !== own && h.address !== '');
-  const json = JSON.stringify([own, ...rest]).replace(/</g, '\\u003c');
+  // The screen is drawn: what the app needs to take it over comes after the page, not beside it.
+  const json = JSON.stringify([{ ...own, links: [] }, ...rest]).replace(/</g, '\\u003c');
   const styles = own.links
     .filter((l) => l.rel === 'preload' && l.as === 'style')
     .map((l) => `<link rel="stylesheet"${l.crossorigin ? ' crossorigin' : ''} href="${attr(l.href)}">`);
