@@ -9,7 +9,8 @@ import { poseHref } from '../src/views/poses/pose-address.ts';
 import { SCREENS } from '../src/routers/screen-table.ts';
 import { APP_ICONS, APP_NAME, pageTexts } from './pwa.ts';
 import { escapeXml } from './xml.ts';
-import { POSE_LIST_PATH, posePaths } from './page/pose-pages.ts';
+import { posePaths } from './page/pose-pages.ts';
+import { POSE_LIST_PATH } from '../contract/pose-pages.ts';
 
 /** The preview picture of a shared link, drawn by the artwork scripts (1200 x 630). */
 export const SHARE_PICTURE = { path: 'images/app/share.png', width: 1200, height: 630 } as const;

@@ -12,14 +12,8 @@ import { AboutView } from '../src/views/pages/AboutView.ts';
 import { compileTemplate } from '../src/utils/template-compile.ts';
 import { PosesView } from '../src/views/poses/PosesView.ts';
 import { PoseView } from '../src/views/poses/PoseView.ts';
-import {
-  pageFor,
-  poseLibraryPages,
-  posePaths,
-  poseSlug,
-  POSE_SLUG,
-  snippet,
-} from '../scripts/page/pose-pages.ts';
+import { pageFor, poseLibraryPages, posePaths, poseSlug, snippet } from '../scripts/page/pose-pages.ts';
+import { POSE_SLUG } from '../contract/pose-pages.ts';
 import { poseScreenDrawer, type ScreenDrawer } from '../scripts/page/pose-render.ts';
 import { siteTags } from '../scripts/site.ts';
 import { screenApp } from './support/screens.ts';

@@ -10,13 +10,8 @@ import { poseHref } from '../../src/views/poses/pose-address.ts';
 import { posePicture } from '../../src/views/helpers.ts';
 import { screenDigest } from '../../src/views/drawn-screen.ts';
 import { PAGE_HINTS_ID } from '../../contract/page-hints.ts';
+import { POSE_LIST_PATH, POSE_PATH_PREFIX } from '../../contract/pose-pages.ts';
 import { escapeXml } from '../xml.ts';
-
-/** The list's page, and the start of each pose's page, as paths from the site's root. */
-export const POSE_LIST_PATH = 'yoga-poses';
-export const POSE_PATH_PREFIX = 'yoga-pose-';
-/** What the service accepts after the prefix: the slugs `poseSlug` makes. */
-export const POSE_SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
 /** A pose's name as a path segment: "Warrior II (Virabhadrasana)" -> "warrior-ii-virabhadrasana". */
 export function poseSlug(name: string): string {

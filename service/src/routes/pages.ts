@@ -11,6 +11,7 @@ import { EMBED_HELMET } from '../security.ts';
 import { sendError } from '../http-support.ts';
 import { MEDIA_PATH, SAMPLE_CLIPS } from '../../../contract/clips.ts';
 import { PAGE_SCRIPTS_FILE } from '../../../contract/page-policy.ts';
+import { POSE_LIST_PATH, POSE_PATH_PREFIX, posePageFile } from '../../../contract/pose-pages.ts';
 
 /**
  * The policy sources of the built pages' own inline scripts (each form's entry), as the build left
@@ -99,10 +100,8 @@ function appCaching(root: string): (reply: FastifyReply, path: string) => void {
  * The web form's pose library pages at their paths ("/yoga-poses", "/yoga-pose-tree-pose"): each is a
  * built file beside the page ("yoga-pose-tree-pose.html"), sent like the page itself (its compressed
  * twins, revalidated each time, 304 when unchanged). Only a path the build's addresses can take is
- * looked up; anything else, and a pose the build wrote no page for, is not found.
+ * looked up (contract/pose-pages.ts); anything else, and a pose the build wrote no page for, is not found.
  */
-const POSE_PAGE = /^yoga-pose(?:s|(?:-[a-z0-9]+)+)$/;
-
 async function posePageRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, {
@@ -113,14 +112,13 @@ async function posePageRoutes(app: FastifyInstance, webRoot: string): Promise<vo
       setHeaders: appCaching(webRoot),
     });
     const send = (page: string, reply: FastifyReply) => {
-      const file = `${page}.html`;
-      if (!POSE_PAGE.test(page) || !existsSync(join(webRoot, file)))
-        return sendError(reply, 404, 'not found');
+      const file = posePageFile(page);
+      if (!file || !existsSync(join(webRoot, file))) return sendError(reply, 404, 'not found');
       return reply.sendFile(file);
     };
-    scope.get('/yoga-poses', (_req, reply) => send('yoga-poses', reply));
-    scope.get<{ Params: { slug: string } }>('/yoga-pose-:slug', (req, reply) =>
-      send(`yoga-pose-${req.params.slug}`, reply),
+    scope.get(`/${POSE_LIST_PATH}`, (_req, reply) => send(POSE_LIST_PATH, reply));
+    scope.get<{ Params: { slug: string } }>(`/${POSE_PATH_PREFIX}:slug`, (req, reply) =>
+      send(POSE_PATH_PREFIX + req.params.slug, reply),
     );
   });
 }
