@@ -107,3 +107,69 @@ for (const form of ['app', 'web'] as const) {
     expect(sunvale.errors).toEqual([]);
   });
 }
+
+test.describe('the pose library at addresses of its own', () => {
+  // Without the start-up sync's classes, a first visit's pose screen is the one the build drew.
+  test.beforeEach(async ({ page }) => {
+    await page.route('**/api/getclasses?**', (route) => route.fulfill({ json: { data: [] } }));
+    await page.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive') return;
+        const w = window as unknown as { drawnHeading?: Element | null };
+        w.drawnHeading = document.querySelector('#content h1');
+      });
+    });
+  });
+
+  test('a pose page is the pose screen before any script, and the app keeps it', async ({
+    page,
+    sunvale,
+  }) => {
+    const served = await page.request.get('/yoga-pose-tree-pose');
+    expect(served.status()).toBe(200);
+    const html = await served.text();
+    expect(html).toContain('<h1>Tree Pose</h1>');
+    expect(html).toContain('"@type":"HowTo"');
+
+    await page.goto('/yoga-pose-tree-pose');
+    await expect(page).toHaveTitle('Tree Pose - Sunvale Yoga');
+    await expect(page.locator('link[rel="canonical"]')).toHaveAttribute('href', /\/yoga-pose-tree-pose$/);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#!yoga-pose/Tree%20Pose/81');
+    await expect(page.locator('#content')).not.toHaveAttribute('data-drawn', /./);
+    const kept = await page.evaluate(
+      () =>
+        (window as unknown as { drawnHeading?: Element }).drawnHeading ===
+        document.querySelector('#content h1'),
+    );
+    expect(kept).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/yoga-pose-tree-pose');
+
+    // The kept drawing works: a rating is pressed, and the menu leads on by "#" addresses.
+    const more = page.locator('[data-like="more"]');
+    await more.click();
+    await expect(more).toHaveAttribute('aria-pressed', 'true');
+    await page.locator('.pose-from a').first().click();
+    await expect(page.locator('#content h1')).toHaveText('Mountain Pose');
+    await page.goBack();
+    await expect(page.locator('#content h1')).toHaveText('Tree Pose');
+    await expect(page.locator('[data-like="more"]')).toHaveAttribute('aria-pressed', 'true');
+    expect(sunvale.errors).toEqual([]);
+  });
+
+  test('the list page lists the 92 poses, each leading to its detail', async ({ page, sunvale }) => {
+    await page.goto('/yoga-poses');
+    await expect(page).toHaveTitle('Yoga Poses - Sunvale Yoga');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#poses');
+    await expect(page.locator('.pose-row')).toHaveCount(92);
+    await page.locator('#pose-search').fill('tree');
+    await expect(page.locator('.pose-list > li:not([hidden])')).toHaveCount(1);
+    await page.locator('.pose-list > li:not([hidden]) a').first().click();
+    await expect(page.locator('#content h1')).toHaveText('Tree Pose');
+    expect(sunvale.errors).toEqual([]);
+  });
+
+  test('the phone form and unknown poses have no such pages', async ({ page }) => {
+    for (const path of ['/app/yoga-pose-tree-pose', '/yoga-pose-no-such-pose'])
+      expect((await page.request.get(path)).status(), path).toBe(404);
+  });
+});

@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 import { printSizes } from './check-budget.ts';
+import { writePosePages } from './page/write-pose-pages.ts';
 
 // SUNVALE_DIST moves both forms elsewhere, so parallel test runs keep apart.
 const root = process.env.SUNVALE_DIST ?? 'dist';
@@ -35,6 +36,8 @@ for (const form of forms) {
   process.env.SUNVALE_IS_WEB = form.isWeb;
   process.env.SUNVALE_OUT_DIR = form.outDir;
   await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
+  // The web form's pose library gets pages of its own, written from the finished page.
+  if (form.isWeb === '1') console.log(`wrote ${(await writePosePages(form.outDir)).length} pose pages`);
   compressTree(form.outDir);
   console.log(`built ${form.outDir}`);
 }

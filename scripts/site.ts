@@ -1,6 +1,7 @@
 // What makes the web form a good citizen of the web, written at build time: the canonical address,
 // the preview tags that a shared link shows (title, description, picture), the home-screen icon for
-// iOS, robots.txt and a sitemap of the public screens. The phone form gets none of it.
+// iOS, robots.txt and a sitemap of the public screens (the pose library at the paths of its own
+// pages, the other screens after "#"). The phone form gets none of it.
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import type { Settings } from '../src/settings.ts';
@@ -8,6 +9,8 @@ import { poseHref } from '../src/views/poses/pose-address.ts';
 import { SCREENS } from '../src/routers/screen-table.ts';
 import { APP_ICONS, APP_NAME, pageTexts } from './pwa.ts';
 import { escapeXml } from './xml.ts';
+import { posePaths } from './page/pose-pages.ts';
+import { POSE_LIST_PATH } from '../contract/pose-pages.ts';
 
 /** The preview picture of a shared link, drawn by the artwork scripts (1200 x 630). */
 export const SHARE_PICTURE = { path: 'images/app/share.png', width: 1200, height: 630 } as const;
@@ -41,8 +44,26 @@ export function sitemapRoutes(poses: readonly PoseEntry[]): string[] {
   return [...screens, ...poses.map((pose) => poseHref(pose).slice(1))];
 }
 
-export function sitemapXml(siteUrl: string, routes: readonly string[]): string {
-  const urls = routes.map((route) => `  <url><loc>${escapeXml(screenUrl(siteUrl, route))}</loc></url>`);
+/** The routes whose screens have a page of their own, and its path: the pose list and every pose. */
+export function libraryPages(poses: readonly PoseEntry[]): Map<string, string> {
+  const paths = posePaths(poses);
+  return new Map([
+    ['poses', POSE_LIST_PATH],
+    ...poses.map((pose): [string, string] => [poseHref(pose).slice(1), paths.get(pose.id)!]),
+  ]);
+}
+
+/** The sitemap of `routes`: a route in `pages` at its page's path, any other after "#". */
+export function sitemapXml(
+  siteUrl: string,
+  routes: readonly string[],
+  pages: ReadonlyMap<string, string> = new Map(),
+): string {
+  const url = (route: string) => {
+    const page = pages.get(route);
+    return page === undefined ? screenUrl(siteUrl, route) : siteRoot(siteUrl) + page;
+  };
+  const urls = routes.map((route) => `  <url><loc>${escapeXml(url(route))}</loc></url>`);
   return (
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
     '<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n' +
@@ -96,11 +117,12 @@ export function sitePlugin(settings: Settings): Plugin {
     },
     generateBundle() {
       if (!settings.isWeb) return;
+      const poses = catalogPoses();
       this.emitFile({ type: 'asset', fileName: 'robots.txt', source: robotsTxt(settings.siteUrl) });
       this.emitFile({
         type: 'asset',
         fileName: 'sitemap.xml',
-        source: sitemapXml(settings.siteUrl, sitemapRoutes(catalogPoses())),
+        source: sitemapXml(settings.siteUrl, sitemapRoutes(poses), libraryPages(poses)),
       });
     },
   };

@@ -1,7 +1,15 @@
 // What the build writes for the web form as a citizen of the web: the sitemap, robots.txt and head
 // tags, and the service worker's settings (which answers it keeps, and that only the web form has one).
 import { describe, expect, it } from 'vitest';
-import { catalogPoses, robotsTxt, screenUrl, siteTags, sitemapRoutes, sitemapXml } from '../scripts/site.ts';
+import {
+  catalogPoses,
+  libraryPages,
+  robotsTxt,
+  screenUrl,
+  siteTags,
+  sitemapRoutes,
+  sitemapXml,
+} from '../scripts/site.ts';
 import { classListPattern, pageTexts, pwaOptions, webManifest } from '../scripts/pwa.ts';
 import { matchRoute } from '../src/routers/screen-table.ts';
 import { resolveSettings } from '../src/settings.ts';
@@ -15,6 +23,23 @@ describe('sitemap', () => {
     expect(routes.filter((r) => r.startsWith('!yoga-pose/'))).toHaveLength(92);
     for (const route of routes) expect(matchRoute(route), route).toBeDefined();
     for (const hidden of ['login', 'signup', 'logout', 'account']) expect(routes).not.toContain(hidden);
+  });
+
+  it('lists the pose list and every pose at the path of its page, the other screens after "#"', () => {
+    const poses = catalogPoses();
+    const xml = sitemapXml('https://example.test/', routes, libraryPages(poses));
+    const locs = [...xml.matchAll(/<loc>([^<]*)<\/loc>/g)].map((m) => m[1]!);
+    expect(locs.slice(0, 4)).toEqual([
+      'https://example.test/',
+      'https://example.test/#today',
+      'https://example.test/#classes',
+      'https://example.test/yoga-poses',
+    ]);
+    const posePages = locs.filter((loc) => /^https:\/\/example\.test\/yoga-pose-[a-z0-9-]+$/.test(loc));
+    expect(posePages).toHaveLength(poses.length);
+    expect(new Set(posePages).size).toBe(poses.length);
+    expect(locs).toContain('https://example.test/yoga-pose-tree-pose');
+    expect(xml).not.toContain('yoga-pose/');
   });
 
   it('writes absolute addresses under the site, escaped for XML', () => {

@@ -1,6 +1,6 @@
 // Start-up on a phone over a slow network: time from navigation to the first screen
 // drawn (the web home, new and returning; the splash; Today's Class on both forms; a
-// pose detail), each as a ratio to a static page showing the same screen with the
+// pose detail at its own page), each as a ratio to a static page showing the same screen with the
 // same pictures and styles and no script (the limit), served by the service like
 // the app's own page (compressed, same headers), measured alternately, each load in
 // a fresh browser context. A waterfall summary per screen says where the time went.
@@ -49,6 +49,8 @@ interface Screen {
   slug: string;
   form: Form;
   hash: string;
+  /** Where a visit opens the screen, when not at the form's page and `hash`: a page of its own. */
+  path?: string;
   /** The screen's root element, in the app and in its static copy alike. */
   selector: string;
   /** A returning user: the sample catalog held, today's class among it. */
@@ -104,10 +106,11 @@ const SCREENS: Screen[] = [
     returning: true,
   },
   {
-    name: 'web pose detail',
+    name: 'web pose detail, at its own address',
     slug: 'pose',
     form: 'web',
     hash: '#!yoga-pose/Tree%20Pose/81',
+    path: '/yoga-pose-tree-pose',
     selector: '#content .pose-page h1',
     returning: false,
   },
@@ -123,6 +126,11 @@ async function returningUser(origin: string): Promise<Record<string, unknown>> {
 
 function formPath(form: Form): string {
   return form === 'web' ? '/' : '/app/';
+}
+
+/** Where the measured visit opens `screen`. */
+function screenPath(screen: Screen): string {
+  return screen.path ?? formPath(screen.form) + screen.hash;
 }
 
 interface LoadOptions {
@@ -259,8 +267,7 @@ async function benchScreens(browser: Browser, origin: string): Promise<Map<strin
   const limit = new Map<string, LoadTimes[]>(SCREENS.map((s) => [s.slug, []]));
   for (let run = 0; run < RUNS; run++) {
     for (const screen of SCREENS) {
-      const app = () =>
-        load(browser, { url: origin + formPath(screen.form) + screen.hash, screen, profile: SLOW });
+      const app = () => load(browser, { url: origin + screenPath(screen), screen, profile: SLOW });
       const plain = () => load(browser, { url: origin + pages.get(screen.slug)!, screen, profile: SLOW });
       // Alternate which goes first, so a drift of the machine falls on both.
       if (run % 2 === 0) {

@@ -2,6 +2,7 @@
 // JSON answers for unknown routes and malformed requests.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
@@ -17,6 +18,12 @@ beforeAll(() => {
   for (const dir of ['web', 'app', 'images', 'media']) mkdirSync(join(root, dir));
   writeFileSync(join(root, 'web', 'index.html'), '<!doctype html><title>web</title>');
   writeFileSync(join(root, 'web', '.secret'), 'hidden');
+  writeFileSync(join(root, 'web', '.yoga-pose-x.html'), 'hidden');
+  writeFileSync(join(root, 'web', 'robots.txt'), 'User-agent: *');
+  const tree = '<!doctype html><title>Tree Pose</title>'.padEnd(1024, ' ');
+  writeFileSync(join(root, 'web', 'yoga-pose-tree-pose.html'), tree);
+  writeFileSync(join(root, 'web', 'yoga-pose-tree-pose.html.gz'), gzipSync(tree));
+  writeFileSync(join(root, 'web', 'yoga-poses.html'), '<!doctype html><title>Yoga Poses</title>');
   writeFileSync(join(root, 'app', 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(root, 'images', 'class_12.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
   writeFileSync(join(root, 'media', 'sample.mp4'), Buffer.alloc(2048, 1));
@@ -137,6 +144,45 @@ describe('served files', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain(type);
     expect(res.body).toContain(`<title>${title}</title>`);
+  });
+
+  it('serves the pose pages at their paths like the page: revalidated, 304 when unchanged, compressed', async () => {
+    const page = await app.inject({ url: '/' });
+    for (const [url, title] of [
+      ['/yoga-pose-tree-pose', 'Tree Pose'],
+      ['/yoga-poses', 'Yoga Poses'],
+    ] as const) {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.body).toContain(`<title>${title}</title>`);
+      expect(res.headers['cache-control']).toBe(page.headers['cache-control']);
+      expect(res.headers['content-security-policy']).toBe(page.headers['content-security-policy']);
+      const etag = String(res.headers.etag);
+      expect(etag).not.toBe('undefined');
+      const again = await app.inject({ url, headers: { 'if-none-match': etag } });
+      expect(again.statusCode).toBe(304);
+    }
+    const zipped = await app.inject({ url: '/yoga-pose-tree-pose', headers: { 'accept-encoding': 'gzip' } });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).toString()).toContain('<title>Tree Pose</title>');
+    // The other files at the root are still the static server's.
+    expect((await app.inject({ url: '/robots.txt' })).body).toBe('User-agent: *');
+  });
+
+  it.each([
+    '/yoga-pose-mountain-pose',
+    '/yoga-pose-Tree-Pose',
+    '/yoga-pose-tree-pose.html',
+    '/yoga-pose-..%2Fyoga-poses',
+    '/yoga-pose-%2e%2e%2f.secret',
+    '/yoga-pose--',
+    '/yoga-pose-x',
+    '/.yoga-pose-x.html',
+  ])('finds no pose page at %s', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('hidden');
   });
 
   it('redirects /app to /app/', async () => {

@@ -48,6 +48,14 @@ export class Router implements AppRouter {
   }
 
   start(): void {
+    // A page drawn at build time (the web form's pose pages) names its screen's route, which the
+    // address takes unless its part after "#" names a screen of its own.
+    const drawn = this.content.dataset.route;
+    const hash = this.win.location.hash.slice(1);
+    if (drawn && (!hash || !matchRoute(hash))) this.win.history.replaceState(null, '', `#${drawn}`);
+    // That drawing is the first screen: the app takes it over once the page and its pictures are in.
+    if (drawn && this.app.document.readyState !== 'complete')
+      return void this.win.addEventListener('load', () => this.start(), { once: true });
     if (matchRoute(this.win.location.hash)) return this.take(this.win.location.hash);
     // Nothing is shown yet, so an unknown address would leave a blank page: the home route stands in,
     // and the address says so, so that Back and the logo behave as on the home route.

@@ -185,10 +185,15 @@ export class View implements Screen {
     // A screen drawn again (its class has come) keeps the keyboard on its heading, not on the page.
     const heading = this.el.querySelector('h1');
     const headingFocused = heading !== null && heading === this.el.ownerDocument.activeElement;
-    this.el.innerHTML = template ? template(this) : missingPageMarkup(this.viewClass);
+    this.write(template ? template(this) : missingPageMarkup(this.viewClass));
     this.embedShared();
     if (template) this.afterRender();
     if (headingFocused) focusScreenStart(this.el);
+  }
+
+  /** Writes the screen's markup into its element (a screen the page may carry drawn keeps that). */
+  protected write(html: string): void {
+    this.el.innerHTML = html;
   }
 
   /** Places the shared header and footer into this screen's slots. */

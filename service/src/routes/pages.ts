@@ -11,6 +11,7 @@ import { EMBED_HELMET } from '../security.ts';
 import { sendError } from '../http-support.ts';
 import { MEDIA_PATH, SAMPLE_CLIPS } from '../../../contract/clips.ts';
 import { PAGE_SCRIPTS_FILE } from '../../../contract/page-policy.ts';
+import { POSE_LIST_PATH, POSE_PATH_PREFIX, posePageFile } from '../../../contract/pose-pages.ts';
 
 /**
  * The policy sources of the built pages' own inline scripts (each form's entry), as the build left
@@ -95,7 +96,35 @@ function appCaching(root: string): (reply: FastifyReply, path: string) => void {
   };
 }
 
+/**
+ * The web form's pose library pages at their paths ("/yoga-poses", "/yoga-pose-tree-pose"): each is a
+ * built file beside the page ("yoga-pose-tree-pose.html"), sent like the page itself (its compressed
+ * twins, revalidated each time, 304 when unchanged). Only a path the build's addresses can take is
+ * looked up (contract/pose-pages.ts); anything else, and a pose the build wrote no page for, is not found.
+ */
+async function posePageRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: webRoot,
+      serve: false,
+      preCompressed: true,
+      dotfiles: 'ignore',
+      setHeaders: appCaching(webRoot),
+    });
+    const send = (page: string, reply: FastifyReply) => {
+      const file = posePageFile(page);
+      if (!file || !existsSync(join(webRoot, file))) return sendError(reply, 404, 'not found');
+      return reply.sendFile(file);
+    };
+    scope.get(`/${POSE_LIST_PATH}`, (_req, reply) => send(POSE_LIST_PATH, reply));
+    scope.get<{ Params: { slug: string } }>(`/${POSE_PATH_PREFIX}:slug`, (req, reply) =>
+      send(POSE_PATH_PREFIX + req.params.slug, reply),
+    );
+  });
+}
+
 export async function pageRoutes(app: FastifyInstance, roots: PageRoots): Promise<void> {
+  await posePageRoutes(app, roots.webRoot);
   const common = { decorateReply: false, wildcard: true, dotfiles: 'ignore' } as const;
   // The build writes .br and .gz beside each text file; they go out by Accept-Encoding.
   const built = { ...common, preCompressed: true } as const;

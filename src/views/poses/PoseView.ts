@@ -8,6 +8,7 @@ import '../../styles/poses.css';
 import type { App, HandlerOf } from '../../modules.ts';
 import type { Pose, PoseProduct } from '../../adapters/records.ts';
 import { View } from '../View.ts';
+import { adoptDrawn } from '../drawn-screen.ts';
 import { openOutside } from '../../platform/links.ts';
 import { isWebAddress } from '../../../contract/web-address.ts';
 import { pathSegment, posePicture, posePageWebp, productWebp } from '../helpers.ts';
@@ -52,6 +53,11 @@ export class PoseView extends View {
       }
     }
     this.redrawWhenOnline(() => this.videoDisplay);
+  }
+
+  /** The pose's page on the web form carries the screen drawn already: the first drawing keeps it. */
+  protected override write(html: string): void {
+    if (!adoptDrawn(this.el, html, this.app.router?.shownRow === undefined)) super.write(html);
   }
 
   get videoDisplay(): boolean {

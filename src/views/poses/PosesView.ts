@@ -10,6 +10,7 @@
 import '../../styles/poses.css';
 import type { App, HandlerOf, RouteParams } from '../../modules.ts';
 import { View } from '../View.ts';
+import { adoptDrawn } from '../drawn-screen.ts';
 import { posePicture, poseWebp } from '../helpers.ts';
 import { EMPTY_QUERY, parsePoseQuery, poseListAddress, queryPart, type PoseQuery } from './pose-query.ts';
 import { poseHref } from './pose-address.ts';
@@ -163,6 +164,11 @@ export class PosesView extends View {
   }
 
   /** A pending rewrite of the address is dropped with the screen: the address is another's by then. */
+  /** The list's page on the web form carries the screen drawn already: the first drawing keeps it. */
+  protected override write(html: string): void {
+    if (!adoptDrawn(this.el, html, this.app.router?.shownRow === undefined)) super.write(html);
+  }
+
   override release(): void {
     clearTimeout(this.addressTimer);
     this.addressTimer = undefined;
