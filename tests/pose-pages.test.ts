@@ -216,6 +216,16 @@ describe('the app starting on a pose page', () => {
     expect(JSON.stringify(app.adapters.storage.getProfile())).toContain('Tree Pose');
   });
 
+  it('searches for what was typed into the list page before the app took it over', () => {
+    const { content, heading } = open('yoga-poses', '', () => {
+      document.querySelector<HTMLInputElement>('#pose-search')!.value = 'tree';
+    });
+    expect(content.querySelector('h1')).toBe(heading);
+    const shown = [...content.querySelectorAll<HTMLElement>('.pose-list > li')].filter((li) => !li.hidden);
+    expect(shown.map((li) => li.textContent!.trim()).join(' ')).toContain('Tree Pose');
+    expect(shown.length).toBeLessThan(5);
+  });
+
   it('draws anew what this device shows otherwise, and what the address after "#" names', () => {
     const rated = open('yoga-pose-tree-pose', '', (app) => {
       setPoseLike(app.adapters.storage.getProfile(), 'Tree Pose', 'more');

@@ -68,6 +68,8 @@ export class PosesView extends View {
   private readonly tables: SearchTables;
   private readonly index: PoseIndex;
   private shownIds: ReadonlySet<number>;
+  /** What the page's own search field held when the app took the page over. */
+  private typedBefore: string | undefined;
   private addressTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(app: App, el: HTMLElement, model?: unknown, params?: RouteParams) {
@@ -163,12 +165,16 @@ export class PosesView extends View {
     return new Set(searchPoses(this.index, query));
   }
 
-  /** A pending rewrite of the address is dropped with the screen: the address is another's by then. */
-  /** The list's page on the web form carries the screen drawn already: the first drawing keeps it. */
+  /**
+   * The list's page on the web form carries the screen drawn already: the first drawing keeps it, and
+   * words typed into its search field before the app took the page over are searched for then.
+   */
   protected override write(html: string): void {
-    if (!adoptDrawn(this.el, html, this.app.router?.shownRow === undefined)) super.write(html);
+    if (!adoptDrawn(this.el, html, this.app.router?.shownRow === undefined)) return super.write(html);
+    this.typedBefore = this.el.querySelector<HTMLInputElement>('#pose-search')?.value ?? '';
   }
 
+  /** A pending rewrite of the address is dropped with the screen: the address is another's by then. */
   override release(): void {
     clearTimeout(this.addressTimer);
     this.addressTimer = undefined;
@@ -177,7 +183,10 @@ export class PosesView extends View {
 
   /** Rows the query leaves out are hidden as soon as the list is drawn, before the first paint. */
   protected override afterRender(): void {
-    this.drawResults(false);
+    const typed = this.typedBefore;
+    this.typedBefore = undefined;
+    if (typed && typed !== this.query.q) this.update({ ...this.query, q: typed }, ADDRESS_PAUSE_MS);
+    else this.drawResults(false);
   }
 
   private drawResults(browseChanged: boolean): void {
