@@ -11,13 +11,8 @@ import type {
   ReminderRequest,
   StatusBarService,
 } from '../src/platform/types.ts';
-import { REMINDER_ID } from '../src/platform/device-calls.ts';
-import {
-  capacitorPlugins,
-  createDeviceServices,
-  isTabletScreen,
-  type DevicePlugins,
-} from '../src/platform/device.ts';
+import { REMINDER_ID, type DevicePlugins } from '../src/platform/device-calls.ts';
+import { capacitorPlugins, createDeviceServices, isTabletScreen } from '../src/platform/device.ts';
 import { inNativeShell } from '../src/platform/shell.ts';
 import { isWebAddress } from '../contract/web-address.ts';
 import { createRateApp } from '../src/utils/rateapp.ts';

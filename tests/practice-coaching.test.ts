@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest';
 import shipped from '../src/adapters/poses.json';
 import type { Pose, PoseCatalog } from '../src/adapters/records.ts';
 import { NAMED_SIDE, SIDE_WORDS, cueForSide } from '../src/views/practice/sides.ts';
-import { propsText } from '../src/views/practice/props.ts';
 import { practiceProps } from '../src/views/practice/sequence.ts';
 import {
   ALL_COACHING,
@@ -16,7 +15,7 @@ import {
   type Coaching,
 } from '../src/views/practice/coaching.ts';
 import type { PracticeStep, Side } from '../src/views/practice/sequence.ts';
-import { poseCues, stepName } from '../src/views/practice/texts.ts';
+import { poseCues, propsText, stepName } from '../src/views/practice/texts.ts';
 import { SAFETY_OF } from '../src/views/practice/pose-safety.ts';
 
 const catalog = shipped as unknown as PoseCatalog;

@@ -17,7 +17,7 @@ import {
   readBackup,
 } from '../src/utils/backup.ts';
 import type { Profile } from '../src/adapters/records.ts';
-import { MAX_ENTRY_MINUTES } from '../src/adapters/practice-stats.ts';
+import { MAX_ENTRY_MINUTES } from '../src/adapters/practice-entry.ts';
 import { RESTORE_NOT_SAVED_TEXT, restoreBackup } from '../src/views/studio/studio-record.ts';
 import { profileWith } from './support/profile.ts';
 import { FakeNotifications, fakePlatform, flush, makeApp } from './support/fakes.ts';

@@ -6,14 +6,12 @@ import {
   calendarMonths,
   calendarWeeks,
   currentStreak,
-  historyEntry,
   isHistoryEntry,
-  localDay,
   longestStreak,
   practiceDays,
   weekTotals,
-  type HistoryEntry,
 } from '../src/adapters/practice-stats.ts';
+import { historyEntry, localDay, type HistoryEntry } from '../src/adapters/practice-entry.ts';
 
 /** "2026-03-29 00:05/10" = one completion of 10 minutes on that day at that time. */
 function history(...items: string[]): HistoryEntry[] {

@@ -5,7 +5,7 @@ import { Window } from 'happy-dom';
 import { createStorage } from '../../src/adapters/storage.ts';
 import { PROFILE_KEY } from '../../src/adapters/profiles.ts';
 import { fakePlatform, makeApp } from '../../tests/support/fakes.ts';
-import { historyEntry } from '../../src/adapters/practice-stats.ts';
+import { historyEntry } from '../../src/adapters/practice-entry.ts';
 import { median, ratioRow, printTable } from './stats.ts';
 
 const window = new Window();

@@ -5,7 +5,13 @@
 // opened for the native shell's origins on "/api" only.
 import type { FastifyInstance } from 'fastify';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
-import { embedDirectives, pageHeaderDirectives, type PolicySources } from '../../contract/page-policy.ts';
+// The Permissions-Policy header has the same writer as the page policies.
+import {
+  embedDirectives,
+  pageHeaderDirectives,
+  PERMISSIONS_POLICY,
+  type PolicySources,
+} from '../../contract/page-policy.ts';
 
 /** Origins of the native shell's web view (Android https and http schemes, iOS). */
 export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'] as const;
@@ -24,10 +30,6 @@ export function helmetOptions(extra: PolicySources): FastifyHelmetOptions {
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   };
 }
-
-// The Permissions-Policy header has the same writer as the page policies.
-import { PERMISSIONS_POLICY } from '../../contract/page-policy.ts';
-export { PERMISSIONS_POLICY };
 
 /** Route-level helmet settings for the embed page: framable by the app, no X-Frame-Options. */
 export const EMBED_HELMET = {

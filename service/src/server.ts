@@ -29,14 +29,8 @@ import {
   registerFormParser,
   sendError,
 } from './http-support.ts';
-import {
-  helmetOptions,
-  PERMISSIONS_POLICY,
-  registerHsts,
-  routerAnswerHeaders,
-  SHELL_ORIGINS,
-} from './security.ts';
-import type { PolicySources } from '../../contract/page-policy.ts';
+import { helmetOptions, registerHsts, routerAnswerHeaders, SHELL_ORIGINS } from './security.ts';
+import { PERMISSIONS_POLICY, type PolicySources } from '../../contract/page-policy.ts';
 import { healthRoutes } from './routes/health.ts';
 import { limitConnections } from './connections.ts';
 import { classRoutes, CLASS_NOT_FOUND } from './routes/classes.ts';

@@ -9,15 +9,8 @@
 
 import { MAX_ENTRY_MINUTES, pad, type HistoryEntry } from './practice-entry.ts';
 
-// What recording a completion needs lives in practice-entry.ts, which the first screen carries; the
-// rest of the record's rules come with the screens that show it.
-export {
-  historyEntry,
-  localDay,
-  MAX_ENTRY_MINUTES,
-  practisedMinutes,
-  type HistoryEntry,
-} from './practice-entry.ts';
+// What recording a completion needs (the entry, its local day and minutes) lives in practice-entry.ts,
+// which the first screen carries; the rest of the record's rules come with the screens that show it.
 
 /** What was practised on one local day. */
 export interface DaySummary {

@@ -17,8 +17,6 @@ import { browserDeviceServices } from './web.ts';
 
 import { inNativeShell } from './shell.ts';
 
-export type { DevicePlugins } from './device-calls.ts';
-
 export interface DeviceOptions {
   /** Inside the native shell; told from the shell's bridge when not given. */
   native?: boolean;

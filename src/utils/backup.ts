@@ -5,7 +5,8 @@
 // is one nested deeper or holding more than a profile of this app ever does: it is
 // checked before it is taken, as the device could not keep it (nor write it back).
 import { isRecord, type Profile } from '../adapters/records.ts';
-import { isHistoryEntry, localDay } from '../adapters/practice-stats.ts';
+import { isHistoryEntry } from '../adapters/practice-stats.ts';
+import { localDay } from '../adapters/practice-entry.ts';
 import { reminderChoice } from './notifications.ts';
 
 export const BACKUP_APP = 'sunvale-yoga';

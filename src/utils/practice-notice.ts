@@ -3,7 +3,8 @@
 // changes, floats over the page so nothing else moves, is announced politely by
 // screen readers and goes away by itself.
 import type { App } from '../modules.ts';
-import { currentStreak, localDay, practiceDays } from '../adapters/practice-stats.ts';
+import { currentStreak, practiceDays } from '../adapters/practice-stats.ts';
+import { localDay } from '../adapters/practice-entry.ts';
 import '../styles/notice.css';
 
 /** How long the notice stays. */

@@ -10,7 +10,8 @@ import { textOf } from '../helpers.ts';
 import { displayName } from '../class-display.ts';
 import { classDoneText, classFacts, placeholderClass, videoAddress } from '../class-texts.ts';
 import { completionSeconds } from '../class-rules.ts';
-import { currentStreak, localDay, practiceDays } from '../../adapters/practice-stats.ts';
+import { currentStreak, practiceDays } from '../../adapters/practice-stats.ts';
+import { localDay } from '../../adapters/practice-entry.ts';
 
 export const ADD_TO_STUDIO = 'Add To Studio';
 export const REMOVE_FROM_STUDIO = 'Remove From Studio';

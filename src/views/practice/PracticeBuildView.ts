@@ -10,7 +10,6 @@ import type { Pose } from '../../adapters/records.ts';
 import { SAVED, savedPractices } from '../../adapters/practices.ts';
 import { isSaved, practiceSettings, setPracticeSettings, setSaved } from '../../adapters/practice-members.ts';
 import { COACHING_PARTS, coachingOf, readyTimes } from './coaching.ts';
-import { propsText } from './props.ts';
 import { practicePreferences } from './practice-preferences.ts';
 import { FEELS, practiceFeel, setPracticeFeel } from '../../adapters/pose-likes.ts';
 import { linkSharer } from '../../platform/share.ts';
@@ -37,6 +36,7 @@ import {
   CODE_UNREADABLE,
   SIDE_LABEL,
   holdText,
+  propsText,
   sequenceCatalog,
   standingCategories,
   stepName,

@@ -11,9 +11,8 @@
 // Each part the user may switch off is one member of `Coaching`; the name is
 // always said while the voice is on.
 import { practiceProps, type Pace, type PracticeStep } from './sequence.ts';
-import { propsText } from './props.ts';
 import { cueForSide } from './sides.ts';
-import { SIDE_LABEL, restMode, stepName } from './texts.ts';
+import { SIDE_LABEL, propsText, restMode, stepName } from './texts.ts';
 
 export interface Coaching {
   /** How to come into the pose: the transition, the change of position, "Switch sides". */

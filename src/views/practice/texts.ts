@@ -1,7 +1,7 @@
-// What the practice builder and player both show: texts of holds and sides, the
+// What the practice builder and player both show: texts of holds, sides and props, the
 // message for an unreadable code, and the catalog tables the rules read.
 import type { App } from '../../modules.ts';
-import { SAFETY_OF, conditionCues, type RestMode } from './pose-safety.ts';
+import { SAFETY_OF, conditionCues, type Prop, type RestMode } from './pose-safety.ts';
 import type { PracticeStep, SequenceCatalog } from './sequence.ts';
 
 export const CATALOG_MISSING = 'The poses could not be loaded, so no practice can be built. Try again later.';
@@ -89,4 +89,13 @@ export function poseCues(
       .map((id) => alignments[String(id)]?.description)
       .filter((d): d is string => typeof d === 'string'),
   );
+}
+
+/**
+ * The props a practice needs, as the builder lists them and the voice names them before the first
+ * pose: "a wall", "a wall and a blanket", "a wall, a blanket and a strap".
+ */
+export function propsText(props: readonly Prop[]): string {
+  const named = props.map((p) => `a ${p}`);
+  return named.length <= 1 ? (named[0] ?? '') : `${named.slice(0, -1).join(', ')} and ${named.at(-1)}`;
 }

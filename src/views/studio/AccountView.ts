@@ -15,7 +15,7 @@ import { sortedKeys } from '../class-rules.ts';
 import { practiceSummary, type PracticeSummary } from './studio-practice.ts';
 import * as studioRecord from './studio-record.ts';
 import type { ClassRecord, KeptProfile, ReminderChoice } from '../../adapters/records.ts';
-import { localDay } from '../../adapters/practice-stats.ts';
+import { localDay } from '../../adapters/practice-entry.ts';
 import { DEFAULT_REMINDER_TIME, reminderChoice } from '../../utils/notifications.ts';
 import { savedPractices } from '../../adapters/practices.ts';
 import { studioAccount, type StudioAccount } from './studio-account.ts';

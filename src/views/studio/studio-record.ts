@@ -4,7 +4,8 @@
 import type { App } from '../../modules.ts';
 import '../../styles/studio.css';
 import type { KeptProfile, ReminderChoice } from '../../adapters/records.ts';
-import { addDays, localDay } from '../../adapters/practice-stats.ts';
+import { addDays } from '../../adapters/practice-stats.ts';
+import { localDay } from '../../adapters/practice-entry.ts';
 import {
   BACKUP_MAX_BYTES,
   BACKUP_TYPE,
